@@ -1,0 +1,33 @@
+import type { ExpoConfig } from 'expo/config';
+
+// The four settings of the app, fixed at build time from the environment.
+// Defaults point at the local stand-in of the service (npm run service).
+const apiBaseUrl = (process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+const config: ExpoConfig = {
+  name: 'ZARVO',
+  slug: 'zarvo',
+  scheme: 'zarvo',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  web: { bundler: 'metro', output: 'single' },
+  plugins: ['expo-router', 'expo-secure-store', 'expo-location'],
+  android: {
+    package: 'uz.zarvo.app',
+    config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY || '' } },
+  },
+  ios: {
+    bundleIdentifier: 'uz.zarvo.app',
+    config: { googleMapsApiKey: process.env.GOOGLE_MAPS_API_KEY || '' },
+  },
+  extra: {
+    apiBaseUrl,
+    privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL || `${apiBaseUrl}/privacy`,
+    termsUrl: process.env.EXPO_PUBLIC_TERMS_URL || `${apiBaseUrl}/terms`,
+    supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+998712000000',
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  },
+};
+
+export default config;

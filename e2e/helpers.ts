@@ -1,0 +1,68 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+
+export const SERVICE_URL = 'http://127.0.0.1:18787';
+export const SMS_CODE = '123456';
+
+let counter = 0;
+
+/** A fresh Uzbek mobile number per call, so that parallel tests never share a driver. */
+export function uniquePhone(): string {
+  counter += 1;
+  const n = (Date.now() % 1_000_000) * 100 + ((process.pid * 7 + counter) % 100);
+  return `+99893${String(n).padStart(7, '0').slice(-7)}`;
+}
+
+export interface Session {
+  token: string;
+  user_id: string;
+  phone: string;
+}
+
+/** Signs a driver in through the service itself (not the UI). */
+export async function apiSignIn(request: APIRequestContext, phone = uniquePhone()): Promise<Session> {
+  const reg = await request.post(`${SERVICE_URL}/users/register_app`, {
+    data: { phone, name: 'User', lang: 'ru', tg_id: 0 },
+  });
+  if (!reg.ok()) throw new Error(`register failed: ${reg.status()}`);
+  const ver = await request.post(`${SERVICE_URL}/users/verify_app`, {
+    data: { phone, code: SMS_CODE, tg_id: 0 },
+  });
+  if (!ver.ok()) throw new Error(`verify failed: ${ver.status()}`);
+  const body = (await ver.json()) as { token: string; user_id: number | string };
+  return { token: body.token, user_id: String(body.user_id), phone };
+}
+
+/** Puts a signed-in session into the app's storage before the page loads. */
+export async function seedSession(page: Page, session: Session, lang?: string) {
+  await page.addInitScript(
+    ([token, userId, l]) => {
+      if (window.sessionStorage.getItem('__zarvo_seeded')) return;
+      window.sessionStorage.setItem('__zarvo_seeded', '1');
+      window.localStorage.setItem('token', token);
+      window.localStorage.setItem('user_id', userId);
+      if (l) window.localStorage.setItem('lang', l);
+    },
+    [session.token, session.user_id, lang ?? ''] as const,
+  );
+}
+
+/** Signs in through the service and opens the app at `path`, signed in. */
+export async function openSignedIn(page: Page, request: APIRequestContext, path = '/', phone?: string) {
+  const session = await apiSignIn(request, phone);
+  await seedSession(page, session);
+  await page.goto(path);
+  return session;
+}
+
+/** Uses the service's demo control to set a connector's status ("plug the cable"). */
+export async function setConnectorStatus(
+  request: APIRequestContext,
+  cpid: string,
+  connectorId: number,
+  status: string,
+) {
+  const res = await request.post(`${SERVICE_URL}/_control/connector`, {
+    data: { cpid, connector_id: connectorId, status },
+  });
+  if (!res.ok()) throw new Error(`control failed: ${res.status()} ${await res.text()}`);
+}

@@ -1,0 +1,13 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
+// react-native-maps has no JS fallback under Jest.
+jest.mock('react-native-maps', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const Stub = React.forwardRef(function MapStub(props: object, _ref: unknown) {
+    return React.createElement(View, props);
+  });
+  return { __esModule: true, default: Stub, Marker: Stub, PROVIDER_GOOGLE: 'google' };
+});
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);

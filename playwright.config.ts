@@ -1,0 +1,54 @@
+import { defineConfig } from '@playwright/test';
+
+import { findChromium } from './scripts/chromium';
+
+export const SERVICE_URL = 'http://127.0.0.1:18787';
+export const APP_URL = 'http://127.0.0.1:18081';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: true,
+  workers: process.env.CI ? 4 : 6,
+  retries: process.env.CI ? 1 : 0,
+  reporter: [['list']],
+  use: {
+    baseURL: APP_URL,
+    locale: 'ru-RU',
+    timezoneId: 'Asia/Tashkent',
+    viewport: { width: 420, height: 860 },
+    launchOptions: {
+      executablePath: findChromium() ?? undefined,
+      args: [
+        '--headless',
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
+    },
+  },
+  webServer: [
+    {
+      command: 'npx tsx server/src/main.ts',
+      url: `${SERVICE_URL}/health`,
+      env: {
+        ZARVO_PORT: '18787',
+        ZARVO_SMS_CODE: '123456',
+        ZARVO_DEMO_CONTROLS: '1',
+        ZARVO_FINISHING_SECONDS: '4',
+      },
+      reuseExistingServer: false,
+      stdout: 'ignore',
+    },
+    {
+      command: 'npx tsx scripts/serve-web.ts dist/e2e-web 18081',
+      url: APP_URL,
+      reuseExistingServer: false,
+    },
+  ],
+});

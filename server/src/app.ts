@@ -1,0 +1,70 @@
+import cors from '@fastify/cors';
+import formbody from '@fastify/formbody';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import type { ServiceConfig } from './config';
+import { HttpError, type Ctx } from './context';
+import { chargingRoutes } from './routes/charging';
+import { controlRoutes } from './routes/control';
+import { pageRoutes } from './routes/pages';
+import { stationRoutes } from './routes/stations';
+import { userRoutes } from './routes/users';
+import { walletRoutes } from './routes/wallet';
+import { seed } from './seed';
+import { createState, type State } from './state';
+
+export interface BuiltService {
+  app: FastifyInstance;
+  ctx: Ctx;
+}
+
+export function buildService(
+  config: ServiceConfig,
+  opts: { state?: State; sms?: (phone: string, code: string) => void } = {},
+): BuiltService {
+  const app = Fastify({
+    logger: config.quiet ? false : { level: process.env.ZARVO_LOG_LEVEL || 'warn' },
+    // Request logs name method and path only; never headers (they carry the token).
+  });
+  const state = opts.state ?? createState();
+  if (!opts.state) seed(state, config);
+
+  const ctx: Ctx = {
+    state,
+    config,
+    sms:
+      opts.sms ??
+      ((phone, code) => {
+        if (!config.quiet) console.log(`[sms] code ${code} sent to ${phone}`);
+      }),
+  };
+
+  void app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+  });
+  void app.register(formbody);
+
+  app.setErrorHandler((error: unknown, _req, reply) => {
+    if (error instanceof HttpError) return reply.code(error.statusCode).send({ detail: error.detail });
+    const e = error as { validation?: unknown; statusCode?: number; message?: string };
+    if (e.validation) return reply.code(400).send({ detail: e.message ?? 'Bad request' });
+    const status = e.statusCode && e.statusCode >= 400 && e.statusCode < 500 ? e.statusCode : 500;
+    if (status === 500) app.log.error(error);
+    return reply
+      .code(status)
+      .send({ detail: status === 500 ? 'Internal error' : (e.message ?? 'Bad request') });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not Found' }));
+
+  app.get('/health', async () => ({ ok: true }));
+  pageRoutes(app);
+  userRoutes(app, ctx);
+  stationRoutes(app, ctx);
+  chargingRoutes(app, ctx);
+  walletRoutes(app, ctx);
+  if (config.demoControls) controlRoutes(app, ctx);
+
+  return { app, ctx };
+}

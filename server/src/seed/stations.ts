@@ -1,0 +1,4 @@
+import type { ServiceConfig } from '../config';
+import type { State } from '../state';
+
+export function seedStations(_state: State, _config: ServiceConfig): void {}

@@ -1,0 +1,22 @@
+import Constants from 'expo-constants';
+
+// Settings are baked into the app config at build time (see app.config.ts).
+type Extra = Partial<{
+  apiBaseUrl: string;
+  privacyUrl: string;
+  termsUrl: string;
+  supportPhone: string;
+  mapTileUrl: string;
+}>;
+
+const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
+
+const apiBaseUrl = (extra.apiBaseUrl || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+export const settings = {
+  apiBaseUrl,
+  privacyUrl: extra.privacyUrl || `${apiBaseUrl}/privacy`,
+  termsUrl: extra.termsUrl || `${apiBaseUrl}/terms`,
+  supportPhone: extra.supportPhone || '+998712000000',
+  mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+} as const;

@@ -1,0 +1,80 @@
+import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { initI18n, setI18nLanguage } from '@/core/i18n';
+import { sessionStore, useSession } from '@/core/services';
+
+import { guardTarget } from './guard';
+
+initI18n();
+
+/** Restores the session; a failed restore starts signed out rather than waiting. */
+export async function restoreSession(store: typeof sessionStore): Promise<void> {
+  try {
+    await store.getState().loadFromStorage();
+  } catch {
+    store.setState({ token: null, user_id: null, lang: null });
+  }
+}
+
+export default function RootLayout() {
+  const [restored, setRestored] = useState(false);
+  const lang = useSession((s) => s.lang);
+  const token = useSession((s) => s.token);
+
+  useEffect(() => {
+    let alive = true;
+    void restoreSession(sessionStore).then(() => alive && setRestored(true));
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (lang) setI18nLanguage(lang);
+  }, [lang]);
+
+  if (!restored) {
+    return (
+      <View style={styles.center} accessibilityLabel="Загрузка" accessibilityRole="progressbar">
+        <ActivityIndicator size="large" color="#10b981" />
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaProvider>
+      <Guard token={token} />
+      <Stack screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="(auth)" />
+        <Stack.Screen name="(tabs)" />
+        <Stack.Screen name="station/[cpid]" />
+        <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+      </Stack>
+    </SafeAreaProvider>
+  );
+}
+
+function Guard({ token }: { token: string | null }) {
+  const segments = useSegments();
+  const router = useRouter();
+  const navState = useRootNavigationState();
+  const ready = !!navState?.key;
+  const key = segments.join('/');
+
+  useEffect(() => {
+    if (!ready) return;
+    const target = guardTarget({ restored: true, token, segments });
+    if (target) router.replace(target);
+    // segments is read through its joined key
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [ready, token, key, router]);
+
+  return null;
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
+});

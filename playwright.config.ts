@@ -2,8 +2,13 @@ import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './scripts/chromium';
 
-export const SERVICE_URL = 'http://127.0.0.1:18787';
-export const APP_URL = 'http://127.0.0.1:18081';
+// Ports and build folder can be moved, so that several runs can share a machine;
+// the web build must have been made against the same service port.
+const SERVICE_PORT = process.env.E2E_SERVICE_PORT || '18787';
+const WEB_PORT = process.env.E2E_WEB_PORT || '18081';
+const WEB_DIR = process.env.E2E_WEB_DIR || 'dist/e2e-web';
+const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
+const APP_URL = `http://127.0.0.1:${WEB_PORT}`;
 
 export default defineConfig({
   testDir: 'e2e',
@@ -46,7 +51,7 @@ export default defineConfig({
       stdout: 'ignore',
     },
     {
-      command: 'npx tsx scripts/serve-web.ts dist/e2e-web 18081',
+      command: `npx tsx scripts/serve-web.ts ${WEB_DIR} ${WEB_PORT}`,
       url: APP_URL,
       reuseExistingServer: false,
     },

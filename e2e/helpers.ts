@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 
-export const SERVICE_URL = 'http://127.0.0.1:18787';
+export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || '18787'}`;
 export const SMS_CODE = '123456';
 
 let counter = 0;

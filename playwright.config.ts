@@ -42,7 +42,7 @@ export default defineConfig({
       command: 'npx tsx server/src/main.ts',
       url: `${SERVICE_URL}/health`,
       env: {
-        ZARVO_PORT: '18787',
+        ZARVO_PORT: SERVICE_PORT,
         ZARVO_SMS_CODE: '123456',
         ZARVO_DEMO_CONTROLS: '1',
         ZARVO_FINISHING_SECONDS: '4',

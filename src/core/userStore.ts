@@ -18,6 +18,9 @@ export interface UserDeps {
 }
 
 export function createUserStore(deps: UserDeps): StoreApi<UserState> {
+  // Whose record is held: another driver signing in on this device must never
+  // see (or inherit fields of) the previous driver's record.
+  let owner: string | null = null;
   return createStore<UserState>()((set, get) => ({
     user: null,
     loading: false,
@@ -32,6 +35,8 @@ export function createUserStore(deps: UserDeps): StoreApi<UserState> {
           set({ loading: false });
           return;
         }
+        if (owner !== null && owner !== userId) set({ user: null });
+        owner = userId;
         const res = await deps.api().getUser(userId, token);
         if (isSuccess(res.status)) {
           const body: unknown = JSON.parse(await res.text());

@@ -1,11 +1,204 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Ionicons } from '@expo/vector-icons';
+import { useLocalSearchParams } from 'expo-router';
+import { useCallback } from 'react';
+import { useTranslation } from 'react-i18next';
+import {
+  ActivityIndicator,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
+
+import { tr, translate } from '@/core/i18n';
+import { useNavigation } from '@/core/navigation';
+import { realTimers } from '@/core/platform';
+import { api, sessionStore, storage, userStore } from '@/core/services';
+import { useModel } from '@/core/useModel';
+
+import { CODE_LENGTH, codeBoxes, createVerifyModel } from './VerifyModel';
+import { colors, noWebOutline, shared } from './theme';
+
+// SMS code autofill: each platform names it its own way.
+const otpProps = Platform.select<Partial<React.ComponentProps<typeof TextInput>>>({
+  ios: { textContentType: 'oneTimeCode', autoComplete: 'one-time-code' },
+  android: { autoComplete: 'sms-otp' },
+  default: { autoComplete: 'one-time-code' },
+});
 
 export default function VerifyScreen() {
+  // Subscribed so that a language switch redraws the screen.
+  useTranslation();
+  const t = translate;
+  const nav = useNavigation();
+  const params = useLocalSearchParams<{ phone?: string | string[] }>();
+  const phoneParam = Array.isArray(params.phone) ? params.phone[0] : params.phone;
+  const m = useModel(() =>
+    createVerifyModel({
+      phone: phoneParam,
+      api,
+      storage,
+      session: sessionStore,
+      user: userStore,
+      nav,
+      t: translate,
+      timers: realTimers,
+      dismissKeyboard: () => Keyboard.dismiss(),
+    }),
+  );
+  const s = useStore(m.store);
+  const inputRef = useCallback((node: TextInput | null) => m.attachInput(node), [m]);
+
+  const verifyDisabled = s.verifying || s.code.length < CODE_LENGTH;
+  const resendDisabled = s.resending || s.countdown > 0;
+  const verifyLabel = tr(t, 'auth.verify', 'Подтвердить');
+  const codeLabel = tr(t, 'auth.enter_code', 'Введите код из SMS');
+  const resendText = s.resending
+    ? tr(t, 'auth.sending', 'Отправка...')
+    : s.countdown > 0
+      ? `${tr(t, 'auth.resendIn', 'Отправить повторно через')} ${s.countdown}s`
+      : tr(t, 'auth.resend', 'Отправить код ещё раз');
+  const boxes = codeBoxes(s.code);
+
   return (
-    <View style={styles.root}>
-      <Text>VerifyScreen</Text>
-    </View>
+    <SafeAreaView style={shared.page}>
+      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={shared.scroll} keyboardShouldPersistTaps="handled">
+          <Text style={shared.brand} accessibilityRole="header">
+            ZARVO
+          </Text>
+
+          <View style={shared.card}>
+            <Text style={shared.title} accessibilityRole="header">
+              {tr(t, 'auth.verifyTitle', 'Подтверждение кода')}
+            </Text>
+            <Text style={shared.subtitle}>
+              {`${tr(t, 'auth.codeSentTo', 'Код отправлен на номер:')} `}
+              <Text style={styles.phone}>{m.phone}</Text>
+            </Text>
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={codeLabel}
+              onPress={m.onBoxesPress}
+              style={styles.boxes}
+            >
+              {boxes.map((digit, i) => (
+                <View
+                  key={i}
+                  style={[
+                    styles.box,
+                    digit !== ' ' && styles.boxFilled,
+                    i === s.code.length && styles.boxActive,
+                  ]}
+                >
+                  <Text style={styles.digit}>{digit}</Text>
+                </View>
+              ))}
+            </Pressable>
+
+            <TextInput
+              ref={inputRef}
+              style={[styles.hidden, noWebOutline]}
+              value={s.code}
+              onChangeText={m.onChangeCode}
+              keyboardType="number-pad"
+              maxLength={CODE_LENGTH}
+              autoFocus
+              caretHidden
+              accessibilityLabel={codeLabel}
+              {...otpProps}
+            />
+
+            <Text style={shared.errorLine} accessibilityLiveRegion="polite" accessibilityRole="alert">
+              {s.error ?? ''}
+            </Text>
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={verifyLabel}
+              accessibilityState={{ disabled: verifyDisabled, busy: s.verifying }}
+              disabled={verifyDisabled}
+              onPress={() => void m.verify()}
+              style={({ pressed }) => [
+                shared.button,
+                verifyDisabled && shared.buttonDisabled,
+                pressed && styles.pressed,
+              ]}
+            >
+              {s.verifying ? (
+                <ActivityIndicator color="#fff" />
+              ) : (
+                <>
+                  <Ionicons name="checkmark-circle-outline" size={22} color="#fff" />
+                  <Text style={shared.buttonText}>{verifyLabel}</Text>
+                </>
+              )}
+            </Pressable>
+
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={resendText}
+              accessibilityState={{ disabled: resendDisabled, busy: s.resending }}
+              disabled={resendDisabled}
+              onPress={() => void m.resend()}
+              style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
+            >
+              {s.resending ? (
+                <ActivityIndicator size="small" color={colors.accent} />
+              ) : (
+                <Ionicons
+                  name={s.countdown > 0 ? 'time-outline' : 'refresh'}
+                  size={18}
+                  color={s.countdown > 0 ? colors.muted : colors.accent}
+                />
+              )}
+              <Text style={[styles.resendText, !s.resending && s.countdown === 0 && styles.resendReady]}>
+                {resendText}
+              </Text>
+            </Pressable>
+          </View>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({ root: { flex: 1, alignItems: 'center', justifyContent: 'center' } });
+const styles = StyleSheet.create({
+  flex: { flex: 1, width: '100%' },
+  phone: { fontWeight: '700', color: colors.ink },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  box: {
+    flex: 1,
+    maxWidth: 54,
+    aspectRatio: 0.86,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    borderColor: colors.line,
+    backgroundColor: '#f8fafc',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxFilled: { backgroundColor: '#fff', borderColor: '#cbd5e1' },
+  boxActive: { borderColor: colors.accent, borderWidth: 2, backgroundColor: colors.accentSoft },
+  digit: { fontSize: 24, fontWeight: '700', color: colors.ink },
+  hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
+  pressed: { opacity: 0.8 },
+  resend: {
+    marginTop: 16,
+    minHeight: 40,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+  },
+  resendText: { fontSize: 14, color: colors.muted, textAlign: 'center', flexShrink: 1 },
+  resendReady: { color: colors.accent, fontWeight: '700' },
+});

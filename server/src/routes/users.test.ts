@@ -1,0 +1,177 @@
+import { buildService } from '../app';
+import { testConfig } from '../config';
+
+const PHONE = '+998901112233';
+
+async function setup(over: Parameters<typeof testConfig>[0] = {}) {
+  const sms: [string, string][] = [];
+  const { app, ctx } = buildService(testConfig(over), { sms: (phone, code) => sms.push([phone, code]) });
+  await app.ready();
+  const register = (phone = PHONE, extra: object = {}) =>
+    app.inject({
+      method: 'POST',
+      url: '/users/register_app',
+      payload: { tg_id: 0, phone, name: 'User', lang: 'ru', ...extra },
+    });
+  const verify = (code: string, phone = PHONE) =>
+    app.inject({ method: 'POST', url: '/users/verify_app', payload: { phone, code, tg_id: 0 } });
+  const signIn = async (phone = PHONE) => {
+    await register(phone);
+    const body = (await verify(sms[sms.length - 1][1], phone)).json() as { token: string; user_id: number };
+    return {
+      token: body.token,
+      id: String(body.user_id),
+      headers: { authorization: `Bearer ${body.token}` },
+    };
+  };
+  return { app, ctx, sms, register, verify, signIn };
+}
+
+describe('sign-in', () => {
+  it('register sends the code by SMS; a wrong code is refused, the right one gives an id and a token', async () => {
+    const { sms, register, verify } = await setup();
+    const reg = await register();
+    expect(reg.statusCode).toBe(200);
+    expect(sms).toEqual([[PHONE, '123456']]);
+
+    const wrong = await verify('000000');
+    expect(wrong.statusCode).toBe(400);
+    expect(wrong.json()).toEqual({ detail: 'Invalid code' });
+
+    const right = await verify('123456');
+    expect(right.statusCode).toBe(200);
+    const body = right.json() as { user_id: number; token: string };
+    expect(body.user_id).toEqual(expect.any(Number));
+    expect(body.token).toMatch(/^\S{16,}$/);
+  });
+
+  it('a code works once, and a random one changes per request', async () => {
+    const { sms, register, verify } = await setup({ smsCode: 'random' });
+    await register();
+    await register();
+    expect(sms[0][1]).toMatch(/^\d{6}$/);
+    expect((await verify(sms[1][1])).statusCode).toBe(200);
+    expect((await verify(sms[1][1])).statusCode).toBe(400);
+  });
+
+  it('too many wrong codes lock the pending code until a new one is asked for', async () => {
+    const { register, verify } = await setup();
+    await register();
+    for (let i = 0; i < 5; i++) await verify('000000');
+    expect((await verify('123456')).statusCode).toBe(400);
+    await register();
+    expect((await verify('123456')).statusCode).toBe(200);
+  });
+
+  it.each([
+    ['register without a phone', '/users/register_app', { name: 'User' }],
+    ['register with a short number', '/users/register_app', { phone: '+99890111' }],
+    ['register with an unknown language', '/users/register_app', { phone: PHONE, lang: 'en' }],
+    ['verify with a five-digit code', '/users/verify_app', { phone: PHONE, code: '12345' }],
+    ['verify without a body', '/users/verify_app', undefined],
+  ])('%s is a 400 with a JSON detail', async (_c, url, payload) => {
+    const { app } = await setup();
+    const res = await app.inject({ method: 'POST', url, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ detail: expect.any(String) });
+  });
+});
+
+describe('the signed-in driver', () => {
+  it('reads the own record', async () => {
+    const { app, signIn } = await setup();
+    const me = await signIn();
+    const res = await app.inject({ method: 'GET', url: `/users/get_user/${me.id}`, headers: me.headers });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toMatchObject({ phone: PHONE, name: 'User', lang: 'ru', balance: expect.any(Number) });
+  });
+
+  const calls = (id: string) => [
+    { method: 'GET' as const, url: `/users/get_user/${id}` },
+    { method: 'PATCH' as const, url: `/users/update_user_app/${id}`, payload: { name: 'Ali', lang: 'uz' } },
+    { method: 'POST' as const, url: '/auth/logout' },
+  ];
+
+  it.each([
+    ['without a bearer', {}],
+    ['with an unknown bearer', { authorization: 'Bearer nope' }],
+    ['with another scheme', { authorization: 'Basic abc' }],
+  ])('every call %s is a 401', async (_c, headers) => {
+    const { app, signIn } = await setup();
+    const me = await signIn();
+    for (const call of calls(me.id)) {
+      const res = await app.inject({ ...call, headers });
+      expect([call.url, res.statusCode]).toEqual([call.url, 401]);
+      expect(res.json()).toEqual({ detail: expect.any(String) });
+    }
+  });
+
+  it("another driver's record can be neither read nor changed (403)", async () => {
+    const { app, signIn } = await setup();
+    const me = await signIn();
+    const other = await signIn('+998907778899');
+    for (const call of calls(other.id).slice(0, 2)) {
+      const res = await app.inject({ ...call, headers: me.headers });
+      expect(res.statusCode).toBe(403);
+    }
+    const theirs = await app.inject({
+      method: 'GET',
+      url: `/users/get_user/${other.id}`,
+      headers: other.headers,
+    });
+    expect(theirs.json()).toMatchObject({ name: 'User' });
+  });
+
+  it('update trims and saves the name and language', async () => {
+    const { app, signIn } = await setup();
+    const me = await signIn();
+    const res = await app.inject({
+      method: 'PATCH',
+      url: `/users/update_user_app/${me.id}`,
+      headers: me.headers,
+      payload: { name: '  Ali  ', lang: 'uz' },
+    });
+    expect(res.statusCode).toBe(200);
+    const record = await app.inject({ method: 'GET', url: `/users/get_user/${me.id}`, headers: me.headers });
+    expect(record.json()).toMatchObject({ name: 'Ali', lang: 'uz' });
+  });
+
+  it.each([
+    ['an empty name', { name: '', lang: 'ru' }],
+    ['a blank name', { name: '   ', lang: 'ru' }],
+    ['an overlong name', { name: 'x'.repeat(65), lang: 'ru' }],
+    ['an unknown language', { name: 'Ali', lang: 'en' }],
+    ['no language', { name: 'Ali' }],
+  ])('update with %s is a 400 with a JSON detail', async (_c, payload) => {
+    const { app, signIn } = await setup();
+    const me = await signIn();
+    const res = await app.inject({
+      method: 'PATCH',
+      url: `/users/update_user_app/${me.id}`,
+      headers: me.headers,
+      payload,
+    });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  it('logout ends the token, and only that one', async () => {
+    const { app, signIn } = await setup();
+    const first = await signIn();
+    const second = await signIn();
+    const out = await app.inject({ method: 'POST', url: '/auth/logout', headers: first.headers });
+    expect(out.statusCode).toBeLessThan(300);
+    const after = await app.inject({
+      method: 'GET',
+      url: `/users/get_user/${first.id}`,
+      headers: first.headers,
+    });
+    expect(after.statusCode).toBe(401);
+    const still = await app.inject({
+      method: 'GET',
+      url: `/users/get_user/${second.id}`,
+      headers: second.headers,
+    });
+    expect(still.statusCode).toBe(200);
+  });
+});

@@ -1,0 +1,43 @@
+import { currentLanguage, i18n, initI18n, setI18nLanguage, tr, translate } from './i18n';
+
+beforeAll(() => {
+  initI18n();
+  // a text only Russian holds, to see the fallback at work
+  i18n.addResource('ru', 'common', 'test.onlyRu', 'только по-русски');
+});
+afterEach(() => setI18nLanguage('ru'));
+
+describe('lookup', () => {
+  it('starts in Russian', () => {
+    expect(currentLanguage()).toBe('ru');
+    expect(translate('auth.sendCode')).toBe('Отправить код');
+  });
+
+  it.each([
+    ['ru', 'auth.privacy', ' Политикой конфиденциальности'],
+    ['uz', 'auth.privacy', ' Maxfiylik siyosati'],
+    ['uz', 'test.onlyRu', 'только по-русски'],
+    ['uz', 'auth.codeTooShort', ''],
+    ['ru', 'no.such.key', ''],
+  ])('in %s, %s gives %p', (lang, key, text) => {
+    setI18nLanguage(lang);
+    expect(translate(key)).toBe(text);
+  });
+
+  it.each([
+    ['ru', 'Подождите, идёт загрузка…'],
+    ['uz', 'Kuting, yuklanmoqda…'],
+  ])('a default never hides a catalogue text (%s)', (lang, text) => {
+    setI18nLanguage(lang);
+    expect(translate('loading.title', 'Подождите, идёт загрузка…')).toBe(text);
+  });
+
+  it('a key no catalogue holds gives the default passed in', () => {
+    expect(translate('common.confirm', 'Подтверждение')).toBe('Подтверждение');
+  });
+
+  it('tr shows the call site fallback only for an empty lookup', () => {
+    expect(tr(translate, 'auth.codeTooShort', 'Введите 6-значный код')).toBe('Введите 6-значный код');
+    expect(tr(translate, 'auth.verify', 'x')).toBe('Подтвердить');
+  });
+});

@@ -1,0 +1,106 @@
+import { createSessionStore } from './sessionStore';
+import { createMemoryStorage } from './storage.types';
+import { createUserStore } from './userStore';
+
+type Reply = () => Promise<Response>;
+
+function setup(stored: Record<string, string>, ...replies: Reply[]) {
+  const storage = createMemoryStorage(stored);
+  const queue = [...replies];
+  const getUser = jest.fn((_id: string, _token?: string) =>
+    (queue.shift() ?? (async () => new Response('{}', { status: 200 })))(),
+  );
+  const store = createUserStore({ storage, api: () => ({ getUser }) });
+  return { store, storage, getUser };
+}
+
+const json =
+  (body: unknown, status = 200) =>
+  async () =>
+    new Response(JSON.stringify(body), { status });
+const text = (body: string, status: number) => async () => new Response(body, { status });
+const signedIn = { token: 'tok', user_id: '7' };
+
+describe('user store', () => {
+  it.each([
+    ['no stored token', { user_id: '7' }],
+    ['no stored user id', { token: 'tok' }],
+    ['a token of empty text', { token: '', user_id: '7' }],
+  ])('with %s nothing is sent and no error is set', async (_c, stored) => {
+    const { store, getUser } = setup(stored);
+    await store.getState().fetchUser();
+    expect(getUser).not.toHaveBeenCalled();
+    expect(store.getState()).toMatchObject({ user: null, loading: false, error: null });
+  });
+
+  it('sends the stored id and token and holds the whole record', async () => {
+    const { store, getUser } = setup(
+      signedIn,
+      json({ name: 'Ali', phone: '+998', balance: 5, lang: 'uz', x: 1 }),
+    );
+    const running = store.getState().fetchUser();
+    expect(store.getState().loading).toBe(true);
+    await running;
+    expect(getUser).toHaveBeenCalledWith('7', 'tok');
+    expect(store.getState()).toMatchObject({
+      user: { name: 'Ali', phone: '+998', balance: 5, lang: 'uz', x: 1 },
+      loading: false,
+      error: null,
+    });
+  });
+
+  it('merges a later answer over the record: a missing field keeps its old value, nested ones are replaced', async () => {
+    const { store } = setup(
+      signedIn,
+      json({ name: 'Ali', balance: 5, card: { a: 1, b: 2 } }),
+      json({ balance: 9, card: { a: 3 } }),
+    );
+    await store.getState().fetchUser();
+    await store.getState().fetchUser();
+    expect(store.getState().user).toEqual({ name: 'Ali', balance: 9, card: { a: 3 } });
+  });
+
+  it.each([
+    ['401 with an empty body', text('', 401), 'HTTP 401'],
+    ['an error body', text('{"detail":"Not authenticated"}', 401), '{"detail":"Not authenticated"}'],
+    ['a body that is not JSON', text('<html>', 200), expect.stringMatching(/./)],
+    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['an error without message', () => Promise.reject(new Error('')), 'Network error'],
+  ])('a failure with %s sets the error and keeps the record', async (_c, reply, error) => {
+    const { store } = setup(signedIn, json({ name: 'Ali' }), reply);
+    await store.getState().fetchUser();
+    await store.getState().fetchUser();
+    expect(store.getState()).toMatchObject({ user: { name: 'Ali' }, loading: false, error });
+  });
+
+  it('a new fetch clears the last error', async () => {
+    const { store } = setup(signedIn, text('', 500), json({ name: 'Ali' }));
+    await store.getState().fetchUser();
+    expect(store.getState().error).toBe('HTTP 500');
+    await store.getState().fetchUser();
+    expect(store.getState().error).toBeNull();
+  });
+
+  it('setAuth followed at once by fetchUser sends the new credentials', async () => {
+    const storage = createMemoryStorage({ token: 'old', user_id: '1' });
+    const getUser = jest.fn(async () => new Response('{}', { status: 200 }));
+    const session = createSessionStore({ storage, api: () => ({ logout: jest.fn() }) });
+    const user = createUserStore({ storage, api: () => ({ getUser }) });
+    await session.getState().setAuth('new', '2');
+    await user.getState().fetchUser();
+    expect(getUser).toHaveBeenCalledWith('2', 'new');
+  });
+
+  it("another driver signing in never sees the previous driver's record, even when the fetch fails", async () => {
+    const { store, storage } = setup(
+      signedIn,
+      json({ name: 'Ali', balance: 5000, email: 'a@x' }),
+      text('', 503),
+    );
+    await store.getState().fetchUser();
+    storage.data.set('user_id', '8');
+    storage.data.set('token', 'tok8');
+    await store.getState().fetchUser();
+    expect(store.getState()).toMatchObject({ user: null, error: 'HTTP 503' });
+  });
+});

@@ -1,0 +1,100 @@
+import type { StoreApi } from 'zustand/vanilla';
+import { createStore } from 'zustand/vanilla';
+
+import { errorMessage, isSuccess, readText, type Api } from '@/core/api';
+import { tr, type Translate } from '@/core/i18n';
+import type { Navigation } from '@/core/platform';
+import type { SessionState } from '@/core/sessionStore';
+import type { KeyValueStorage } from '@/core/storage.types';
+
+import { compactPhone, formatUzPhone, isValidUzPhone } from './format';
+
+export const PHONE_PREFIX = '+998 ';
+
+export interface PhoneState {
+  /** The text last accepted from the input. */
+  entered: string;
+  /** What the input shows, validates and sends. */
+  formatted: string;
+  valid: boolean;
+  sending: boolean;
+  error: string | null;
+}
+
+export interface PhoneDeps {
+  api: Pick<Api, 'registerApp'>;
+  storage: Pick<KeyValueStorage, 'getItem' | 'setItem'>;
+  session: StoreApi<SessionState>;
+  nav: Pick<Navigation, 'push'>;
+  t: Translate;
+  /** Switches the interface language at once. */
+  setLanguage: (code: string) => void;
+}
+
+const derive = (entered: string) => {
+  const formatted = formatUzPhone(entered);
+  return { entered, formatted, valid: isValidUzPhone(formatted) };
+};
+
+/** Asks the service for an SMS code; shared by the phone and the verification screens. */
+export async function requestCode(
+  api: Pick<Api, 'registerApp'>,
+  storage: Pick<KeyValueStorage, 'getItem'>,
+  phone: string,
+): Promise<Response> {
+  const lang = await storage.getItem('lang');
+  return api.registerApp({ phone, name: 'User', lang: lang || 'ru' });
+}
+
+export function createPhoneModel(deps: PhoneDeps) {
+  const store = createStore<PhoneState>()(() => ({ ...derive(PHONE_PREFIX), sending: false, error: null }));
+
+  function onChangeText(text: string) {
+    // Deleting into the prefix puts it back.
+    store.setState({ error: null, ...derive(text.length < 5 ? PHONE_PREFIX : text) });
+  }
+
+  async function sendCode() {
+    const { formatted, valid, sending } = store.getState();
+    if (sending) return;
+    if (!valid) {
+      store.setState({ error: tr(deps.t, 'auth.enter_right_phone', 'Введите корректный номер') });
+      return;
+    }
+    store.setState({ sending: true });
+    try {
+      const phone = compactPhone(formatted);
+      const res = await requestCode(deps.api, deps.storage, phone);
+      if (isSuccess(res.status)) {
+        deps.nav.push('/(auth)/verify', { phone });
+      } else {
+        // Shown as it came, JSON or not.
+        const text = await readText(res);
+        store.setState({ error: text || tr(deps.t, 'auth.sendCodeError', 'Не удалось отправить код') });
+      }
+    } catch (e) {
+      store.setState({ error: errorMessage(e) || 'Ошибка соединения' });
+    } finally {
+      store.setState({ sending: false });
+    }
+  }
+
+  /** A language chip: stored and shown at once, then told to the session. */
+  async function chooseLang(code: string) {
+    try {
+      await deps.storage.setItem('lang', code);
+    } catch {
+      return;
+    }
+    deps.setLanguage(code);
+    try {
+      await deps.session.getState().setLang(code);
+    } catch {
+      // the interface stays switched; the session keeps its old language
+    }
+  }
+
+  return { store, onChangeText, sendCode, chooseLang, dispose() {} };
+}
+
+export type PhoneModel = ReturnType<typeof createPhoneModel>;

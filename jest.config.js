@@ -24,7 +24,10 @@ module.exports = {
       testMatch: ['**/*.test.ts'],
       transform: {
         '\\.ts$': ['babel-jest', { presets: [['babel-preset-expo', { jsxRuntime: 'automatic' }]] }],
+        // light-my-request (app.inject) needs the ESM-only cookie package.
+        'node_modules/cookie/.+\\.js$': ['babel-jest', { presets: [['babel-preset-expo', {}]] }],
       },
+      transformIgnorePatterns: ['/node_modules/(?!cookie/)'],
     },
   ],
 };

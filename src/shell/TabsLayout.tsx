@@ -18,7 +18,7 @@ export default function TabsLayout() {
   // Titles are looked up again when the session language changes.
   useSession((s) => s.lang);
   return (
-    <Tabs screenOptions={{ headerShown: false, tabBarActiveTintColor: '#10b981' }}>
+    <Tabs backBehavior="history" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#10b981' }}>
       <Tabs.Screen name="index" options={{ title: t('tabs.map'), tabBarIcon: icon('map') }} />
       <Tabs.Screen
         name="stations"

@@ -1,3 +1,113 @@
-import type { State } from '../state';
+import { addDemoCard } from '../routes/wallet';
+import { addFeed, type State } from '../state';
 
-export function seedHistory(_state: State, _userId: number): void {}
+const DAY = 86_400_000;
+export const DEMO_BALANCE = 185_420.5;
+const CPIDS = ['ZRV-TAS-001', 'ZRV-TAS-004', 'ZRV-TAS-002', 'ZRV-SAM-002'];
+
+/** A small deterministic generator, so the demo history is the same on every start. */
+function rng(seed: number) {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+/** UTC midnight of the day `daysAgo` before `now`, plus hours and minutes (UTC). */
+const at = (now: number, daysAgo: number, h: number, m: number) =>
+  new Date(Math.floor(now / DAY) * DAY - daysAgo * DAY + (h * 60 + m) * 60_000).toISOString();
+
+/**
+ * Four weeks of the demo driver's operations: charges, Click top-ups, a
+ * service payment, negative wallet operations and an entry late in the UTC
+ * evening (after midnight in Tashkent). Enough entries for several pages.
+ */
+export function seedHistory(state: State, userId: number): void {
+  const user = state.users.get(userId);
+  if (!user) return;
+  const now = state.now();
+  const rand = rng(20261201);
+  let txid = 40_001;
+  const entries: Parameters<typeof addFeed>[1][] = [];
+
+  for (let d = 27; d >= 1; d--) {
+    const charges = d % 3 === 0 ? 2 : 1;
+    for (let i = 0; i < charges; i++) {
+      const energy = Math.round((8 + rand() * 40) * 10000) / 10000;
+      const cpid = CPIDS[Math.floor(rand() * CPIDS.length)];
+      const id = txid++;
+      entries.push({
+        user_id: userId,
+        dt: at(now, d, 4 + i * 7 + Math.floor(rand() * 4), Math.floor(rand() * 60)),
+        type: 'tx',
+        amount: -Math.round(energy * state.tariff.price),
+        title: 'Зарядка',
+        subtitle: `${cpid} · коннектор ${1 + Math.floor(rand() * 2)}`,
+        tx: { energy_kwh: energy, cpid, txid: id },
+      });
+    }
+    if (d % 5 === 2) {
+      const amount = [50_000, 100_000, 150_000, 200_000][d % 4];
+      entries.push({
+        user_id: userId,
+        dt: at(now, d, 6, 15),
+        type: 'wallet_op',
+        amount,
+        title: 'Пополнение через Click',
+        subtitle: `Счёт № ${(0x5a3c10 + d * 977).toString(16)}`,
+      });
+    }
+  }
+
+  entries.push(
+    // 21:30 UTC is 02:30 of the next day in Tashkent.
+    {
+      user_id: userId,
+      dt: at(now, 6, 21, 30),
+      type: 'tx',
+      amount: -31_650,
+      title: 'Зарядка',
+      subtitle: 'ZRV-TAS-001 · коннектор 2',
+      tx: { energy_kwh: 21.1004, cpid: 'ZRV-TAS-001', txid: txid++ },
+    },
+    {
+      user_id: userId,
+      dt: at(now, 9, 9, 0),
+      type: 'payment',
+      amount: 25_000,
+      title: 'Оплата парковки',
+      subtitle: 'Парковка у станции ZRV-TAS-004',
+    },
+    {
+      user_id: userId,
+      dt: at(now, 12, 10, 40),
+      type: 'wallet_op',
+      amount: -12_000,
+      title: 'Списание за простой',
+      subtitle: 'Автомобиль стоял у разъёма после зарядки',
+    },
+    {
+      user_id: userId,
+      dt: at(now, 18, 15, 5),
+      type: 'wallet_op',
+      amount: -5_000,
+      title: 'Корректировка баланса',
+      subtitle: '',
+    },
+    {
+      user_id: userId,
+      dt: at(now, 20, 11, 20),
+      type: 'wallet_op',
+      amount: 250_000.5,
+      title: 'Бонус за регистрацию',
+      subtitle: 'Акция «Первая зарядка»',
+    },
+  );
+
+  entries.sort((a, b) => Date.parse(a.dt) - Date.parse(b.dt));
+  for (const e of entries) addFeed(state, e);
+
+  user.balance = DEMO_BALANCE;
+  addDemoCard(state, userId);
+}

@@ -1,0 +1,193 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { apiSignIn, openSignedIn, seedSession, SERVICE_URL, type Session } from './helpers';
+
+const DEMO = '+998901234567';
+const NB = '\u00a0';
+
+/** Every feed entry of a driver, newest first, read through the service itself. */
+async function wholeFeed(request: APIRequestContext, s: Session) {
+  const all: { dt: string }[] = [];
+  let before: string | null = null;
+  do {
+    const res = await request.get(
+      `${SERVICE_URL}/users/${s.user_id}/transactions_app?limit=15&include_feed=true` +
+        (before ? `&before=${encodeURIComponent(before)}` : ''),
+      { headers: { Authorization: `Bearer ${s.token}` } },
+    );
+    expect(res.ok()).toBe(true);
+    const page = (await res.json()) as { feed: { dt: string }[]; feed_cursor: string | null };
+    all.push(...page.feed);
+    before = page.feed_cursor;
+  } while (before);
+  return all;
+}
+
+/** Answers the next system dialog and returns its text. */
+function nextDialog(page: Page, accept = true): Promise<string> {
+  return new Promise((resolve) => {
+    page.once('dialog', (d) => {
+      const text = d.message();
+      void (accept ? d.accept() : d.dismiss()).then(() => resolve(text));
+    });
+  });
+}
+
+test.describe('profile', () => {
+  test('shows the demo driver with initials and a grouped balance', async ({ page, request }) => {
+    await openSignedIn(page, request, '/profile', DEMO);
+    await expect(page.getByText('Азиз Каримов', { exact: true })).toBeVisible();
+    await expect(page.getByText(DEMO, { exact: true })).toBeVisible();
+    await expect(page.getByText('АК', { exact: true })).toBeVisible();
+    const balance = page.getByText(/^185.420,5 UZS$/);
+    await expect(balance).toBeVisible();
+    expect(await balance.textContent()).toBe(`185${NB}420,5 UZS`);
+  });
+
+  test('sign-out asks first: cancel stays, confirm ends on the phone screen', async ({ page, request }) => {
+    await openSignedIn(page, request, '/profile');
+    const logout = page.getByRole('button', { name: 'Выйти', exact: true });
+    await expect(logout).toBeVisible();
+
+    const cancelled = nextDialog(page, false);
+    await logout.click();
+    expect(await cancelled).toContain('Вы уверены, что хотите выйти из аккаунта?');
+    await expect(page).toHaveURL(/\/profile$/);
+    await expect(logout).toBeVisible();
+
+    const confirmed = nextDialog(page, true);
+    await logout.click();
+    await confirmed;
+    await expect(page).toHaveURL(/\/phone$/);
+  });
+});
+
+test.describe('settings', () => {
+  test('refuses a blank name; saving Uzbek relabels the tabs', async ({ page, request }) => {
+    await openSignedIn(page, request, '/settings');
+    const name = page.getByRole('textbox', { name: 'Имя пользователя' });
+    await expect(name).toHaveValue('User');
+    await name.fill('   ');
+    const refused = nextDialog(page);
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    expect(await refused).toContain('Введите имя пользователя');
+    await expect(page.getByRole('tab', { name: /Карта/ })).toBeVisible();
+
+    await name.fill('  Азиз  ');
+    await page.getByRole('radio', { name: 'O‘zbek' }).click();
+    await expect(page.getByRole('tab', { name: /Карта/ })).toBeVisible();
+    const saved = nextDialog(page);
+    await page.getByRole('button', { name: 'Сохранить' }).click();
+    await saved;
+    await expect(page.getByRole('tab', { name: /Xarita/ })).toBeVisible();
+    await expect(page.getByRole('tab', { name: /Profil/ })).toBeVisible();
+  });
+});
+
+test.describe('top-up', () => {
+  test('checks the minimum, pays through the Click page and shows the new balance', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/profile');
+    await expect(page.getByText(/^0 UZS$/)).toBeVisible();
+    await page.getByRole('button', { name: 'Пополнить', exact: true }).click();
+    const amount = page.getByRole('textbox', { name: 'Сумма (UZS)' });
+    await amount.fill('999');
+    await expect(page.getByText(`Минимальная сумма пополнения: 1${NB}000 UZS`)).toBeVisible();
+    await expect(page.getByRole('button', { name: /^Пополнить 999 UZS$/ })).toBeDisabled();
+
+    await amount.fill('1000');
+    await expect(page.getByText(/Минимальная сумма/)).toHaveCount(0);
+    const submit = page.getByRole('button', { name: /^Пополнить 1.000 UZS$/ });
+    await expect(submit).toBeEnabled();
+    const popupEvent = context.waitForEvent('page');
+    await submit.click();
+    const pay = await popupEvent;
+    await pay.waitForLoadState();
+    expect(pay.url()).toMatch(new RegExp(`^${SERVICE_URL}/pay/click/[0-9a-f]+$`));
+    await expect(pay.getByText(/1.000 UZS/)).toBeVisible();
+    await pay.getByRole('button', { name: 'Оплатить' }).click();
+    await expect(pay.getByText('Оплата прошла успешно').first()).toBeVisible();
+    await pay.close();
+
+    // The screen went back at once (the tab navigator picks where to).
+    await expect(page).not.toHaveURL(/\/topup$/);
+    await page.goto('/profile');
+    await expect(page.getByText(/^1.000 UZS$/)).toBeVisible();
+  });
+
+  test('Payme is reported as not available and keeps what was typed', async ({ page, request }) => {
+    await openSignedIn(page, request, '/topup');
+    await page.getByRole('textbox', { name: 'Сумма (UZS)' }).fill('5000');
+    await page.getByRole('radio', { name: 'Payme' }).click();
+    const dialog = nextDialog(page);
+    await page.getByRole('button', { name: /^Пополнить 5.000 UZS$/ }).click();
+    expect(await dialog).toContain('Оплата через Payme пока недоступна. Выберите Click.');
+    await expect(page).toHaveURL(/\/topup$/);
+    await expect(page.getByRole('textbox', { name: 'Сумма (UZS)' })).toHaveValue('5000');
+  });
+
+  test('deleting the saved card after confirmation shows the new-card form', async ({ page, request }) => {
+    const session = await apiSignIn(request);
+    const res = await request.post(`${SERVICE_URL}/_control/saved-card`, {
+      data: { user_id: session.user_id },
+    });
+    expect(res.ok()).toBe(true);
+    await seedSession(page, session);
+    await page.goto('/topup');
+    await page.getByRole('radio', { name: 'Карта' }).click();
+    await expect(page.getByText('8600 **** **** 1234')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Номер карты' })).toHaveCount(0);
+
+    const dialog = nextDialog(page);
+    await page.getByRole('button', { name: 'Удалить карту' }).click();
+    expect(await dialog).toContain('Удалить сохранённую карту?');
+    await expect(page.getByText('Нет сохранённой карты')).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'Номер карты' })).toBeVisible();
+    await expect(page.getByText('8600 **** **** 1234')).toHaveCount(0);
+  });
+});
+
+test.describe('history', () => {
+  test('lists every entry once by local day, newest first, to the end notice', async ({ page, request }) => {
+    const session = await apiSignIn(request, DEMO);
+    const feed = await wholeFeed(request, session);
+    const dayFmt = new Intl.DateTimeFormat('ru-RU', {
+      timeZone: 'Asia/Tashkent',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    });
+    const expectedDays = [...new Set(feed.map((e) => dayFmt.format(new Date(e.dt))))];
+
+    await seedSession(page, session);
+    await page.goto('/history');
+    const balance = page.getByText(/^185.420,5 UZS$/);
+    await expect(balance).toBeVisible();
+    expect(await balance.textContent()).toBe(`185${NB}420,5 UZS`);
+    await expect(page.getByRole('heading', { name: expectedDays[0], exact: true })).toBeVisible();
+
+    const rows = page.locator('[data-testid^="feed-row:"]');
+    await expect(rows.first()).toBeVisible();
+    const seen = new Set<string>();
+    const days: string[] = [];
+    const end = page.getByText('Больше операций нет');
+    const box = (await rows.first().boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 60; i++) {
+      const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
+      expect(new Set(ids).size).toBe(ids.length);
+      ids.forEach((id) => seen.add(id));
+      const heads = await page.getByRole('heading', { name: / г\.$/ }).allTextContents();
+      for (const h of heads) if (!days.includes(h)) days.push(h);
+      if ((await end.count()) > 0 && seen.size >= feed.length) break;
+      await page.mouse.wheel(0, 700);
+      await page.waitForTimeout(150);
+    }
+    await expect(end).toBeVisible();
+    expect(seen.size).toBe(feed.length);
+    expect(days).toEqual(expectedDays);
+  });
+});

@@ -1,0 +1,117 @@
+import { createHistoryModel } from './HistoryModel';
+import { fakeSession, flush, json } from './testkit';
+
+const entry = (day: number, amount: number, type = 'wallet_op') => ({
+  dt: `2026-12-${String(day).padStart(2, '0')}T10:00:00Z`,
+  type,
+  amount,
+  title: 'Операция',
+});
+
+function setup(getUser: jest.Mock, history: jest.Mock) {
+  const s = fakeSession();
+  const log = jest.fn();
+  const m = createHistoryModel({ api: { getUser, history }, session: s.session, log });
+  return { m, log, ...s };
+}
+
+describe('history', () => {
+  it('loads the balance and the first page, then next pages without repeats until the end', async () => {
+    const history = jest
+      .fn()
+      .mockResolvedValueOnce(json({ feed: [entry(10, 1), entry(12, 2)], feed_cursor: 'v1:+/a' }))
+      .mockResolvedValueOnce(json({ feed: [entry(10, 1), entry(9, 3)], feed_cursor: 'v1:b+/' }))
+      .mockResolvedValueOnce(json({ feed: [entry(8, 4)], feed_cursor: null }));
+    const { m } = setup(
+      jest.fn(async () => json({ balance: 185420.5 })),
+      history,
+    );
+    await flush();
+    expect(m.store.getState()).toMatchObject({
+      balance: 185420.5,
+      hasMore: true,
+      loading: false,
+      cursor: 'v1:+/a',
+    });
+    await m.loadMore();
+    expect(history).toHaveBeenLastCalledWith('1001', 'v1:+/a');
+    await m.loadMore();
+    const s = m.store.getState();
+    expect(s.items.map((i) => i.amount)).toEqual([2, 1, 3, 4]);
+    expect(s.hasMore).toBe(false);
+    await m.loadMore();
+    expect(history).toHaveBeenCalledTimes(3);
+  });
+
+  it('sets has more off for a first page with a cursor but no entries', async () => {
+    const { m } = setup(
+      jest.fn(async () => json({})),
+      jest.fn(async () => json({ feed: [], feed_cursor: 'x' })),
+    );
+    await flush();
+    expect(m.store.getState()).toMatchObject({ hasMore: false, balance: 0, items: [] });
+  });
+
+  it.each([
+    ['401', () => json({ detail: 'Not authenticated' }, 401)],
+    ['500', () => new Response('', { status: 500 })],
+    ['network', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('keeps the balance it had when the user load fails (%s)', async (_name, answer) => {
+    const getUser = jest
+      .fn()
+      .mockResolvedValueOnce(json({ balance: 5000 }))
+      .mockImplementationOnce(answer);
+    const history = jest.fn(async () => json({ feed: [entry(10, 1)], feed_cursor: null }));
+    const { m, log } = setup(getUser, history);
+    await flush();
+    await m.refresh();
+    expect(m.store.getState()).toMatchObject({ balance: 5000, items: [], hasMore: false, refreshing: false });
+    expect(log).toHaveBeenCalledWith('history first load error', expect.any(String));
+  });
+
+  it('keeps the list and retries the same page after a failed next page', async () => {
+    const history = jest
+      .fn()
+      .mockResolvedValueOnce(json({ feed: [entry(12, 2)], feed_cursor: 'c1' }))
+      .mockResolvedValueOnce(json({ detail: 'oops' }, 500))
+      .mockResolvedValueOnce(json({ feed: [entry(11, 5)], feed_cursor: null }));
+    const { m, log } = setup(
+      jest.fn(async () => json({ balance: 1 })),
+      history,
+    );
+    await flush();
+    await m.loadMore();
+    expect(m.store.getState()).toMatchObject({ hasMore: true, cursor: 'c1', loadingMore: false });
+    expect(log).toHaveBeenCalledWith('history loadMore error', 'HTTP 500');
+    await m.loadMore();
+    expect(history).toHaveBeenLastCalledWith('1001', 'c1');
+    expect(m.store.getState().items.map((i) => i.amount)).toEqual([2, 5]);
+  });
+
+  it('drops entries without a usable date and survives odd pages', async () => {
+    const feed = [{ type: 'tx' }, { dt: 'nope', amount: 5 }, 'junk', null, { ...entry(3, 7), amount: '7' }];
+    const { m } = setup(
+      jest.fn(async () => json({ balance: '12.5' })),
+      jest.fn(async () => json({ feed })),
+    );
+    await flush();
+    expect(m.store.getState().items.map((i) => i.amount)).toEqual([7]);
+    expect(m.store.getState().balance).toBe(12.5);
+  });
+
+  it('reloads when the signed-in driver changes and ignores answers after dispose', async () => {
+    const history = jest.fn(async () => json({ feed: [entry(1, 1)], feed_cursor: null }));
+    const { m, session } = setup(
+      jest.fn(async () => json({ balance: 1 })),
+      history,
+    );
+    await flush();
+    session.setState({ user_id: '2002' });
+    await flush();
+    expect(history).toHaveBeenLastCalledWith('2002');
+    m.dispose();
+    session.setState({ user_id: '3003' });
+    await flush();
+    expect(history).toHaveBeenCalledTimes(2);
+  });
+});

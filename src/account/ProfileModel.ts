@@ -1,0 +1,113 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { errorMessage, isSuccess, readJson, type Api } from '@/core/api';
+import { tr, type Translate } from '@/core/i18n';
+import type { Log, Navigation, ShowAlert } from '@/core/platform';
+import type { SessionState } from '@/core/sessionStore';
+
+import { formatBalance, isSet, toNumber } from './format';
+
+export interface Profile {
+  name: string;
+  phone: string;
+  balance: number;
+}
+
+export interface ProfileState {
+  profile: Profile | null;
+  loading: boolean;
+  refreshing: boolean;
+}
+
+export interface ProfileDeps {
+  api: Pick<Api, 'getUser'>;
+  session: StoreApi<SessionState>;
+  t: Translate;
+  alert: ShowAlert;
+  nav: Navigation;
+  openExternal: (url: string) => Promise<void>;
+  supportPhone: string;
+  log: Log;
+}
+
+/** The profile as shown, from whatever user record the service answered. */
+export function profileFrom(body: unknown): Profile {
+  const r = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+  const balance = isSet(r.balance) ? toNumber(r.balance) : 0;
+  return {
+    name: isSet(r.name) ? String(r.name) : 'Без имени',
+    phone: isSet(r.phone) ? String(r.phone) : '',
+    balance: Number.isFinite(balance) ? balance : 0,
+  };
+}
+
+export const balanceText = (profile: Profile | null): string =>
+  profile ? formatBalance(profile.balance) : '0 UZS';
+
+export function createProfileModel(deps: ProfileDeps) {
+  const store = createStore<ProfileState>()(() => ({ profile: null, loading: true, refreshing: false }));
+  let disposed = false;
+
+  async function load() {
+    const { user_id, token } = deps.session.getState();
+    if (!user_id || !token) return;
+    store.setState({ loading: true });
+    try {
+      const res = await deps.api.getUser(user_id, token);
+      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
+      const profile = profileFrom(await readJson(res));
+      if (!disposed) store.setState({ profile });
+    } catch (e) {
+      if (disposed) return;
+      deps.log('Ошибка:', errorMessage(e));
+      deps.alert('Ошибка', 'Не удалось загрузить профиль', [{ text: 'OK' }]);
+    } finally {
+      if (!disposed) store.setState({ loading: false, refreshing: false });
+    }
+  }
+
+  const unsubscribe = deps.session.subscribe((s, prev) => {
+    if (s.user_id !== prev.user_id || s.token !== prev.token) void load();
+  });
+  void load();
+
+  return {
+    store,
+    load,
+    refresh() {
+      store.setState({ refreshing: true });
+      return load();
+    },
+    openSettings: () => deps.nav.push('/(tabs)/settings'),
+    openTopUp: () => deps.nav.push('/(tabs)/topup'),
+    openHistory: () => deps.nav.push('/(tabs)/history'),
+    openSupport() {
+      deps
+        .openExternal(`tel:${deps.supportPhone}`)
+        .catch((e: unknown) => deps.log('support link error', errorMessage(e)));
+    },
+    tariffSoon() {
+      deps.alert(
+        tr(deps.t, 'common.soon', 'Скоро'),
+        tr(deps.t, 'profile.tariff_soon_msg', 'Тарифы скоро будут доступны в приложении.'),
+        [{ text: 'OK' }],
+      );
+    },
+    confirmLogout() {
+      deps.alert(deps.t('profile.logout'), deps.t('profile.logoutConfirm'), [
+        { text: deps.t('profile.cancel'), style: 'cancel' },
+        {
+          text: deps.t('profile.logout'),
+          style: 'destructive',
+          onPress: () => void deps.session.getState().logout(),
+        },
+      ]);
+    },
+    dispose() {
+      disposed = true;
+      unsubscribe();
+    },
+  };
+}
+
+export type ProfileModel = ReturnType<typeof createProfileModel>;

@@ -1,0 +1,114 @@
+import { Ionicons } from '@expo/vector-icons';
+import { LinearGradient } from 'expo-linear-gradient';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Translate } from '@/core/i18n';
+
+import {
+  brandDot,
+  brandText,
+  cardGradient,
+  expiryText,
+  holderText,
+  panText,
+  type SavedCardRecord,
+} from './savedCard';
+
+export interface SavedCardViewProps {
+  card: SavedCardRecord;
+  active?: boolean;
+  onDelete: () => void;
+  t: Translate;
+}
+
+/** The driver's saved card, drawn as a small card with its delete button. */
+export default function SavedCardView({ card, active = true, onDelete, t }: SavedCardViewProps) {
+  const brand = brandText(card.brand);
+  const pan = panText(card.pan_mask);
+  const expiry = expiryText(card);
+  return (
+    <View>
+      <LinearGradient
+        colors={cardGradient(active)}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.card}
+        accessible
+        accessibilityLabel={`${brand} ${pan}, ${t('top_up.card_expiry')} ${expiry}`}
+      >
+        <View style={styles.top}>
+          <View style={styles.badge}>
+            <View style={[styles.dot, { backgroundColor: brandDot(card.brand) }]} />
+            <Text style={styles.badgeText}>{brand}</Text>
+          </View>
+          <Ionicons name="radio-outline" size={22} color="rgba(255,255,255,0.9)" />
+        </View>
+        <View style={styles.chipRow}>
+          <View style={styles.chip} />
+          <View style={styles.bar} />
+        </View>
+        <Text style={styles.pan} numberOfLines={1} ellipsizeMode="tail">
+          {pan}
+        </Text>
+        <View style={styles.bottom}>
+          <View style={styles.holderBox}>
+            <Text style={styles.caption}>{t('top_up.card_holder').trim()}</Text>
+            <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
+              {holderText(card.holder)}
+            </Text>
+          </View>
+          <View style={styles.expiryBox}>
+            <Text style={styles.caption}>{t('top_up.card_expiry')}</Text>
+            <Text style={styles.value}>{expiry}</Text>
+          </View>
+        </View>
+      </LinearGradient>
+      <Pressable
+        onPress={onDelete}
+        accessibilityRole="button"
+        accessibilityLabel={t('top_up.delete_card')}
+        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
+      >
+        <Ionicons name="trash-outline" size={18} color="#EF4444" />
+        <Text style={styles.deleteText}>{t('top_up.delete_card')}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 18, padding: 18, minHeight: 190, justifyContent: 'space-between' },
+  top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255,255,255,0.92)',
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  badgeText: { fontSize: 12, fontWeight: '800', color: '#0f172a', letterSpacing: 0.5 },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
+  chip: { width: 38, height: 28, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.75)' },
+  bar: { width: 60, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.5)' },
+  pan: { color: '#fff', fontSize: 22, fontWeight: '700', letterSpacing: 2, marginTop: 14 },
+  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 14 },
+  holderBox: { maxWidth: '70%' },
+  expiryBox: { alignItems: 'flex-end' },
+  caption: { color: 'rgba(255,255,255,0.8)', fontSize: 11, textTransform: 'uppercase', letterSpacing: 0.4 },
+  value: { color: '#fff', fontSize: 15, fontWeight: '700', marginTop: 2 },
+  delete: {
+    marginTop: 10,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    paddingVertical: 10,
+    borderRadius: 12,
+    backgroundColor: '#fef2f2',
+  },
+  deleteText: { color: '#EF4444', fontWeight: '700' },
+  pressed: { opacity: 0.7 },
+});

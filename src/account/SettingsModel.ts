@@ -1,0 +1,104 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { errorMessage, isSuccess, readJson, readText, type Api } from '@/core/api';
+import type { Translate } from '@/core/i18n';
+import type { Log, ShowAlert } from '@/core/platform';
+import type { SessionState } from '@/core/sessionStore';
+
+export interface SettingsState {
+  name: string;
+  lang: string;
+  loading: boolean;
+  saving: boolean;
+}
+
+export interface SettingsDeps {
+  api: Pick<Api, 'getUser' | 'updateUser'>;
+  session: StoreApi<SessionState>;
+  t: Translate;
+  alert: ShowAlert;
+  log: Log;
+}
+
+export const LANGUAGES = [
+  { value: 'uz', label: 'O‘zbek' },
+  { value: 'ru', label: 'Русский' },
+] as const;
+
+export function createSettingsModel(deps: SettingsDeps) {
+  const store = createStore<SettingsState>()(() => ({ name: '', lang: 'ru', loading: true, saving: false }));
+  let disposed = false;
+
+  async function load() {
+    const { user_id, token } = deps.session.getState();
+    if (!user_id || !token) return;
+    store.setState({ loading: true });
+    try {
+      const res = await deps.api.getUser(user_id, token);
+      // An error answer is no user record: the form keeps what it holds.
+      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
+      const body = await readJson(res);
+      if (disposed) return;
+      if (body !== null && body !== false && body !== 0 && body !== '') {
+        const r = typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
+        store.setState({
+          name: typeof r.name === 'string' ? r.name : '',
+          lang: typeof r.lang === 'string' && r.lang !== '' ? r.lang : 'ru',
+        });
+      }
+    } catch (e) {
+      if (disposed) return;
+      deps.log('Ошибка загрузки профиля:', errorMessage(e));
+      deps.alert('Ошибка', 'Не удалось загрузить данные пользователя', [{ text: 'OK' }]);
+    } finally {
+      if (!disposed) store.setState({ loading: false });
+    }
+  }
+
+  async function save() {
+    const session = deps.session.getState();
+    const { user_id, token } = session;
+    if (!user_id || !token) return;
+    if (store.getState().saving) return;
+    const { name, lang } = store.getState();
+    const trimmed = name.trim();
+    if (!trimmed) {
+      deps.alert('Ошибка', 'Введите имя пользователя', [{ text: 'OK' }]);
+      return;
+    }
+    store.setState({ saving: true });
+    try {
+      const res = await deps.api.updateUser(user_id, { name: trimmed, lang });
+      if (!isSuccess(res.status)) throw new Error((await readText(res)) || `HTTP ${res.status}`);
+      await readJson(res);
+      const now = deps.session.getState();
+      await now.setAuth(now.token ?? token, now.user_id ?? user_id);
+      await deps.session.getState().setLang(lang);
+      deps.alert(deps.t('settings.save_title'), deps.t('settings.saved'), [{ text: 'OK' }]);
+    } catch (e) {
+      deps.log('save error', errorMessage(e));
+      if (!disposed) deps.alert('Ошибка', 'Не удалось сохранить изменения.', [{ text: 'OK' }]);
+    } finally {
+      if (!disposed) store.setState({ saving: false });
+    }
+  }
+
+  const unsubscribe = deps.session.subscribe((s, prev) => {
+    if (s.user_id !== prev.user_id || s.token !== prev.token) void load();
+  });
+  void load();
+
+  return {
+    store,
+    load,
+    save,
+    setName: (name: string) => store.setState({ name }),
+    chooseLang: (lang: string) => store.setState({ lang }),
+    dispose() {
+      disposed = true;
+      unsubscribe();
+    },
+  };
+}
+
+export type SettingsModel = ReturnType<typeof createSettingsModel>;

@@ -1,0 +1,186 @@
+import { createTopUpModel, readTopUpParams } from './TopUpModel';
+import { fakeSession, fakeT, flush, json } from './testkit';
+
+const CARD = {
+  id: 'card_1',
+  brand: 'UZCARD',
+  pan_mask: '8600 **** **** 1234',
+  exp_month: 3,
+  exp_year: 2028,
+  holder: 'AZIZ',
+};
+
+function setup(over: { savedCard?: jest.Mock; clickInvoice?: jest.Mock; deleteSavedCard?: jest.Mock } = {}) {
+  const s = fakeSession();
+  const api = {
+    savedCard: over.savedCard ?? jest.fn(async () => json({ card: null })),
+    deleteSavedCard: over.deleteSavedCard ?? jest.fn(async () => new Response(null, { status: 204 })),
+    clickInvoice:
+      over.clickInvoice ??
+      jest.fn(async () => json({ pay_url: 'https://pay.example.uz/i/1', invoice_id: '1' })),
+  };
+  const alert = jest.fn();
+  const log = jest.fn();
+  const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+  const openExternal = jest.fn(async () => undefined);
+  const m = createTopUpModel({ api, session: s.session, t: fakeT(), alert, nav, openExternal, log });
+  return { m, api, alert, log, nav, openExternal };
+}
+
+describe('top-up', () => {
+  it('reads route parameters with defaults', () => {
+    expect(readTopUpParams({})).toEqual({ defaultAmount: 0, minAmount: 1000, currency: 'UZS' });
+    expect(readTopUpParams({ defaultAmount: '5000', minAmount: 'x', currency: 'USD' })).toEqual({
+      defaultAmount: 5000,
+      minAmount: 1000,
+      currency: 'USD',
+    });
+  });
+
+  it.each([
+    ['', false],
+    ['999', false],
+    ['1000', true],
+    ['1 000', true],
+    ['1,5', false],
+    ['1e4', true],
+  ])('amount %j can be submitted: %p', async (text, ok) => {
+    const { m } = setup();
+    m.setAmount(text);
+    expect(m.derive().canSubmit).toBe(ok);
+  });
+
+  it('asks Click for an invoice, opens its page and goes back', async () => {
+    const { m, api, openExternal, nav, alert } = setup();
+    m.setAmount('25 000');
+    await m.handleSubmit();
+    expect(api.clickInvoice).toHaveBeenCalledWith({ user_id: '1001', amount: 25000 });
+    expect(openExternal).toHaveBeenCalledWith('https://pay.example.uz/i/1');
+    expect(nav.back).toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    expect(m.store.getState().submitting).toBe(false);
+  });
+
+  it.each([
+    ['500 with an empty body', () => new Response('', { status: 500 }), 'HTTP 500'],
+    ['a refusal text', () => new Response('Сумма слишком мала', { status: 400 }), 'Сумма слишком мала'],
+    [
+      'an http page elsewhere',
+      () => json({ pay_url: 'http://pay.example.uz/i/1' }),
+      expect.stringContaining('адрес'),
+    ],
+    [
+      'a javascript address',
+      () => json({ pay_url: 'javascript:alert(1)' }),
+      expect.stringContaining('адрес'),
+    ],
+    ['no address', () => json({}), expect.stringContaining('адрес')],
+    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['an unreadable answer', () => new Response('<html>', { status: 200 }), expect.any(String)],
+  ])('stays with what was typed on %s', async (_name, answer, message) => {
+    const { m, alert, nav, openExternal } = setup({
+      clickInvoice: jest.fn(answer as () => Promise<Response>),
+    });
+    m.setAmount('5000');
+    await m.handleSubmit();
+    expect(alert).toHaveBeenCalledWith('Ошибка', message, expect.any(Array));
+    expect(openExternal).not.toHaveBeenCalled();
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(m.store.getState()).toMatchObject({ amountText: '5000', submitting: false });
+  });
+
+  it.each([
+    ['payme', 'Оплата через Payme пока недоступна. Выберите Click.'],
+    ['card', 'Оплата картой пока недоступна. Выберите Click.'],
+  ] as const)('reports %s as not available, sends nothing and stays', async (method, message) => {
+    const { m, api, alert, nav } = setup();
+    await flush();
+    m.setMethod(method);
+    m.setAmount('5000');
+    m.setCardNumber('8600123412341234');
+    m.setExpiry('0328');
+    await m.handleSubmit();
+    expect(api.clickInvoice).not.toHaveBeenCalled();
+    expect(alert).toHaveBeenCalledWith('Ошибка', message, expect.any(Array));
+    expect(nav.back).not.toHaveBeenCalled();
+    expect(m.store.getState()).toMatchObject({ method, cardNumber: '8600 1234 1234 1234', expiry: '03/28' });
+  });
+
+  it('never writes typed card data to the log', async () => {
+    const { m, log } = setup();
+    await flush();
+    m.setMethod('card');
+    m.setAmount('5000');
+    m.setCardNumber('8600123412345678');
+    m.setExpiry('0328');
+    m.setHolder('aziz karimov');
+    await m.handleSubmit();
+    const logged = JSON.stringify(log.mock.calls);
+    expect(logged).toContain('card');
+    for (const secret of ['8600', '5678', '03/28', '0328', 'AZIZ']) expect(logged).not.toContain(secret);
+  });
+
+  it('names at most the saved card brand and mask in the log', async () => {
+    const { m, log } = setup({ savedCard: jest.fn(async () => json({ card: CARD })) });
+    await flush();
+    m.setMethod('card');
+    m.setAmount('5000');
+    await m.handleSubmit();
+    expect(log).toHaveBeenCalledWith('top-up submit: card, saved UZCARD 8600 **** **** 1234');
+  });
+
+  it('validates the new-card form once there is no saved card', async () => {
+    const { m } = setup();
+    m.setMethod('card');
+    m.setAmount('5000');
+    expect(m.store.getState().cardLoading).toBe(true);
+    expect(m.derive().canSubmit).toBe(false);
+    await flush();
+    expect(m.store.getState()).toMatchObject({ savedCard: null, useSavedCard: false, cardLoading: false });
+    m.setCardNumber('860012341234123');
+    m.setExpiry('032');
+    expect(m.derive()).toMatchObject({ cardNumberOk: false, expiryOk: false, canSubmit: false });
+    m.setCardNumber('8600123412341234');
+    m.setExpiry('0328');
+    expect(m.derive()).toMatchObject({ cardNumberOk: true, expiryOk: true, canSubmit: true });
+  });
+
+  it.each([
+    ['an error status', () => json({ detail: 'x' }, 500)],
+    ['a network failure', () => Promise.reject(new Error('offline'))],
+  ])('offers the new-card form when the card load fails with %s', async (_name, answer) => {
+    const { m } = setup({ savedCard: jest.fn(answer as () => Promise<Response>) });
+    await flush();
+    expect(m.store.getState()).toMatchObject({ savedCard: null, useSavedCard: false, cardLoading: false });
+  });
+
+  it('deletes the saved card only after confirmation', async () => {
+    const { m, api, alert } = setup({ savedCard: jest.fn(async () => json({ card: CARD })) });
+    await flush();
+    m.deleteSavedCard();
+    const [title, message, buttons] = alert.mock.calls[0];
+    expect([title, message]).toEqual(['Подтверждение', 'Удалить сохранённую карту?']);
+    expect(buttons.map((b: { text: string; style: string }) => [b.text, b.style])).toEqual([
+      ['Отмена', 'cancel'],
+      ['Удалить', 'destructive'],
+    ]);
+    buttons[1].onPress();
+    await flush();
+    expect(api.deleteSavedCard).toHaveBeenCalledWith('card_1');
+    expect(m.store.getState()).toMatchObject({ savedCard: null, useSavedCard: false });
+    expect(m.derive().showNewCardForm).toBe(true);
+  });
+
+  it('keeps the card when the deletion is refused', async () => {
+    const { m, alert } = setup({
+      savedCard: jest.fn(async () => json({ card: CARD })),
+      deleteSavedCard: jest.fn(async () => json({ detail: 'no' }, 404)),
+    });
+    await flush();
+    m.deleteSavedCard();
+    alert.mock.calls[0][2][1].onPress();
+    await flush();
+    expect(alert).toHaveBeenLastCalledWith('Ошибка', 'Не удалось удалить карту', expect.any(Array));
+    expect(m.store.getState().savedCard).toEqual(CARD);
+  });
+});

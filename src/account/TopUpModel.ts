@@ -1,0 +1,209 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { errorMessage, isSuccess, readJson, readText, asRecord, type Api } from '@/core/api';
+import { tr, type Translate } from '@/core/i18n';
+import type { Log, Navigation, ShowAlert } from '@/core/platform';
+import type { SessionState } from '@/core/sessionStore';
+
+import { formatCard, formatExpiry, isSafePayUrl, readAmount } from './format';
+import { brandText, panText, readCard, type SavedCardRecord } from './savedCard';
+
+export type PayMethod = 'click' | 'payme' | 'card';
+
+export interface TopUpParams {
+  defaultAmount?: number;
+  minAmount?: number;
+  currency?: string;
+}
+
+export interface TopUpState {
+  method: PayMethod;
+  amountText: string;
+  submitting: boolean;
+  cardNumber: string;
+  expiry: string;
+  holder: string;
+  savedCard: SavedCardRecord | null;
+  cardLoading: boolean;
+  useSavedCard: boolean;
+}
+
+export interface TopUpDeps {
+  api: Pick<Api, 'savedCard' | 'deleteSavedCard' | 'clickInvoice'>;
+  session: StoreApi<SessionState>;
+  t: Translate;
+  alert: ShowAlert;
+  nav: Navigation;
+  openExternal: (url: string) => Promise<void>;
+  log: Log;
+  params?: TopUpParams;
+}
+
+/** Route parameters arrive as texts (or not at all); the defaults apply otherwise. */
+export function readTopUpParams(raw: Record<string, string | string[] | undefined>): Required<TopUpParams> {
+  const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
+  const num = (v: string | undefined, dflt: number) => {
+    if (v === undefined || v.trim() === '') return dflt;
+    const n = Number(v);
+    return Number.isFinite(n) ? n : dflt;
+  };
+  const currency = one(raw.currency);
+  return {
+    defaultAmount: num(one(raw.defaultAmount), 0),
+    minAmount: num(one(raw.minAmount), 1000),
+    currency: currency && currency.trim() ? currency : 'UZS',
+  };
+}
+
+export interface Derived {
+  amount: number;
+  amountOk: boolean;
+  cardNumberOk: boolean;
+  expiryOk: boolean;
+  canSubmit: boolean;
+  showNewCardForm: boolean;
+}
+
+export function derive(s: TopUpState, minAmount: number): Derived {
+  const amount = readAmount(s.amountText);
+  const amountOk = amount >= minAmount;
+  const newCard = s.method === 'card' && !s.useSavedCard;
+  const cardNumberOk = !newCard || /^\d{16}$/.test(s.cardNumber.replace(/\s+/g, ''));
+  const expiryOk = !newCard || /^\d{2}\/\d{2}$/.test(s.expiry.trim());
+  let canSubmit = !s.submitting && amountOk;
+  if (canSubmit && s.method === 'card') {
+    canSubmit = s.useSavedCard ? s.savedCard !== null : cardNumberOk && expiryOk;
+  }
+  return {
+    amount,
+    amountOk,
+    cardNumberOk,
+    expiryOk,
+    canSubmit,
+    showNewCardForm: s.savedCard === null || !s.useSavedCard,
+  };
+}
+
+export function createTopUpModel(deps: TopUpDeps) {
+  const params = { defaultAmount: 0, minAmount: 1000, currency: 'UZS', ...deps.params };
+  const store = createStore<TopUpState>()(() => ({
+    method: 'click',
+    amountText: params.defaultAmount ? String(params.defaultAmount) : '',
+    submitting: false,
+    cardNumber: '',
+    expiry: '',
+    holder: '',
+    savedCard: null,
+    cardLoading: false,
+    useSavedCard: true,
+  }));
+  let disposed = false;
+  const set = (p: Partial<TopUpState>) => {
+    if (!disposed) store.setState(p);
+  };
+
+  async function loadSavedCard() {
+    set({ cardLoading: true });
+    try {
+      const res = await deps.api.savedCard();
+      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
+      const card = readCard(await readJson(res));
+      set(card ? { savedCard: card } : { savedCard: null, useSavedCard: false });
+    } catch {
+      set({ savedCard: null, useSavedCard: false });
+    } finally {
+      set({ cardLoading: false });
+    }
+  }
+
+  function deleteSavedCard() {
+    const card = store.getState().savedCard;
+    if (!card) return;
+    deps.alert(
+      tr(deps.t, 'common.confirm', 'Подтверждение'),
+      tr(deps.t, 'top_up.delete_card_q', 'Удалить сохранённую карту?'),
+      [
+        { text: tr(deps.t, 'common.cancel', 'Отмена'), style: 'cancel' },
+        {
+          text: tr(deps.t, 'common.delete', 'Удалить'),
+          style: 'destructive',
+          onPress: () => void doDelete(card),
+        },
+      ],
+    );
+  }
+
+  async function doDelete(card: SavedCardRecord) {
+    try {
+      const res = await deps.api.deleteSavedCard(card.id ?? '');
+      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
+      set({ savedCard: null, useSavedCard: false });
+    } catch {
+      if (!disposed) deps.alert('Ошибка', 'Не удалось удалить карту', [{ text: 'OK' }]);
+    }
+  }
+
+  /** The diagnostic line of a submission: the method and, at most, the saved card's brand and mask. */
+  function describe(s: TopUpState): string {
+    if (s.method !== 'card') return `top-up submit: ${s.method}`;
+    if (s.useSavedCard && s.savedCard) {
+      return `top-up submit: card, saved ${brandText(s.savedCard.brand)} ${panText(s.savedCard.pan_mask)}`;
+    }
+    return 'top-up submit: card, new card';
+  }
+
+  async function handleSubmit() {
+    const s = store.getState();
+    const d = derive(s, params.minAmount);
+    if (!d.canSubmit) return;
+    set({ submitting: true });
+    try {
+      deps.log(describe(s));
+      if (s.method !== 'click') {
+        // No payment flow exists for these yet: nothing is sent, nothing is claimed.
+        throw new Error(
+          s.method === 'payme'
+            ? 'Оплата через Payme пока недоступна. Выберите Click.'
+            : 'Оплата картой пока недоступна. Выберите Click.',
+        );
+      }
+      const { user_id } = deps.session.getState();
+      const res = await deps.api.clickInvoice({ user_id: user_id ?? '', amount: d.amount });
+      if (!isSuccess(res.status)) throw new Error((await readText(res)) || `HTTP ${res.status}`);
+      const payUrl = asRecord(await readJson(res)).pay_url;
+      if (!isSafePayUrl(payUrl)) throw new Error('Сервис вернул недопустимый адрес страницы оплаты');
+      deps.openExternal(payUrl).catch((e: unknown) => deps.log('pay page open error', errorMessage(e)));
+      if (!disposed) deps.nav.back();
+    } catch (e) {
+      if (!disposed) deps.alert('Ошибка', errorMessage(e) || 'Не удалось выполнить оплату', [{ text: 'OK' }]);
+    } finally {
+      set({ submitting: false });
+    }
+  }
+
+  const unsubscribe = deps.session.subscribe((st, prev) => {
+    if (st.token !== prev.token) void loadSavedCard();
+  });
+  void loadSavedCard();
+
+  return {
+    store,
+    params,
+    derive: () => derive(store.getState(), params.minAmount),
+    setMethod: (method: PayMethod) => set({ method }),
+    setAmount: (amountText: string) => set({ amountText }),
+    setCardNumber: (text: string) => set({ cardNumber: formatCard(text) }),
+    setExpiry: (text: string) => set({ expiry: formatExpiry(text) }),
+    setHolder: (holder: string) => set({ holder: holder.toUpperCase().slice(0, 23) }),
+    loadSavedCard,
+    deleteSavedCard,
+    handleSubmit,
+    back: () => deps.nav.back(),
+    dispose() {
+      disposed = true;
+      unsubscribe();
+    },
+  };
+}
+
+export type TopUpModel = ReturnType<typeof createTopUpModel>;

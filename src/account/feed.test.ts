@@ -1,0 +1,158 @@
+import {
+  buildSections,
+  dayKey,
+  humanDay,
+  iconFor,
+  normalizeFeedItem,
+  pageItems,
+  rowAmount,
+  rowSubtitle,
+  rowTitle,
+  stableId,
+  toHHMM,
+} from './feed';
+
+const NB = '\u00a0';
+const TZ = 'Asia/Tashkent';
+
+describe('days and times (Tashkent, UTC+5)', () => {
+  it('files a late UTC evening entry under the local day whose time it shows', () => {
+    const item = normalizeFeedItem({ dt: '2026-12-01T21:30:00Z', type: 'tx', amount: -1 }, TZ)!;
+    expect(item.time_hhmm).toBe('02:30');
+    expect(item.date_key).toBe('2026-12-02');
+    expect(dayKey('2026-12-01T23:59:00+05:00', TZ)).toBe('2026-12-01');
+    expect(dayKey('2026-12-01T10:00:00')).toBe('2026-12-01');
+    expect(dayKey('')).toBe('');
+  });
+
+  it('writes Russian day captions and falls back to the key', () => {
+    expect(humanDay('2026-05-01')).toBe('1 мая 2026 г.');
+    expect(humanDay('nonsense')).toBe('nonsense');
+    expect(toHHMM('nonsense')).toBe('');
+  });
+});
+
+describe('normalizeFeedItem', () => {
+  it.each([
+    ['no dt', { type: 'tx', amount: 1 }],
+    ['an empty dt', { dt: '', amount: 1 }],
+    ['a dt that is no date', { dt: 'yesterday', amount: 1 }],
+    ['a dt that is a number', { dt: 12345 }],
+    ['no object', 'oops'],
+    ['null', null],
+  ])('lists nothing for %s', (_name, raw) => expect(normalizeFeedItem(raw)).toBeNull());
+
+  it.each([
+    [
+      'negative wallet op without title',
+      { type: 'wallet_op', amount: -500 },
+      'Списание',
+      'remove-circle-outline',
+      `- 500 UZS`,
+      '#EF4444',
+    ],
+    [
+      'positive wallet op without title',
+      { type: 'wallet_op', amount: 500 },
+      'Пополнение',
+      'account-balance-wallet',
+      `+ 500 UZS`,
+      '#10b981',
+    ],
+    [
+      'amount as text',
+      { type: 'wallet_op', amount: '-1500.5' },
+      'Списание',
+      'remove-circle-outline',
+      `- 1${NB}501 UZS`,
+      '#EF4444',
+    ],
+    [
+      'amount null',
+      { type: 'wallet_op', amount: null },
+      'Пополнение',
+      'account-balance-wallet',
+      '+ 0 UZS',
+      '#10b981',
+    ],
+    ['amount missing', { type: 'wallet_op' }, 'Списание', 'remove-circle-outline', '+ 0 UZS', '#10b981'],
+    [
+      'amount not a number',
+      { type: 'wallet_op', amount: 'abc' },
+      'Списание',
+      'remove-circle-outline',
+      '+ 0 UZS',
+      '#10b981',
+    ],
+    [
+      'positive payment',
+      { type: 'payment', amount: 25000, title: 'Парковка' },
+      'Парковка',
+      'receipt-long',
+      `- 25${NB}000 UZS`,
+      '#EF4444',
+    ],
+    ['unknown type', { type: 'bonus', amount: 10 }, 'Пополнение', 'receipt-long', '+ 10 UZS', '#10b981'],
+  ])('shows a %s', (_name, raw, title, glyph, amountText, colour) => {
+    const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', ...raw })!;
+    expect(item.title).toBe(title);
+    expect(item.iconName).toBe(glyph);
+    expect(rowAmount(item)).toEqual({ text: amountText, color: colour });
+  });
+
+  it('gives the glyph tint by type and sign', () => {
+    expect(iconFor('tx', -5)).toEqual({ iconName: 'electric-bolt', tint: '#10b981' });
+    expect(iconFor('wallet_op', undefined).tint).toBe('#EF4444');
+  });
+
+  it.each([
+    [
+      'energy with four decimals',
+      { energy_kwh: 12.3456, cpid: 'CP-1', txid: 7 },
+      undefined,
+      '12.346 kWh · CP-1 · ID 7',
+    ],
+    ['energy as text, no cpid', { energy_kwh: '5', txid: 9 }, undefined, '5.000 kWh · — · ID 9'],
+    ['no tx object', undefined, 'CP-1 · коннектор 2', 'CP-1 · коннектор 2'],
+    ['no tx and no subtitle', undefined, undefined, ''],
+  ])('charge rows: %s', (_name, tx, subtitle, shown) => {
+    const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'tx', amount: -100, tx, subtitle })!;
+    expect(rowTitle(item, 'Зарядка')).toBe('Зарядка');
+    expect(rowSubtitle(item)).toBe(shown);
+    expect(rowAmount(item).text).toBe('- 100 UZS');
+  });
+
+  it('rounds a row amount of exactly one half up', () => {
+    const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: 2.5 })!;
+    expect(rowAmount(item).text).toBe('+ 3 UZS');
+  });
+});
+
+describe('stableId and sections', () => {
+  it('joins type, dt, txid, amount and the first 40 characters of the subtitle', () => {
+    const long = 'x'.repeat(60);
+    expect(stableId({ type: 'tx', dt: 'D', tx: { txid: 5 }, amount: -1.5, subtitle: long })).toBe(
+      `tx|D|5|-1.5|${'x'.repeat(40)}`,
+    );
+    expect(stableId({ dt: 'D' })).toBe('|D||0|');
+  });
+
+  it('orders days newest first and rows newest first within a day, by local day', () => {
+    const items = pageItems(
+      [
+        { dt: '2026-12-01T05:00:00Z', type: 'tx', amount: -1 },
+        { dt: '2026-12-02T04:00:00Z', type: 'tx', amount: -2 },
+        { dt: '2026-12-01T21:30:00Z', type: 'tx', amount: -3 }, // 02:30 on 2 December locally
+        { dt: '2026-12-01T09:00:00Z', type: 'tx', amount: -4 },
+        { dt: 'bad', type: 'tx', amount: -5 },
+      ],
+      TZ,
+    );
+    const sections = buildSections(items);
+    expect(sections.map((s) => s.title)).toEqual(['2 декабря 2026 г.', '1 декабря 2026 г.']);
+    expect(sections.map((s) => s.data.map((i) => i.amount))).toEqual([
+      [-2, -3],
+      [-4, -1],
+    ]);
+  });
+});

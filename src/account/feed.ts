@@ -1,0 +1,233 @@
+// Turning the service's history feed into day sections of rows.
+
+import { fmtMoney } from './format';
+
+export interface FeedEntry {
+  dt?: unknown;
+  type?: unknown;
+  amount?: unknown;
+  title?: unknown;
+  subtitle?: unknown;
+  tx?: unknown;
+  [key: string]: unknown;
+}
+
+export interface HistoryItem {
+  id: string;
+  dtIso: string;
+  dtMs: number;
+  date_key: string;
+  time_hhmm: string;
+  title: string;
+  subtitle?: string;
+  amount: number;
+  type: string;
+  iconName: string;
+  tint: string;
+  extra: { energy_kwh?: number; cpid?: unknown; txid?: unknown };
+}
+
+export interface DaySection {
+  title: string;
+  key: string;
+  data: HistoryItem[];
+}
+
+export const GREEN = '#10b981';
+export const RED = '#EF4444';
+
+const str = (v: unknown): string =>
+  typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
+const asObj = (v: unknown): Record<string, unknown> | null =>
+  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
+
+/** The raw amount compared with 0: texts by their value, null as 0, missing (or no number) as not ≥ 0. */
+export function amountNonNegative(raw: unknown): boolean {
+  if (raw === null) return true;
+  if (typeof raw === 'number') return raw >= 0;
+  if (typeof raw === 'string') {
+    const n = raw.trim() === '' ? 0 : Number(raw);
+    return n >= 0;
+  }
+  if (typeof raw === 'boolean') return true;
+  return false;
+}
+
+/** The amount as a number; 0 when absent, empty, false or no number. */
+export function amountNumber(raw: unknown): number {
+  if (typeof raw === 'number') return Number.isFinite(raw) ? raw : 0;
+  if (typeof raw === 'string' && raw.trim() !== '') {
+    const n = Number(raw);
+    return Number.isFinite(n) ? n : 0;
+  }
+  if (raw === true) return 1;
+  return 0;
+}
+
+export function stableId(e: FeedEntry): string {
+  const tx = asObj(e.tx);
+  const amount =
+    typeof e.amount === 'string'
+      ? e.amount
+      : typeof e.amount === 'number'
+        ? String(e.amount)
+        : e.amount == null
+          ? '0'
+          : String(e.amount);
+  return [str(e.type), str(e.dt), tx ? str(tx.txid) : '', amount, str(e.subtitle).slice(0, 40)].join('|');
+}
+
+const pad2 = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * The local calendar day (YYYY-MM-DD) of the instant, the same day whose time
+ * the row shows. `timeZone` is the device's own unless given.
+ */
+export function dayKey(dt: string, timeZone?: string): string {
+  if (!dt) return '';
+  const d = new Date(dt);
+  if (Number.isNaN(d.getTime())) return '';
+  if (!timeZone) return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone,
+    year: 'numeric',
+    month: 'numeric',
+    day: 'numeric',
+  })
+    .formatToParts(d)
+    .reduce<Record<string, string>>((acc, p) => ((acc[p.type] = p.value), acc), {});
+  return `${parts.year}-${pad2(Number(parts.month))}-${pad2(Number(parts.day))}`;
+}
+
+const timeFmts = new Map<string, Intl.DateTimeFormat>();
+let dayFmt: Intl.DateTimeFormat | null = null;
+
+export function toHHMM(dt: string, timeZone?: string): string {
+  try {
+    const d = new Date(dt);
+    if (Number.isNaN(d.getTime())) return '';
+    const key = timeZone ?? '';
+    let fmt = timeFmts.get(key);
+    if (!fmt) {
+      fmt = new Intl.DateTimeFormat('ru-RU', {
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: 'h23',
+        timeZone,
+      });
+      timeFmts.set(key, fmt);
+    }
+    return fmt.format(d);
+  } catch {
+    return '';
+  }
+}
+
+/** "1 мая 2026 г." for a date key; the key itself when it is no date. */
+export function humanDay(dateKey: string): string {
+  try {
+    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
+    if (!m) return dateKey;
+    // The calendar date itself, independent of the device's zone.
+    const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
+    if (Number.isNaN(d.getTime())) return dateKey;
+    dayFmt ??= new Intl.DateTimeFormat('ru-RU', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    return dayFmt.format(d);
+  } catch {
+    return dateKey;
+  }
+}
+
+export function iconFor(type: unknown, amount: unknown): { iconName: string; tint: string } {
+  if (type === 'tx') return { iconName: 'electric-bolt', tint: GREEN };
+  if (type === 'wallet_op') {
+    return amountNonNegative(amount)
+      ? { iconName: 'account-balance-wallet', tint: GREEN }
+      : { iconName: 'remove-circle-outline', tint: RED };
+  }
+  return { iconName: 'receipt-long', tint: RED };
+}
+
+export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem | null {
+  const e = asObj(raw) as FeedEntry | null;
+  if (!e) return null;
+  const dt = e.dt;
+  if (typeof dt !== 'string' || dt === '') return null;
+  const dtMs = new Date(dt).getTime();
+  if (!Number.isFinite(dtMs)) return null;
+  const type = str(e.type);
+  const title = str(e.title) || (amountNonNegative(e.amount) ? 'Пополнение' : 'Списание');
+  const tx = asObj(e.tx);
+  let extra: HistoryItem['extra'] = {};
+  if (type === 'tx' && tx) {
+    const kwh = amountNumber(tx.energy_kwh);
+    extra = { energy_kwh: kwh, cpid: tx.cpid, txid: tx.txid };
+  }
+  return {
+    id: stableId(e),
+    dtIso: dt,
+    dtMs,
+    date_key: dayKey(dt, timeZone),
+    time_hhmm: toHHMM(dt, timeZone),
+    title,
+    subtitle: typeof e.subtitle === 'string' ? e.subtitle : undefined,
+    amount: amountNumber(e.amount),
+    type,
+    ...iconFor(e.type, e.amount),
+    extra,
+  };
+}
+
+/** Normalized entries of one page, newest first; equal times keep the service's order. */
+export function pageItems(feed: unknown, timeZone?: string): HistoryItem[] {
+  const list: unknown[] = Array.isArray(feed) ? feed : [];
+  return list
+    .map((e) => normalizeFeedItem(e, timeZone))
+    .filter((x): x is HistoryItem => x !== null)
+    .map((item, i) => ({ item, i }))
+    .sort((a, b) => b.item.dtMs - a.item.dtMs || a.i - b.i)
+    .map((x) => x.item);
+}
+
+export function buildSections(items: HistoryItem[]): DaySection[] {
+  const groups = new Map<string, HistoryItem[]>();
+  for (const it of items) {
+    const g = groups.get(it.date_key);
+    if (g) g.push(it);
+    else groups.set(it.date_key, [it]);
+  }
+  return [...groups.entries()]
+    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
+    .map(([key, data]) => ({
+      key,
+      title: humanDay(key),
+      data: data
+        .map((it, i) => ({ it, i }))
+        .sort((a, b) => b.it.dtMs - a.it.dtMs || a.i - b.i)
+        .map((x) => x.it),
+    }));
+}
+
+/** How a row shows its amount: charges and payments always as money going out. */
+export function rowAmount(item: Pick<HistoryItem, 'type' | 'amount'>): { text: string; color: string } {
+  const out = item.type === 'tx' || item.type === 'payment' || item.amount < 0;
+  return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, color: out ? RED : GREEN };
+}
+
+export function rowTitle(item: Pick<HistoryItem, 'type' | 'title'>, chargeTitle: string): string {
+  return item.type === 'tx' ? chargeTitle : item.title;
+}
+
+export function rowSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
+  if (item.type === 'tx' && item.extra.energy_kwh !== undefined) {
+    const cpid = str(item.extra.cpid) || '—';
+    const txid = str(item.extra.txid) || '—';
+    return `${item.extra.energy_kwh.toFixed(3)} kWh · ${cpid} · ID ${txid}`;
+  }
+  return item.subtitle ?? '';
+}

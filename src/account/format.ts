@@ -1,0 +1,112 @@
+// Money, amount and card texts of the account screens. Numbers always use the
+// Russian formats, whatever the interface language.
+
+let groupedFmt: Intl.NumberFormat | null = null;
+let wholeFmt: Intl.NumberFormat | null = null;
+
+function grouped(): Intl.NumberFormat {
+  // ru-RU defaults: thousands grouped by a no-break space, decimal comma, ≤ 3 fraction digits.
+  groupedFmt ??= new Intl.NumberFormat('ru-RU');
+  return groupedFmt;
+}
+
+/** A number in the ru-RU default format; its plain decimal form if that fails. */
+export function formatNumberRu(n: number): string {
+  try {
+    return grouped().format(n);
+  } catch {
+    return String(n);
+  }
+}
+
+/** Balance with its fraction (at most three digits), never rounded to whole units first. */
+export const formatBalance = (n: number): string => `${formatNumberRu(n)} UZS`;
+
+/** Whole units, halves rounded up, of the absolute value. */
+export function fmtMoney(amount: number): string {
+  const whole = Math.floor(Math.abs(Number(amount) || 0) + 0.5);
+  try {
+    wholeFmt ??= new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 });
+    return `${wholeFmt.format(whole)} UZS`;
+  } catch {
+    return `${whole} UZS`;
+  }
+}
+
+/** Two letters of the first two words of a name, in capitals. */
+export function initials(name: string | null | undefined): string {
+  const words = String(name ?? '')
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean);
+  const first = (w: string | undefined) => (w ? Array.from(w)[0] : '');
+  return (first(words[0]) + first(words[1])).toUpperCase();
+}
+
+/** Field "set": true, a non-zero number, a non-empty text, or any object. */
+export const isSet = (v: unknown): boolean =>
+  !(
+    v === undefined ||
+    v === null ||
+    v === false ||
+    v === '' ||
+    (typeof v === 'number' && (v === 0 || Number.isNaN(v)))
+  );
+
+/** A value that may arrive as a number or a numeric text, as a finite number (or NaN). */
+export function toNumber(v: unknown): number {
+  if (typeof v === 'number') return v;
+  if (typeof v === 'string' && v.trim() !== '') return Number(v);
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return NaN;
+}
+
+/**
+ * The top-up amount as typed: white space removed, then a decimal number
+ * (sign, fraction, exponent) or a 0x/0o/0b form; anything else, empty or
+ * infinite gives 0.
+ */
+export function readAmount(text: string): number {
+  const s = text.replace(/\s+/g, '');
+  if (s === '') return 0;
+  const n = Number(s);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Card number: digits only, at most 19, a space after each full group of four that is followed by more. */
+export function formatCard(text: string): string {
+  const digits = text.replace(/\D/g, '').slice(0, 19);
+  return digits.replace(/(\d{4})(?=\d)/g, '$1 ').trim();
+}
+
+/** Expiry as MM/YY while typed. */
+export function formatExpiry(text: string): string {
+  const d = text.replace(/\D/g, '').slice(0, 4);
+  if (d.length < 2) return d;
+  return d.length > 2 ? `${d.slice(0, 2)}/${d.slice(2)}` : d.slice(0, 2);
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/**
+ * Payment page addresses come from the network: only https, or http to this
+ * device's own loopback (the local stand-in service), may be opened.
+ */
+export function isSafePayUrl(url: unknown): url is string {
+  if (typeof url !== 'string' || url.length > 2048) return false;
+  // No white space, control characters or backslashes (browsers read "\" as "/").
+  if (/[\s\\\u0000-\u001f\u007f]/.test(url)) return false;
+  const m = /^([a-zA-Z][a-zA-Z0-9+.-]*):\/\/([^/?#]*)/.exec(url);
+  if (!m) return false;
+  const scheme = m[1].toLowerCase();
+  const authority = m[2];
+  if (authority.includes('@')) return false;
+  const host = (
+    authority.startsWith('[') ? authority.slice(0, authority.indexOf(']') + 1) : authority.split(':')[0]
+  )
+    .toLowerCase()
+    .replace(/\.$/, '');
+  if (!host) return false;
+  if (scheme === 'https') return true;
+  return scheme === 'http' && LOOPBACK.has(host);
+}

@@ -1,0 +1,118 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+
+import { openSignedIn, SERVICE_URL, setConnectorStatus } from './helpers';
+
+// Each test charges on a station of its own, made through the demo control, so
+// that it depends neither on the seeded network nor on other tests.
+async function createStation(request: APIRequestContext, tag: string): Promise<string> {
+  const cpid = `E2E-CHG-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const res = await request.post(`${SERVICE_URL}/_control/station`, {
+    data: {
+      cpid,
+      vendor: 'ZARVO',
+      model: 'Test DC',
+      online: true,
+      connectors: [
+        { id: 1, status: 'Available', kind: 'AC', powerKw: 7.4 },
+        { id: 2, status: 'Available', kind: 'DC', powerKw: 60 },
+      ],
+    },
+  });
+  if (!res.ok()) throw new Error(`station control failed: ${res.status()} ${await res.text()}`);
+  return cpid;
+}
+
+const seconds = (text: string) => {
+  const m = /^(\d+):(\d{2}) min$/.exec(text.trim());
+  if (!m) throw new Error(`not a duration: ${text}`);
+  return Number(m[1]) * 60 + Number(m[2]);
+};
+const number = (text: string) => Number(text.replace(/[^\d.]/g, ''));
+
+const durationOf = (page: Page) => page.getByText(/^\d+:\d{2} min$/).first();
+const energyOf = (page: Page) => page.getByText(/^\d+\.\d{3} kWh$/).first();
+const costOf = (page: Page) => page.getByText(/^[\d\u00a0]+ UZS$/).last();
+
+test('a charge from the station screen to a stop on the live tab', async ({ page, request }) => {
+  const cpid = await createStation(request, 'run');
+  await setConnectorStatus(request, cpid, 1, 'Available');
+  await setConnectorStatus(request, cpid, 2, 'Preparing');
+  await openSignedIn(page, request, `/station/${cpid}`);
+
+  const port1 = page.getByRole('radio', { name: /^Порт 1\b/ });
+  const port2 = page.getByRole('radio', { name: /^Порт 2\b/ });
+  const start = page.getByRole('button', { name: 'Начать зарядку' });
+  await expect(page.getByText('ZARVO · Test DC')).toBeVisible();
+  await expect(port1).toHaveAttribute('aria-checked', 'true');
+  await expect(start).toBeDisabled();
+  await port2.click();
+  await expect(port2).toHaveAttribute('aria-checked', 'true');
+  await expect(start).toBeEnabled();
+  await start.click();
+
+  await expect(page).toHaveURL(/\/charge-live/);
+  const title = page.getByText(new RegExp(`^${cpid} · ID \\d+$`));
+  await expect(title).toBeVisible({ timeout: 5_000 });
+  const txid = /ID (\d+)$/.exec((await title.textContent()) ?? '')![1];
+  await expect(page.getByText('Идёт зарядка')).toBeVisible();
+
+  // The duration ticks once a second, between the polls too.
+  let last = seconds(await durationOf(page).innerText());
+  for (let step = 0; step < 3; step++) {
+    await expect
+      .poll(async () => seconds(await durationOf(page).innerText()), { timeout: 2200, intervals: [100] })
+      .toBeGreaterThan(last);
+    last = seconds(await durationOf(page).innerText());
+  }
+
+  // Energy and cost rise with the polls.
+  const e0 = number(await energyOf(page).innerText());
+  const c0 = number(await costOf(page).innerText());
+  await expect
+    .poll(async () => number(await energyOf(page).innerText()), { timeout: 4000 })
+    .toBeGreaterThan(e0);
+  await expect
+    .poll(async () => number(await costOf(page).innerText()), { timeout: 4000 })
+    .toBeGreaterThan(c0);
+
+  // Stop: the confirmation names station and transaction; cancel keeps the charge.
+  const cardStop = page.getByRole('button', { name: 'Остановить зарядку' }).first();
+  await cardStop.click();
+  await expect(page.getByText('Вы уверены, что хотите остановить зарядку?')).toBeVisible();
+  await expect(page.getByText(`Станция ${cpid}`)).toBeVisible();
+  await expect(page.getByText(`Транзакция ${txid}`)).toBeVisible();
+  await page.getByRole('button', { name: 'Отмена' }).click();
+  await expect(page.getByText('Вы уверены, что хотите остановить зарядку?')).toBeHidden();
+  await expect(page.getByText('Идёт зарядка')).toBeVisible();
+
+  await cardStop.click();
+  await page.getByRole('button', { name: 'Остановить зарядку' }).last().click();
+  await expect(page.getByText('Остановлена')).toBeVisible({ timeout: 5_000 });
+  await expect(cardStop).toBeDisabled();
+  const frozen = await durationOf(page).innerText();
+  await page.waitForTimeout(2200);
+  expect(await durationOf(page).innerText()).toBe(frozen);
+});
+
+test('a refused start shows the service’s reason', async ({ page, request }) => {
+  const cpid = await createStation(request, 'refuse');
+  await setConnectorStatus(request, cpid, 1, 'Preparing');
+  await openSignedIn(page, request, `/station/${cpid}`);
+  const start = page.getByRole('button', { name: 'Начать зарядку' });
+  await expect(page.getByRole('radio', { name: /^Порт 1\b/ })).toHaveAttribute('aria-checked', 'true');
+  await expect(start).toBeEnabled();
+
+  // The cable is pulled out after the page loaded.
+  await setConnectorStatus(request, cpid, 1, 'Available');
+  const messages: string[] = [];
+  page.on('dialog', (d) => {
+    messages.push(d.message());
+    void d.accept();
+  });
+  await start.click();
+  await expect.poll(() => messages.length).toBe(1);
+  expect(messages[0]).toContain('Ошибка старта');
+  expect(messages[0]).toContain('Connector 1 is not ready: plug the cable in first');
+  await expect(page).toHaveURL(new RegExp(`/station/${cpid}$`));
+  await expect(start).toBeEnabled();
+});

@@ -1,0 +1,73 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { memo, useEffect, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+export const STREAK_MS = 1400;
+
+/** The two gradient colours of a state-of-charge band. */
+export function socGradient(soc: number): [string, string] {
+  if (soc < 30) return ['#EF4444', '#f87171'];
+  if (soc < 50) return ['#F59E0B', '#fbbf24'];
+  return ['#10b981', '#22c55e'];
+}
+
+const STREAK_W = 60;
+
+function AnimatedSocBarImpl({ soc }: { soc: number }) {
+  const pct = Math.min(100, Math.max(0, soc));
+  const [width, setWidth] = useState(0);
+  const [x] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(x, {
+        toValue: 1,
+        duration: STREAK_MS,
+        easing: Easing.inOut(Easing.quad),
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [x]);
+
+  const translateX = x.interpolate({ inputRange: [0, 1], outputRange: [-STREAK_W, Math.max(width, 1)] });
+
+  return (
+    <View
+      style={styles.track}
+      onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
+      accessibilityRole="progressbar"
+      accessibilityValue={{ min: 0, max: 100, now: Math.round(pct) }}
+    >
+      <LinearGradient
+        colors={socGradient(pct)}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={[styles.fill, { width: `${pct}%` }]}
+      />
+      <Animated.View pointerEvents="none" style={[styles.streak, { transform: [{ translateX }] }]}>
+        <LinearGradient
+          colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.55)', 'rgba(255,255,255,0)']}
+          start={{ x: 0, y: 0.5 }}
+          end={{ x: 1, y: 0.5 }}
+          style={StyleSheet.absoluteFill}
+        />
+      </Animated.View>
+    </View>
+  );
+}
+
+export const AnimatedSocBar = memo(AnimatedSocBarImpl);
+
+const styles = StyleSheet.create({
+  track: {
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: '#EEF2F7',
+    overflow: 'hidden',
+    marginTop: 8,
+  },
+  fill: { height: '100%', borderRadius: 6 },
+  streak: { position: 'absolute', top: 0, bottom: 0, left: 0, width: STREAK_W },
+});

@@ -1,0 +1,297 @@
+import { realTimers } from '@/core/platform';
+
+import {
+  cardEnergy,
+  cardSoc,
+  createChargeLiveModel,
+  shown,
+  type ChargeLiveDeps,
+  type DialogButton,
+} from './ChargeLiveModel';
+import { fmtEnergy } from './liveModel';
+
+const NB = '\u00a0';
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const t = (key: string) => (key === 'charge-live.error' ? '' : key);
+
+/** Lets pending promise chains settle under fake timers. */
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
+interface Deferred {
+  resolve: (r: Response) => void;
+  reject: (e: unknown) => void;
+}
+
+function setup(over: Partial<ChargeLiveDeps> = {}) {
+  let mono = 0;
+  const waiting: Deferred[] = [];
+  const api = {
+    tariff: jest.fn(async () => json({ price: 1500, currency: 'UZS' })),
+    activeTransactions: jest.fn(
+      (_id: string) =>
+        new Promise<Response>((resolve, reject) => {
+          waiting.push({ resolve, reject });
+        }),
+    ),
+    stopTransaction: jest.fn(async (_b: { cpid: string; tx_id: string | number }) => json({ ok: true })),
+  };
+  const m = createChargeLiveModel({
+    api: api as unknown as ChargeLiveDeps['api'],
+    userId: () => '1001',
+    t,
+    timers: realTimers,
+    clock: { now: () => Date.now(), mono: () => mono },
+    ...over,
+  });
+  /** Answers the oldest waiting list request. */
+  const answer = async (body: unknown, status = 200) => {
+    waiting.shift()!.resolve(json(body, status));
+    await settle();
+  };
+  return {
+    m,
+    api,
+    waiting,
+    answer,
+    s: () => m.store.getState(),
+    advanceMono: (ms: number) => (mono += ms),
+  };
+}
+
+const rec = (txid: number, extra: Record<string, unknown> = {}) => ({
+  cpid: 'CP1',
+  txid,
+  connector_id: 1,
+  stop_time: '',
+  duration_s: 10,
+  ...extra,
+});
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('charge live model', () => {
+  it('shows loading on focus, polls every 3 s only after the last answer, and stops with the focus', async () => {
+    const { m, api, answer, waiting, s } = setup();
+    m.onFocus();
+    expect(s().loading).toBe(true);
+    expect(api.activeTransactions).toHaveBeenCalledWith('1001');
+    await answer({ items: [rec(1)] });
+    expect(s().loading).toBe(false);
+    expect(s().list).toHaveLength(1);
+
+    jest.advanceTimersByTime(2999);
+    expect(api.activeTransactions).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(1);
+    expect(api.activeTransactions).toHaveBeenCalledTimes(2);
+    // still waiting: the next ticks start nothing
+    jest.advanceTimersByTime(9000);
+    expect(api.activeTransactions).toHaveBeenCalledTimes(2);
+    await answer({ items: [rec(1)] });
+    jest.advanceTimersByTime(3000);
+    expect(api.activeTransactions).toHaveBeenCalledTimes(3);
+    await answer({ items: [rec(1)] });
+
+    m.onBlur();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.advanceTimersByTime(30_000);
+    expect(api.activeTransactions).toHaveBeenCalledTimes(3);
+
+    m.onFocus();
+    m.startTimers();
+    expect(s().loading).toBe(true);
+    expect(api.activeTransactions).toHaveBeenCalledTimes(4);
+    expect(jest.getTimerCount()).toBe(2);
+    await answer({ items: [] });
+    jest.advanceTimersByTime(3000);
+    expect(api.activeTransactions).toHaveBeenCalledTimes(5);
+    expect(waiting).toHaveLength(1);
+    m.dispose();
+  });
+
+  it('ticks every second without any request', async () => {
+    const { m, api, answer } = setup();
+    m.onFocus();
+    await answer({ items: [rec(1)] });
+    const before = api.activeTransactions.mock.calls.length;
+    let ticks = 0;
+    m.tick.subscribe(() => (ticks += 1));
+    jest.advanceTimersByTime(2999);
+    expect(ticks).toBe(2);
+    expect(api.activeTransactions).toHaveBeenCalledTimes(before);
+    m.dispose();
+  });
+
+  it('applies only the newest answer: an older one arriving last is dropped', async () => {
+    const { m, waiting, s } = setup();
+    m.onFocus();
+    m.pullRefresh();
+    expect(waiting).toHaveLength(2);
+    const [older, newer] = waiting.splice(0, 2);
+    newer.resolve(json({ items: [rec(2)] }));
+    await settle();
+    expect(s().list.map((r) => r.txid)).toEqual([2]);
+    expect(s().refreshing).toBe(false);
+    older.resolve(json({ items: [rec(1)] }));
+    await settle();
+    expect(s().list.map((r) => r.txid)).toEqual([2]);
+    m.dispose();
+  });
+
+  it.each<[string, () => Response | null]>([
+    ['a 401 without items', () => json({ detail: 'Not authenticated' }, 401)],
+    ['a 500', () => json({ detail: 'Internal error' }, 500)],
+    ['a non-JSON answer', () => new Response('<html>', { status: 200 })],
+    ['a transport failure', () => null],
+  ])('keeps the list and the clock on %s', async (_n, failure) => {
+    const { m, answer, waiting, s } = setup();
+    m.onFocus();
+    await answer({ items: [rec(1)] });
+    const list = s().list;
+    m.pullRefresh();
+    const r = failure();
+    if (r) waiting.shift()!.resolve(r);
+    else waiting.shift()!.reject(new TypeError('Network request failed'));
+    await settle();
+    expect(s().list).toBe(list);
+    expect(m.clock.map.size).toBe(1);
+    expect(s().refreshing).toBe(false);
+    expect(s().loading).toBe(false);
+    m.dispose();
+  });
+
+  it('empties the list on a good answer without items, and without a user sends nothing', async () => {
+    const { m, answer, s } = setup();
+    m.onFocus();
+    await answer({ items: [rec(1)] });
+    m.pullRefresh();
+    await answer({});
+    expect(s().list).toEqual([]);
+    expect(m.clock.map.size).toBe(0);
+
+    const none = setup({ userId: () => null });
+    none.m.onFocus();
+    expect(none.api.activeTransactions).not.toHaveBeenCalled();
+    expect(none.s().loading).toBe(false);
+    none.m.dispose();
+    m.dispose();
+  });
+
+  it('adds the client energy and feeds the clock, keeping the service order', async () => {
+    const { m, answer, s, advanceMono } = setup();
+    m.onFocus();
+    await answer({
+      items: [
+        rec(5, { meter_start_wh: '1000', last_meter_wh: 3500, duration_s: 100 }),
+        rec(3, { energy_kwh: 1.2 }),
+        null,
+        'junk',
+      ],
+    });
+    expect(s().list.map((r) => [r.txid, r.energy_kwh_client])).toEqual([
+      [5, 2.5],
+      [3, undefined],
+    ]);
+    advanceMono(2500);
+    expect(m.secondsOf(s().list[0])).toBe(102);
+    m.dispose();
+  });
+
+  it('loads the tariff: a usable price replaces the default, anything else leaves it', async () => {
+    const cases: [unknown, number | undefined, { price: number; currency: string }][] = [
+      [{ price: 0, currency: 'USD' }, 200, { price: 1500, currency: 'UZS' }],
+      [{ currency: 'USD' }, 200, { price: 1500, currency: 'UZS' }],
+      [{ price: 2000 }, 200, { price: 2000, currency: 'UZS' }],
+      [{ price: 1800, currency: 'UZS' }, 503, { price: 1800, currency: 'UZS' }],
+      ['not json', undefined, { price: 1500, currency: 'UZS' }],
+    ];
+    for (const [body, status, tariff] of cases) {
+      const { m, api, s } = setup();
+      api.tariff.mockImplementation(async () =>
+        status === undefined ? new Response(String(body)) : json(body, status),
+      );
+      await m.loadTariff();
+      expect(s().tariff).toEqual(tariff);
+    }
+    const { m, api, s } = setup();
+    api.tariff.mockRejectedValue(new TypeError('offline'));
+    await m.loadTariff();
+    expect(s().tariff).toEqual({ price: 1500, currency: 'UZS' });
+    expect(m.estimateCost(2.5)).toBe(`3${NB}750 UZS`);
+    expect(m.estimateCost(undefined)).toBe('0 UZS');
+  });
+
+  it('confirms a stop naming station and transaction; stop reloads, cancel does nothing', async () => {
+    const { m, api, waiting, s } = setup();
+    m.confirmStop(rec(77, { cpid: 'CP9' }));
+    const d = s().dialog;
+    expect(d).toMatchObject({
+      visible: true,
+      title: 'charge-live.stop_question',
+      message: 'charge-live.station CP9\ncharge-live.transaction 77',
+    });
+    expect(d.buttons.map((b: DialogButton) => [b.text, b.type])).toEqual([
+      ['charge-live.cancel', 'cancel'],
+      ['charge-live.stop', 'danger'],
+    ]);
+    expect(d.buttons[0].onPress).toBeUndefined();
+    d.buttons[1].onPress!();
+    m.closeDialog();
+    expect(s().dialog.visible).toBe(false);
+    await settle();
+    expect(api.stopTransaction).toHaveBeenCalledWith({ cpid: 'CP9', tx_id: 77 });
+    expect(waiting).toHaveLength(1);
+  });
+
+  it.each<[string, () => Promise<Response>]>([
+    ['an error status', async () => json({ detail: 'nope' }, 409)],
+    ['a transport failure', async () => Promise.reject(new TypeError('offline'))],
+  ])('shows the stop error dialog on %s, titled with the fallback', async (_n, answer) => {
+    const { m, api, s } = setup();
+    api.stopTransaction.mockImplementation(answer);
+    await m.stopTransaction(rec(1));
+    expect(s().dialog).toMatchObject({
+      visible: true,
+      title: 'Ошибка',
+      message: 'charge-live.errorStop',
+      buttons: [{ text: 'OK', type: 'default' }],
+    });
+    expect(api.activeTransactions).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [{ cpid: '', txid: 1 }],
+    [{ cpid: 'CP', txid: 0 }],
+    [{ cpid: 'CP' }],
+    [{ cpid: 'CP', txid: 5, stop_time: '2026-01-01T00:00:00Z' }],
+  ])('does not offer a stop for %p', (record) => {
+    const { m, s } = setup();
+    m.confirmStop(record);
+    expect(s().dialog.visible).toBe(false);
+  });
+});
+
+describe('card figures from loosely typed records', () => {
+  it.each<[Record<string, unknown>, string, number]>([
+    [{ energy_kwh_client: 2.5, energy_kwh: 9 }, '2.500 kWh', 0],
+    [{ energy_kwh_client: undefined, energy_kwh: 1.2 }, '1.200 kWh', 0],
+    [{ energy_kwh: '0.75', socReal: '42' }, '0.750 kWh', 42],
+    [{ energy_kwh: 'n/a', socReal: 'n/a' }, '0.000 kWh', 0],
+    [{ energy_kwh: null, socReal: null }, '0.000 kWh', 0],
+    [{ socReal: 130 }, '0.000 kWh', 100],
+    [{ socReal: -5 }, '0.000 kWh', 0],
+  ])('%p shows %p at %p%%', (record, energy, soc) => {
+    expect(fmtEnergy(cardEnergy(record))).toBe(energy);
+    expect(cardSoc(record)).toBe(soc);
+  });
+
+  it.each<[unknown, string]>([
+    [undefined, '—'],
+    [null, '—'],
+    ['', '—'],
+    [2, '2'],
+    ['2', '2'],
+  ])('shown(%p) = %p', (v, text) => expect(shown(v)).toBe(text));
+});

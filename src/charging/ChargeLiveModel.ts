@@ -1,0 +1,246 @@
+import { createStore } from 'zustand/vanilla';
+
+import { asRecord, isSuccess, readJson, type Api } from '@/core/api';
+import { tr, type Translate } from '@/core/i18n';
+import type { Clock, Log, Timers } from '@/core/platform';
+
+import {
+  computeEnergyKwhClient,
+  fmtMoney,
+  isStopped,
+  LiveClockStore,
+  toNum,
+  type LiveRecord,
+} from './liveModel';
+
+// Logic of the live charging tab: the polled list of active charges, the tariff,
+// the one-second repaint and the stop dialog.
+
+export const POLL_MS = 3000;
+export const TICK_MS = 1000;
+export const DEFAULT_TARIFF = { price: 1500, currency: 'UZS' };
+
+export type DialogButtonType = 'cancel' | 'danger' | 'default';
+
+export interface DialogButton {
+  text: string;
+  type?: DialogButtonType | string;
+  onPress?: () => void;
+}
+
+export interface DialogState {
+  visible: boolean;
+  title: string;
+  message: string;
+  buttons: DialogButton[];
+}
+
+export interface LiveItem extends LiveRecord {
+  energy_kwh_client: number | undefined;
+}
+
+export interface ChargeLiveState {
+  list: LiveItem[];
+  loading: boolean;
+  refreshing: boolean;
+  tariff: { price: number; currency: string };
+  dialog: DialogState;
+}
+
+/** The repaint counter, kept apart so that only the ticking texts redraw on it. */
+export interface TickState {
+  tick: number;
+}
+
+export interface ChargeLiveDeps {
+  api: Pick<Api, 'tariff' | 'activeTransactions' | 'stopTransaction'>;
+  /** The session's user id at the moment of the call. */
+  userId: () => string | null | undefined;
+  t: Translate;
+  timers: Timers;
+  clock: Clock;
+  log?: Log;
+}
+
+/** Energy of a card: the meter difference, else the service's figure, else 0. */
+export function cardEnergy(record: LiveRecord): unknown {
+  const client = record.energy_kwh_client;
+  if (typeof client === 'number') return client;
+  if (record.energy_kwh !== undefined && record.energy_kwh !== null) return record.energy_kwh;
+  return 0;
+}
+
+/** State of charge for the card: 0 when unknown, within 0..100. */
+export function cardSoc(record: LiveRecord): number {
+  return Math.min(100, Math.max(0, toNum(record.socReal) ?? 0));
+}
+
+/** A field for display: its text, or a dash when missing. */
+export function shown(value: unknown): string {
+  return value === undefined || value === null || value === '' ? '—' : String(value);
+}
+
+const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
+
+export function createChargeLiveModel(deps: ChargeLiveDeps) {
+  const { api, t, timers, clock } = deps;
+  const store = createStore<ChargeLiveState>()(() => ({
+    list: [],
+    loading: true,
+    refreshing: false,
+    tariff: { ...DEFAULT_TARIFF },
+    dialog: { visible: false, title: '', message: '', buttons: [] },
+  }));
+  const tick = createStore<TickState>()(() => ({ tick: 0 }));
+  const liveClock = new LiveClockStore(clock);
+
+  let pollTimer: unknown = null;
+  let tickTimer: unknown = null;
+  // Answers are applied only for the newest request, so a late older one never
+  // puts back a stale list; a poll is skipped while a load is still waiting.
+  let latest = 0;
+  let pending = 0;
+
+  async function loadTariff(): Promise<void> {
+    try {
+      const body = asRecord(await readJson(await api.tariff()));
+      const price = toNum(body.price);
+      if (price === undefined || price === 0) return;
+      const currency = typeof body.currency === 'string' && body.currency ? body.currency : 'UZS';
+      store.setState({ tariff: { price, currency } });
+    } catch {
+      // the default or last good tariff stays
+    }
+  }
+
+  async function loadActive(): Promise<void> {
+    const userId = deps.userId();
+    if (!userId) {
+      latest += 1;
+      store.setState({ list: [], loading: false, refreshing: false });
+      return;
+    }
+    const seq = ++latest;
+    pending += 1;
+    try {
+      const res = await api.activeTransactions(userId);
+      // An error status is a failed load: the driver's charges are still running.
+      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
+      const body = asRecord(await readJson(res));
+      if (seq !== latest) return;
+      const items = Array.isArray(body.items) ? body.items : [];
+      const list: LiveItem[] = items
+        .filter((r): r is LiveRecord => !!r && typeof r === 'object' && !Array.isArray(r))
+        .map((r) => ({ ...r, energy_kwh_client: computeEnergyKwhClient(r) }));
+      for (const r of list) liveClock.updateFromServer(r, 3);
+      liveClock.gc(list);
+      store.setState({ list });
+    } catch (e) {
+      deps.log?.('load active failed', e);
+    } finally {
+      pending -= 1;
+      if (seq === latest) store.setState({ loading: false, refreshing: false });
+    }
+  }
+
+  function poll() {
+    if (pending > 0) return;
+    void loadActive();
+  }
+
+  function startTimers() {
+    if (pollTimer === null) pollTimer = timers.setInterval(poll, POLL_MS);
+    if (tickTimer === null) {
+      tickTimer = timers.setInterval(() => tick.setState((s) => ({ tick: s.tick + 1 })), TICK_MS);
+    }
+  }
+
+  function stopTimers() {
+    if (pollTimer !== null) timers.clearInterval(pollTimer);
+    if (tickTimer !== null) timers.clearInterval(tickTimer);
+    pollTimer = null;
+    tickTimer = null;
+  }
+
+  function onFocus() {
+    store.setState({ loading: true });
+    void loadActive();
+    startTimers();
+  }
+
+  function pullRefresh() {
+    store.setState({ refreshing: true });
+    void loadActive();
+  }
+
+  function estimateCost(energy: unknown): string {
+    const { price, currency } = store.getState().tariff;
+    return fmtMoney((toNum(energy) ?? 0) * price, currency);
+  }
+
+  function showDialog(d: Omit<DialogState, 'visible'>) {
+    store.setState({ dialog: { visible: true, ...d } });
+  }
+
+  function closeDialog() {
+    store.setState((s) => ({ dialog: { ...s.dialog, visible: false } }));
+  }
+
+  async function stopTransaction(record: LiveRecord): Promise<void> {
+    let ok = false;
+    try {
+      const res = await api.stopTransaction({
+        cpid: String(record.cpid),
+        tx_id: record.txid as string | number,
+      });
+      ok = isSuccess(res.status);
+    } catch (e) {
+      deps.log?.('stop failed', e);
+    }
+    if (ok) {
+      await loadActive();
+      return;
+    }
+    showDialog({
+      // No catalogue holds this key: the title falls back instead of staying empty.
+      title: tr(t, 'charge-live.error', 'Ошибка'),
+      message: t('charge-live.errorStop'),
+      buttons: [{ text: 'OK', type: 'default' }],
+    });
+  }
+
+  function confirmStop(record: LiveRecord) {
+    if (!isSet(record.cpid) || !isSet(record.txid) || isStopped(record)) return;
+    showDialog({
+      title: t('charge-live.stop_question'),
+      message: `${t('charge-live.station')} ${String(record.cpid)}\n${t('charge-live.transaction')} ${String(record.txid)}`,
+      buttons: [
+        { text: t('charge-live.cancel'), type: 'cancel' },
+        { text: t('charge-live.stop'), type: 'danger', onPress: () => void stopTransaction(record) },
+      ],
+    });
+  }
+
+  return {
+    store,
+    tick,
+    clock: liveClock,
+    loadTariff,
+    loadActive,
+    startTimers,
+    stopTimers,
+    onFocus,
+    onBlur: stopTimers,
+    pullRefresh,
+    estimateCost,
+    confirmStop,
+    stopTransaction,
+    closeDialog,
+    /** The duration shown on a card now. */
+    secondsOf: (record: LiveRecord) => liveClock.getSeconds(record),
+    keyOf: (record: LiveRecord) => liveClock.keyOf(record),
+    dispose: stopTimers,
+  };
+}
+
+export type ChargeLiveModel = ReturnType<typeof createChargeLiveModel>;

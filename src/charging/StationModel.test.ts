@@ -1,0 +1,252 @@
+import {
+  batteryLine,
+  canStart,
+  connectorList,
+  createStationModel,
+  dotColor,
+  lastTxOf,
+  statusBadge,
+  vendorLine,
+  type StationDeps,
+} from './StationModel';
+
+const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const t = (key: string) => (key === 'station.status_available' ? 'Доступно' : '');
+
+function setup(status: unknown | (() => Response), over: Partial<StationDeps> = {}) {
+  const api = {
+    stationStatus: jest.fn(async () =>
+      typeof status === 'function' ? (status as () => Response)() : json(status),
+    ),
+    transaction: jest.fn(async (_id: string | number) => json({ socReal: 57.5 })),
+    startTransaction: jest.fn(async (_b: { cpid: string; connector_id: number; id_tag: string }) =>
+      json({ ok: true }),
+    ),
+  };
+  const deps: StationDeps = {
+    cpid: 'CP-7',
+    api: api as unknown as StationDeps['api'],
+    userId: () => '1001',
+    t,
+    alert: jest.fn(),
+    nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+    log: jest.fn(),
+    ...over,
+  };
+  const m = createStationModel(deps);
+  return { m, api, deps, s: () => m.store.getState() };
+}
+
+const REC = {
+  online: true,
+  vendor: 'Vend',
+  model: 'X1',
+  connector_status: { '2': 'Preparing', '1': 'Available' },
+  connectors: { '1': { last_tx_id: '' }, '2': { last_tx_id: null } },
+};
+
+describe('station model', () => {
+  it('lists connectors by number, selects the lowest, reloads once, and enables start only on a preparing one', async () => {
+    const { m, api, s } = setup(REC);
+    await m.loadStatus();
+    await flush();
+    expect(connectorList(s().record).map((c) => c.number)).toEqual([1, 2]);
+    expect(s().selected).toBe(1);
+    expect(api.stationStatus).toHaveBeenCalledTimes(2);
+    expect(canStart(s())).toBe(false);
+    m.select(2);
+    await flush();
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    expect(canStart(s())).toBe(true);
+    m.select(2);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    expect(s().loading).toBe(false);
+  });
+
+  it('selects connector 0 but never starts on it', async () => {
+    const { m, s } = setup({ connector_status: { '0': 'Preparing', '3': 'Preparing' } });
+    await m.loadStatus();
+    await flush();
+    expect(s().selected).toBe(0);
+    expect(canStart(s())).toBe(false);
+    m.select(3);
+    await flush();
+    expect(canStart(s())).toBe(true);
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['missing', undefined, false],
+    ['true', true, false],
+    ['the text false', 'false', false],
+    ['false', false, true],
+  ])('online %s → offline %p', async (_n, online, offline) => {
+    const { m, s } = setup({ online, connector_status: { '1': 'Preparing' } });
+    await m.loadStatus();
+    await flush();
+    expect(canStart(s())).toBe(!offline);
+    expect(dotColor('Preparing', offline)).toBe(offline ? '#9CA3AF' : '#10B981');
+  });
+
+  it('keeps the last record and alerts on a failed load; nothing is sent without a cpid', async () => {
+    let fail = false;
+    const { m, s, deps } = setup(() => (fail ? new Response('boom', { status: 500 }) : json(REC)));
+    await m.loadStatus();
+    await flush();
+    fail = true;
+    await m.loadStatus();
+    expect(deps.alert).toHaveBeenCalledWith('Ошибка', 'Не удалось загрузить статус станции');
+    expect(s().record).toEqual(REC);
+    expect(s().loading).toBe(false);
+
+    const none = setup(REC, { cpid: undefined });
+    await none.m.loadStatus();
+    expect(none.api.stationStatus).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Response]>([
+    ['a non-JSON body', () => new Response('<html>', { status: 200 })],
+    [
+      'a transport failure',
+      () => {
+        throw new TypeError('Network request failed');
+      },
+    ],
+  ])('alerts on %s', async (_n, answer) => {
+    const { m, deps, s } = setup(answer);
+    await m.loadStatus();
+    expect(deps.alert).toHaveBeenCalledTimes(1);
+    expect(s().record).toBeNull();
+    expect(connectorList(s().record)).toEqual([]);
+    expect(canStart(s())).toBe(false);
+  });
+
+  it('fetches the battery level of charging connectors once, only numbers count, retries after a miss', async () => {
+    const rec = {
+      connector_status: { '1': 'Charging', '2': 'CHARGING', '3': 'Charging', '4': 'Available' },
+      connectors: { '1': { last_tx_id: 11 }, '2': { last_tx_id: '22' }, '3': {}, '4': { last_tx_id: 44 } },
+    };
+    const { m, api, s } = setup(rec);
+    api.transaction.mockImplementation(async (id) =>
+      String(id) === '11' ? json({ socReal: 57.5 }) : json({ socReal: '57' }),
+    );
+    await m.loadStatus();
+    await flush();
+    expect(s().battery).toEqual({ 1: 57.5 });
+    const calls = api.transaction.mock.calls.map((c) => String(c[0]));
+    expect(calls.filter((id) => id === '44')).toEqual([]);
+    expect(calls.filter((id) => id === '11').length).toBeGreaterThanOrEqual(1);
+    const before = calls.filter((id) => id === '22').length;
+    await m.loadStatus();
+    await flush();
+    expect(api.transaction.mock.calls.filter((c) => String(c[0]) === '22').length).toBeGreaterThan(before);
+    expect(api.transaction.mock.calls.filter((c) => String(c[0]) === '11').length).toBe(
+      calls.filter((id) => id === '11').length,
+    );
+  });
+
+  it('logs a battery transport failure and shows nothing', async () => {
+    const { m, api, deps, s } = setup({
+      connector_status: { '1': 'Charging' },
+      connectors: { '1': { last_tx_id: 5 } },
+    });
+    api.transaction.mockRejectedValue(new TypeError('offline'));
+    await m.loadStatus();
+    await flush();
+    expect(deps.log).toHaveBeenCalledWith('battery fetch error', expect.any(TypeError));
+    expect(s().battery).toEqual({});
+    expect(deps.alert).not.toHaveBeenCalled();
+  });
+
+  it('starts with the route id, the number and the session user, then opens the live tab', async () => {
+    const { m, api, deps } = setup({ connector_status: { '1': 'preparing' } });
+    await m.loadStatus();
+    await flush();
+    await m.onStart();
+    expect(api.startTransaction).toHaveBeenCalledWith({ cpid: 'CP-7', connector_id: 1, id_tag: '1001' });
+    expect(deps.nav.push).toHaveBeenCalledWith('/(tabs)/charge-live', { cpid: 'CP-7', connector_id: '1' });
+    expect(m.store.getState().starting).toBe(false);
+  });
+
+  it.each<[string, () => Response, string]>([
+    ['a JSON string', () => json('Station busy', 400), 'Station busy'],
+    [
+      'a detail',
+      () => json({ detail: 'Connector 1 is not ready: plug the cable in first' }, 409),
+      'Connector 1 is not ready: plug the cable in first',
+    ],
+    ['an empty object', () => json({}, 500), 'Start failed'],
+    ['a list detail', () => json({ detail: [{ msg: 'field required' }] }, 422), 'field required'],
+    ['an object detail', () => json({ detail: { code: 7 } }, 400), '{"code":7}'],
+    ['an empty JSON string', () => json('', 400), 'Не удалось начать зарядку'],
+  ])('reports a refused start answered with %s', async (_n, answer, message) => {
+    const { m, api, deps } = setup({ connector_status: { '1': 'Preparing' } });
+    api.startTransaction.mockImplementation(async () => answer());
+    await m.loadStatus();
+    await flush();
+    await m.onStart();
+    expect(deps.alert).toHaveBeenCalledWith('Ошибка старта', message);
+    expect(deps.nav.push).not.toHaveBeenCalled();
+    expect(canStart(m.store.getState())).toBe(true);
+  });
+
+  it('treats a successful start that is not JSON as a failure', async () => {
+    const { m, api, deps } = setup({ connector_status: { '1': 'Preparing' } });
+    api.startTransaction.mockImplementation(async () => new Response('OK', { status: 200 }));
+    await m.loadStatus();
+    await flush();
+    await m.onStart();
+    expect(deps.alert).toHaveBeenCalledWith('Ошибка старта', expect.stringMatching(/JSON|token/i));
+    expect(deps.nav.push).not.toHaveBeenCalled();
+  });
+});
+
+describe('station rows', () => {
+  it.each<[string, string, string, string]>([
+    ['Available', 'Доступно', '#F3F4F6', '#6B7280'],
+    ['PREPARING', 'Preparing', '#E0F2FE', '#0EA5E9'],
+    ['charging', 'Charging', '#DCFCE7', '#16A34A'],
+    ['Faulted', 'Faulted', '#FEE2E2', '#DC2626'],
+    ['Unavailable', 'Unavailable', '#F3F4F6', '#6B7280'],
+    ['Finishing', 'Finishing', '#F3F4F6', '#6B7280'],
+    ['SuspendedEV', 'suspendedev', '#F3F4F6', '#6B7280'],
+    ['', '', '#F3F4F6', '#6B7280'],
+  ])('status %p shows %p', (status, text, bg, fg) => {
+    expect(statusBadge(status, t)).toEqual({ text, bg, fg });
+  });
+
+  it.each([
+    ['Preparing', false, '#10B981'],
+    ['Available', false, '#F59E0B'],
+    ['Available', true, '#F59E0B'],
+    ['Charging', false, '#9CA3AF'],
+  ])('dot of %p (offline %p) is %p', (status, offline, colour) => {
+    expect(dotColor(status, offline)).toBe(colour);
+  });
+
+  it.each([
+    [57.5, '🔋 58%', 57.5],
+    [120, '🔋 100%', 100],
+    [-4, '🔋 0%', 0],
+    [12.5, '🔋 13%', 12.5],
+  ])('battery %p reads %p', (level, text, percent) => {
+    expect(batteryLine(level)).toEqual({ text, percent });
+  });
+
+  it('survives a status record that lacks any field', () => {
+    for (const rec of [
+      null,
+      {},
+      { connector_status: null },
+      { connector_status: 'x', connectors: 5 },
+      { connector_status: { a: null } },
+    ]) {
+      expect(() => connectorList(rec as never)).not.toThrow();
+      expect(lastTxOf(rec as never, 1)).toBeUndefined();
+      expect(vendorLine(rec as never)).toBe('Vendor · Model');
+    }
+    expect(connectorList({ connector_status: { b: 'x', '2': 'y', '1': null } }).map((c) => c.status)).toEqual(
+      ['', 'y', 'x'],
+    );
+  });
+});

@@ -1,0 +1,162 @@
+import { useEffect, useState } from 'react';
+import { useTranslation } from 'react-i18next';
+import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useStore } from 'zustand';
+
+import { tr, type Translate } from '@/core/i18n';
+import { realTimers } from '@/core/platform';
+import { useModel } from '@/core/useModel';
+
+import { createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
+import OverlayLayer from './OverlayLayer';
+
+const PICTURES = [
+  require('../../assets/images/loaders/byd_seal.png'),
+  require('../../assets/images/loaders/byd_u7.png'),
+  require('../../assets/images/loaders/lixian_l9.png'),
+  require('../../assets/images/loaders/voyah_free.png'),
+  require('../../assets/images/loaders/zeekr_007.png'),
+  require('../../assets/images/loaders/zeekr_7x.png'),
+];
+
+const TIP_KEYS = [
+  'loading.advice_1',
+  'loading.advice_2',
+  'loading.advice_3',
+  'loading.advice_4',
+  'loading.advice_5',
+];
+const native = Platform.OS !== 'web';
+
+export interface LoadingOverlayProps {
+  visible: boolean;
+  rotateMs?: number;
+  onBackdropPress?: () => void;
+  minVisibleMs?: number;
+}
+
+export default function LoadingOverlay({
+  visible,
+  rotateMs,
+  onBackdropPress,
+  minVisibleMs,
+}: LoadingOverlayProps) {
+  const { t: i18nT } = useTranslation();
+  const t = i18nT as unknown as Translate;
+  const m = useModel(() =>
+    createLoadingOverlayModel(
+      { timers: realTimers, random: Math.random },
+      { visible, rotateMs, minVisibleMs, tipCount: TIP_KEYS.length },
+    ),
+  );
+  useEffect(() => {
+    m.update({ visible, rotateMs: rotateMs ?? 2000, minVisibleMs: minVisibleMs ?? 1000 });
+  }, [m, visible, rotateMs, minVisibleMs]);
+
+  const shown = useStore(m.store, (s) => s.shown);
+  const counter = useStore(m.store, (s) => s.counter);
+  const fade = useStore(m.store, (s) => s.fade);
+
+  const [appearance] = useState(() => new Animated.Value(0));
+  const [pulse] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (fade.seq === 0) return;
+    if (fade.to === 1) appearance.setValue(0);
+    const anim = Animated.timing(appearance, {
+      toValue: fade.to,
+      duration: fade.ms,
+      useNativeDriver: native,
+    });
+    anim.start();
+    return () => anim.stop();
+  }, [appearance, fade]);
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.sequence([
+        Animated.timing(pulse, {
+          toValue: 1,
+          duration: 800,
+          easing: Easing.out(Easing.quad),
+          useNativeDriver: native,
+        }),
+        Animated.timing(pulse, {
+          toValue: 0,
+          duration: 800,
+          easing: Easing.in(Easing.quad),
+          useNativeDriver: native,
+        }),
+      ]),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [pulse]);
+
+  if (!shown) return null;
+
+  const title = tr(t, 'loading.title', 'Подождите, идёт загрузка…');
+  const hint = tr(t, 'loading.hint', 'Мы подготавливаем данные для вас');
+  const tip = t(TIP_KEYS[tipIndex(counter, TIP_KEYS.length)]);
+
+  const card = (
+    <Animated.View
+      style={[
+        styles.card,
+        {
+          opacity: appearance,
+          transform: [{ translateY: appearance.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }],
+        },
+      ]}
+    >
+      <View style={styles.center}>
+        <Image source={PICTURES[pictureIndex(counter)]} style={styles.picture} resizeMode="contain" />
+        <Text style={styles.title}>{title}</Text>
+        <Text style={styles.tip}>{tip}</Text>
+      </View>
+      <View style={styles.hintRow}>
+        <Animated.View
+          style={[
+            styles.dot,
+            {
+              opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] }),
+              transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.35] }) }],
+            },
+          ]}
+        />
+        <Text style={styles.hint}>{hint}</Text>
+      </View>
+    </Animated.View>
+  );
+
+  return (
+    <OverlayLayer>
+      {onBackdropPress ? (
+        <Pressable
+          style={styles.backdrop}
+          onPress={onBackdropPress}
+          accessibilityRole="button"
+          accessibilityLabel={title}
+        >
+          {card}
+        </Pressable>
+      ) : (
+        <View style={styles.backdrop} accessibilityRole="progressbar" accessibilityLabel={title}>
+          {card}
+        </View>
+      )}
+    </OverlayLayer>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, backgroundColor: '#ffffff' },
+  card: { flex: 1, backgroundColor: '#ffffff', paddingHorizontal: 28, paddingVertical: 48 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  picture: { width: '88%', maxWidth: 420, aspectRatio: 2, marginBottom: 28 },
+  title: { fontSize: 20, fontWeight: '700', color: '#111827', textAlign: 'center', marginBottom: 12 },
+  tip: { fontSize: 15, lineHeight: 22, color: '#6B7280', textAlign: 'center', maxWidth: 380, minHeight: 66 },
+  hintRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 12 },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#10b981', marginRight: 10 },
+  hint: { fontSize: 13, color: '#6B7280' },
+});

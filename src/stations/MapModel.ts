@@ -1,0 +1,256 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { errorMessage, type Api } from '@/core/api';
+import type { Translate } from '@/core/i18n';
+import type { Log, Navigation, Timers } from '@/core/platform';
+
+import {
+  buildClusterIndex,
+  deltaOfZoom,
+  MAX_CLUSTER_ZOOM,
+  type ClusterIndex,
+  type MapMarker,
+  type Region,
+  type Viewport,
+} from './clusters';
+import {
+  fetchDirectory,
+  fitIds,
+  isSet,
+  isValidCoord,
+  mapItems,
+  normalizeStation,
+  stationPath,
+  type MapItem,
+  type MapStation,
+} from './directory';
+import type { LocationService } from './location';
+
+export const FALLBACK_REGION: Region = {
+  latitude: 38.8556439,
+  longitude: 65.7556663,
+  latitudeDelta: 0.25,
+  longitudeDelta: 0.25,
+};
+export const USER_SPAN = 0.05;
+export const BOOT_MIN_MS = 2000;
+export const FIT_DELAY_MS = 200;
+export const FIT_INSETS = { top: 140, bottom: 280, left: 60, right: 60 };
+export const MARKER_OPEN_DELAY_MS = 380;
+/** A position request that never answers must not keep the overlay up for ever. */
+export const LOCATION_TIMEOUT_MS = 10_000;
+
+export interface LatLng {
+  latitude: number;
+  longitude: number;
+}
+
+/** What the model asks of the map view (phones and web alike). */
+export interface MapHandle {
+  animateToRegion(region: Region, durationMs: number): void;
+  fitToCoordinates(coords: LatLng[], insets: typeof FIT_INSETS): void;
+}
+
+export interface MapState {
+  overlayShown: boolean;
+  userLocationShown: boolean;
+  userRegion: Region | null;
+  stations: MapStation[];
+  items: MapItem[];
+  clusters: ClusterIndex;
+  markers: MapMarker[];
+  /** The last directory load failed (not an honest empty list). */
+  loadFailed: boolean;
+}
+
+export interface MapDeps {
+  api: Pick<Api, 'listStations'>;
+  t: Translate;
+  nav: Navigation;
+  timers: Timers;
+  log: Log;
+  location: LocationService;
+  fetchUser: () => unknown;
+  locationTimeoutMs?: number;
+}
+
+/** The wallet balance as the map's card shows it: whole UZS, Russian grouping. */
+export function balanceText(balance: unknown): string {
+  const n = typeof balance === 'number' && Number.isFinite(balance) ? Math.round(balance) : 0;
+  return `${new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 }).format(n)} UZS`;
+}
+
+export function createMapModel(deps: MapDeps) {
+  const { timers } = deps;
+  const timeoutMs = deps.locationTimeoutMs ?? LOCATION_TIMEOUT_MS;
+  let disposed = false;
+  let loading = false;
+  let handle: MapHandle | null = null;
+  let viewport: Viewport | null = null;
+
+  const store: StoreApi<MapState> = createStore<MapState>()(() => ({
+    overlayShown: true,
+    userLocationShown: false,
+    userRegion: null,
+    stations: [],
+    items: [],
+    clusters: buildClusterIndex([]),
+    markers: [],
+    loadFailed: false,
+  }));
+
+  const position = (r: Region | null) => (r ? { latitude: r.latitude, longitude: r.longitude } : null);
+
+  function markersFor(clusters: ClusterIndex, items: readonly MapItem[]): MapMarker[] {
+    return viewport ? clusters.query(viewport, items) : [];
+  }
+
+  function setStations(stations: MapStation[]) {
+    const items = mapItems(stations, position(store.getState().userRegion));
+    const clusters = buildClusterIndex(items);
+    store.setState({ stations, items, clusters, markers: markersFor(clusters, items) });
+    const ids = new Set(fitIds(stations));
+    if (ids.size === 0) return;
+    // Offline stations have no marker, so they count for nothing in the fit.
+    const coords = items
+      .filter((i) => ids.has(i.id) && isValidCoord(i.lat, i.lng))
+      .map((i) => ({ latitude: i.lat!, longitude: i.lng! }));
+    timers.setTimeout(() => {
+      if (!disposed && handle && coords.length) handle.fitToCoordinates(coords, FIT_INSETS);
+    }, FIT_DELAY_MS);
+  }
+
+  function setUserRegion(userRegion: Region) {
+    const { stations, clusters } = store.getState();
+    // Distances change, positions do not: the cluster index is kept, its items refreshed.
+    const items = mapItems(stations, position(userRegion));
+    store.setState({ userRegion, items, markers: markersFor(clusters, items) });
+  }
+
+  async function loadDirectory(): Promise<void> {
+    if (loading) return;
+    loading = true;
+    const result = await fetchDirectory(deps.api);
+    loading = false;
+    if (disposed) return;
+    if (result.failed) deps.log('load stations failed', errorMessage(result.error));
+    store.setState({ loadFailed: result.failed });
+    setStations(result.records.map((r) => normalizeStation(r, deps.t)));
+  }
+
+  /** Resolves true when the location task ended normally, false when it failed or took too long. */
+  function locationTask(): Promise<boolean> {
+    const task = (async () => {
+      const perm = await deps.location.requestPermission();
+      if (disposed || perm.status !== 'granted') return true;
+      store.setState({ userLocationShown: true });
+      const pos = await deps.location.getCurrentPosition();
+      const lat = Number(pos?.coords?.latitude);
+      const lng = Number(pos?.coords?.longitude);
+      if (!disposed && isValidCoord(lat, lng)) {
+        setUserRegion({ latitude: lat, longitude: lng, latitudeDelta: USER_SPAN, longitudeDelta: USER_SPAN });
+      }
+      return true;
+    })().catch((e: unknown) => {
+      // Browsers reject with a GeolocationPositionError, which is not an Error.
+      deps.log('location failed', errorMessage(e));
+      return false;
+    });
+    return new Promise<boolean>((resolve) => {
+      const timer = timers.setTimeout(() => {
+        deps.log('location timed out');
+        resolve(false);
+      }, timeoutMs);
+      void task.then((ok) => {
+        timers.clearTimeout(timer);
+        resolve(ok);
+      });
+    });
+  }
+
+  function boot() {
+    store.setState({ overlayShown: true });
+    let pending = 3;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
+      if (!disposed) store.setState({ overlayShown: false });
+    };
+    const done = () => {
+      pending -= 1;
+      if (pending === 0) end();
+    };
+    timers.setTimeout(done, BOOT_MIN_MS);
+    // A failed location ends the wait at once; the stations still arrive when they come.
+    void locationTask().then((ok) => (ok ? done() : end()));
+    void loadDirectory().then(done);
+  }
+
+  function open(item: MapItem) {
+    deps.nav.push(stationPath(item.id, item.name));
+  }
+
+  function moveTo(lat: number, lng: number, span: number, ms: number) {
+    handle?.animateToRegion({ latitude: lat, longitude: lng, latitudeDelta: span, longitudeDelta: span }, ms);
+  }
+
+  let started = false;
+
+  return {
+    store,
+    /** Runs the boot; the view calls it once it is on screen, so the least boot time is time seen. */
+    start() {
+      if (started || disposed) return;
+      started = true;
+      boot();
+    },
+    attachMap(h: MapHandle | null) {
+      handle = h;
+    },
+    /** The visible part of the map changed. */
+    onViewport(v: Viewport) {
+      viewport = v;
+      const { clusters, items } = store.getState();
+      store.setState({ markers: clusters.query(v, items) });
+    },
+    onFocus() {
+      void deps.fetchUser();
+      // A failed load gets another try each time the driver comes back to the map.
+      if (store.getState().loadFailed) void loadDirectory();
+    },
+    onBlur() {},
+    onMarkerPress(item: MapItem) {
+      if (isValidCoord(item.lat, item.lng)) moveTo(item.lat!, item.lng!, 0.02, 350);
+      // Not cancelled: the station opens even if the driver leaves the map meanwhile.
+      timers.setTimeout(() => open(item), MARKER_OPEN_DELAY_MS);
+    },
+    onClusterPress(m: Extract<MapMarker, { kind: 'cluster' }>) {
+      const zoom = Math.min(MAX_CLUSTER_ZOOM + 1, store.getState().clusters.expansionZoom(m.clusterId));
+      const delta = deltaOfZoom(zoom, viewport?.width ?? 360);
+      handle?.animateToRegion(
+        { latitude: m.lat, longitude: m.lng, latitudeDelta: delta, longitudeDelta: delta },
+        350,
+      );
+    },
+    onCardPress(item: MapItem) {
+      if (isSet(item.lat) && isSet(item.lng) && isValidCoord(item.lat, item.lng)) {
+        moveTo(item.lat!, item.lng!, 0.03, 500);
+      }
+      open(item);
+    },
+    recenter() {
+      const r = store.getState().userRegion;
+      if (r) handle?.animateToRegion(r, 500);
+    },
+    openTopUp() {
+      deps.nav.push('/(tabs)/topup');
+    },
+    dispose() {
+      disposed = true;
+      handle = null;
+    },
+  };
+}
+
+export type MapModel = ReturnType<typeof createMapModel>;

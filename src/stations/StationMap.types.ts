@@ -1,0 +1,5 @@
+import type { MapModel } from './MapModel';
+
+export interface StationMapProps {
+  model: Pick<MapModel, 'store' | 'attachMap' | 'onViewport' | 'onMarkerPress' | 'onClusterPress'>;
+}

@@ -1,0 +1,287 @@
+import {
+  buildStationIndex,
+  cardLabels,
+  cardTexts,
+  etaMinutes,
+  fetchDirectory,
+  filterAndOrder,
+  fitIds,
+  fmtKm,
+  fmtMin,
+  haversineKm,
+  isOkStatusText,
+  listStationPath,
+  loadStationList,
+  loadStations,
+  mapItems,
+  normalize,
+  normalizeStation,
+  queryStationIndex,
+  searchStations,
+  stationPath,
+  toNum,
+  type RawStation,
+} from './directory';
+
+const RU: Record<string, string> = {
+  'index.available': 'Доступно',
+  'stations.port': 'Порт',
+  'stations.free': 'Свободно',
+  'stations.preparing': 'Подготовка',
+  'stations.charging': 'Зарядка',
+  'stations.unavailable': 'Недоступно',
+};
+const t = (key: string) => RU[key] ?? '';
+const labels = cardLabels(t);
+
+const apiAnswering = (make: () => Response | Promise<Response>) => ({
+  listStations: jest.fn(async () => make()),
+});
+
+describe('reading the directory', () => {
+  const station = { cpid: 'A1', vendor: 'ABB', model: 'Terra', online: true, lat: 41.3, lng: 69.2 };
+  it.each<[string, () => Response | Promise<Response>, number, boolean]>([
+    ['a bare array', () => new Response(JSON.stringify([station])), 1, false],
+    ['an items object', () => new Response(JSON.stringify({ items: [station] })), 1, false],
+    ['[]', () => new Response('[]'), 0, false],
+    ['{"items": []}', () => new Response('{"items": []}'), 0, false],
+    [
+      'an error status with an array',
+      () => new Response(JSON.stringify([station]), { status: 500 }),
+      1,
+      false,
+    ],
+    ['{}', () => new Response('{}'), 0, true],
+    ['items that is not a list', () => new Response('{"items": 5}'), 0, true],
+    ['null', () => new Response('null'), 0, true],
+    ['non-JSON text', () => new Response('<html>Bad gateway</html>', { status: 502 }), 0, true],
+    [
+      'a network failure',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      0,
+      true,
+    ],
+  ])('%s', async (_name, make, count, failed) => {
+    const result = await fetchDirectory(apiAnswering(make));
+    expect(result.records).toHaveLength(count);
+    expect(result.failed).toBe(failed);
+    await expect(loadStations(apiAnswering(make), t)).resolves.toHaveLength(count);
+  });
+
+  it('drops elements that are not station objects', async () => {
+    const body = [null, 5, 'x', [1], station];
+    const { records } = await fetchDirectory(apiAnswering(() => new Response(JSON.stringify(body))));
+    expect(records).toEqual([station]);
+  });
+
+  it('the list loader logs a failure and delivers nothing', async () => {
+    const log = jest.fn();
+    const result = await loadStationList(
+      apiAnswering(() => new Response('oops')),
+      log,
+    );
+    expect(result.records).toEqual([]);
+    expect(log).toHaveBeenCalledWith('load stations failed', expect.anything());
+  });
+});
+
+describe('numbers and geo', () => {
+  it.each<[unknown, number | undefined]>([
+    [41.3, 41.3],
+    ['41.3', 41.3],
+    [' 12 ', 12],
+    ['', 0],
+    ['  ', 0],
+    ['abc', NaN],
+    ['0x10', 16],
+    ['-Infinity', -Infinity],
+    [true, undefined],
+    [null, undefined],
+    [undefined, undefined],
+    [{}, undefined],
+  ])('toNum(%p) is %p', (input, out) => {
+    expect(toNum(input)).toBe(out);
+  });
+
+  it('haversineKm', () => {
+    expect(haversineKm(41, 69, 41, 69)).toBe(0);
+    expect(haversineKm(0, 0, 0, 1)).toBeCloseTo(111.195, 3);
+  });
+
+  it.each<[number | undefined, number]>([
+    [1, 2],
+    [0, 0],
+    [17.5, 30],
+    [-3, 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [undefined, 0],
+  ])('etaMinutes(%p) is %p', (km, min) => expect(etaMinutes(km)).toBe(min));
+
+  it.each<[number | undefined, string]>([
+    [0.0004, '0 м'],
+    [0.4, '400 м'],
+    [0.9996, '1000 м'],
+    [1, '1.0 км'],
+    [1.25, '1.3 км'],
+    [2.25, '2.3 км'],
+    [1.15, '1.1 км'],
+    [12.345, '12.3 км'],
+    [undefined, ''],
+    [NaN, ''],
+  ])('fmtKm(%p) is %p', (km, text) => expect(fmtKm(km)).toBe(text));
+
+  it.each<[number | undefined, string]>([
+    [2.5, '3 мин'],
+    [17.14, '17 мин'],
+    [-1, '0 мин'],
+    [undefined, ''],
+    [Infinity, ''],
+  ])('fmtMin(%p) is %p', (min, text) => expect(fmtMin(min)).toBe(text));
+});
+
+describe('map station record', () => {
+  it.each<[RawStation, string, string]>([
+    [{ vendor: 'ABB', model: 'Terra 54', cpid: 'C1' }, 'ABB Terra 54', 'C1'],
+    [{ model: 'Terra', cpid: 'C1' }, 'Terra', 'C1'],
+    [{ cpid: 'CP01' }, 'CP01', 'CP01'],
+    [{ vendor: '  ', cpid: 7 }, '7', '7'],
+    [{}, 'Unknown', 'Unknown'],
+    [{ vendor: 'Kempower' }, 'Kempower', 'Kempower'],
+  ])('%p is named %p with id %p', (raw, name, id) => {
+    const s = normalizeStation(raw, t);
+    expect([s.name, s.id]).toEqual([name, id]);
+  });
+
+  it('reads lat/latitude and lng/longitude', () => {
+    expect(normalizeStation({ lat: null, latitude: 41.3 }, t).lat).toBe(41.3);
+    expect(normalizeStation({ lat: 0, latitude: 41.3 }, t).lat).toBe(0);
+    expect(normalizeStation({ lng: '69.2' }, t).lng).toBe(69.2);
+    expect('lat' in normalizeStation({}, t)).toBe(false);
+  });
+
+  it.each<[RawStation, string]>([
+    [{ online: true, connector_status: { '2': 'Charging', '1': 'AVAILABLE' } }, 'Доступно'],
+    [{ online: false, connector_status: { '1': 'Available' } }, 'Доступно'],
+    [{ online: true, connector_status: { '1': 'Available ' } }, 'Online'],
+    [{ online: 0, connector_status: { '1': 'Faulted' } }, 'Offline'],
+    [{ online: 1, connector_status: { '1': 42, '2': null } }, 'Online'],
+    [{ online: true, connector_status: 'Available' }, 'Online'],
+  ])('status text of %p is %p', (raw, text) => expect(normalizeStation(raw, t).statusText).toBe(text));
+
+  it('map items: online only, distances when both position and coordinates are known', () => {
+    const stations = [
+      { cpid: 'ON', online: true, lat: 41.3, lng: 69.2, connector_status: { '1': 'Available' } },
+      { cpid: 'OFF', online: false, lat: 41.3, lng: 69.2, connector_status: { '1': 'Available' } },
+      { cpid: 'NOPOS', online: true },
+      { cpid: 'BAD', online: true, lat: 'abc', lng: 69 },
+    ].map((r) => normalizeStation(r, t));
+    expect(mapItems(stations, null).map((i) => [i.id, i.distanceKm])).toEqual([
+      ['ON', undefined],
+      ['NOPOS', undefined],
+      ['BAD', undefined],
+    ]);
+    const near = mapItems(stations, { latitude: 41.3, longitude: 69.2 + 0.5 / 83.6 });
+    expect(fmtKm(near[0].distanceKm)).toBe('500 м');
+    expect(fmtMin(near[0].etaMin)).toBe('1 мин');
+    expect(near[1].distanceKm).toBeUndefined();
+    // a coordinate that is not a number yields no distance and 0 minutes
+    expect(fmtKm(near[2].distanceKm)).toBe('');
+    expect(near[2].etaMin).toBe(0);
+    expect(fitIds(stations)).toEqual(['ON', 'OFF', 'BAD']);
+  });
+
+  it('paths percent-encode id and name', () => {
+    expect(stationPath('ZRV/1 #', 'ABB Terra 54 & co')).toBe(
+      '/station/ZRV%2F1%20%23?name=ABB%20Terra%2054%20%26%20co',
+    );
+    expect(listStationPath({ vendor: 'ABB' })).toBe('/station/?name=ABB');
+  });
+
+  it.each([
+    ['Доступно', true],
+    ['MAVJUD', true],
+    ['available', true],
+    ['Online', false],
+  ])('status pill %p is ok: %p', (text, ok) => expect(isOkStatusText(text)).toBe(ok));
+});
+
+describe('list search and order', () => {
+  it.each<[unknown, string]>([
+    ['  ABB\u00a0\n  Terra  ', 'abb terra'],
+    ['Café', 'cafe\u0301'],
+    ['ＡＢＢ', 'abb'],
+    [null, ''],
+    [undefined, ''],
+    [42, '42'],
+  ])('normalize(%p) is %p', (v, out) => expect(normalize(v)).toBe(out));
+
+  const abb = { vendor: 'ABB', model: 'Terra', cpid: 'CP01', online: true };
+  const cafe = { vendor: 'Café', cpid: 'X', online: true };
+  const plain = { vendor: 'Cafe', cpid: 'Y', online: true };
+
+  it.each<[string, RawStation[]]>([
+    ['   ', [abb, cafe, plain]],
+    ['  abb   terra ', [abb]],
+    ['terra cp01', [abb]],
+    ['TERRA', [abb]],
+    ['cafe', [cafe, plain]],
+    ['café', [cafe]],
+    ['zzz', []],
+  ])('query %p', (q, out) => expect(searchStations([abb, cafe, plain], q)).toEqual(out));
+
+  it('orders online first, then by search key, and filters by mode', () => {
+    const a = { vendor: 'A', online: false, cpid: '1' };
+    const b = { vendor: 'B', online: true, cpid: '2' };
+    const c = { vendor: 'ABB', model: 'Terra', online: true, cpid: '3' };
+    expect(filterAndOrder([a, b, c], '', 'all')).toEqual([c, b, a]);
+    expect(filterAndOrder([a, b, c], '', 'online')).toEqual([c, b]);
+    expect(filterAndOrder([a, b, c], '', 'offline')).toEqual([a]);
+    expect(filterAndOrder([a, b, c], 'a', 'online')).toEqual([c]);
+    const index = buildStationIndex([a, b, c]);
+    expect(queryStationIndex(index, 'A ', 'offline')).toEqual([a]);
+  });
+});
+
+describe('card texts', () => {
+  it.each<[RawStation, string, string, number, string]>([
+    [
+      {
+        vendor: 'ABB',
+        model: 'Terra',
+        online: true,
+        connector_status: { '2': 'Charging', '1': 'AVAILABLE' },
+      },
+      'ABB Terra',
+      'Порт 1: Свободно   Порт 2: Зарядка',
+      1,
+      'Online',
+    ],
+    [
+      { vendor: 'ABB', connector_status: { '10': 'Faulted', x: 'Occupied', '2': 'Available ' } },
+      'ABB',
+      'Порт 2: Available    Порт 10: Faulted   Порт x: Зарядка',
+      0,
+      'Offline',
+    ],
+    [{ model: 'Terra', connector_status: {} }, 'Unknown Terra', '—', 0, 'Offline'],
+    [{ cpid: 'CP01' }, 'Unknown', '—', 0, 'Offline'],
+    [{ vendor: '  ', cpid: 'CP01' }, 'CP01', '—', 0, 'Offline'],
+    [{ vendor: '  ' }, 'Station', '—', 0, 'Offline'],
+    [
+      {
+        vendor: 'X',
+        online: 1,
+        connector_status: { '1': 3, '2': null, '3': 'preparing', '4': 'unavailable' },
+      },
+      'X',
+      'Порт 1: 3   Порт 2: —   Порт 3: Подготовка   Порт 4: Недоступно',
+      0,
+      'Online',
+    ],
+  ])('%p', (raw, name, ports, free, label) => {
+    expect(cardTexts(raw, labels)).toEqual({ name, portSummary: ports, freeCount: free, onlineLabel: label });
+  });
+});

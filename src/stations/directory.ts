@@ -1,0 +1,400 @@
+// The station directory as plain data: reading `GET /cp`, the map's station
+// record and items, distances and travel times, and the list's search, order
+// and card texts. Both station screens use these; nothing here draws.
+
+// Relative imports: the benchmark runs this file outside the app's bundler.
+import type { Api } from '../core/api';
+import type { Translate } from '../core/i18n';
+import type { Log } from '../core/platform';
+
+export type RawStation = Record<string, unknown>;
+
+export interface MapStation {
+  name: string;
+  id: string;
+  online: boolean;
+  lat?: number;
+  lng?: number;
+  address: unknown;
+  statusText: string;
+}
+
+export interface MapItem extends MapStation {
+  distanceKm?: number;
+  etaMin?: number;
+}
+
+export interface Position {
+  latitude: number;
+  longitude: number;
+}
+
+export type FilterMode = 'all' | 'online' | 'offline';
+
+// ---- Truth and numbers ----
+
+/** True, a number other than 0 and not NaN, a non-empty text, or any object. */
+export function isSet(value: unknown): boolean {
+  if (value === null || value === undefined || value === false) return false;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value !== '';
+  return true;
+}
+
+const textOf = (value: unknown): string => (isSet(value) ? String(value) : '');
+
+/** A number unchanged; a numeric text converted (blank gives 0, junk NaN); anything else absent. */
+export function toNum(value: unknown): number | undefined {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Number(value);
+  return undefined;
+}
+
+/** A coordinate pair a map can place a marker at. */
+export function isValidCoord(lat: number | undefined, lng: number | undefined): boolean {
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
+}
+
+// ---- Geo ----
+
+const rad = (deg: number) => (deg * Math.PI) / 180;
+
+/** Great-circle distance in km on a sphere of radius 6371 km. */
+export function haversineKm(lat1: number, lon1: number, lat2: number, lon2: number): number {
+  const dLat = rad(lat2 - lat1);
+  const dLon = rad(lon2 - lon1);
+  const a = Math.sin(dLat / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(dLon / 2) ** 2;
+  return 6371 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/** Whole minutes to drive `km` at `speedKmh`; 0 for anything not a positive finite distance. */
+export function etaMinutes(km: number | undefined, speedKmh = 35): number {
+  if (typeof km !== 'number' || !Number.isFinite(km) || km <= 0) return 0;
+  return Math.round((km / speedKmh) * 60);
+}
+
+/** "400 м" below a kilometre, "12.3 км" from one on; "" when unknown. */
+export function fmtKm(km: number | undefined): string {
+  if (typeof km !== 'number' || !Number.isFinite(km)) return '';
+  if (km < 1) return `${Math.round(km * 1000)} м`;
+  // toFixed rounds the exact stored value, an exact tie upward (1.25 → 1.3).
+  return `${km.toFixed(1)} км`;
+}
+
+export function fmtMin(min: number | undefined): string {
+  if (typeof min !== 'number' || !Number.isFinite(min)) return '';
+  return `${Math.max(0, Math.round(min))} мин`;
+}
+
+// ---- Connectors ----
+
+/** `connector_status` as [key, status] pairs: whole-number keys ascending, then the rest as they came. */
+export function connectorEntries(raw: RawStation): [string, unknown][] {
+  const cs = raw.connector_status;
+  if (!cs || typeof cs !== 'object' || Array.isArray(cs)) return [];
+  const entries = Object.entries(cs as Record<string, unknown>);
+  const whole = entries.filter(([k]) => /^\d+$/.test(k)).sort((a, b) => Number(a[0]) - Number(b[0]));
+  const other = entries.filter(([k]) => !/^\d+$/.test(k));
+  return whole.concat(other);
+}
+
+const lower = (status: unknown) => (typeof status === 'string' ? status.toLowerCase() : '');
+
+export const isAvailableStatus = (status: unknown) => lower(status) === 'available';
+
+/** Whether any connector is available (order does not matter here, so no sorting). */
+function hasAvailable(raw: RawStation): boolean {
+  const cs = raw.connector_status;
+  if (!cs || typeof cs !== 'object' || Array.isArray(cs)) return false;
+  for (const key in cs) {
+    if (
+      Object.prototype.hasOwnProperty.call(cs, key) &&
+      isAvailableStatus((cs as Record<string, unknown>)[key])
+    ) {
+      return true;
+    }
+  }
+  return false;
+}
+
+// ---- Reading the directory ----
+
+export interface DirectoryResult {
+  records: RawStation[];
+  /** The answer could not be read as a list (network, not JSON, no list). */
+  failed: boolean;
+  error?: unknown;
+}
+
+const isRecord = (v: unknown): v is RawStation => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The directory held by a parsed body; undefined when the body holds no list. */
+export function directoryOf(body: unknown): RawStation[] | undefined {
+  let list: unknown;
+  if (Array.isArray(body)) list = body;
+  else if (isRecord(body) && Array.isArray(body.items)) list = body.items;
+  else return undefined;
+  // Elements that are not station objects carry nothing to show.
+  return (list as unknown[]).filter(isRecord);
+}
+
+/** Loads `GET /cp`; never throws. The HTTP status is not looked at: the body decides. */
+export async function fetchDirectory(api: Pick<Api, 'listStations'>): Promise<DirectoryResult> {
+  try {
+    const res = await api.listStations();
+    const body: unknown = JSON.parse(await res.text());
+    const records = directoryOf(body);
+    if (!records)
+      return { records: [], failed: true, error: new Error(`no station list (HTTP ${res.status})`) };
+    return { records, failed: false };
+  } catch (error) {
+    return { records: [], failed: true, error };
+  }
+}
+
+/** The map's loader: map station records, an empty list on any failure. */
+export async function loadStations(api: Pick<Api, 'listStations'>, t: Translate): Promise<MapStation[]> {
+  const { records } = await fetchDirectory(api);
+  return records.map((r) => normalizeStation(r, t));
+}
+
+/** The list's loader: raw records, an empty list (and a log line) on any failure. */
+export async function loadStationList(api: Pick<Api, 'listStations'>, log: Log): Promise<DirectoryResult> {
+  const result = await fetchDirectory(api);
+  if (result.failed) log('load stations failed', result.error);
+  return result;
+}
+
+// ---- Map ----
+
+/** The map's station record of one raw record. */
+export function normalizeStation(raw: RawStation, t: Translate): MapStation {
+  const name = `${textOf(raw.vendor)} ${textOf(raw.model)}`.trim() || textOf(raw.cpid) || 'Unknown';
+  const online = isSet(raw.online);
+  const lat = toNum(raw.lat === undefined || raw.lat === null ? raw.latitude : raw.lat);
+  const lng = toNum(raw.lng === undefined || raw.lng === null ? raw.longitude : raw.lng);
+  const anyFree = hasAvailable(raw);
+  const statusText = anyFree ? t('index.available') : online ? 'Online' : 'Offline';
+  const station: MapStation = {
+    name,
+    id: isSet(raw.cpid) ? String(raw.cpid) : name,
+    online,
+    address: raw.address,
+    statusText,
+  };
+  if (lat !== undefined) station.lat = lat;
+  if (lng !== undefined) station.lng = lng;
+  return station;
+}
+
+export const MAP_SPEED_KMH = 35;
+
+/** The online stations with distance and travel time from `pos` (when known), in directory order. */
+export function mapItems(stations: MapStation[], pos: Position | null | undefined): MapItem[] {
+  const out: MapItem[] = [];
+  for (const s of stations) {
+    if (!s.online) continue;
+    if (pos && s.lat !== undefined && s.lng !== undefined) {
+      const distanceKm = haversineKm(pos.latitude, pos.longitude, s.lat, s.lng);
+      const item: MapItem = Object.assign({}, s);
+      item.distanceKm = distanceKm;
+      item.etaMin = etaMinutes(distanceKm, MAP_SPEED_KMH);
+      out.push(item);
+    } else {
+      out.push(s);
+    }
+  }
+  return out;
+}
+
+/** The ids the map fits its view to: every station with both coordinates present. */
+export function fitIds(stations: MapStation[]): string[] {
+  return stations.filter((s) => s.lat !== undefined && s.lng !== undefined).map((s) => s.id);
+}
+
+/** Whether a status pill text is the "available" one, in either language. */
+export function isOkStatusText(text: string): boolean {
+  return /available|mavjud|доступ/i.test(text);
+}
+
+/** The map's path to a station. */
+export function stationPath(id: string, name: string): string {
+  return `/station/${encodeURIComponent(id)}?name=${encodeURIComponent(name)}`;
+}
+
+// ---- List: folding, search, order ----
+
+// Unicode White_Space (no-break spaces and line breaks included).
+const WS = '\\t\\n\\v\\f\\r \\u0085\\u00a0\\u1680\\u2000-\\u200a\\u2028\\u2029\\u202f\\u205f\\u3000';
+const WS_RUN = new RegExp(`[${WS}]+`, 'g');
+const WS_ENDS = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
+
+/** The list's text folding: lower case, NFKD, white space runs as one blank, trimmed. */
+export function normalize(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return text.toLowerCase().normalize('NFKD').replace(WS_RUN, ' ').replace(WS_ENDS, '');
+}
+
+export function searchKey(raw: RawStation): string {
+  return normalize(`${textOf(raw.vendor)} ${textOf(raw.model)} ${textOf(raw.cpid)}`);
+}
+
+/** Records whose search key holds the folded query, in their order; all of them for an empty query. */
+export function searchStations(records: RawStation[], query: string): RawStation[] {
+  const q = normalize(query);
+  if (!q) return records;
+  return records.filter((r) => searchKey(r).includes(q));
+}
+
+let collator: Intl.Collator | undefined;
+/** One collator of the device's locale for every comparison. */
+export function stationCollator(): Intl.Collator {
+  if (!collator) collator = new Intl.Collator();
+  return collator;
+}
+
+/** The list's records prepared once per load: folded keys and the final order. */
+export interface StationIndex {
+  readonly size: number;
+  /** Records in display order: online first, then by search key. */
+  readonly records: readonly RawStation[];
+  /** Folded search keys, parallel to `records`. */
+  readonly keys: readonly string[];
+  /** Online flags, parallel to `records`. */
+  readonly online: readonly boolean[];
+  /** The whole list per mode, for an empty query. */
+  readonly unfiltered: Readonly<Record<FilterMode, RawStation[]>>;
+}
+
+export function buildStationIndex(input: RawStation[]): StationIndex {
+  const entries = input.map((record, i) => ({
+    record,
+    key: searchKey(record),
+    online: isSet(record.online),
+    i,
+  }));
+  const cmp = stationCollator().compare;
+  entries.sort((a, b) => {
+    if (a.online !== b.online) return a.online ? -1 : 1;
+    // Equal keys keep the directory's order.
+    return cmp(a.key, b.key) || a.i - b.i;
+  });
+  // Parallel arrays: a keystroke then walks plain strings, not objects.
+  const records = entries.map((e) => e.record);
+  const keys = entries.map((e) => e.key);
+  const online = entries.map((e) => e.online);
+  const firstOffline = online.indexOf(false);
+  const split = firstOffline < 0 ? records.length : firstOffline;
+  return {
+    size: records.length,
+    records,
+    keys,
+    online,
+    unfiltered: { all: records, online: records.slice(0, split), offline: records.slice(split) },
+  };
+}
+
+/** The records to show for a query and filter mode, from a prepared index. */
+export function queryStationIndex(index: StationIndex, query: string, mode: FilterMode): RawStation[] {
+  const q = normalize(query);
+  if (q === '') return index.unfiltered[mode];
+  // Online records come first, so a mode is one contiguous range of the order.
+  const split = index.unfiltered.online.length;
+  const from = mode === 'offline' ? split : 0;
+  const to = mode === 'online' ? split : index.size;
+  const { keys, records } = index;
+  const out: RawStation[] = [];
+  for (let i = from; i < to; i++) {
+    if (keys[i].includes(q)) out.push(records[i]);
+  }
+  return out;
+}
+
+/** Filter and order of the station list (one-off form of the index above). */
+export function filterAndOrder(records: RawStation[], query: string, mode: FilterMode): RawStation[] {
+  return queryStationIndex(buildStationIndex(records), query, mode);
+}
+
+export const FILTER_CYCLE: Record<FilterMode, FilterMode> = {
+  all: 'online',
+  online: 'offline',
+  offline: 'all',
+};
+
+// ---- List: card texts ----
+
+export interface CardLabels {
+  port: string;
+  free: string;
+  preparing: string;
+  charging: string;
+  unavailable: string;
+}
+
+export interface CardTexts {
+  name: string;
+  portSummary: string;
+  freeCount: number;
+  onlineLabel: 'Online' | 'Offline';
+}
+
+export function cardLabels(t: Translate): CardLabels {
+  return {
+    port: t('stations.port'),
+    free: t('stations.free'),
+    preparing: t('stations.preparing'),
+    charging: t('stations.charging'),
+    unavailable: t('stations.unavailable'),
+  };
+}
+
+function statusLabel(status: unknown, labels: CardLabels): string {
+  if (typeof status !== 'string') return typeof status === 'number' ? String(status) : '—';
+  switch (status.toLowerCase()) {
+    case 'available':
+      return labels.free;
+    case 'preparing':
+      return labels.preparing;
+    case 'charging':
+    case 'occupied':
+      return labels.charging;
+    case 'unavailable':
+      return labels.unavailable;
+    default:
+      return status;
+  }
+}
+
+export function cardName(raw: RawStation): string {
+  return `${textOf(raw.vendor) || 'Unknown'} ${textOf(raw.model)}`.trim() || textOf(raw.cpid) || 'Station';
+}
+
+export function cardTexts(raw: RawStation, labels: CardLabels): CardTexts {
+  const entries = connectorEntries(raw);
+  const portSummary = entries.length
+    ? entries.map(([k, s]) => `${labels.port} ${k}: ${statusLabel(s, labels)}`).join('   ')
+    : '—';
+  return {
+    name: cardName(raw),
+    portSummary,
+    freeCount: entries.filter(([, s]) => isAvailableStatus(s)).length,
+    onlineLabel: isSet(raw.online) ? 'Online' : 'Offline',
+  };
+}
+
+/** The list's path to a station: the same form as the map's. */
+export function listStationPath(raw: RawStation): string {
+  return stationPath(textOf(raw.cpid), cardName(raw));
+}
+
+/** The list row key: `cpid`, else vendor and model joined by "-". */
+export function rowKey(raw: RawStation): string {
+  return isSet(raw.cpid) ? String(raw.cpid) : `${textOf(raw.vendor)}-${textOf(raw.model)}`;
+}

@@ -10,7 +10,7 @@ export interface ApiOptions {
   fetch?: FetchLike;
 }
 
-export interface RequestSpec {
+export interface RequestPlan {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
   path: string;
   auth?: boolean;
@@ -28,24 +28,24 @@ export const seg = (value: string | number | null | undefined): string =>
 export function createApi(opts: ApiOptions) {
   const doFetch: FetchLike = opts.fetch ?? ((input, init) => fetch(input, init));
 
-  function request(spec: RequestSpec): Promise<Response> {
+  function request(plan: RequestPlan): Promise<Response> {
     const headers: Record<string, string> = {};
-    if (spec.auth) {
-      const token = spec.token !== undefined ? spec.token : opts.getToken();
+    if (plan.auth) {
+      const token = plan.token !== undefined ? plan.token : opts.getToken();
       headers.Authorization = `Bearer ${token ?? ''}`;
     }
     let body: string | undefined;
-    if (spec.body !== undefined) {
+    if (plan.body !== undefined) {
       headers['Content-Type'] = 'application/json';
-      body = JSON.stringify(spec.body);
-    } else if (spec.jsonType) {
+      body = JSON.stringify(plan.body);
+    } else if (plan.jsonType) {
       headers['Content-Type'] = 'application/json';
     }
-    return doFetch(`${opts.baseUrl}${spec.path}`, {
-      method: spec.method,
+    return doFetch(`${opts.baseUrl}${plan.path}`, {
+      method: plan.method,
       headers,
       body,
-      signal: spec.signal,
+      signal: plan.signal,
     });
   }
 

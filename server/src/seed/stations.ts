@@ -2,9 +2,9 @@ import type { ServiceConfig } from '../config';
 import type { Connector, State, Station } from '../state';
 
 // The demo network: stations in the cities of Uzbekistan and on the roads
-// between them. Connector specs: "AC22" = AC 22 kW, "DC120" = DC 120 kW, with
+// between them. Connector kinds: "AC22" = AC 22 kW, "DC120" = DC 120 kW, with
 // the status each connector starts in.
-type Spec = [kind: string, status: string];
+type ConnectorDef = [kind: string, status: string];
 
 interface Seed {
   cpid: string;
@@ -15,7 +15,7 @@ interface Seed {
   lat: number;
   lng: number;
   online: boolean;
-  connectors: Spec[];
+  connectors: ConnectorDef[];
 }
 
 const NETWORK: Seed[] = [
@@ -468,9 +468,9 @@ const NETWORK: Seed[] = [
   },
 ];
 
-function connectorOf([spec, status]: Spec, i: number): Connector {
-  const kind = spec.startsWith('DC') ? 'DC' : 'AC';
-  const n = Number(spec.slice(2));
+function connectorOf([def, status]: ConnectorDef, i: number): Connector {
+  const kind = def.startsWith('DC') ? 'DC' : 'AC';
+  const n = Number(def.slice(2));
   // "AC7" is the 7.4 kW single-phase wallbox.
   const powerKw = kind === 'AC' ? (n === 7 ? 7.4 : 22) : n;
   return { id: i + 1, status, kind, powerKw, last_tx_id: null };

@@ -37,7 +37,7 @@ async function watchOverlay(page: Page) {
 }
 
 const mapName = (s: Station) => `${s.vendor} ${s.model}`.trim();
-const cardLabel = (s: Station) => `${mapName(s)}, ${s.address}`;
+const cardLabel = (s: Station) => `${mapName(s)}, ${s.address || 'Uzbekistan'}`;
 /** Only the ZARVO stations of the demo network (other tests may add their own). */
 const network = (all: Station[]) =>
   all.filter((s) => s.cpid.startsWith('ZRV-') && !s.cpid.startsWith('ZRV-X-'));
@@ -59,13 +59,16 @@ test.describe('map', () => {
     page,
     request,
   }) => {
-    const all = await directory(request);
+    // The directory exactly as the app received it (other tests may add stations meanwhile).
+    const answer = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/cp' && r.request().method() === 'GET',
+    );
+    await watchOverlay(page);
+    await openSignedIn(page, request, '/');
+    const all = (await (await answer).json()) as Station[];
     const online = all.filter((s) => s.online);
     const offline = all.filter((s) => !s.online);
     expect(offline.length).toBeGreaterThan(0);
-
-    await watchOverlay(page);
-    await openSignedIn(page, request, '/');
     await expect(page.getByText(OVERLAY_TITLE)).toBeVisible();
     await expect(page.getByText(OVERLAY_TITLE)).toBeHidden({ timeout: 20_000 });
     const overlay = await page.evaluate(
@@ -98,7 +101,7 @@ test.describe('map', () => {
     await first.hover();
     for (let i = 0; i < 30; i++) await page.mouse.wheel(4000, 0);
     await expect(
-      page.getByRole('button', { name: cardLabel(online[online.length - 1]), exact: true }),
+      page.getByRole('button', { name: cardLabel(online[online.length - 1]), exact: true }).last(),
     ).toBeVisible();
     for (const s of offline) {
       await expect(page.getByRole('button', { name: cardLabel(s), exact: true })).toHaveCount(0);
@@ -133,10 +136,13 @@ test('without the location permission the map boots and its cards carry no dista
 
 test.describe('station list', () => {
   test('lists every station, online first; search, filter cycle and clear', async ({ page, request }) => {
-    const all = await directory(request);
+    const answer = page.waitForResponse(
+      (r) => new URL(r.url()).pathname === '/cp' && r.request().method() === 'GET',
+    );
+    await openSignedIn(page, request, '/stations');
+    const all = (await (await answer).json()) as Station[];
     const terra = all.filter((s) => /terra/i.test(`${s.vendor} ${s.model} ${s.cpid}`));
     const offlineCount = all.filter((s) => !s.online).length;
-    await openSignedIn(page, request, '/stations');
 
     const search = page.getByRole('textbox', { name: 'Поиск по названию или CPID' });
     await expect(search).toBeVisible();

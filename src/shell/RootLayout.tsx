@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n, setI18nLanguage } from '@/core/i18n';
 import { sessionStore, useSession } from '@/core/services';
+import { isSignedIn } from '@/core/sessionStore';
 
 import { guardTarget } from './guard';
 
@@ -23,6 +24,7 @@ export default function RootLayout() {
   const [restored, setRestored] = useState(false);
   const lang = useSession((s) => s.lang);
   const token = useSession((s) => s.token);
+  const signedIn = isSignedIn(token);
 
   useEffect(() => {
     let alive = true;
@@ -48,10 +50,16 @@ export default function RootLayout() {
     <SafeAreaProvider>
       <Guard token={token} />
       <Stack screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="(auth)" />
-        <Stack.Screen name="(tabs)" />
-        <Stack.Screen name="station/[cpid]" />
-        <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+        {/* Screens closed to the driver are never mounted, so a signed-out start
+            makes no request and asks for no permission behind the phone screen. */}
+        <Stack.Protected guard={!signedIn}>
+          <Stack.Screen name="(auth)" />
+        </Stack.Protected>
+        <Stack.Protected guard={signedIn}>
+          <Stack.Screen name="(tabs)" />
+          <Stack.Screen name="station/[cpid]" />
+          <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+        </Stack.Protected>
       </Stack>
     </SafeAreaProvider>
   );

@@ -65,7 +65,7 @@ export const LiveCard = memo(function LiveCard({ model, record, tariff, t }: Liv
           <Text style={styles.boltText}>⚡</Text>
         </View>
         <View style={styles.headerText}>
-          <Text style={styles.title} numberOfLines={1}>
+          <Text style={styles.title} numberOfLines={2}>
             {title}
           </Text>
           <Text style={styles.sub}>

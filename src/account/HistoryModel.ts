@@ -6,6 +6,7 @@ import type { SessionState } from '@/core/sessionStore';
 
 import { pageItems, type HistoryItem } from './feed';
 import { isSet, toNumber } from './format';
+import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 
 export interface HistoryState {
   balance: number;
@@ -50,11 +51,12 @@ export function createHistoryModel(deps: HistoryDeps) {
   };
 
   async function loadFirst() {
-    const { user_id, token } = deps.session.getState();
-    if (!user_id || !token) return;
+    const who = signedIn(deps.session);
+    if (!who) return;
+    const { user_id } = who;
     set({ loading: true });
     try {
-      const user = await okJson(await deps.api.getUser(user_id, token));
+      const user = asRecord(await fetchOwnRecord(deps.api, who));
       const balance = isSet(user.balance) ? toNumber(user.balance) : 0;
       set({ balance: Number.isFinite(balance) ? balance : 0 });
       const page = await okJson(await deps.api.history(user_id));
@@ -95,9 +97,7 @@ export function createHistoryModel(deps: HistoryDeps) {
     return loadFirst();
   }
 
-  const unsubscribe = deps.session.subscribe((st, prev) => {
-    if (st.user_id !== prev.user_id || st.token !== prev.token) void loadFirst();
-  });
+  const unsubscribe = onSessionChange(deps.session, () => void loadFirst());
   void loadFirst();
 
   return {

@@ -11,6 +11,7 @@ import { useModel } from '@/core/useModel';
 import { buildSections, rowAmount, rowSubtitle, rowTitle, type DaySection, type HistoryItem } from './feed';
 import { formatBalance } from './format';
 import { createHistoryModel } from './HistoryModel';
+import { LoadingPage } from './LoadingPage';
 import { colors } from './theme';
 import { useLookup } from './useLookup';
 
@@ -76,11 +77,7 @@ export default function HistoryScreen() {
   const chargeTitle = t('history.chargeTitle');
 
   if (s.loading && s.items.length === 0) {
-    return (
-      <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel="Загрузка">
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
+    return <LoadingPage />;
   }
 
   return (
@@ -129,7 +126,6 @@ function Gap() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   hero: {
     backgroundColor: '#064e3b',

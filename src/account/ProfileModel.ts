@@ -1,11 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorMessage, isSuccess, readJson, type Api } from '@/core/api';
+import { errorMessage, type Api } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
 import { formatBalance, isSet, toNumber } from './format';
+import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 
 export interface Profile {
   name: string;
@@ -49,13 +50,11 @@ export function createProfileModel(deps: ProfileDeps) {
   let disposed = false;
 
   async function load() {
-    const { user_id, token } = deps.session.getState();
-    if (!user_id || !token) return;
+    const who = signedIn(deps.session);
+    if (!who) return;
     store.setState({ loading: true });
     try {
-      const res = await deps.api.getUser(user_id, token);
-      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
-      const profile = profileFrom(await readJson(res));
+      const profile = profileFrom(await fetchOwnRecord(deps.api, who));
       if (!disposed) store.setState({ profile });
     } catch (e) {
       if (disposed) return;
@@ -66,9 +65,7 @@ export function createProfileModel(deps: ProfileDeps) {
     }
   }
 
-  const unsubscribe = deps.session.subscribe((s, prev) => {
-    if (s.user_id !== prev.user_id || s.token !== prev.token) void load();
-  });
+  const unsubscribe = onSessionChange(deps.session, () => void load());
   void load();
 
   return {

@@ -1,15 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useMemo } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -24,6 +15,7 @@ import { useModel } from '@/core/useModel';
 
 import { initials } from './format';
 import { balanceText, createProfileModel } from './ProfileModel';
+import { LoadingPage } from './LoadingPage';
 import { colors } from './theme';
 import { useLookup } from './useLookup';
 
@@ -66,11 +58,7 @@ export default function ProfileScreen() {
   const letters = useMemo(() => (profile ? initials(profile.name) : ''), [profile]);
 
   if (loading && !profile) {
-    return (
-      <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel="Загрузка">
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
+    return <LoadingPage />;
   }
 
   return (
@@ -184,7 +172,6 @@ export default function ProfileScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   content: { padding: 20, gap: 16, paddingBottom: 40 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 28, fontWeight: '800', color: colors.text },

@@ -5,6 +5,8 @@ import type { Translate } from '@/core/i18n';
 import type { Log, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
+import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
+
 export interface SettingsState {
   name: string;
   lang: string;
@@ -30,14 +32,12 @@ export function createSettingsModel(deps: SettingsDeps) {
   let disposed = false;
 
   async function load() {
-    const { user_id, token } = deps.session.getState();
-    if (!user_id || !token) return;
+    const who = signedIn(deps.session);
+    if (!who) return;
     store.setState({ loading: true });
     try {
-      const res = await deps.api.getUser(user_id, token);
       // An error answer is no user record: the form keeps what it holds.
-      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
-      const body = await readJson(res);
+      const body = await fetchOwnRecord(deps.api, who);
       if (disposed) return;
       if (body !== null && body !== false && body !== 0 && body !== '') {
         const r = typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
@@ -83,9 +83,7 @@ export function createSettingsModel(deps: SettingsDeps) {
     }
   }
 
-  const unsubscribe = deps.session.subscribe((s, prev) => {
-    if (s.user_id !== prev.user_id || s.token !== prev.token) void load();
-  });
+  const unsubscribe = onSessionChange(deps.session, () => void load());
   void load();
 
   return {

@@ -1,5 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,6 +10,7 @@ import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
 
 import { createSettingsModel, LANGUAGES } from './SettingsModel';
+import { LoadingPage } from './LoadingPage';
 import { colors } from './theme';
 import { useLookup } from './useLookup';
 
@@ -21,11 +22,7 @@ export default function SettingsScreen() {
   const { name, lang, loading, saving } = useStore(m.store);
 
   if (loading) {
-    return (
-      <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel="Загрузка">
-        <ActivityIndicator size="large" color={colors.accent} />
-      </View>
-    );
+    return <LoadingPage />;
   }
 
   return (
@@ -90,7 +87,6 @@ export default function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.bg },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.bg },
   content: { padding: 20, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { fontSize: 28, fontWeight: '800', color: colors.text },

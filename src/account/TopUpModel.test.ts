@@ -1,4 +1,4 @@
-import { createTopUpModel, readTopUpParams } from './TopUpModel';
+import { createTopUpModel, readTopUpParams, topUpTexts } from './TopUpModel';
 import { fakeSession, fakeT, flush, json } from './testkit';
 
 const CARD = {
@@ -35,6 +35,25 @@ describe('top-up', () => {
       minAmount: 1000,
       currency: 'USD',
     });
+  });
+
+  it.each([
+    [0, 'Пополнить '],
+    [25000, 'Пополнить 25\u00a0000 UZS'],
+  ])('the texts for the amount %p', (amount, submitLabel) => {
+    const t = fakeT({ 'top_up.topup': 'Пополнить', 'top_up.minimum_amount': 'Минимум: ' });
+    const texts = topUpTexts(t, amount, 1000, 'UZS');
+    expect(texts).toEqual({ minText: '1\u00a0000 UZS', minError: 'Минимум: 1\u00a0000 UZS', submitLabel });
+  });
+
+  it.each([
+    ['', false],
+    ['999', true],
+    ['1000', false],
+  ])('amount %j complains: %p', (text, complains) => {
+    const { m } = setup();
+    m.setAmount(text);
+    expect(m.derive().amountError).toBe(complains);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import { tr, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
-import { formatCard, formatExpiry, isSafePayUrl, readAmount } from './format';
+import { formatCard, formatExpiry, formatNumberRu, isSafePayUrl, readAmount } from './format';
 import { brandText, panText, readCard, type SavedCardRecord } from './savedCard';
 
 export type PayMethod = 'click' | 'payme' | 'card';
@@ -62,6 +62,9 @@ export interface Derived {
   expiryOk: boolean;
   canSubmit: boolean;
   showNewCardForm: boolean;
+  amountError: boolean;
+  cardNumberError: boolean;
+  expiryError: boolean;
 }
 
 export function derive(s: TopUpState, minAmount: number): Derived {
@@ -81,6 +84,27 @@ export function derive(s: TopUpState, minAmount: number): Derived {
     expiryOk,
     canSubmit,
     showNewCardForm: s.savedCard === null || !s.useSavedCard,
+    // A field complains only once something is typed in it.
+    amountError: !amountOk && s.amountText !== '',
+    cardNumberError: !cardNumberOk && s.cardNumber !== '',
+    expiryError: !expiryOk && s.expiry !== '',
+  };
+}
+
+export interface TopUpTexts {
+  /** The least amount with its currency. */
+  minText: string;
+  minError: string;
+  /** "Top up" with the amount, when one is typed. */
+  submitLabel: string;
+}
+
+export function topUpTexts(t: Translate, amount: number, minAmount: number, currency: string): TopUpTexts {
+  const minText = `${formatNumberRu(minAmount)} ${currency}`;
+  return {
+    minText,
+    minError: `${t('top_up.minimum_amount').trimEnd()} ${minText}`,
+    submitLabel: `${t('top_up.topup')} ${amount > 0 ? `${formatNumberRu(amount)} ${currency}` : ''}`,
   };
 }
 

@@ -24,11 +24,10 @@ import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
 
-import { formatNumberRu } from './format';
 import SavedCardView from './SavedCardView';
 import { colors } from './theme';
 import { useLookup } from './useLookup';
-import { createTopUpModel, derive, readTopUpParams, type PayMethod } from './TopUpModel';
+import { createTopUpModel, derive, readTopUpParams, topUpTexts, type PayMethod } from './TopUpModel';
 
 type Glyph = keyof typeof Ionicons.glyphMap;
 
@@ -92,8 +91,7 @@ export default function TopUpScreen() {
   const s = useStore(m.store);
   const { minAmount, currency } = m.params;
   const d = derive(s, minAmount);
-  const minText = `${formatNumberRu(minAmount)} ${currency}`;
-  const submitLabel = `${t('top_up.topup')} ${d.amount > 0 ? `${formatNumberRu(d.amount)} ${currency}` : ''}`;
+  const { minText, minError, submitLabel } = topUpTexts(t, d.amount, minAmount, currency);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -124,9 +122,9 @@ export default function TopUpScreen() {
               style={styles.amountInput}
               accessibilityLabel={`${t('top_up.amount')} (${currency})`}
             />
-            {!d.amountOk && s.amountText !== '' ? (
+            {d.amountError ? (
               <Text style={styles.error} accessibilityRole="alert">
-                {`${t('top_up.minimum_amount').trimEnd()} ${minText}`}
+                {minError}
               </Text>
             ) : null}
           </View>
@@ -184,7 +182,7 @@ export default function TopUpScreen() {
                     style={styles.input}
                     accessibilityLabel="Номер карты"
                   />
-                  {!d.cardNumberOk && s.cardNumber !== '' ? (
+                  {d.cardNumberError ? (
                     <Text style={styles.error}>{t('top_up.wrong_card_number')}</Text>
                   ) : null}
                   <View style={styles.formRow}>
@@ -219,7 +217,7 @@ export default function TopUpScreen() {
                       ).trim()}
                     />
                   </View>
-                  {!d.expiryOk && s.expiry !== '' ? (
+                  {d.expiryError ? (
                     <Text style={styles.error}>{`${t('top_up.wrong_card_expiry')} MM/YY`}</Text>
                   ) : null}
                 </View>

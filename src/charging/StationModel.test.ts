@@ -1,6 +1,7 @@
 import {
   batteryLine,
   canStart,
+  connectorBattery,
   connectorList,
   createStationModel,
   dotColor,
@@ -145,6 +146,22 @@ describe('station model', () => {
     );
   });
 
+  it('asks a level once while its answer is on the way, however often the record is refreshed', async () => {
+    const { m, api, s } = setup({
+      connector_status: { '1': 'Charging' },
+      connectors: { '1': { last_tx_id: 11 } },
+    });
+    let answer: (r: Response) => void = () => undefined;
+    api.transaction.mockImplementation(() => new Promise<Response>((resolve) => (answer = resolve)));
+    await m.loadStatus();
+    await m.loadStatus();
+    await flush();
+    expect(api.transaction).toHaveBeenCalledTimes(1);
+    answer(json({ socReal: 40 }));
+    await flush();
+    expect(s().battery).toEqual({ 1: 40 });
+  });
+
   it('logs a battery transport failure and shows nothing', async () => {
     const { m, api, deps, s } = setup({
       connector_status: { '1': 'Charging' },
@@ -231,6 +248,14 @@ describe('station rows', () => {
     [12.5, '🔋 13%', 12.5],
   ])('battery %p reads %p', (level, text, percent) => {
     expect(batteryLine(level)).toEqual({ text, percent });
+  });
+
+  it.each([
+    ['a running charge with a known level', { '1': { last_tx_id: 9 } }, { 1: 57.5 }, '🔋 58%'],
+    ['a running charge before its level is known', { '1': { last_tx_id: 9 } }, {}, null],
+    ['no charge, a stale level', {}, { 1: 40 }, null],
+  ])('the battery line with %s', (_c, connectors, battery, text) => {
+    expect(connectorBattery({ record: { connectors }, battery }, 1)?.text ?? null).toBe(text);
   });
 
   it('survives a status record that lacks any field', () => {

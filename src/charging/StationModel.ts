@@ -101,6 +101,15 @@ export function batteryLine(level: number): { text: string; percent: number } {
   return { text: `🔋 ${Math.round(percent)}%`, percent };
 }
 
+/** A connector's battery line: only beside a running charge whose level is known. */
+export function connectorBattery(
+  s: Pick<StationState, 'record' | 'battery'>,
+  n: number,
+): { text: string; percent: number } | null {
+  const level = lastTxOf(s.record, n) !== undefined ? s.battery[n] : undefined;
+  return level === undefined ? null : batteryLine(level);
+}
+
 export function canStart(s: StationState): boolean {
   return (
     s.selected !== null &&
@@ -163,7 +172,13 @@ export function createStationModel(deps: StationDeps) {
     }
   }
 
+  // One request per charge at a time: a record refreshed while its answer is on the way asks nothing more.
+  const asking = new Set<string>();
+
   async function loadBattery(n: number, id: string): Promise<void> {
+    const key = `${n}:${id}`;
+    if (asking.has(key)) return;
+    asking.add(key);
     try {
       const res = await api.transaction(id);
       if (!isSuccess(res.status)) return;
@@ -174,6 +189,8 @@ export function createStationModel(deps: StationDeps) {
       store.setState({ battery: { ...battery, [n]: soc } });
     } catch (e) {
       log('battery fetch error', e);
+    } finally {
+      asking.delete(key);
     }
   }
 

@@ -15,13 +15,12 @@ import { useModel } from '@/core/useModel';
 
 import { ChargingLoop } from './ChargingLoop';
 import {
-  batteryLine,
   canStart,
+  connectorBattery,
   connectorList,
   createStationModel,
   dotColor,
   isOffline,
-  lastTxOf,
   statusBadge,
   vendorLine,
   type StationModel,
@@ -34,7 +33,7 @@ function ConnectorRow({
   status,
   offline,
   selected,
-  level,
+  battery,
   t,
   onPress,
 }: {
@@ -42,13 +41,12 @@ function ConnectorRow({
   status: string;
   offline: boolean;
   selected: boolean;
-  level: number | undefined;
+  battery: { text: string; percent: number } | null;
   t: Translate;
   onPress: () => void;
 }) {
   const badge = statusBadge(status, t);
   const label = `${t('station.port')} ${n}`;
-  const battery = level === undefined ? null : batteryLine(level);
   return (
     <Pressable
       onPress={onPress}
@@ -148,7 +146,7 @@ export function StationView({ model }: { model: StationModel }) {
                 status={c.status}
                 offline={offline}
                 selected={s.selected === c.number}
-                level={lastTxOf(s.record, c.number) !== undefined ? s.battery[c.number] : undefined}
+                battery={connectorBattery(s, c.number)}
                 t={t}
                 onPress={() => model.select(c.number)}
               />

@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import type { SessionState } from '@/core/sessionStore';
 import { createMemoryStorage } from '@/core/storage.types';
 
-import { createPhoneModel } from './PhoneModel';
+import { canSend, createPhoneModel } from './PhoneModel';
 
 const t = (key: string) => (key === 'auth.enter_right_phone' ? 'Введите корректный номер' : '');
 
@@ -41,6 +41,14 @@ describe('phone entry', () => {
     const { m } = setup();
     m.onChangeText(text);
     expect(m.store.getState().formatted).toBe(shown);
+  });
+
+  it.each([
+    [true, false, true],
+    [false, false, false],
+    [true, true, false],
+  ])('with a valid number %p and a request out %p the send button is live: %p', (valid, sending, live) => {
+    expect(canSend({ valid, sending })).toBe(live);
   });
 
   it('an invalid number is refused without a request', async () => {

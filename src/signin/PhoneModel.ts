@@ -36,6 +36,9 @@ const derive = (entered: string) => {
   return { entered, formatted, valid: isValidUzPhone(formatted) };
 };
 
+/** The send button is live for a complete number while no request is out. */
+export const canSend = (s: Pick<PhoneState, 'sending' | 'valid'>): boolean => !s.sending && s.valid;
+
 /** Asks the service for an SMS code; shared by the phone and the verification screens. */
 export async function requestCode(
   api: Pick<Api, 'registerApp'>,

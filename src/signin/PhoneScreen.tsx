@@ -1,7 +1,6 @@
 import { Ionicons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
 import {
-  ActivityIndicator,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -21,7 +20,8 @@ import { sessionStore, storage, api } from '@/core/services';
 import { settings } from '@/core/settings';
 import { useModel } from '@/core/useModel';
 
-import { createPhoneModel, type PhoneModel } from './PhoneModel';
+import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
+import { PrimaryButton } from './PrimaryButton';
 import { colors, noWebOutline, shared } from './theme';
 
 const CHIP_LABELS: Record<string, string> = { uz: 'O‘zbek', ru: 'Русский' };
@@ -64,7 +64,7 @@ export default function PhoneScreen() {
     }),
   );
   const s = useStore(m.store);
-  const disabled = s.sending || !s.valid;
+  const disabled = !canSend(s);
   const sendLabel = tr(t, 'auth.sendCode', 'Отправить код');
   const phoneLabel = tr(t, 'auth.enter_phone', 'Номер телефона');
 
@@ -111,27 +111,13 @@ export default function PhoneScreen() {
               {s.error ?? ''}
             </Text>
 
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={sendLabel}
-              accessibilityState={{ disabled, busy: s.sending }}
+            <PrimaryButton
+              label={sendLabel}
+              icon="mail-outline"
+              busy={s.sending}
               disabled={disabled}
               onPress={() => void m.sendCode()}
-              style={({ pressed }) => [
-                shared.button,
-                disabled && shared.buttonDisabled,
-                pressed && styles.pressed,
-              ]}
-            >
-              {s.sending ? (
-                <ActivityIndicator color="#fff" />
-              ) : (
-                <>
-                  <Ionicons name="mail-outline" size={20} color="#fff" />
-                  <Text style={shared.buttonText}>{sendLabel}</Text>
-                </>
-              )}
-            </Pressable>
+            />
 
             <Text style={styles.consent}>
               {tr(t, 'auth.consentPrefix', 'Продолжая, вы соглашаетесь с  ')}

@@ -5,7 +5,7 @@ import type { SessionState } from '@/core/sessionStore';
 import { createMemoryStorage } from '@/core/storage.types';
 import type { UserState } from '@/core/userStore';
 
-import { codeBoxes, createVerifyModel, displayPhone } from './VerifyModel';
+import { canResend, canVerify, codeBoxes, createVerifyModel, displayPhone, resendLabel } from './VerifyModel';
 
 const texts: Record<string, string> = { 'auth.unmatched': 'Неверный код. Пожалуйста, попробуйте еще раз.' };
 const t = (key: string) => texts[key] ?? '';
@@ -76,6 +76,14 @@ describe('the code', () => {
 });
 
 describe('verify', () => {
+  it.each([
+    ['12345', false, false],
+    ['123456', false, true],
+    ['123456', true, false],
+  ])('the button with %p (verifying: %p) is live: %p', (code, verifying, live) => {
+    expect(canVerify({ code, verifying, resending: false, countdown: 0 })).toBe(live);
+  });
+
   it('a short code is refused without a request', async () => {
     const { m, verifyApp } = setup();
     m.onChangeCode('12345');
@@ -169,6 +177,16 @@ describe('countdown and resend', () => {
     jest.advanceTimersByTime(60_000);
     await m.resend();
     expect(m.store.getState()).toMatchObject({ error: message, countdown: 0, resending: false });
+  });
+
+  it.each([
+    ['counting down', { resending: false, countdown: 42 }, 'Отправить повторно через 42s', false],
+    ['at zero', { resending: false, countdown: 0 }, 'Отправить код ещё раз', true],
+    ['while sending', { resending: true, countdown: 0 }, 'Отправка...', false],
+  ])('the resend control %s reads %p (live: %p)', (_c, state, text, live) => {
+    const s = { code: '', verifying: false, ...state };
+    expect(resendLabel(s, t)).toBe(text);
+    expect(canResend(s)).toBe(live);
   });
 
   it('closing the screen stops the countdown and the first focus', () => {

@@ -56,6 +56,19 @@ export function codeBoxes(code: string): string[] {
   return Array.from({ length: CODE_LENGTH }, (_, i) => code[i] ?? ' ');
 }
 
+type ButtonState = Pick<VerifyState, 'code' | 'verifying' | 'resending' | 'countdown'>;
+
+export const canVerify = (s: ButtonState): boolean => !s.verifying && s.code.length >= CODE_LENGTH;
+
+export const canResend = (s: ButtonState): boolean => !s.resending && s.countdown <= 0;
+
+/** The resend control's text: sending, the seconds left, or the offer to send again. */
+export function resendLabel(s: ButtonState, t: Translate): string {
+  if (s.resending) return tr(t, 'auth.sending', 'Отправка...');
+  if (s.countdown > 0) return `${tr(t, 'auth.resendIn', 'Отправить повторно через')} ${s.countdown}s`;
+  return tr(t, 'auth.resend', 'Отправить код ещё раз');
+}
+
 /** A field of the sign-in answer as text; missing, empty, zero or false give ''. */
 function fieldText(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -23,7 +23,8 @@ import { realTimers } from '@/core/platform';
 import { api, sessionStore, storage, userStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
 
-import { CODE_LENGTH, codeBoxes, createVerifyModel } from './VerifyModel';
+import { PrimaryButton } from './PrimaryButton';
+import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
 import { colors, noWebOutline, shared } from './theme';
 
 // SMS code autofill: each platform names it its own way.
@@ -56,15 +57,11 @@ export default function VerifyScreen() {
   const s = useStore(m.store);
   const inputRef = useCallback((node: TextInput | null) => m.attachInput(node), [m]);
 
-  const verifyDisabled = s.verifying || s.code.length < CODE_LENGTH;
-  const resendDisabled = s.resending || s.countdown > 0;
+  const verifyDisabled = !canVerify(s);
+  const resendDisabled = !canResend(s);
   const verifyLabel = tr(t, 'auth.verify', 'Подтвердить');
   const codeLabel = tr(t, 'auth.enter_code', 'Введите код из SMS');
-  const resendText = s.resending
-    ? tr(t, 'auth.sending', 'Отправка...')
-    : s.countdown > 0
-      ? `${tr(t, 'auth.resendIn', 'Отправить повторно через')} ${s.countdown}s`
-      : tr(t, 'auth.resend', 'Отправить код ещё раз');
+  const resendText = resendLabel(s, t);
   const boxes = codeBoxes(s.code);
 
   return (
@@ -121,27 +118,14 @@ export default function VerifyScreen() {
               {s.error ?? ''}
             </Text>
 
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={verifyLabel}
-              accessibilityState={{ disabled: verifyDisabled, busy: s.verifying }}
+            <PrimaryButton
+              label={verifyLabel}
+              icon="checkmark-circle-outline"
+              iconSize={22}
+              busy={s.verifying}
               disabled={verifyDisabled}
               onPress={() => void m.verify()}
-              style={({ pressed }) => [
-                shared.button,
-                verifyDisabled && shared.buttonDisabled,
-                pressed && styles.pressed,
-              ]}
-            >
-              {s.verifying ? (
-                <ActivityIndicator color="#fff" />
-              ) : (
-                <>
-                  <Ionicons name="checkmark-circle-outline" size={22} color="#fff" />
-                  <Text style={shared.buttonText}>{verifyLabel}</Text>
-                </>
-              )}
-            </Pressable>
+            />
 
             <Pressable
               accessibilityRole="button"

@@ -40,3 +40,9 @@ it('a backdrop press reaches the owner only when it asked for it', () => {
   fireEvent.press(screen.getByRole('button'));
   expect(onBackdropPress).toHaveBeenCalledTimes(1);
 });
+
+it('runs no animation while hidden', () => {
+  render(<LoadingOverlay visible={false} minVisibleMs={100} />);
+  act(() => jest.advanceTimersByTime(2000));
+  expect(jest.getTimerCount()).toBe(0);
+});

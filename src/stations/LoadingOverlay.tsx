@@ -72,7 +72,9 @@ export default function LoadingOverlay({
     return () => anim.stop();
   }, [appearance, fade]);
 
+  // The pulse runs only while the overlay is drawn: the map stays mounted long after it.
   useEffect(() => {
+    if (!shown) return;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, {
@@ -91,7 +93,7 @@ export default function LoadingOverlay({
     );
     loop.start();
     return () => loop.stop();
-  }, [pulse]);
+  }, [pulse, shown]);
 
   if (!shown) return null;
 

@@ -74,10 +74,14 @@ export interface MapDeps {
   locationTimeoutMs?: number;
 }
 
+let wholeUzs: Intl.NumberFormat | undefined;
+
 /** The wallet balance as the map's card shows it: whole UZS, Russian grouping. */
 export function balanceText(balance: unknown): string {
   const n = typeof balance === 'number' && Number.isFinite(balance) ? Math.round(balance) : 0;
-  return `${new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 }).format(n)} UZS`;
+  // Made once: the card draws this on every redraw.
+  wholeUzs ??= new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 });
+  return `${wholeUzs.format(n)} UZS`;
 }
 
 export function createMapModel(deps: MapDeps) {

@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { apiSignIn, openSignedIn, seedSession, SERVICE_URL, type Session } from './helpers';
+import { apiSignIn, openSignedIn, seedSession, SERVICE_URL, type Session, answerAlert } from './helpers';
 
 const DEMO = '+998901234567';
 const NB = '\u00a0';
@@ -23,15 +23,8 @@ async function wholeFeed(request: APIRequestContext, s: Session) {
   return all;
 }
 
-/** Answers the next system dialog and returns its text. */
-function nextDialog(page: Page, accept = true): Promise<string> {
-  return new Promise((resolve) => {
-    page.once('dialog', (d) => {
-      const text = d.message();
-      void (accept ? d.accept() : d.dismiss()).then(() => resolve(text));
-    });
-  });
-}
+/** Answers the next system alert and returns its text. */
+const nextDialog = (page: Page, accept = true): Promise<string> => answerAlert(page, accept);
 
 test.describe('profile', () => {
   test('shows the demo driver with initials and a grouped balance', async ({ page, request }) => {

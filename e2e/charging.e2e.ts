@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { openSignedIn, SERVICE_URL, setConnectorStatus } from './helpers';
+import { answerAlert, openSignedIn, SERVICE_URL, setConnectorStatus } from './helpers';
 
 // Each test charges on a station of its own, made through the demo control, so
 // that it depends neither on the seeded network nor on other tests.
@@ -104,15 +104,10 @@ test('a refused start shows the service’s reason', async ({ page, request }) =
 
   // The cable is pulled out after the page loaded.
   await setConnectorStatus(request, cpid, 1, 'Available');
-  const messages: string[] = [];
-  page.on('dialog', (d) => {
-    messages.push(d.message());
-    void d.accept();
-  });
   await start.click();
-  await expect.poll(() => messages.length).toBe(1);
-  expect(messages[0]).toContain('Ошибка старта');
-  expect(messages[0]).toContain('Connector 1 is not ready: plug the cable in first');
+  const message = await answerAlert(page);
+  expect(message).toContain('Ошибка старта');
+  expect(message).toContain('Connector 1 is not ready: plug the cable in first');
   await expect(page).toHaveURL(new RegExp(`/station/${cpid}$`));
   await expect(start).toBeEnabled();
 });

@@ -66,3 +66,16 @@ export async function setConnectorStatus(
   });
   if (!res.ok()) throw new Error(`control failed: ${res.status()} ${await res.text()}`);
 }
+
+/**
+ * Answers the app's next system alert — accepting presses its last button,
+ * declining its first (the cancel button comes first) — and returns its text.
+ */
+export async function answerAlert(page: Page, accept = true): Promise<string> {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  const text = await dialog.innerText();
+  const buttons = dialog.getByRole('button');
+  await (accept ? buttons.last() : buttons.first()).click();
+  return text;
+}

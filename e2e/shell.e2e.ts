@@ -14,16 +14,11 @@ test('a signed-out driver opening a station ends on the phone screen, without a 
   page.on('request', (r) => {
     if (new URL(r.url()).port === new URL(SERVICE_URL).port) calls.push(r.url());
   });
-  const alerts: string[] = [];
-  page.on('dialog', (d) => {
-    alerts.push(d.message());
-    void d.dismiss();
-  });
   await page.goto('/station/CP-1');
   await expect(page).toHaveURL(/\/phone$/);
   await expect(page.getByRole('button', { name: 'Отправить код' })).toBeVisible();
   expect(calls).toEqual([]);
-  expect(alerts).toEqual([]);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
 });
 
 test('a signed-in start stays on the map tab, away from sign-in', async ({ page, request }) => {

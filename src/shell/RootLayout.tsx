@@ -7,6 +7,7 @@ import { initI18n, setI18nLanguage } from '@/core/i18n';
 import { sessionStore, useSession } from '@/core/services';
 import { isSignedIn } from '@/core/sessionStore';
 
+import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
 
 initI18n();
@@ -61,6 +62,7 @@ export default function RootLayout() {
           <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
         </Stack.Protected>
       </Stack>
+      <AlertHost />
     </SafeAreaProvider>
   );
 }

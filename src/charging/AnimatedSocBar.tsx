@@ -13,12 +13,13 @@ export function socGradient(soc: number): [string, string] {
 
 const STREAK_W = 60;
 
-function AnimatedSocBarImpl({ soc }: { soc: number }) {
+function AnimatedSocBarImpl({ soc, running = true }: { soc: number; running?: boolean }) {
   const pct = Math.min(100, Math.max(0, soc));
   const [width, setWidth] = useState(0);
   const [x] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    if (!running) return;
     const loop = Animated.loop(
       Animated.timing(x, {
         toValue: 1,
@@ -29,7 +30,7 @@ function AnimatedSocBarImpl({ soc }: { soc: number }) {
     );
     loop.start();
     return () => loop.stop();
-  }, [x]);
+  }, [x, running]);
 
   const translateX = x.interpolate({ inputRange: [0, 1], outputRange: [-STREAK_W, Math.max(width, 1)] });
 

@@ -94,8 +94,10 @@ describe('charge live model', () => {
     expect(api.activeTransactions).toHaveBeenCalledTimes(3);
     await answer({ items: [rec(1)] });
 
+    expect(m.tick.getState().running).toBe(true);
     m.onBlur();
     expect(jest.getTimerCount()).toBe(0);
+    expect(m.tick.getState().running).toBe(false);
     jest.advanceTimersByTime(30_000);
     expect(api.activeTransactions).toHaveBeenCalledTimes(3);
 

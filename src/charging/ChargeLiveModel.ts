@@ -50,6 +50,8 @@ export interface ChargeLiveState {
 /** The repaint counter, kept apart so that only the ticking texts redraw on it. */
 export interface TickState {
   tick: number;
+  /** The tab has focus: its timers run, and so do the cards' animations. */
+  running: boolean;
 }
 
 export interface ChargeLiveDeps {
@@ -91,7 +93,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     tariff: { ...DEFAULT_TARIFF },
     dialog: { visible: false, title: '', message: '', buttons: [] },
   }));
-  const tick = createStore<TickState>()(() => ({ tick: 0 }));
+  const tick = createStore<TickState>()(() => ({ tick: 0, running: false }));
   const liveClock = new LiveClockStore(clock);
 
   let pollTimer: unknown = null;
@@ -153,6 +155,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     if (tickTimer === null) {
       tickTimer = timers.setInterval(() => tick.setState((s) => ({ tick: s.tick + 1 })), TICK_MS);
     }
+    tick.setState({ running: true });
   }
 
   function stopTimers() {
@@ -160,6 +163,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     if (tickTimer !== null) timers.clearInterval(tickTimer);
     pollTimer = null;
     tickTimer = null;
+    tick.setState({ running: false });
   }
 
   function onFocus() {

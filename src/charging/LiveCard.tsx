@@ -27,6 +27,12 @@ export const LiveDuration = memo(function LiveDuration({
   );
 });
 
+/** The bar's light streak runs only while the tab is in front. */
+function LiveSocBar({ model, soc }: { model: ChargeLiveModel; soc: number }) {
+  const running = useStore(model.tick, (s) => s.running);
+  return <AnimatedSocBar soc={soc} running={running} />;
+}
+
 function Stat({ icon, label, children }: { icon: Glyph; label: string; children: React.ReactNode }) {
   return (
     <View style={styles.stat} accessibilityLabel={label}>
@@ -109,7 +115,7 @@ export const LiveCard = memo(function LiveCard({ model, record, tariff, t }: Liv
           </View>
           <Text style={[styles.socValue, { color: band }]}>{Math.round(soc)}%</Text>
         </View>
-        <AnimatedSocBar soc={soc} />
+        <LiveSocBar model={model} soc={soc} />
       </View>
 
       <View style={[styles.row, styles.estimate]}>

@@ -80,7 +80,7 @@ describe('live tab view', () => {
     expect(mockRenders.get(model.store) ?? 0).toBe(screenBefore);
     expect(estimate.mock.calls.length).toBe(cardsBefore);
     expect(screen.getAllByText('1:02 min')).toHaveLength(3);
-    model.dispose();
+    act(() => model.dispose());
   });
 
   it('shows a stopped record frozen, with an inert stop control', async () => {
@@ -94,7 +94,7 @@ describe('live tab view', () => {
     expect(screen.getByText('charge-live.stopped')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'charge-live.stop' }));
     expect(model.store.getState().dialog.visible).toBe(false);
-    model.dispose();
+    act(() => model.dispose());
   });
 
   it.each<[string, Record<string, unknown>, string[]]>([
@@ -138,7 +138,7 @@ describe('live tab view', () => {
     const { model } = makeModel([{ ...live(9), ...fields }]);
     await focused(model);
     for (const text of texts) expect(screen.getAllByText(text, { exact: false }).length).toBeGreaterThan(0);
-    model.dispose();
+    act(() => model.dispose());
   });
 
   it('opens the confirmation, cancels it, and stops through the dialog', async () => {
@@ -156,7 +156,7 @@ describe('live tab view', () => {
       fireEvent.press(screen.getAllByRole('button', { name: 'charge-live.stop' }).at(-1)!);
     });
     expect(api.stopTransaction).toHaveBeenCalledWith({ cpid: 'CP9', tx_id: 4 });
-    model.dispose();
+    act(() => model.dispose());
   });
 
   it('shows the empty view with a refresh that does not bring back the loading view', async () => {
@@ -168,6 +168,6 @@ describe('live tab view', () => {
     });
     expect(api.activeTransactions).toHaveBeenCalledTimes(2);
     expect(screen.queryByText('charge-live.loading')).toBeNull();
-    model.dispose();
+    act(() => model.dispose());
   });
 });

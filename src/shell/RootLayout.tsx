@@ -9,17 +9,9 @@ import { isSignedIn } from '@/core/sessionStore';
 
 import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
+import { restoreSession } from './restore';
 
 initI18n();
-
-/** Restores the session; a failed restore starts signed out rather than waiting. */
-export async function restoreSession(store: typeof sessionStore): Promise<void> {
-  try {
-    await store.getState().loadFromStorage();
-  } catch {
-    store.setState({ token: null, user_id: null, lang: null });
-  }
-}
 
 export default function RootLayout() {
   const [restored, setRestored] = useState(false);

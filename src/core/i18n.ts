@@ -3,6 +3,8 @@ import { initReactI18next } from 'react-i18next';
 
 import ru from './locales/ru.json';
 import uz from './locales/uz.json';
+import appRu from './locales/app/ru.json';
+import appUz from './locales/app/uz.json';
 
 export type Lang = 'ru' | 'uz';
 
@@ -17,10 +19,12 @@ export function initI18n() {
   if (started) return i18n;
   started = true;
   void i18n.use(initReactI18next).init({
-    resources: { ru: { common: ru }, uz: { common: uz } },
+    // `common` is the network's own catalogue, kept exactly as delivered; the
+    // app's own texts (accessible names, its own messages) live in `app`.
+    resources: { ru: { common: ru, app: appRu }, uz: { common: uz, app: appUz } },
     lng: 'ru',
     fallbackLng: 'ru',
-    ns: ['common'],
+    ns: ['common', 'app'],
     defaultNS: 'common',
     initAsync: false,
     interpolation: { escapeValue: false },

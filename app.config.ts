@@ -12,7 +12,12 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-location'],
+  plugins: [
+    // The web build loads each screen's code with its route, so the sign-in screens stay light.
+    ['expo-router', { asyncRoutes: { web: 'production' }, sitemap: false }],
+    'expo-secure-store',
+    'expo-location',
+  ],
   android: {
     package: 'uz.zarvo.app',
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY || '' } },

@@ -79,3 +79,30 @@ export async function answerAlert(page: Page, accept = true): Promise<string> {
   await (accept ? buttons.last() : buttons.first()).click();
   return text;
 }
+
+/**
+ * Counts React commits from the first script on: a stand-in for the developer tools' hook,
+ * which React calls after every commit. Read the count with `reactCommits`.
+ */
+export async function countReactCommits(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+    w.__commits = 0;
+    let id = 0;
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => ++id,
+      onCommitFiberRoot: () => {
+        w.__commits += 1;
+      },
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      checkDCE: () => {},
+    };
+  });
+}
+
+export const reactCommits = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __commits: number }).__commits);

@@ -16,6 +16,9 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'
 const env = {
   ...process.env,
   EXPO_NO_TELEMETRY: '1',
+  // Production tree shaking: unused exports are left out of the web bundles.
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || `http://127.0.0.1:${SERVICE_PORT}`,
 };
 console.log('Building the web app (about half a minute)…');

@@ -17,6 +17,7 @@ import { fmtKm, fmtMin, isOkStatusText, isSet, type MapItem } from './directory'
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel } from './MapModel';
+import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
 
 const ACCENT = '#10b981';
@@ -27,6 +28,7 @@ export default function MapScreen() {
   const m = useModel(() =>
     createMapModel({
       api,
+      directory: sharedDirectory,
       // The status texts are made once per load, in the language of that moment.
       t: translate,
       nav,

@@ -7,12 +7,13 @@ import {
   buildStationIndex,
   FILTER_CYCLE,
   listStationPath,
-  loadStationList,
   queryStationIndex,
+  stationIndexOf,
   type FilterMode,
   type RawStation,
   type StationIndex,
 } from './directory';
+import { createDirectorySource, type DirectorySource } from './directorySource';
 
 export interface StationsState {
   records: RawStation[];
@@ -26,13 +27,16 @@ export interface StationsState {
 
 export interface StationsDeps {
   api: Pick<Api, 'listStations'>;
+  /** The directory shared with the map; without it the list loads on its own. */
+  directory?: DirectorySource;
   log: Log;
   nav: Navigation;
 }
 
 export function createStationsModel(deps: StationsDeps) {
   let disposed = false;
-  // Folded keys and the order are prepared once per load; a keystroke only filters.
+  const directory = deps.directory ?? createDirectorySource(deps.api, () => 0, 0);
+  // Folded keys and the order are prepared once per answer; a keystroke only filters.
   let index: StationIndex = buildStationIndex([]);
 
   const store: StoreApi<StationsState> = createStore<StationsState>()(() => ({
@@ -47,14 +51,17 @@ export function createStationsModel(deps: StationsDeps) {
   const derive = (query: string, filter: FilterMode) => queryStationIndex(index, query, filter);
 
   let running: Promise<void> | null = null;
-  function load(): Promise<void> {
+  /** `fresh`: the driver's pull, which always asks the service. */
+  function load(fresh = false): Promise<void> {
     if (running) return running;
     store.setState({ loading: true });
     running = (async () => {
-      const { records } = await loadStationList(deps.api, deps.log);
+      const result = await (fresh ? directory.refresh() : directory.load());
+      if (result.failed) deps.log('load stations failed', result.error);
+      const { records } = result;
       running = null;
       if (disposed) return;
-      index = buildStationIndex(records);
+      index = stationIndexOf(records);
       const { query, filter } = store.getState();
       store.setState({ records, loading: false, shown: derive(query, filter) });
     })();
@@ -65,12 +72,12 @@ export function createStationsModel(deps: StationsDeps) {
 
   return {
     store,
-    load,
+    load: () => load(),
     /** Pull-to-refresh, from the list or from the empty state. */
     async refresh() {
       if (store.getState().refreshing) return;
       store.setState({ refreshing: true });
-      await load();
+      await load(true);
       if (!disposed) store.setState({ refreshing: false });
     },
     setQuery(query: string) {

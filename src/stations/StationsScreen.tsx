@@ -24,6 +24,7 @@ import { useModel } from '@/core/useModel';
 import { a11yLabel } from './a11y';
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
 import StationCard from './StationCard';
+import { sharedDirectory } from './sharedDirectory';
 import { createStationsModel } from './StationsModel';
 
 const ACCENT = '#10b981';
@@ -42,7 +43,7 @@ export default function StationsScreen() {
   const t = i18nT as unknown as Translate;
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
-  const m = useModel(() => createStationsModel({ api, log: consoleLog, nav }));
+  const m = useModel(() => createStationsModel({ api, directory: sharedDirectory, log: consoleLog, nav }));
   const loading = useStore(m.store, (s) => s.loading);
   const refreshing = useStore(m.store, (s) => s.refreshing);
   const query = useStore(m.store, (s) => s.query);

@@ -1,5 +1,5 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceConfig } from './config';
@@ -11,7 +11,8 @@ import { stationRoutes } from './routes/stations';
 import { userRoutes } from './routes/users';
 import { walletRoutes } from './routes/wallet';
 import { seed } from './seed';
-import { createState, type State } from './state';
+import { createState, sweep, type State } from './state';
+import { LOCK_MS } from './routes/users';
 
 export interface BuiltService {
   app: FastifyInstance;
@@ -39,12 +40,21 @@ export function buildService(
       }),
   };
 
+  const origins = new Set(config.corsOrigins);
   void app.register(cors, {
-    origin: true,
+    // Only the app's own pages; any other origin gets no CORS headers at all.
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // Polls with a bearer need a preflight; let the browser keep its answer.
+    maxAge: 3600,
   });
-  void app.register(formbody);
+  void app.register(compress, { threshold: 1024 });
+
+  // What has run out (codes, sessions, sign-in guards, invoices) is forgotten.
+  const sweeper = setInterval(() => sweep(state, LOCK_MS), 60_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   app.setErrorHandler((error: unknown, _req, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ detail: error.detail });

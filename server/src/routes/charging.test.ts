@@ -1,9 +1,10 @@
 import { buildService } from '../app';
-import { testConfig } from '../config';
+import { testConfig, TEST_CONTROL_SECRET } from '../config';
 import { createState, type Station } from '../state';
 import { adoptRunningCharges } from './chargingSim';
 
 const T0 = Date.parse('2026-01-10T08:00:00Z');
+const CONTROL = { 'x-control-secret': TEST_CONTROL_SECRET };
 
 function station(over: Partial<Station> = {}): Station {
   return {
@@ -171,7 +172,10 @@ describe('charging service', () => {
   it('guards the stop: not yours, unknown, wrong station, already stopped', async () => {
     const s = await setup();
     const { txid } = (await s.start(s.driver, { cpid: 'T-1', connector_id: 2, id_tag: s.driver.id })).json();
-    expect((await s.stop(s.other, { cpid: 'T-1', tx_id: txid })).statusCode).toBe(403);
+    const foreign = await s.stop(s.other, { cpid: 'T-1', tx_id: txid });
+    const missing = await s.stop(s.other, { cpid: 'T-1', tx_id: 999999 });
+    // another driver's charge is answered exactly like a missing one
+    expect([foreign.statusCode, foreign.body]).toEqual([404, missing.body]);
     expect((await s.stop(s.driver, { cpid: 'T-1', tx_id: 999999 })).statusCode).toBe(404);
     expect((await s.stop(s.driver, { cpid: 'T-1', tx_id: '../x' })).statusCode).toBe(404);
     expect((await s.stop(s.driver, { cpid: 'OFF', tx_id: txid })).statusCode).toBe(404);
@@ -214,6 +218,7 @@ describe('charging service', () => {
     const s = await setup();
     const created = await s.app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/station',
       payload: { cpid: 'E2E-1', connectors: [{ id: 1 }, { id: 2, status: 'Preparing', kind: 'DC' }] },
     });
@@ -221,6 +226,7 @@ describe('charging service', () => {
     expect(s.state.stations.get('E2E-1')!.connectors[1]).toMatchObject({ status: 'Preparing', powerKw: 60 });
     const set = await s.app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/connector',
       payload: { cpid: 'E2E-1', connector_id: 1, status: 'Preparing' },
     });
@@ -228,12 +234,14 @@ describe('charging service', () => {
     expect(s.state.stations.get('E2E-1')!.connectors[0].status).toBe('Preparing');
     const missing = await s.app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/connector',
       payload: { cpid: 'E2E-1', connector_id: 7, status: 'Preparing' },
     });
     expect(missing.statusCode).toBe(404);
     const badId = await s.app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/station',
       payload: { cpid: '../x', connectors: [] },
     });
@@ -245,6 +253,7 @@ describe('charging service', () => {
     const { app } = buildService(testConfig({ demoControls: false }), { state: createState() });
     const res = await app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/connector',
       payload: { cpid: 'x', connector_id: 1, status: 'Preparing' },
     });

@@ -1,5 +1,5 @@
 import { buildService } from '../app';
-import { testConfig } from '../config';
+import { testConfig, TEST_CONTROL_SECRET } from '../config';
 import { DEMO_PHONE } from '../seed';
 import { DEMO_BALANCE } from '../seed/history';
 import { recordCharge, type Transaction } from '../state';
@@ -133,6 +133,8 @@ describe('history feed', () => {
       socStart: 20,
       socReal: 60,
       cost: null,
+      station_name: 'ABB Terra 54',
+      address: 'Ташкент, ул. Амира Темура, 107Б',
     };
     recordCharge(ctx.state, tx);
     const page = (
@@ -272,6 +274,7 @@ describe('saved card', () => {
     const own = await app.inject({
       method: 'POST',
       url: '/_control/saved-card',
+      headers: { 'x-control-secret': TEST_CONTROL_SECRET },
       payload: { user_id: fresh.userId },
     });
     const id = (own.json() as { card: { id: string } }).card.id;

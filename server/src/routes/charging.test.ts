@@ -201,6 +201,70 @@ describe('charging service', () => {
     await s.app.close();
   });
 
+  it('gives transaction ids that cannot be told from one another', async () => {
+    const s = await setup();
+    const a = (await s.start(s.driver, { cpid: 'T-1', connector_id: 2, id_tag: s.driver.id })).json().txid;
+    s.state.stations.get('T-1')!.connectors[0].status = 'Preparing';
+    const b = (await s.start(s.driver, { cpid: 'T-1', connector_id: 1, id_tag: s.driver.id })).json().txid;
+    for (const id of [a, b]) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(String(id)).toMatch(/^\d{15}$/);
+    }
+    expect(Math.abs(a - b)).toBeGreaterThan(1000);
+    await s.app.close();
+  });
+
+  it('a stopped record and its history entry carry the summary of the charge', async () => {
+    const s = await setup();
+    s.state.stations.get('T-1')!.address = 'Ташкент, ул. Тестовая, 1';
+    const { txid } = (await s.start(s.driver, { cpid: 'T-1', connector_id: 2, id_tag: s.driver.id })).json();
+    s.advance(600_000);
+    const [running] = await s.active(s.driver);
+    expect(running).toMatchObject({ station_name: 'V M', address: 'Ташкент, ул. Тестовая, 1', cost: null });
+    const stopped = (await s.stop(s.driver, { cpid: 'T-1', tx_id: txid })).json();
+    const summary = {
+      txid,
+      cpid: 'T-1',
+      connector_id: 2,
+      station_name: 'V M',
+      address: 'Ташкент, ул. Тестовая, 1',
+      start_time: new Date(T0).toISOString(),
+      stop_time: new Date(T0 + 600_000).toISOString(),
+      duration_s: 600,
+      energy_kwh: expect.any(Number),
+      cost: expect.any(Number),
+      currency: 'UZS',
+    };
+    expect(stopped).toMatchObject(summary);
+    expect(stopped.cost).toBe(Math.round(stopped.energy_kwh * 1500));
+    const [listed] = await s.active(s.driver);
+    expect(listed).toMatchObject({ ...summary, energy_kwh: stopped.energy_kwh, cost: stopped.cost });
+    const byId = await s.app.inject({
+      method: 'GET',
+      url: `/app/transactions/${txid}`,
+      headers: s.driver.headers,
+    });
+    expect(byId.json()).toMatchObject({ ...summary, energy_kwh: stopped.energy_kwh, status: 'stopped' });
+    const feed = await s.app.inject({
+      method: 'GET',
+      url: `/users/${s.driver.id}/transactions_app?limit=15&include_feed=true`,
+      headers: s.driver.headers,
+    });
+    expect(feed.json().feed[0]).toMatchObject({
+      type: 'tx',
+      amount: -stopped.cost,
+      tx: { ...summary, energy_kwh: stopped.energy_kwh, cost: stopped.cost },
+    });
+    // another driver reads the battery level only
+    const foreign = await s.app.inject({
+      method: 'GET',
+      url: `/app/transactions/${txid}`,
+      headers: s.other.headers,
+    });
+    expect(Object.keys(foreign.json()).sort()).toEqual(['connector_id', 'cpid', 'socReal', 'status', 'txid']);
+    await s.app.close();
+  });
+
   it('answers the tariff without a session and a transaction only by its number', async () => {
     const s = await setup();
     const tariff = await s.app.inject({ method: 'GET', url: '/tariff' });

@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { apiSignIn, openSignedIn, seedSession, SERVICE_URL, type Session, answerAlert } from './helpers';
+import {
+  answerAlert,
+  apiSignIn,
+  controlHeaders,
+  openSignedIn,
+  seedSession,
+  SERVICE_URL,
+  type Session,
+} from './helpers';
 
 const DEMO = '+998901234567';
 const NB = '\u00a0';
@@ -125,6 +133,7 @@ test.describe('top-up', () => {
   test('deleting the saved card after confirmation shows the new-card form', async ({ page, request }) => {
     const session = await apiSignIn(request);
     const res = await request.post(`${SERVICE_URL}/_control/saved-card`, {
+      headers: controlHeaders(),
       data: { user_id: session.user_id },
     });
     expect(res.ok()).toBe(true);

@@ -1,12 +1,13 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { answerAlert, openSignedIn, SERVICE_URL, setConnectorStatus } from './helpers';
+import { answerAlert, controlHeaders, openSignedIn, SERVICE_URL, setConnectorStatus } from './helpers';
 
 // Each test charges on a station of its own, made through the demo control, so
 // that it depends neither on the seeded network nor on other tests.
 async function createStation(request: APIRequestContext, tag: string): Promise<string> {
   const cpid = `E2E-CHG-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   const res = await request.post(`${SERVICE_URL}/_control/station`, {
+    headers: controlHeaders(),
     data: {
       cpid,
       vendor: 'ZARVO',

@@ -8,11 +8,10 @@ import { chargingRoutes } from './routes/charging';
 import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
 import { stationRoutes } from './routes/stations';
-import { userRoutes } from './routes/users';
+import { LOCK_MS, userRoutes } from './routes/users';
 import { walletRoutes } from './routes/wallet';
 import { seed } from './seed';
 import { createState, sweep, type State } from './state';
-import { LOCK_MS } from './routes/users';
 
 export interface BuiltService {
   app: FastifyInstance;

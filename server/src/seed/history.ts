@@ -76,7 +76,8 @@ export function seedHistory(state: State, userId: number): void {
       const dt = at(now, d, 4 + i * 7 + Math.floor(rand() * 4), Math.floor(rand() * 60));
       const connector = 1 + Math.floor(rand() * 2);
       const cost = Math.round(energy * state.tariff.price);
-      const minutes = 15 + Math.floor(rand() * 60);
+      // From the energy, not another draw: the rest of the history stays as it was.
+      const minutes = 15 + Math.round(energy * 1.5);
       entries.push({
         user_id: userId,
         dt,

@@ -92,6 +92,12 @@ describe('the demo history', () => {
       (e) => e.type === 'tx',
     );
     expect(charges.length).toBeGreaterThan(10);
+    const packed = await app.inject({
+      method: 'GET',
+      url: '/users/1001/transactions_app?limit=50',
+      headers: { ...headers, 'accept-encoding': 'gzip' },
+    });
+    expect(packed.headers['content-encoding']).toBe('gzip');
     for (const { tx } of charges.slice(0, 3)) {
       const res = await app.inject({ method: 'GET', url: `/app/transactions/${tx!.txid}`, headers });
       expect(res.json()).toEqual(expect.objectContaining({ ...tx, status: 'stopped' }));

@@ -1,5 +1,6 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceConfig } from './config';
@@ -49,6 +50,15 @@ export function buildService(
     maxAge: 3600,
   });
   void app.register(compress, { threshold: 1024 });
+  // Per caller address, for the routes that ask for it (sign-in): on top of the per-phone rules.
+  void app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, c) =>
+      new HttpError(
+        429,
+        `Слишком много запросов. Повторите через ${Math.max(1, Math.ceil(c.ttl / 1000))} с.`,
+      ),
+  });
 
   // What has run out (codes, sessions, sign-in guards, invoices) is forgotten.
   const sweeper = setInterval(() => sweep(state, LOCK_MS), 60_000);
@@ -67,13 +77,17 @@ export function buildService(
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not Found' }));
 
-  app.get('/health', async () => ({ ok: true }));
-  pageRoutes(app);
-  userRoutes(app, ctx);
-  stationRoutes(app, ctx);
-  chargingRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  if (config.demoControls) controlRoutes(app, ctx);
+  // Routes go in after the plugins above have loaded, so that their per-route
+  // options (compression, rate limits) reach every route.
+  void app.register(async (routes) => {
+    routes.get('/health', async () => ({ ok: true }));
+    pageRoutes(routes);
+    userRoutes(routes, ctx);
+    stationRoutes(routes, ctx);
+    chargingRoutes(routes, ctx);
+    walletRoutes(routes, ctx);
+    if (config.demoControls) controlRoutes(routes, ctx);
+  });
 
   return { app, ctx };
 }

@@ -1,7 +1,7 @@
 import { buildService } from '../app';
 import { testConfig } from '../config';
 import { createState, sweep } from '../state';
-import { LOCK_MS } from './users';
+import { LOCK_MS, SIGN_IN_PER_MINUTE } from './users';
 
 const PHONE = '+998901112233';
 
@@ -102,6 +102,25 @@ describe('sign-in', () => {
     expect((await register('+998907778899')).statusCode).toBe(200);
     advance(10 * 60_000);
     expect((await register()).statusCode).toBe(200);
+  });
+
+  it('limits sign-in calls per caller address, over all numbers', async () => {
+    const { app } = await setup();
+    const verifyAs = (i: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/users/verify_app',
+        payload: { phone: `+99890${String(i).padStart(7, '0')}`, code: '123456' },
+      });
+    for (let i = 0; i < SIGN_IN_PER_MINUTE; i++) expect((await verifyAs(i)).statusCode).toBe(400);
+    const over = await verifyAs(SIGN_IN_PER_MINUTE);
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ detail: expect.stringContaining('Повторите через') });
+    // registering is counted apart
+    expect(
+      (await app.inject({ method: 'POST', url: '/users/register_app', payload: { phone: PHONE } }))
+        .statusCode,
+    ).toBe(200);
   });
 
   it.each([

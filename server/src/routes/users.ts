@@ -13,6 +13,9 @@ export const MAX_CODE_REQUESTS = 3;
 export const CODE_WINDOW_MS = 10 * 60_000;
 /** Codes waiting at once, over all phones: bounds the memory a flood of numbers can take. */
 export const MAX_PENDING_CODES = 10_000;
+/** Sign-in calls per caller address and minute, over all phones (guessing many numbers at once). */
+export const SIGN_IN_PER_MINUTE = 120;
+const perAddress = { rateLimit: { max: SIGN_IN_PER_MINUTE, timeWindow: 60_000 } };
 
 const minutes = (ms: number) => Math.max(1, Math.ceil(ms / 60_000));
 const lockedText = (ms: number) =>
@@ -47,6 +50,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Body: { phone: string; name?: string; lang?: string; tg_id?: number } }>(
     '/users/register_app',
     {
+      config: perAddress,
       schema: {
         body: {
           type: 'object',
@@ -87,6 +91,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx) {
   app.post<{ Body: { phone: string; code: string; tg_id?: number } }>(
     '/users/verify_app',
     {
+      config: perAddress,
       schema: {
         body: {
           type: 'object',

@@ -145,7 +145,10 @@ describe('charge live model', () => {
           const arm = () => {
             k += 1;
             const at = start + k * ms + off();
-            handles.set(id, setTimeout(() => (fn(), arm()), Math.max(0, at - Date.now())));
+            handles.set(
+              id,
+              setTimeout(() => (fn(), arm()), Math.max(0, at - Date.now())),
+            );
           };
           arm();
           return id;
@@ -158,7 +161,7 @@ describe('charge live model', () => {
     }
 
     it.each([
-      ['anchored on the tab\'s focus', 0],
+      ["anchored on the tab's focus", 0],
       ['anchored 370 ms after it', 370],
     ])('advances by exactly one each second (%s)', async (_c, answerAfterMs) => {
       const t0 = Date.now();

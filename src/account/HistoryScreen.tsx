@@ -8,7 +8,15 @@ import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
 
-import { buildSections, rowAmount, rowSubtitle, rowTitle, type DaySection, type HistoryItem } from './feed';
+import {
+  buildSections,
+  keepWhole,
+  rowAmount,
+  rowSubtitle,
+  rowTitle,
+  type DaySection,
+  type HistoryItem,
+} from './feed';
 import { formatBalance } from './format';
 import { createHistoryModel } from './HistoryModel';
 import { LoadingPage } from './LoadingPage';
@@ -40,7 +48,7 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
 const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem; chargeTitle: string }) {
   const amount = rowAmount(item);
   const title = rowTitle(item, chargeTitle);
-  const subtitle = rowSubtitle(item);
+  const subtitle = rowSubtitle(item, keepWhole);
   return (
     <View
       style={styles.row}
@@ -52,7 +60,7 @@ const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem
         <MaterialIcons name={item.iconName as Glyph} size={22} color={item.tint} />
       </View>
       <View style={styles.rowMid}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? (

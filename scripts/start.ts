@@ -18,7 +18,7 @@ const env = {
   EXPO_NO_TELEMETRY: '1',
   EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || `http://127.0.0.1:${SERVICE_PORT}`,
 };
-console.log('Building the web app (about half a minute)…');
+console.log('Building the web app (about 10–15 seconds)…');
 const build = spawnSync(
   'npx',
   ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web'],

@@ -8,15 +8,7 @@ import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
 
-import {
-  buildSections,
-  keepWhole,
-  rowAmount,
-  rowSubtitle,
-  rowTitle,
-  type DaySection,
-  type HistoryItem,
-} from './feed';
+import { buildSections, rowAmount, rowTitle, shownSubtitle, type DaySection, type HistoryItem } from './feed';
 import { formatBalance } from './format';
 import { createHistoryModel } from './HistoryModel';
 import { LoadingPage } from './LoadingPage';
@@ -48,7 +40,7 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
 const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem; chargeTitle: string }) {
   const amount = rowAmount(item);
   const title = rowTitle(item, chargeTitle);
-  const subtitle = rowSubtitle(item, keepWhole);
+  const subtitle = shownSubtitle(item);
   return (
     <View
       style={styles.row}

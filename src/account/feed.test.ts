@@ -8,6 +8,7 @@ import {
   rowAmount,
   rowSubtitle,
   keepWhole,
+  shownSubtitle,
   rowTitle,
   stableId,
   toHHMM,
@@ -137,6 +138,18 @@ describe('normalizeFeedItem', () => {
       '·',
       'ID\u00a0A\u00a01/\u20602',
     ]);
+  });
+
+  it.each([
+    [
+      'a station id in free text',
+      'Парковка у станции ZRV-TAS-004',
+      'Парковка у станции ZRV\u2011TAS\u2011004',
+    ],
+    ['a dash between words stays breakable', 'Зарядка - бонус', 'Зарядка - бонус'],
+  ])('the drawn subtitle keeps %s', (_c, subtitle, shown) => {
+    const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: -1, subtitle })!;
+    expect(shownSubtitle(item)).toBe(shown);
   });
 
   it('rounds a row amount of exactly one half up', () => {

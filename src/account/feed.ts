@@ -231,6 +231,11 @@ export function keepWhole(id: string): string {
   return id.replace(/-/g, '\u2011').replace(/ /g, '\u00a0').replace(/\//g, '/\u2060');
 }
 
+/** The row's second line as drawn: no line breaks inside an id, nor at a hyphen within a word. */
+export function shownSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
+  return rowSubtitle(item, keepWhole).replace(/(\S)-(?=\S)/g, '$1\u2011');
+}
+
 /** The row's second line; `ids` decides how the station and charge ids are written. */
 export function rowSubtitle(
   item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>,

@@ -23,18 +23,27 @@ const pinIcon = L.divIcon({
   iconAnchor: [PIN_W / 2, PIN_H],
 });
 
-const clusterIcons = new Map<number, L.DivIcon>();
-function clusterIcon(count: number): L.DivIcon {
-  let icon = clusterIcons.get(count);
+// A marker on its way into a cluster looks the same but is named apart: it is no station.
+const ghostPinIcon = L.divIcon({
+  html: PIN_SVG,
+  className: 'zarvo-ghost',
+  iconSize: [PIN_W, PIN_H],
+  iconAnchor: [PIN_W / 2, PIN_H],
+});
+
+const clusterIcons = new Map<string, L.DivIcon>();
+function clusterIcon(count: number, className = 'zarvo-cluster'): L.DivIcon {
+  const key = `${className}:${count}`;
+  let icon = clusterIcons.get(key);
   if (!icon) {
     const d = clusterSize(count);
     icon = L.divIcon({
       html: clusterSvg(count),
-      className: 'zarvo-cluster',
+      className,
       iconSize: [d, d],
       iconAnchor: [d / 2, d / 2],
     });
-    clusterIcons.set(count, icon);
+    clusterIcons.set(key, icon);
   }
   return icon;
 }
@@ -149,7 +158,7 @@ function GhostMarker({ marker, to }: { marker: MapMarker; to: LatLng }) {
     <Marker
       ref={ref}
       position={[at.lat, at.lng]}
-      icon={marker.kind === 'station' ? pinIcon : clusterIcon(marker.count)}
+      icon={marker.kind === 'station' ? ghostPinIcon : clusterIcon(marker.count, 'zarvo-ghost')}
       interactive={false}
       keyboard={false}
       zIndexOffset={0}

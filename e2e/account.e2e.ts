@@ -221,6 +221,11 @@ test.describe('history', () => {
     }, ids.source);
     expect(lines.length).toBeGreaterThan(0);
     for (const l of lines) expect(l).toEqual({ id: l.id, lines: 1 });
+    // a charge's line is drawn whole, its id included
+    const clipped = await page
+      .getByText(/ kWh · /)
+      .evaluateAll((els) => els.filter((e) => e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent));
+    expect(clipped).toEqual([]);
     // a long title is not cut to one line
     const title = page.getByText('Пополнение через Click').first();
     expect(await title.evaluate((e) => getComputedStyle(e).webkitLineClamp)).toBe('2');

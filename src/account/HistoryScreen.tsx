@@ -56,7 +56,8 @@ const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.rowSub} numberOfLines={2}>
+          // three lines: a charge's energy, station and id fit on the narrowest phones
+          <Text style={styles.rowSub} numberOfLines={3}>
             {subtitle}
           </Text>
         ) : null}

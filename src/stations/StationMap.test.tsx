@@ -67,6 +67,7 @@ it('a station marker has no title, so a press opens no callout, only the station
   const pins = screen.getAllByTestId('marker');
   expect(pins).toHaveLength(2);
   for (const pin of pins) expect(pin.props.title).toBeUndefined();
+  expect(screen.getByTestId('map').props.moveOnMarkerPress).toBe(false);
   pins[0].props.onPress();
   expect(model.onMarkerPress).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }));
 });

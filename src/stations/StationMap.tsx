@@ -171,6 +171,8 @@ export default function StationMap({ model }: StationMapProps) {
         showsUserLocation={userShown}
         showsMyLocationButton={false}
         toolbarEnabled={false}
+        // the model moves the view itself on a press; Android's own move would be a second one
+        moveOnMarkerPress={false}
         onMapReady={() => report(FALLBACK_REGION)}
         onRegionChangeComplete={report}
       >

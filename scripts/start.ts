@@ -83,7 +83,7 @@ async function main() {
     if (!done) fail(`The local service stopped (${signal ?? `exit code ${status}`}); ZARVO is not running.`);
   });
 
-  console.log('Building the web app (about half a minute)…');
+  console.log('Building the web app (about 10–15 seconds)…');
   const built = await run(
     'npx',
     ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web'],

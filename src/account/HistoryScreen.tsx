@@ -8,7 +8,7 @@ import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
 
-import { buildSections, rowAmount, rowSubtitle, rowTitle, type DaySection, type HistoryItem } from './feed';
+import { buildSections, rowAmount, rowTitle, shownSubtitle, type DaySection, type HistoryItem } from './feed';
 import { formatBalance } from './format';
 import { createHistoryModel } from './HistoryModel';
 import { LoadingPage } from './LoadingPage';
@@ -40,7 +40,7 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
 const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem; chargeTitle: string }) {
   const amount = rowAmount(item);
   const title = rowTitle(item, chargeTitle);
-  const subtitle = rowSubtitle(item);
+  const subtitle = shownSubtitle(item);
   return (
     <View
       style={styles.row}
@@ -52,11 +52,12 @@ const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem
         <MaterialIcons name={item.iconName as Glyph} size={22} color={item.tint} />
       </View>
       <View style={styles.rowMid}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.rowSub} numberOfLines={2}>
+          // three lines: a charge's energy, station and id fit on the narrowest phones
+          <Text style={styles.rowSub} numberOfLines={3}>
             {subtitle}
           </Text>
         ) : null}

@@ -52,7 +52,7 @@ export default function SavedCardView({ card, active = true, onDelete, t }: Save
         </Text>
         <View style={styles.bottom}>
           <View style={styles.holderBox}>
-            <Text style={styles.caption}>{t('top_up.card_holder').trim()}</Text>
+            <Text style={styles.caption}>{t('top_up.card_holder')}</Text>
             <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
               {holderText(card.holder)}
             </Text>
@@ -97,7 +97,7 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 14 },
   holderBox: { maxWidth: '70%' },
   expiryBox: { alignItems: 'flex-end' },
-  caption: { color: 'rgba(255,255,255,0.8)', fontSize: 11, textTransform: 'uppercase', letterSpacing: 0.4 },
+  caption: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
   value: { color: '#fff', fontSize: 15, fontWeight: '700', marginTop: 2 },
   delete: {
     marginTop: 10,

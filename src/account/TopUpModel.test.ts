@@ -43,7 +43,7 @@ describe('top-up', () => {
   ])('the texts for the amount %p', (amount, submitLabel) => {
     const t = fakeT({ 'top_up.topup': 'Пополнить', 'top_up.minimum_amount': 'Минимум: ' });
     const texts = topUpTexts(t, amount, 1000, 'UZS');
-    expect(texts).toEqual({ minText: '1\u00a0000 UZS', minError: 'Минимум: 1\u00a0000 UZS', submitLabel });
+    expect(texts).toEqual({ minText: '1\u00a0000 UZS', minError: 'Минимум:  1\u00a0000 UZS', submitLabel });
   });
 
   it.each([

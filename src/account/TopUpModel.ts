@@ -103,7 +103,8 @@ export function topUpTexts(t: Translate, amount: number, minAmount: number, curr
   const minText = `${formatNumberRu(minAmount)} ${currency}`;
   return {
     minText,
-    minError: `${t('top_up.minimum_amount').trimEnd()} ${minText}`,
+    // The catalogue text keeps its own trailing space: shown as stored.
+    minError: `${t('top_up.minimum_amount')} ${minText}`,
     submitLabel: `${t('top_up.topup')} ${amount > 0 ? `${formatNumberRu(amount)} ${currency}` : ''}`,
   };
 }

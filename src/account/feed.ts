@@ -223,11 +223,29 @@ export function rowTitle(item: Pick<HistoryItem, 'type' | 'title'>, chargeTitle:
   return item.type === 'tx' ? chargeTitle : item.title;
 }
 
-export function rowSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
+/**
+ * An id drawn so that a line never breaks inside it: non-breaking hyphens and spaces,
+ * and a word joiner after a slash.
+ */
+export function keepWhole(id: string): string {
+  return id.replace(/-/g, '\u2011').replace(/ /g, '\u00a0').replace(/\//g, '/\u2060');
+}
+
+/** The row's second line as drawn: no line breaks inside an id, nor at a hyphen within a word. */
+export function shownSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
+  return rowSubtitle(item, keepWhole).replace(/(\S)-(?=\S)/g, '$1\u2011');
+}
+
+/** The row's second line; `ids` decides how the station and charge ids are written. */
+export function rowSubtitle(
+  item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>,
+  ids: (id: string) => string = (id) => id,
+): string {
   if (item.type === 'tx' && item.extra.energy_kwh !== undefined) {
     const cpid = str(item.extra.cpid) || '—';
     const txid = str(item.extra.txid) || '—';
-    return `${item.extra.energy_kwh.toFixed(3)} kWh · ${cpid} · ID ${txid}`;
+    // "ID" stays with its number
+    return `${item.extra.energy_kwh.toFixed(3)} kWh · ${ids(cpid)} · ${ids(`ID ${txid}`)}`;
   }
   return item.subtitle ?? '';
 }

@@ -8,7 +8,7 @@ import {
   type ChargeLiveDeps,
   type DialogButton,
 } from './ChargeLiveModel';
-import { fmtEnergy } from './liveModel';
+import { fmtDuration, fmtEnergy } from './liveModel';
 
 const NB = '\u00a0';
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -124,6 +124,80 @@ describe('charge live model', () => {
     expect(ticks).toBe(2);
     expect(api.activeTransactions).toHaveBeenCalledTimes(before);
     m.dispose();
+  });
+
+  describe('the shown duration, sampled every 50 ms', () => {
+    // Timers of a busy device: each firing a few ms off, late or early against the
+    // monotonic clock.
+    const JITTER = [7, -6, 3, -9, 9, -2, 5, -8];
+    function jitteredTimers(): ChargeLiveDeps['timers'] {
+      let n = 0;
+      const off = () => JITTER[n++ % JITTER.length];
+      const handles = new Map<number, ReturnType<typeof setTimeout>>();
+      let ids = 0;
+      return {
+        setTimeout: (fn, ms) => setTimeout(fn, Math.max(0, ms + off())),
+        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+        setInterval: (fn, ms) => {
+          const id = ++ids;
+          const start = Date.now();
+          let k = 0;
+          const arm = () => {
+            k += 1;
+            const at = start + k * ms + off();
+            handles.set(
+              id,
+              setTimeout(() => (fn(), arm()), Math.max(0, at - Date.now())),
+            );
+          };
+          arm();
+          return id;
+        },
+        clearInterval: (h) => {
+          clearTimeout(handles.get(h as number));
+          handles.delete(h as number);
+        },
+      };
+    }
+
+    it.each([
+      ["anchored on the tab's focus", 0],
+      ['anchored 370 ms after it', 370],
+    ])('advances by exactly one each second (%s)', async (_c, answerAfterMs) => {
+      const t0 = Date.now();
+      const { m, answer } = setup({
+        timers: jitteredTimers(),
+        clock: { now: () => Date.now(), mono: () => Date.now() - t0 },
+      });
+      const record = rec(1, { duration_s: 34 });
+      // what a card draws, redrawn on each tick
+      let shownText = '';
+      m.tick.subscribe(() => (shownText = fmtDuration(m.clock.getSeconds(m.store.getState().list[0]))));
+      m.onFocus();
+      jest.advanceTimersByTime(answerAfterMs);
+      await answer({ items: [record] });
+      shownText = fmtDuration(m.clock.getSeconds(m.store.getState().list[0]));
+
+      // the polls stay unanswered: nothing re-anchors the clock
+      const samples: string[] = [];
+      for (let i = 0; i < 400; i++) {
+        jest.advanceTimersByTime(50);
+        samples.push(shownText);
+      }
+      const runs: { text: string; count: number }[] = [];
+      for (const text of samples) {
+        if (runs.length && runs[runs.length - 1].text === text) runs[runs.length - 1].count += 1;
+        else runs.push({ text, count: 1 });
+      }
+      const seconds = runs.map((r) => Number(r.text.match(/:(\d+)/)![1]));
+      expect(seconds).toEqual(seconds.map((_s, i) => seconds[0] + i));
+      expect(seconds[0]).toBe(34);
+      // every second but the cut-off first and last is held for one second: 20 samples,
+      // one either way for a repaint a few ms late
+      for (const r of runs.slice(1, -1)) expect(r.count).toBeGreaterThanOrEqual(19);
+      for (const r of runs.slice(1, -1)) expect(r.count).toBeLessThanOrEqual(21);
+      m.dispose();
+    });
   });
 
   it('applies only the newest answer: an older one arriving last is dropped', async () => {

@@ -152,15 +152,32 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
 
   function startTimers() {
     if (pollTimer === null) pollTimer = timers.setInterval(poll, POLL_MS);
-    if (tickTimer === null) {
-      tickTimer = timers.setInterval(() => tick.setState((s) => ({ tick: s.tick + 1 })), TICK_MS);
-    }
+    if (tickTimer === null) scheduleTick();
     tick.setState({ running: true });
   }
 
+  // The repaint follows the clock's own second boundaries rather than a free-running
+  // interval, whose phase drifts against the anchor and makes the shown seconds skip
+  // one and then hold one. Rounded up, so a repaint never lands before its boundary;
+  // one that comes early anyway is followed by another at the boundary.
+  function scheduleTick() {
+    if (tickTimer !== null) timers.clearTimeout(tickTimer);
+    const left = liveClock.msToNextSecond(store.getState().list) ?? TICK_MS;
+    tickTimer = timers.setTimeout(() => {
+      tickTimer = null;
+      tick.setState((s) => ({ tick: s.tick + 1 }));
+      scheduleTick();
+    }, Math.ceil(left));
+  }
+
+  // A new list may re-anchor the clock: the next repaint moves to its boundary.
+  store.subscribe((s, prev) => {
+    if (s.list !== prev.list && tickTimer !== null) scheduleTick();
+  });
+
   function stopTimers() {
     if (pollTimer !== null) timers.clearInterval(pollTimer);
-    if (tickTimer !== null) timers.clearInterval(tickTimer);
+    if (tickTimer !== null) timers.clearTimeout(tickTimer);
     pollTimer = null;
     tickTimer = null;
     tick.setState({ running: false });

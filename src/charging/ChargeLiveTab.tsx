@@ -111,11 +111,10 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <View style={styles.header}>
-        <Text style={styles.headerTitle} accessibilityRole="header">
-          {t('charge-live.title')}
-        </Text>
-      </View>
+      {/* The tab draws no title; screen readers still get the screen's heading. */}
+      <Text style={styles.srOnly} accessibilityRole="header">
+        {t('charge-live.title')}
+      </Text>
       {body}
     </SafeAreaView>
   );
@@ -149,9 +148,8 @@ export default function ChargeLiveTab() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#F4F6F8' },
-  header: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
-  headerTitle: { fontSize: 24, fontWeight: '800', color: '#111827' },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  srOnly: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   loadingText: { marginTop: 14, fontSize: 15, color: '#6B7280' },
   picture: { width: '100%', maxWidth: 400, height: 200, marginBottom: 18 },

@@ -160,6 +160,25 @@ export class LiveClockStore {
     return Math.max(0, Math.floor(entry.baseSec + (this.clock.mono() - entry.clientStartMs) / 1000));
   }
 
+  /**
+   * Milliseconds until the next shown second of any running record in `records`,
+   * measured from each entry's anchor; undefined when none runs.
+   */
+  msToNextSecond(records: LiveRecord[]): number | undefined {
+    const now = this.clock.mono();
+    let next: number | undefined;
+    for (const record of records) {
+      if (isStopped(record)) continue;
+      const entry = this.map.get(this.keyOf(record));
+      if (!entry) continue;
+      const elapsedMs = entry.baseSec * 1000 + (now - entry.clientStartMs);
+      const intoSecond = ((elapsedMs % 1000) + 1000) % 1000;
+      const left = 1000 - intoSecond;
+      if (next === undefined || left < next) next = left;
+    }
+    return next;
+  }
+
   gc(records: LiveRecord[]): void {
     const keep = new Set(records.map((r) => this.keyOf(r)));
     for (const key of [...this.map.keys()]) if (!keep.has(key)) this.map.delete(key);

@@ -91,6 +91,18 @@ describe('phone entry', () => {
     });
   });
 
+  it.each([
+    ['an incomplete number does nothing', '+998 12 345 67 8', 0, null],
+    ['a complete number sends', '+998 12 345 67 89', 1, null],
+  ])("the keyboard's send key: %s", async (_c, text, requests, error) => {
+    const { m, registerApp } = setup();
+    m.onChangeText(text);
+    m.submitFromKeyboard();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(registerApp).toHaveBeenCalledTimes(requests);
+    expect(m.store.getState().error).toBe(error);
+  });
+
   it('is busy while sending and ignores a second press', async () => {
     let answer!: (r: Response) => void;
     const { m, registerApp } = setup({ reply: () => new Promise((r) => (answer = r)) });

@@ -82,6 +82,12 @@ export function createPhoneModel(deps: PhoneDeps) {
     }
   }
 
+  /** The keyboard's send key: like the button, it does nothing until the number is complete. */
+  function submitFromKeyboard() {
+    if (!canSend(store.getState())) return;
+    void sendCode();
+  }
+
   /** A language chip: stored and shown at once, then told to the session. */
   async function chooseLang(code: string) {
     try {
@@ -97,7 +103,7 @@ export function createPhoneModel(deps: PhoneDeps) {
     }
   }
 
-  return { store, onChangeText, sendCode, chooseLang, dispose() {} };
+  return { store, onChangeText, sendCode, submitFromKeyboard, chooseLang, dispose() {} };
 }
 
 export type PhoneModel = ReturnType<typeof createPhoneModel>;

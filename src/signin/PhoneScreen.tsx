@@ -92,7 +92,7 @@ export default function PhoneScreen() {
                 style={[styles.input, noWebOutline]}
                 value={s.formatted}
                 onChangeText={m.onChangeText}
-                onSubmitEditing={() => void m.sendCode()}
+                onSubmitEditing={m.submitFromKeyboard}
                 keyboardType="phone-pad"
                 maxLength={18}
                 placeholder="+998 XX XXX XX XX"

@@ -20,7 +20,12 @@ const fakeTimers: Timers = {
 const ok = (body: unknown) => async () => new Response(JSON.stringify(body), { status: 200 });
 
 function setup(
-  opts: { verify?: () => Promise<Response>; register?: () => Promise<Response>; phone?: string } = {},
+  opts: {
+    verify?: () => Promise<Response>;
+    register?: () => Promise<Response>;
+    phone?: string;
+    focusOnly?: boolean;
+  } = {},
 ) {
   const calls: string[] = [];
   const storage = createMemoryStorage();
@@ -46,6 +51,7 @@ function setup(
     t,
     timers: fakeTimers,
     dismissKeyboard,
+    focusOnly: opts.focusOnly,
   });
   return { m, calls, storage, verifyApp, registerApp, setAuth, fetchUser, replace, dismissKeyboard };
 }
@@ -217,5 +223,20 @@ describe('focus', () => {
     expect(input.focus).toHaveBeenCalledTimes(2);
     jest.advanceTimersByTime(1);
     expect(input.focus).toHaveBeenCalledTimes(3);
+  });
+
+  it('in the browser a press on the boxes only focuses the input, so typed keys are kept', () => {
+    const { m, dismissKeyboard } = setup({ focusOnly: true });
+    const input = { focus: jest.fn(), blur: jest.fn() };
+    m.attachInput(input);
+    jest.advanceTimersByTime(120);
+    input.focus.mockClear();
+
+    m.onBoxesPress();
+    expect(input.focus).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(100);
+    expect(input.blur).not.toHaveBeenCalled();
+    expect(dismissKeyboard).not.toHaveBeenCalled();
+    expect(input.focus).toHaveBeenCalledTimes(1);
   });
 });

@@ -42,6 +42,11 @@ export interface VerifyDeps {
   t: Translate;
   timers: Timers;
   dismissKeyboard: () => void;
+  /**
+   * In the browser a blur drops the keys typed before the input is focused again,
+   * so there a press on the boxes only focuses it.
+   */
+  focusOnly?: boolean;
 }
 
 /** "+" and the digits when they carry the country code; the parameter as it came otherwise. */
@@ -118,6 +123,10 @@ export function createVerifyModel(deps: VerifyDeps) {
 
   /** A press on the boxes brings the keyboard back. */
   function onBoxesPress() {
+    if (deps.focusOnly) {
+      input?.focus();
+      return;
+    }
     deps.dismissKeyboard();
     deps.timers.setTimeout(forceRefocus, REFOCUS_DELAY_MS);
   }

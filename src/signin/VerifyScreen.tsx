@@ -52,6 +52,7 @@ export default function VerifyScreen() {
       t: translate,
       timers: realTimers,
       dismissKeyboard: () => Keyboard.dismiss(),
+      focusOnly: Platform.OS === 'web',
     }),
   );
   const s = useStore(m.store);
@@ -68,10 +69,6 @@ export default function VerifyScreen() {
     <SafeAreaView style={shared.page}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={shared.scroll} keyboardShouldPersistTaps="handled">
-          <Text style={shared.brand} accessibilityRole="header">
-            ZARVO
-          </Text>
-
           <View style={shared.card}>
             <Text style={shared.title} accessibilityRole="header">
               {tr(t, 'auth.verifyTitle', 'Подтверждение кода')}

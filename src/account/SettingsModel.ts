@@ -45,7 +45,10 @@ export function createSettingsModel(deps: SettingsDeps) {
     // An error answer is no user record: the form keeps what it holds.
     store.setState({ loading: false });
     if (out.failure.kind === 'stale') return;
-    deps.log('Ошибка загрузки профиля:', out.failure.kind === 'http' ? `HTTP ${out.failure.status}` : out.failure.kind);
+    deps.log(
+      'Ошибка загрузки профиля:',
+      out.failure.kind === 'http' ? `HTTP ${out.failure.status}` : out.failure.kind,
+    );
     deps.alert('Ошибка', 'Не удалось загрузить данные пользователя', [{ text: 'OK' }]);
   }
 

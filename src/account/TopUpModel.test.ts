@@ -1,3 +1,5 @@
+import { readCard } from './savedCard';
+import { answering } from '@/core/testing';
 import { createTopUpModel, readTopUpParams, topUpTexts } from './TopUpModel';
 import { fakeSession, fakeT, flush, json } from './testkit';
 
@@ -23,7 +25,15 @@ function setup(over: { savedCard?: jest.Mock; clickInvoice?: jest.Mock; deleteSa
   const log = jest.fn();
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const openExternal = jest.fn(async () => undefined);
-  const m = createTopUpModel({ api, session: s.session, t: fakeT(), alert, nav, openExternal, log });
+  const m = createTopUpModel({
+    api: answering(api),
+    session: s.session,
+    t: fakeT(),
+    alert,
+    nav,
+    openExternal,
+    log,
+  });
   return { m, api, alert, log, nav, openExternal };
 }
 
@@ -94,7 +104,11 @@ describe('top-up', () => {
       expect.stringContaining('адрес'),
     ],
     ['no address', () => json({}), expect.stringContaining('адрес')],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Не удалось выполнить оплату',
+    ],
     ['an unreadable answer', () => new Response('<html>', { status: 200 }), expect.any(String)],
   ])('stays with what was typed on %s', async (_name, answer, message) => {
     const { m, alert, nav, openExternal } = setup({
@@ -200,6 +214,6 @@ describe('top-up', () => {
     alert.mock.calls[0][2][1].onPress();
     await flush();
     expect(alert).toHaveBeenLastCalledWith('Ошибка', 'Не удалось удалить карту', expect.any(Array));
-    expect(m.store.getState().savedCard).toEqual(CARD);
+    expect(m.store.getState().savedCard).toEqual(readCard({ card: CARD }));
   });
 });

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorMessage, httpMessage, noAnswerMessage, type Api, type Failure } from '@/core/api';
+import { errorMessage, noAnswerMessage, type Api, type Failure } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';

@@ -120,7 +120,10 @@ export function vendorLine(record: StatusRecord | null): string {
 /** The failure message of a start: the answer's `detail` (or the answer itself when it is a JSON string). */
 export function startFailureMessage(f: Failure, t: Translate): string {
   const fallback = tr(t, 'station.errorStart', 'Не удалось начать зарядку');
-  if (f.kind === 'http') return f.jsonText ?? f.detail ?? 'Start failed';
+  if (f.kind === 'http') {
+    if (f.jsonText !== undefined) return f.jsonText || fallback;
+    return f.messages ?? f.detail ?? 'Start failed';
+  }
   return noAnswerMessage(f, fallback);
 }
 
@@ -165,7 +168,8 @@ export function createStationModel(deps: StationDeps) {
     asking.delete(key);
     if (disposed) return;
     if (!out.ok) {
-      if (out.failure.kind !== 'stale' && out.failure.kind !== 'http') log('battery fetch error', out.failure.kind);
+      if (out.failure.kind !== 'stale' && out.failure.kind !== 'http')
+        log('battery fetch error', out.failure.kind);
       return;
     }
     const soc = out.value.socReal;

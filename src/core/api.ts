@@ -5,6 +5,7 @@
 import {
   readActiveList,
   readDetail,
+  readDetailMessages,
   readInvoice,
   readSavedCard,
   readSignIn,
@@ -47,7 +48,7 @@ export interface RequestPlan {
 
 export type Failure =
   /** An answer with a status outside 200..299: its body text and JSON `detail`. */
-  | { kind: 'http'; status: number; text: string; detail?: string; jsonText?: string }
+  | { kind: 'http'; status: number; text: string; detail?: string; messages?: string; jsonText?: string }
   /** No answer: the platform's message. */
   | { kind: 'network'; message: string }
   | { kind: 'timeout' }
@@ -67,6 +68,9 @@ type StatusOnly = typeof STATUS_ONLY;
 
 const NOT_JSON = Symbol('not JSON');
 
+/** Any JSON body will do; its content is not used. */
+export const ANY_JSON: Reader<true> = () => true;
+
 function parse(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
@@ -82,6 +86,8 @@ export function httpFailure(status: number, text: string): Failure {
   if (body !== NOT_JSON) {
     const detail = readDetail(body);
     if (detail !== undefined) f.detail = detail;
+    const messages = readDetailMessages(body);
+    if (messages !== undefined) f.messages = messages;
     if (typeof body === 'string') f.jsonText = body;
   }
   return f;
@@ -109,7 +115,11 @@ export interface Answer {
 }
 
 export function settle(answer: Answer | Promise<Answer>, reader: StatusOnly): Promise<Outcome<true>>;
-export function settle<T>(answer: Answer | Promise<Answer>, reader: Reader<T>, anyStatus?: boolean): Promise<Outcome<T>>;
+export function settle<T>(
+  answer: Answer | Promise<Answer>,
+  reader: Reader<T>,
+  anyStatus?: boolean,
+): Promise<Outcome<T>>;
 export function settle<T>(
   answer: Answer | Promise<Answer>,
   reader: Reader<T> | StatusOnly,
@@ -145,7 +155,9 @@ export async function settle<T>(
     return { ok: true, status, value };
   }
   const value = body === NOT_JSON || reader === STATUS_ONLY ? undefined : reader(body);
-  return value === undefined ? { ok: false, failure: { kind: 'unexpected', status } } : { ok: true, status, value };
+  return value === undefined
+    ? { ok: false, failure: { kind: 'unexpected', status } }
+    : { ok: true, status, value };
 }
 
 class TimeoutError extends Error {
@@ -159,11 +171,15 @@ class TimeoutError extends Error {
 
 /**
  * Percent-encodes one path segment, so that an id can never change the path:
- * lone surrogates become U+FFFD, and "." and ".." are encoded too.
+ * lone surrogates become U+FFFD and dots are encoded too. URL parsers still
+ * read "%2E" and "%2E%2E" as dot segments, so an id of only one or two dots
+ * (which no URL can carry) has its percent signs encoded once more: it stays
+ * one segment, which the service does not know.
  */
 export const seg = (value: string | number | null | undefined): string => {
   const text = wellFormed(typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-  return encodeURIComponent(text).replace(/\./g, '%2E');
+  const encoded = encodeURIComponent(text).replace(/\./g, '%2E');
+  return text === '.' || text === '..' ? encoded.replace(/%/g, '%25') : encoded;
 };
 
 /** A query component, percent-encoded from well-formed text. */
@@ -256,16 +272,16 @@ export function createApi(opts: ApiOptions) {
       call({ method: 'POST', path: '/users/verify_app', body: { ...b, tg_id: 0 } }, readSignIn),
     // 3
     logout: (token: string, signal?: AbortSignal, timeoutMs?: number) =>
-      settle(send({ method: 'POST', path: '/auth/logout', auth: true, token, signal, timeoutMs }), STATUS_ONLY),
+      settle(
+        send({ method: 'POST', path: '/auth/logout', auth: true, token, signal, timeoutMs }),
+        STATUS_ONLY,
+      ),
     // 4
     getUser: (userId: string, token?: string) =>
       call({ method: 'GET', path: `/users/get_user/${seg(userId)}`, auth: true, token }, readUser),
     // 5
     updateUser: (userId: string, b: { name: string; lang: string }) =>
-      call(
-        { method: 'PATCH', path: `/users/update_user_app/${seg(userId)}`, auth: true, body: b },
-        (body) => (body === undefined ? undefined : true),
-      ),
+      call({ method: 'PATCH', path: `/users/update_user_app/${seg(userId)}`, auth: true, body: b }, ANY_JSON),
     // 6
     // The status of the directory is not looked at: the body decides.
     listStations: () =>
@@ -281,9 +297,10 @@ export function createApi(opts: ApiOptions) {
       ),
     // 9
     startTransaction: (b: { cpid: string; connector_id: number; id_tag: string }) =>
-      call({ method: 'POST', path: '/transactions/start', auth: true, body: b }, STATUS_ONLY),
+      call({ method: 'POST', path: '/transactions/start', auth: true, body: b }, ANY_JSON),
     // 10
-    tariff: () => call({ method: 'GET', path: '/tariff' }, readTariff),
+    // The tariff's status is not looked at either: a price in the body counts.
+    tariff: () => call({ method: 'GET', path: '/tariff' }, readTariff, true),
     // 11
     activeTransactions: (userId: string) =>
       call(
@@ -324,7 +341,7 @@ export function createApi(opts: ApiOptions) {
 export type Api = ReturnType<typeof createApi>;
 
 /** Endpoints whose body decides whatever the status. */
-export const ANY_STATUS: ReadonlySet<string> = new Set(['listStations']);
+export const ANY_STATUS: ReadonlySet<string> = new Set(['listStations', 'tariff']);
 
 /** The reader of each endpoint, so that tests can turn plain answers into outcomes. */
 export const READERS = {
@@ -332,11 +349,11 @@ export const READERS = {
   verifyApp: readSignIn,
   logout: STATUS_ONLY,
   getUser: readUser,
-  updateUser: (body: unknown) => (body === undefined ? undefined : true),
+  updateUser: ANY_JSON,
   listStations: readStationList,
   stationStatus: readStationStatus,
   transaction: readTransaction,
-  startTransaction: STATUS_ONLY,
+  startTransaction: ANY_JSON,
   tariff: readTariff,
   activeTransactions: readActiveList,
   stopTransaction: STATUS_ONLY,

@@ -16,7 +16,8 @@ const apiBaseUrl = (extra.apiBaseUrl || 'http://127.0.0.1:8787').replace(/\/+$/,
 
 /** The time bound of a request: a positive whole number of ms, else 20 s. */
 export function timeoutSetting(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
   return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 20_000;
 }
 

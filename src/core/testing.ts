@@ -5,7 +5,9 @@ import { ANY_STATUS, READERS, settle, type Api, type Answer } from './api';
 
 type RawMethod = (...args: never[]) => Answer | Promise<Answer>;
 
-export function answering<T extends Partial<Record<keyof Api, RawMethod>>>(raw: T): Pick<Api, keyof T & keyof Api> {
+export function answering<T extends Partial<Record<keyof Api, RawMethod>>>(
+  raw: T,
+): Pick<Api, keyof T & keyof Api> {
   const out: Record<string, unknown> = {};
   for (const name of Object.keys(raw) as (keyof Api & keyof T)[]) {
     const fn = raw[name] as unknown as (...args: unknown[]) => Answer | Promise<Answer>;

@@ -92,20 +92,13 @@ export const formatGrouped = (n: number): string =>
   format(() => (fractionFmt ??= new Intl.NumberFormat('ru-RU')), n);
 
 /** An amount text: the figure, a space and the currency ("UZS" when none is given). */
-export const withCurrency = (figure: string, currency?: string): string =>
-  `${figure} ${currency || 'UZS'}`;
+export const withCurrency = (figure: string, currency?: string): string => `${figure} ${currency || 'UZS'}`;
 
 // ---- Connector statuses ----
 
 /** The status words the app gives meaning to; others are shown as they came. */
 export type ConnectorStatusWord =
-  | 'available'
-  | 'preparing'
-  | 'charging'
-  | 'finishing'
-  | 'faulted'
-  | 'unavailable'
-  | 'occupied';
+  'available' | 'preparing' | 'charging' | 'finishing' | 'faulted' | 'unavailable' | 'occupied';
 
 /** A status compared without regard to case; anything but a text is the empty word. */
 export const statusWord = (status: unknown): string =>

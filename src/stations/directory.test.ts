@@ -288,6 +288,11 @@ describe('card texts', () => {
       'Online',
     ],
   ])('%p', (raw, name, ports, free, label) => {
-    expect(cardTexts(st(raw), labels)).toEqual({ name, portSummary: ports, freeCount: free, onlineLabel: label });
+    expect(cardTexts(st(raw), labels)).toEqual({
+      name,
+      portSummary: ports,
+      freeCount: free,
+      onlineLabel: label,
+    });
   });
 });

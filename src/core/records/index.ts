@@ -58,7 +58,9 @@ export interface SignInRecord {
 export function readSignIn(body: unknown): SignInRecord | undefined {
   const o = readObject(body);
   if (!o) return {};
-  const user_id = text(o, 'user_id');
+  // Missing, empty, zero or false: no user id.
+  const raw = field(o, 'user_id');
+  const user_id = raw === 0 ? undefined : readText(raw);
   const token = typeof field(o, 'token') === 'string' ? (field(o, 'token') as string) : undefined;
   return { user_id, token };
 }
@@ -105,7 +107,10 @@ function coordinate(o: Obj, name: string, alt: string): number | undefined {
 export function readStation(value: unknown): StationRecord | undefined {
   const o = readObject(value);
   if (!o) return undefined;
-  const r: StationRecord = { online: isSet(field(o, 'online')), connectors: connectorStatuses(field(o, 'connector_status')) };
+  const r: StationRecord = {
+    online: isSet(field(o, 'online')),
+    connectors: connectorStatuses(field(o, 'connector_status')),
+  };
   const cpid = text(o, 'cpid');
   const vendor = text(o, 'vendor');
   const model = text(o, 'model');
@@ -369,20 +374,21 @@ export function readInvoice(body: unknown): { pay_url?: string } | undefined {
 
 // ---- Error answers ----
 
-/**
- * The `detail` of an error answer as a text: a text as it came; a list of
- * validation errors as their messages; any other set value as its JSON.
- */
+/** The messages of a `detail` that is a list of validation errors, one a line. */
+export function readDetailMessages(body: unknown): string | undefined {
+  const detail = field(readObject(body), 'detail');
+  if (!Array.isArray(detail)) return undefined;
+  const msgs = (detail as unknown[])
+    .map((d) => field(readObject(d), 'msg'))
+    .filter((m): m is string => typeof m === 'string');
+  return msgs.length ? msgs.join('\n') : undefined;
+}
+
+/** The `detail` of an error answer as a text: a text as it came, any other set value as its JSON. */
 export function readDetail(body: unknown): string | undefined {
   const detail = field(readObject(body), 'detail');
   if (detail === undefined || detail === null || detail === '') return undefined;
   if (typeof detail === 'string') return detail;
-  if (Array.isArray(detail)) {
-    const msgs = (detail as unknown[])
-      .map((d) => field(readObject(d), 'msg'))
-      .filter((m): m is string => typeof m === 'string');
-    if (msgs.length) return msgs.join('\n');
-  }
   try {
     const json = JSON.stringify(detail);
     return typeof json === 'string' ? json : undefined;

@@ -26,7 +26,9 @@ export default function ScreenError({ error, retry }: ErrorBoundaryProps) {
       <Text style={styles.title} accessibilityRole="header">
         {tr(translate, 'app:errors.screenTitle', 'Что-то пошло не так')}
       </Text>
-      <Text style={styles.message}>{tr(translate, 'app:errors.screenMessage', 'Этот экран не удалось показать.')}</Text>
+      <Text style={styles.message}>
+        {tr(translate, 'app:errors.screenMessage', 'Этот экран не удалось показать.')}
+      </Text>
       <Pressable
         accessibilityRole="button"
         onPress={() => void retry()}

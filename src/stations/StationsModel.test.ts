@@ -94,3 +94,15 @@ it('a load finishing after the screen is gone is dropped', async () => {
   await settle();
   expect(s().records).toEqual([]);
 });
+
+it('coming back to the list after a failed load loads again; after a good one it does not', async () => {
+  const { m, s, api } = setup([async () => new Response('Bad gateway', { status: 502 }), ok([B])]);
+  await settle();
+  expect(s()).toMatchObject({ loading: false, loadFailed: true, shown: [] });
+  m.onFocus();
+  await settle();
+  expect(s()).toMatchObject({ loadFailed: false, shown: [st(B)] });
+  m.onFocus();
+  await settle();
+  expect(api.listStations).toHaveBeenCalledTimes(2);
+});

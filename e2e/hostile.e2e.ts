@@ -83,6 +83,7 @@ test.describe('hostile answers', () => {
     // The live card's energy figure throws while it is drawn.
     await page.addInitScript(() => {
       const toFixed = Number.prototype.toFixed;
+      // eslint-disable-next-line no-extend-native -- the test breaks drawing on purpose
       Number.prototype.toFixed = function (this: number, digits?: number) {
         if (Number(this) === 0.4242) throw new Error('drawing failed');
         return toFixed.call(this, digits);

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { asBody, hostileJson, leaks, recordOf } from '@/core/hostile';
 import { realTimers } from '@/core/platform';

@@ -1,6 +1,6 @@
 // Test helper (not shipped: only tests import it): arbitrary and hostile JSON
 // answers for property tests, and the check that a shown text is clean.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 /** Words that must never reach the screen unless the service sent them as text. */
 export const FORBIDDEN = ['[object', 'NaN', 'Infinity', 'undefined'];

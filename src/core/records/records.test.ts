@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { READERS, settle, STATUS_ONLY } from '../api';
 import { asBody, hostileJson, leaks, recordOf, textsOf } from '../hostile';

@@ -139,6 +139,28 @@ describe('top-up', () => {
     expect(m.store.getState()).toMatchObject({ method, cardNumber: '8600 1234 1234 1234', expiry: '03/28' });
   });
 
+  it('after sign-out it asks nothing more; an answer after the screen closed changes nothing', async () => {
+    let release!: (r: Response) => void;
+    const savedCard = jest.fn(() => new Promise<Response>((resolve) => (release = resolve)));
+    const s = fakeSession();
+    const m = createTopUpModel({
+      api: answering({ savedCard, deleteSavedCard: jest.fn(), clickInvoice: jest.fn() }),
+      session: s.session,
+      t: fakeT(),
+      alert: jest.fn(),
+      nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+      openExternal: jest.fn(),
+      log: jest.fn(),
+    });
+    expect(savedCard).toHaveBeenCalledTimes(1);
+    await s.session.getState().logout();
+    expect(savedCard).toHaveBeenCalledTimes(1);
+    m.dispose();
+    release(json({ card: CARD }));
+    await flush();
+    expect(m.store.getState().savedCard).toBeNull();
+  });
+
   it('never writes typed card data to the log', async () => {
     const { m, log } = setup();
     await flush();

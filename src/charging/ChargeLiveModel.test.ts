@@ -1,4 +1,5 @@
 import { readActive } from '@/core/records';
+import { createApi } from '@/core/api';
 import { answering } from '@/core/testing';
 
 import { realTimers } from '@/core/platform';
@@ -277,6 +278,30 @@ describe('charge live model', () => {
     const { m, s } = setup();
     m.confirmStop(live(record));
     expect(s().dialog.visible).toBe(false);
+  });
+});
+
+describe('a request that never answers', () => {
+  it('times out like any failure: loading ends, the list stays and the next poll goes out', async () => {
+    const fetch = jest.fn((_u: string, _i?: RequestInit) => new Promise<Response>(() => {}));
+    const api = createApi({ baseUrl: 'https://svc.test', getToken: () => 'tok', fetch, timeoutMs: 5000 });
+    const m = createChargeLiveModel({
+      api,
+      userId: () => '1001',
+      t,
+      timers: realTimers,
+      clock: { now: () => Date.now(), mono: () => 0 },
+    });
+    m.onFocus();
+    expect(m.store.getState().loading).toBe(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    // the first request is still out: this poll is skipped
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(m.store.getState().loading).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    m.dispose();
   });
 });
 

@@ -5,7 +5,7 @@
 // Relative imports: the benchmark runs this file outside the app's bundler.
 import { errorMessage, queryPart, type Api, type Failure } from '../core/api';
 import type { StationRecord } from '../core/records';
-import { isAvailable, isSet, readNumber } from '../core/values';
+import { isAvailable, isSet, readNumber, statusWord } from '../core/values';
 import type { Translate } from '../core/i18n';
 import type { Log } from '../core/platform';
 
@@ -328,7 +328,7 @@ export function cardLabels(t: Translate): CardLabels {
 
 function statusLabel(status: string | undefined, labels: CardLabels): string {
   if (status === undefined) return '—';
-  switch (status.toLowerCase()) {
+  switch (statusWord(status)) {
     case 'available':
       return labels.free;
     case 'preparing':

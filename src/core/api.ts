@@ -262,8 +262,6 @@ export function createApi(opts: ApiOptions) {
   }
 
   return {
-    /** The raw transport, for the service's own controls in tests. */
-    send,
     // 1
     registerApp: (b: { phone: string; name: string; lang: string }) =>
       call({ method: 'POST', path: '/users/register_app', body: { tg_id: 0, ...b } }, STATUS_ONLY),

@@ -1,3 +1,4 @@
+import { createApi } from './api';
 import { answering } from './testing';
 import { createSessionStore } from './sessionStore';
 import { createMemoryStorage } from './storage.types';
@@ -103,5 +104,23 @@ describe('user store', () => {
     storage.data.set('token', 'tok8');
     await store.getState().fetchUser();
     expect(store.getState()).toMatchObject({ user: null, error: 'HTTP 503' });
+  });
+});
+
+describe('answers of an earlier sign-in', () => {
+  it('a record answered for the previous driver after another has signed in is not kept', async () => {
+    const storage = createMemoryStorage();
+    let release!: (r: Response) => void;
+    const fetch = jest.fn(() => new Promise<Response>((resolve) => (release = resolve)));
+    const session = createSessionStore({ storage, api: () => ({ logout: async () => undefined }) });
+    const api = createApi({ baseUrl: 'https://svc.test', getToken: () => session.getState().token, fetch });
+    const user = createUserStore({ storage, api: () => api });
+    await session.getState().setAuth('first', '1');
+    const running = user.getState().fetchUser();
+    await new Promise((r) => setTimeout(r, 0));
+    await session.getState().setAuth('second', '2');
+    release(new Response(JSON.stringify({ name: 'First driver', balance: 100 })));
+    await running;
+    expect(user.getState()).toMatchObject({ user: null, loading: false, error: null });
   });
 });

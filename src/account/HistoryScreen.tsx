@@ -5,8 +5,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { consoleLog } from '@/core/platform';
+import { tr, translate } from '@/core/i18n';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
+import WebRefreshButton from '@/core/WebRefreshButton';
 
 import { buildSections, rowAmount, rowTitle, shownSubtitle, type DaySection, type HistoryItem } from './feed';
 import { formatBalance } from './format';
@@ -96,7 +98,14 @@ export default function HistoryScreen() {
         )}
         stickySectionHeadersEnabled
         ListHeaderComponent={
-          <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+          <>
+            <WebRefreshButton
+              onPress={() => void m.refresh()}
+              busy={s.refreshing}
+              label={tr(translate, 'station.refresh', 'Обновить')}
+            />
+            <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+          </>
         }
         ListFooterComponent={
           s.loadingMore ? (

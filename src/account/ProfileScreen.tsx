@@ -12,6 +12,7 @@ import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { settings } from '@/core/settings';
 import { useModel } from '@/core/useModel';
+import WebRefreshButton from '@/core/WebRefreshButton';
 
 import { initials } from './format';
 import { balanceText, createProfileModel } from './ProfileModel';
@@ -73,6 +74,11 @@ export default function ProfileScreen() {
           />
         }
       >
+        <WebRefreshButton
+          onPress={() => void m.refresh()}
+          busy={refreshing}
+          label={tr(translate, 'station.refresh', 'Обновить')}
+        />
         <View style={styles.header}>
           <Text style={styles.title} accessibilityRole="header">
             {t('profile.title')}

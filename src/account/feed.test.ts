@@ -1,3 +1,4 @@
+import { readFeedEntry } from '@/core/records';
 import {
   buildSections,
   dayKey,
@@ -161,9 +162,9 @@ describe('normalizeFeedItem', () => {
 describe('stableId and sections', () => {
   it('joins type, dt, txid, amount and the first 40 characters of the subtitle', () => {
     const long = 'x'.repeat(60);
-    expect(stableId({ type: 'tx', dt: 'D', tx: { txid: 5 }, amount: -1.5, subtitle: long })).toBe(
-      `tx|D|5|-1.5|${'x'.repeat(40)}`,
-    );
+    expect(
+      stableId(readFeedEntry({ type: 'tx', dt: 'D', tx: { txid: 5 }, amount: -1.5, subtitle: long })!),
+    ).toBe(`tx|D|5|-1.5|${'x'.repeat(40)}`);
     expect(stableId({ dt: 'D' })).toBe('|D||0|');
   });
 

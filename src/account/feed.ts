@@ -1,16 +1,10 @@
 // Turning the service's history feed into day sections of rows.
 
+import { readFeedEntry, type FeedEntry } from '@/core/records';
+
 import { fmtMoney } from './format';
 
-export interface FeedEntry {
-  dt?: unknown;
-  type?: unknown;
-  amount?: unknown;
-  title?: unknown;
-  subtitle?: unknown;
-  tx?: unknown;
-  [key: string]: unknown;
-}
+export type { FeedEntry };
 
 export interface HistoryItem {
   id: string;
@@ -24,7 +18,7 @@ export interface HistoryItem {
   type: string;
   iconName: string;
   tint: string;
-  extra: { energy_kwh?: number; cpid?: unknown; txid?: unknown };
+  extra: { energy_kwh?: number; cpid?: string; txid?: string };
 }
 
 export interface DaySection {
@@ -38,8 +32,6 @@ export const RED = '#EF4444';
 
 const str = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-const asObj = (v: unknown): Record<string, unknown> | null =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 /** The raw amount compared with 0: texts by their value, null as 0, missing (or no number) as not ≥ 0. */
 export function amountNonNegative(raw: unknown): boolean {
@@ -65,7 +57,7 @@ export function amountNumber(raw: unknown): number {
 }
 
 export function stableId(e: FeedEntry): string {
-  const tx = asObj(e.tx);
+  const tx = e.tx;
   const amount =
     typeof e.amount === 'string'
       ? e.amount
@@ -154,7 +146,8 @@ export function iconFor(type: unknown, amount: unknown): { iconName: string; tin
 }
 
 export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem | null {
-  const e = asObj(raw) as FeedEntry | null;
+  // Read again here, so that a raw entry can never reach a text.
+  const e = readFeedEntry(raw);
   if (!e) return null;
   const dt = e.dt;
   if (typeof dt !== 'string' || dt === '') return null;
@@ -162,7 +155,7 @@ export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem 
   if (!Number.isFinite(dtMs)) return null;
   const type = str(e.type);
   const title = str(e.title) || (amountNonNegative(e.amount) ? 'Пополнение' : 'Списание');
-  const tx = asObj(e.tx);
+  const tx = e.tx;
   let extra: HistoryItem['extra'] = {};
   if (type === 'tx' && tx) {
     const kwh = amountNumber(tx.energy_kwh);

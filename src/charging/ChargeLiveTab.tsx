@@ -20,6 +20,7 @@ import { translate, type Translate } from '@/core/i18n';
 import { consoleLog, realClock, realTimers } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
+import WebRefreshButton from '@/core/WebRefreshButton';
 
 import { createChargeLiveModel, type ChargeLiveModel, type LiveItem } from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
@@ -59,6 +60,13 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
       <>
         <FlatList
           data={list}
+          ListHeaderComponent={
+            <WebRefreshButton
+              onPress={model.pullRefresh}
+              busy={refreshing}
+              label={t('charge-live.refresh').trim()}
+            />
+          }
           keyExtractor={model.keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.list}

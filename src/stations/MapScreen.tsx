@@ -13,7 +13,7 @@ import { api, userStore, useUser } from '@/core/services';
 import { useModel } from '@/core/useModel';
 
 import { a11yLabel } from './a11y';
-import { fmtKm, fmtMin, isOkStatusText, isSet, type MapItem } from './directory';
+import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel } from './MapModel';
@@ -140,7 +140,7 @@ const StationMapCard = memo(function StationMapCard({
   tag: string;
   onPress: (i: MapItem) => void;
 }) {
-  const address = isSet(item.address) ? String(item.address) : 'Uzbekistan';
+  const address = item.address ? item.address : 'Uzbekistan';
   return (
     <Pressable
       onPress={() => onPress(item)}

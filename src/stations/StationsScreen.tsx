@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -15,11 +16,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import type { Translate } from '@/core/i18n';
+import { tr, type Translate } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { consoleLog } from '@/core/platform';
 import { api } from '@/core/services';
 import { useModel } from '@/core/useModel';
+import WebRefreshButton from '@/core/WebRefreshButton';
 
 import { a11yLabel } from './a11y';
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
@@ -43,6 +45,7 @@ export default function StationsScreen() {
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
   const m = useModel(() => createStationsModel({ api, log: consoleLog, nav }));
+  useFocusEffect(useCallback(() => m.onFocus(), [m]));
   const loading = useStore(m.store, (s) => s.loading);
   const refreshing = useStore(m.store, (s) => s.refreshing);
   const query = useStore(m.store, (s) => s.query);
@@ -99,6 +102,11 @@ export default function StationsScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + 12 }]}>
+      <WebRefreshButton
+        onPress={refresh}
+        busy={refreshing || loading}
+        label={tr(t, 'station.refresh', 'Обновить')}
+      />
       <View style={styles.header}>
         <View style={styles.search}>
           <Ionicons name="search" size={18} color="#9CA3AF" />

@@ -178,7 +178,10 @@ describe('charge live model', () => {
       const record = rec(1, { duration_s: 34 });
       // what a card draws, redrawn on each tick
       let shownText = '';
-      m.tick.subscribe(() => (shownText = fmtDuration(m.clock.getSeconds(m.store.getState().list[0]))));
+      m.tick.subscribe(() => {
+        const first = m.store.getState().list[0];
+        if (first) shownText = fmtDuration(m.clock.getSeconds(first));
+      });
       m.onFocus();
       jest.advanceTimersByTime(answerAfterMs);
       await answer({ items: [record] });

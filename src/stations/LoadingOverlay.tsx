@@ -25,7 +25,7 @@ const TIP_KEYS = [
   'loading.advice_3',
   'loading.advice_4',
   'loading.advice_5',
-];
+] as const;
 const native = Platform.OS !== 'web';
 
 export interface LoadingOverlayProps {

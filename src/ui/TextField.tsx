@@ -1,0 +1,60 @@
+import { forwardRef } from 'react';
+import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+
+import { colors, fontSize, noWebOutline, radii, space } from './theme';
+
+export type TextFieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
+  /** The accessible name of the field. */
+  label: string;
+  invalid?: boolean;
+};
+
+/** A filled text input, at least 44 high, with the theme's placeholder colour. */
+export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
+  { label, invalid, style, ...rest },
+  ref,
+) {
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={colors.placeholder}
+      accessibilityLabel={label}
+      aria-invalid={invalid || undefined}
+      style={[styles.field, invalid && styles.invalid, style]}
+      {...rest}
+    />
+  );
+});
+
+/** The bare input inside a frame of its own (search row, phone row). */
+export const BareTextInput = forwardRef<TextInput, TextFieldProps>(function BareTextInput(
+  { label, invalid, style, ...rest },
+  ref,
+) {
+  return (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={colors.placeholder}
+      accessibilityLabel={label}
+      aria-invalid={invalid || undefined}
+      style={[styles.bare, noWebOutline, style]}
+      {...rest}
+    />
+  );
+});
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 48,
+    backgroundColor: colors.field,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.lg - 2,
+    paddingVertical: space.md,
+    fontSize: fontSize.lg,
+    color: colors.ink,
+    borderWidth: 1.5,
+    borderColor: 'transparent',
+  },
+  invalid: { borderColor: colors.dangerFill },
+  bare: { flex: 1, minHeight: 44, minWidth: 0, fontSize: fontSize.md, color: colors.text },
+});

@@ -1,4 +1,6 @@
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+
+import { colors, fontSize, Heading, rem, weight } from '@/ui';
 
 const car = require('../../assets/images/keltago_car.png');
 
@@ -6,13 +8,13 @@ export default function KeltaGoDummy() {
   return (
     <View style={styles.root}>
       <Image source={car} style={styles.car} resizeMode="contain" accessibilityIgnoresInvertColors />
-      <Text style={styles.text}>Kelta.Go — скоро 🚧</Text>
+      <Heading style={styles.text}>Kelta.Go — скоро 🚧</Heading>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#f1f5f4' },
-  car: { width: '100%', maxWidth: 420, aspectRatio: 480 / 260, height: undefined, marginBottom: 24 },
-  text: { fontSize: 22, fontWeight: '700', color: '#0f172a', textAlign: 'center' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.page },
+  car: { width: '100%', maxWidth: rem(420), aspectRatio: 480 / 260, height: undefined, marginBottom: 24 },
+  text: { fontSize: fontSize.h1, fontWeight: weight.bold, color: colors.ink, textAlign: 'center' },
 });

@@ -1,12 +1,12 @@
 import { Link } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { colors, fontSize, Heading, weight } from '@/ui';
 
 export default function ModalScreen() {
   return (
     <View style={styles.root}>
-      <Text style={styles.title} accessibilityRole="header">
-        This is a modal
-      </Text>
+      <Heading style={styles.title}>This is a modal</Heading>
       <Link
         href="/"
         dismissTo
@@ -21,7 +21,7 @@ export default function ModalScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: '#fff' },
-  title: { fontSize: 20, fontWeight: '700', color: '#0f172a' },
-  link: { marginTop: 15, paddingVertical: 15, fontSize: 16, color: '#059669' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: colors.card },
+  title: { fontSize: fontSize.h2, fontWeight: weight.bold, color: colors.ink },
+  link: { marginTop: 15, paddingVertical: 15, fontSize: fontSize.lg, color: colors.accentStrong },
 });

@@ -1,57 +1,49 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useTranslation } from 'react-i18next';
-import {
-  KeyboardAvoidingView,
-  Platform,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { setI18nLanguage, tr, translate } from '@/core/i18n';
+import { setI18nLanguage, tr, translate, useT } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { openExternal } from '@/core/openUrl';
-import { sessionStore, storage, api } from '@/core/services';
+import { api, sessionStore, storage } from '@/core/services';
 import { settings } from '@/core/settings';
 import { useModel } from '@/core/useModel';
+import { BareTextInput, Button, Icon, RadioGroup, colors, fontSize, rem, TAP, weight } from '@/ui';
 
 import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
-import { PrimaryButton } from './PrimaryButton';
-import { colors, noWebOutline, shared } from './theme';
+import { signinStyles as shared } from './signinStyles';
 
-const CHIP_LABELS: Record<string, string> = { uz: 'O‘zbek', ru: 'Русский' };
+const LANG_OPTIONS = [
+  { key: 'uz' as const, label: 'O‘zbek' },
+  { key: 'ru' as const, label: 'Русский' },
+];
 
 function openPage(url: string) {
   // A page that cannot be opened is simply not opened.
   openExternal(url).catch(() => undefined);
 }
 
-export function LangChip({ code, model }: { code: 'uz' | 'ru'; model: Pick<PhoneModel, 'chooseLang'> }) {
+/** The two language chips: a radio group, the active language checked. */
+export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) {
   const { i18n } = useTranslation();
-  const active = i18n.language === code;
-  const label = CHIP_LABELS[code];
+  const t = useT();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ selected: active }}
-      onPress={() => void model.chooseLang(code)}
-      style={({ pressed }) => [styles.chip, active && styles.chipActive, pressed && styles.pressed]}
+    <RadioGroup
+      label={t('app:a11y.languages')}
+      options={LANG_OPTIONS}
+      value={i18n.language === 'uz' ? 'uz' : 'ru'}
+      onChange={(code) => void model.chooseLang(code)}
+      style={styles.chips}
+      optionStyle={(active, { pressed }) => [styles.chip, active && styles.chipActive, pressed && styles.pressed]}
     >
-      <Text style={[styles.chipText, active && styles.chipTextActive]}>{label}</Text>
-    </Pressable>
+      {(o, active) => <Text style={[styles.chipText, active && styles.chipTextActive]}>{o.label}</Text>}
+    </RadioGroup>
   );
 }
 
 export default function PhoneScreen() {
-  // Subscribed so that a language switch redraws the screen.
-  useTranslation();
-  const t = translate;
+  const t = useT();
   const nav = useNavigation();
   const m = useModel(() =>
     createPhoneModel({
@@ -72,12 +64,10 @@ export default function PhoneScreen() {
     <SafeAreaView style={shared.page}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={shared.scroll} keyboardShouldPersistTaps="handled">
-          <Text style={shared.brand} accessibilityRole="header">
-            ZARVO
-          </Text>
+          <Text style={shared.brand}>ZARVO</Text>
 
           <View style={shared.card}>
-            <Text style={shared.title} accessibilityRole="header">
+            <Text style={shared.title} accessibilityRole="header" aria-level={1}>
               {phoneLabel}
             </Text>
             <Text style={shared.subtitle}>
@@ -85,33 +75,33 @@ export default function PhoneScreen() {
             </Text>
 
             <View style={[styles.inputRow, s.error ? styles.inputRowError : null]}>
-              <Text style={styles.flag} accessibilityElementsHidden importantForAccessibility="no">
+              <Text style={styles.flag} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
                 🇺🇿
               </Text>
-              <TextInput
-                style={[styles.input, noWebOutline]}
+              <BareTextInput
+                style={styles.input}
                 value={s.formatted}
                 onChangeText={m.onChangeText}
                 onSubmitEditing={() => void m.sendCode()}
                 keyboardType="phone-pad"
                 maxLength={18}
                 placeholder="+998 XX XXX XX XX"
-                placeholderTextColor="#94a3b8"
                 autoComplete="tel"
                 textContentType="telephoneNumber"
                 returnKeyType="send"
-                accessibilityLabel={phoneLabel}
+                label={phoneLabel}
+                invalid={!!s.error}
               />
               {s.valid ? (
-                <Ionicons name="checkmark-circle" size={24} color={colors.accent} testID="phone-valid" />
+                <Icon name="checkmark-circle" size={24} color={colors.accentStrong} testID="phone-valid" />
               ) : null}
             </View>
 
-            <Text style={shared.errorLine} accessibilityLiveRegion="polite" accessibilityRole="alert">
+            <Text style={shared.errorLine} accessibilityLiveRegion="polite" aria-live="polite">
               {s.error ?? ''}
             </Text>
 
-            <PrimaryButton
+            <Button
               label={sendLabel}
               icon="mail-outline"
               busy={s.sending}
@@ -121,11 +111,7 @@ export default function PhoneScreen() {
 
             <Text style={styles.consent}>
               {tr(t, 'auth.consentPrefix', 'Продолжая, вы соглашаетесь с  ')}
-              <Text
-                style={styles.link}
-                accessibilityRole="link"
-                onPress={() => openPage(settings.privacyUrl)}
-              >
+              <Text style={styles.link} accessibilityRole="link" onPress={() => openPage(settings.privacyUrl)}>
                 {tr(t, 'auth.privacy', 'Политикой конфиденциальности')}
               </Text>
               {` ${tr(t, 'auth.and', 'и')} `}
@@ -138,10 +124,7 @@ export default function PhoneScreen() {
 
           <View style={styles.langBlock}>
             <Text style={styles.langTitle}>{`${tr(t, 'auth.chooseLanguage', 'Выберите язык')}:`}</Text>
-            <View style={styles.chips}>
-              <LangChip code="uz" model={m} />
-              <LangChip code="ru" model={m} />
-            </View>
+            <LangChips model={m} />
           </View>
         </ScrollView>
       </KeyboardAvoidingView>
@@ -154,7 +137,7 @@ const styles = StyleSheet.create({
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 58,
+    minHeight: 58,
     borderRadius: 16,
     borderWidth: 1.5,
     borderColor: colors.line,
@@ -162,24 +145,32 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     gap: 10,
   },
-  inputRowError: { borderColor: colors.error },
-  flag: { fontSize: 24 },
-  input: { flex: 1, height: '100%', fontSize: 20, fontWeight: '600', color: colors.ink, letterSpacing: 0.5 },
+  inputRowError: { borderColor: colors.dangerFill },
+  flag: { fontSize: fontSize.display },
+  input: { fontSize: fontSize.h2, fontWeight: weight.semibold, color: colors.ink, letterSpacing: 0.5 },
   pressed: { opacity: 0.8 },
-  consent: { marginTop: 18, textAlign: 'center', fontSize: 13, lineHeight: 19, color: colors.muted },
-  link: { color: colors.accentDark, fontWeight: '600', textDecorationLine: 'underline' },
+  consent: { marginTop: 18, textAlign: 'center', fontSize: fontSize.sm, lineHeight: rem(28), color: colors.muted },
+  // Line height and padding make each link at least 44 high to press.
+  link: {
+    color: colors.accentStrong,
+    fontWeight: weight.semibold,
+    textDecorationLine: 'underline',
+    paddingVertical: 12,
+  },
   langBlock: { marginTop: 28, alignItems: 'center' },
-  langTitle: { fontSize: 15, color: colors.muted, marginBottom: 12 },
+  langTitle: { fontSize: fontSize.md, color: colors.muted, marginBottom: 12 },
   chips: { flexDirection: 'row', gap: 12 },
   chip: {
+    minHeight: TAP,
+    justifyContent: 'center',
     paddingHorizontal: 22,
     paddingVertical: 10,
     borderRadius: 999,
     borderWidth: 1.5,
     borderColor: colors.line,
-    backgroundColor: '#fff',
+    backgroundColor: colors.card,
   },
-  chipActive: { backgroundColor: colors.accent, borderColor: colors.accent },
-  chipText: { fontSize: 15, color: colors.ink },
-  chipTextActive: { color: '#fff', fontWeight: '700' },
+  chipActive: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
+  chipText: { fontSize: fontSize.md, color: colors.ink },
+  chipTextActive: { color: colors.onAccent, fontWeight: weight.bold },
 });

@@ -32,6 +32,8 @@ export interface DialogFrameProps {
   onRequestClose: () => void;
   /** A tap on the dimmed area; none when the dialog closes only by its buttons. */
   onBackdropPress?: () => void;
+  /** The backdrop's name for phone screen readers. */
+  backdropLabel?: string;
   /** Zoom in and out. */
   animated?: boolean;
 }
@@ -48,6 +50,7 @@ export function DialogFrame({
   buttons,
   onRequestClose,
   onBackdropPress,
+  backdropLabel,
   animated = false,
 }: DialogFrameProps) {
   const [scale] = useState(() => new Animated.Value(animated ? 0.85 : 1));
@@ -122,6 +125,7 @@ export function DialogFrame({
           // Not a tab stop: the dialog's own buttons and Escape close it by keyboard.
           <View
             testID="dialog-backdrop"
+            accessibilityLabel={backdropLabel}
             style={styles.dimmed}
             onStartShouldSetResponder={() => true}
             onResponderRelease={onBackdropPress}

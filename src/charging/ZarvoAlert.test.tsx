@@ -27,7 +27,7 @@ describe('ZarvoAlert', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Стоп' }));
     expect(order).toEqual(['stop', 'close']);
-    fireEvent(screen.getByTestId('dialog-backdrop'), 'responderRelease');
+    fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease');
     expect(order).toEqual(['stop', 'close', 'close']);
   });
 

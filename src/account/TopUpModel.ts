@@ -144,12 +144,12 @@ export function createTopUpModel(deps: TopUpDeps) {
     const card = store.getState().savedCard;
     if (!card) return;
     deps.alert(
-      tr(deps.t, 'common.confirm', 'Подтверждение'),
-      tr(deps.t, 'top_up.delete_card_q', 'Удалить сохранённую карту?'),
+      tr(deps.t, 'common.confirm', deps.t('app:ui.confirm')),
+      tr(deps.t, 'top_up.delete_card_q', deps.t('app:ui.deleteCardQuestion')),
       [
-        { text: tr(deps.t, 'common.cancel', 'Отмена'), style: 'cancel' },
+        { text: tr(deps.t, 'common.cancel', deps.t('app:ui.cancel')), style: 'cancel' },
         {
-          text: tr(deps.t, 'common.delete', 'Удалить'),
+          text: tr(deps.t, 'common.delete', deps.t('app:ui.delete')),
           style: 'destructive',
           onPress: () => void doDelete(card),
         },
@@ -163,7 +163,7 @@ export function createTopUpModel(deps: TopUpDeps) {
       if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
       set({ savedCard: null, useSavedCard: false });
     } catch {
-      if (!disposed) deps.alert('Ошибка', 'Не удалось удалить карту', [{ text: 'OK' }]);
+      if (!disposed) deps.alert(deps.t('app:ui.error'), deps.t('app:ui.deleteCardError'), [{ text: 'OK' }]);
     }
   }
 

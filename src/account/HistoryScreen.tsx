@@ -7,7 +7,18 @@ import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { currentLanguage, useT } from '@/core/i18n';
 import { useModel } from '@/core/useModel';
-import { colors, fontSize, Heading, Icon, isMaterialGlyph, keepWhole, LoadingPage, MaterialGlyph, rem, weight } from '@/ui';
+import {
+  colors,
+  fontSize,
+  Heading,
+  Icon,
+  isMaterialGlyph,
+  keepWhole,
+  LoadingPage,
+  MaterialGlyph,
+  rem,
+  weight,
+} from '@/ui';
 
 import {
   buildSections,
@@ -84,7 +95,11 @@ export default function HistoryScreen() {
   const lang = currentLanguage();
   const sections = useMemo(() => buildSections(s.items, lang), [s.items, lang]);
   const titles = useMemo<RowTitles>(
-    () => ({ charge: t('history.chargeTitle'), topUp: t('app:ui.topUpTitle'), debit: t('app:ui.debitTitle') }),
+    () => ({
+      charge: t('history.chargeTitle'),
+      topUp: t('app:ui.topUpTitle'),
+      debit: t('app:ui.debitTitle'),
+    }),
     [t],
   );
 
@@ -170,7 +185,13 @@ const styles = StyleSheet.create({
     gap: 12,
   },
   balanceLabel: { color: colors.accentTint, fontSize: fontSize.body },
-  balance: { color: colors.onAccent, fontSize: fontSize.h2, fontWeight: weight.heavy, flexShrink: 1, textAlign: 'right' },
+  balance: {
+    color: colors.onAccent,
+    fontSize: fontSize.h2,
+    fontWeight: weight.heavy,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
   sectionHeader: { backgroundColor: colors.page, paddingTop: 14, paddingBottom: 8 },
   sectionTitle: { fontSize: fontSize.body, fontWeight: weight.bold, color: colors.muted },
   row: {

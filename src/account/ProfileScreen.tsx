@@ -11,12 +11,24 @@ import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { settings } from '@/core/settings';
 import { useModel } from '@/core/useModel';
-import { Button, colors, fontSize, Heading, Icon, IconButton, keepWhole, LoadingPage, rem, shadow, TAP, weight, type Glyph } from '@/ui';
+import {
+  Button,
+  colors,
+  fontSize,
+  Heading,
+  Icon,
+  IconButton,
+  keepWhole,
+  LoadingPage,
+  rem,
+  shadow,
+  TAP,
+  weight,
+  type Glyph,
+} from '@/ui';
 
 import { initials } from './format';
 import { balanceText, createProfileModel } from './ProfileModel';
-
-
 
 /** One row of the action list. */
 export function Action({ icon, label, onPress }: { icon: Glyph; label: string; onPress: () => void }) {
@@ -72,12 +84,21 @@ export default function ProfileScreen() {
       >
         <View style={styles.header}>
           <Heading style={styles.title}>{t('profile.title')}</Heading>
-          <IconButton label={t('tabs.settings')} icon="settings-outline" look="raised" onPress={m.openSettings} />
+          <IconButton
+            label={t('tabs.settings')}
+            icon="settings-outline"
+            look="raised"
+            onPress={m.openSettings}
+          />
         </View>
 
         <View style={styles.card}>
           <View style={styles.row}>
-            <View style={styles.avatar} accessible accessibilityLabel={`${t('app:a11y.initials')} ${letters}`}>
+            <View
+              style={styles.avatar}
+              accessible
+              accessibilityLabel={`${t('app:a11y.initials')} ${letters}`}
+            >
               <Text style={styles.avatarText}>{letters}</Text>
             </View>
             <View style={styles.flex}>
@@ -94,7 +115,13 @@ export default function ProfileScreen() {
               <Text style={styles.label}>{t('profile.balance')}</Text>
               <Text style={[styles.balance, keepWhole]}>{balanceText(profile)}</Text>
             </View>
-            <Button label={t('profile.topup')} icon="card-outline" iconSize={18} compact onPress={m.openTopUp} />
+            <Button
+              label={t('profile.topup')}
+              icon="card-outline"
+              iconSize={18}
+              compact
+              onPress={m.openTopUp}
+            />
           </View>
           <Button
             label={t('profile.logout')}
@@ -183,7 +210,12 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginBottom: 8,
   },
-  badgeText: { color: colors.onAccent, fontSize: fontSize.tiny, fontWeight: weight.heavy, letterSpacing: 0.8 },
+  badgeText: {
+    color: colors.onAccent,
+    fontSize: fontSize.tiny,
+    fontWeight: weight.heavy,
+    letterSpacing: 0.8,
+  },
   tariffTitle: { fontSize: fontSize.h3, fontWeight: weight.heavy, color: colors.ink },
   tariffSub: { fontSize: fontSize.body, color: colors.muted, marginTop: 4, lineHeight: rem(19) },
   tariffImage: { width: 104, height: 84 },

@@ -93,7 +93,13 @@ const styles = StyleSheet.create({
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
   chip: { width: 38, height: 28, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.75)' },
   bar: { width: 60, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.5)' },
-  pan: { color: colors.onAccent, fontSize: fontSize.h1, fontWeight: weight.bold, letterSpacing: 1, marginTop: 14 },
+  pan: {
+    color: colors.onAccent,
+    fontSize: fontSize.h1,
+    fontWeight: weight.bold,
+    letterSpacing: 1,
+    marginTop: 14,
+  },
   bottom: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -104,7 +110,12 @@ const styles = StyleSheet.create({
   },
   holderBox: { flexShrink: 1, minWidth: rem(100) },
   expiryBox: { alignItems: 'flex-end' },
-  caption: { color: 'rgba(255,255,255,0.8)', fontSize: fontSize.tiny, textTransform: 'uppercase', letterSpacing: 0.4 },
+  caption: {
+    color: 'rgba(255,255,255,0.8)',
+    fontSize: fontSize.tiny,
+    textTransform: 'uppercase',
+    letterSpacing: 0.4,
+  },
   value: { color: colors.onAccent, fontSize: fontSize.md, fontWeight: weight.bold, marginTop: 2 },
   delete: { marginTop: 10 },
   pressed: { opacity: 0.7 },

@@ -7,7 +7,19 @@ import { tr, translate, useT } from '@/core/i18n';
 import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
-import { Button, colors, fontSize, Heading, Icon, LoadingPage, RadioGroup, shadow, TAP, TextField, weight } from '@/ui';
+import {
+  Button,
+  colors,
+  fontSize,
+  Heading,
+  Icon,
+  LoadingPage,
+  RadioGroup,
+  shadow,
+  TAP,
+  TextField,
+  weight,
+} from '@/ui';
 
 import { createSettingsModel, LANGUAGES } from './SettingsModel';
 
@@ -46,7 +58,11 @@ export default function SettingsScreen() {
             value={lang}
             onChange={m.chooseLang}
             style={styles.langRow}
-            optionStyle={(active, { pressed }) => [styles.lang, active && styles.langActive, pressed && styles.pressed]}
+            optionStyle={(active, { pressed }) => [
+              styles.lang,
+              active && styles.langActive,
+              pressed && styles.pressed,
+            ]}
           >
             {(o, active) => <Text style={[styles.langText, active && styles.langTextActive]}>{o.label}</Text>}
           </RadioGroup>

@@ -19,12 +19,22 @@ import { openExternal } from '@/core/openUrl';
 import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
-import { Button, colors, fontSize, Icon, RadioGroup, rem, ScreenHeader, shadow, TAP, TextField, weight, type Glyph } from '@/ui';
+import {
+  Button,
+  colors,
+  fontSize,
+  Icon,
+  RadioGroup,
+  rem,
+  ScreenHeader,
+  shadow,
+  TextField,
+  weight,
+  type Glyph,
+} from '@/ui';
 
 import SavedCardView from './SavedCardView';
 import { createTopUpModel, derive, readTopUpParams, topUpTexts, type PayMethod } from './TopUpModel';
-
-
 
 /** The inside of one button of the method selector: the picture, else the glyph, then the text. */
 export function SegmentBody({
@@ -175,7 +185,7 @@ export default function TopUpScreen() {
                       onChangeText={m.setExpiry}
                       keyboardType="number-pad"
                       placeholder="MM/YY"
-                        maxLength={5}
+                      maxLength={5}
                       autoCorrect={false}
                       autoComplete="off"
                       importantForAutofill="no"
@@ -187,7 +197,7 @@ export default function TopUpScreen() {
                       value={s.holder}
                       onChangeText={m.setHolder}
                       placeholder={tr(t, 'top_up.card_holder', t('app:ui.holderOptional'))}
-                        autoCapitalize="characters"
+                      autoCapitalize="characters"
                       maxLength={23}
                       autoCorrect={false}
                       autoComplete="off"
@@ -224,7 +234,12 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingTop: 8, gap: 16, paddingBottom: 40 },
   card: { backgroundColor: colors.card, borderRadius: 20, padding: 18, ...shadow.card },
   label: { fontSize: fontSize.body, color: colors.muted, fontWeight: weight.semibold, marginBottom: 10 },
-  amountInput: { fontSize: fontSize.display, fontWeight: weight.bold, paddingHorizontal: 16, paddingVertical: 14 },
+  amountInput: {
+    fontSize: fontSize.display,
+    fontWeight: weight.bold,
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+  },
   error: { color: colors.dangerStrong, fontSize: fontSize.sm, marginTop: 8 },
   segments: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   segment: {

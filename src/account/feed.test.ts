@@ -22,8 +22,17 @@ test('rows the service leaves untitled take the titles of the language shown', (
   const uz = { charge: 'Zaryadlash', topUp: 'To‘ldirish', debit: 'Yechib olish' };
   const credit = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: 5 })!;
   const debit = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: -5 })!;
-  const named = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'payment', amount: 5, title: 'Парковка' })!;
-  expect([credit, debit, named].map((i) => rowTitle(i, uz))).toEqual(['To‘ldirish', 'Yechib olish', 'Парковка']);
+  const named = normalizeFeedItem({
+    dt: '2026-12-01T10:00:00Z',
+    type: 'payment',
+    amount: 5,
+    title: 'Парковка',
+  })!;
+  expect([credit, debit, named].map((i) => rowTitle(i, uz))).toEqual([
+    'To‘ldirish',
+    'Yechib olish',
+    'Парковка',
+  ]);
 });
 
 describe('days and times (Tashkent, UTC+5)', () => {

@@ -250,7 +250,10 @@ export interface RowTitles {
   debit: string;
 }
 
-export function rowTitle(item: Pick<HistoryItem, 'type' | 'title' | 'defaultTitle'>, titles: RowTitles): string {
+export function rowTitle(
+  item: Pick<HistoryItem, 'type' | 'title' | 'defaultTitle'>,
+  titles: RowTitles,
+): string {
   if (item.type === 'tx') return titles.charge;
   return item.title || titles[item.defaultTitle];
 }

@@ -25,7 +25,11 @@ const appText = (key: string): string => {
   const found = key
     .slice(4)
     .split('.')
-    .reduce<unknown>((node, part) => (node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined), appRu);
+    .reduce<unknown>(
+      (node, part) =>
+        node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined,
+      appRu,
+    );
   return typeof found === 'string' ? found : '';
 };
 

@@ -15,7 +15,15 @@ export function socGradient(soc: number): [string, string] {
 
 const STREAK_W = 60;
 
-function AnimatedSocBarImpl({ soc, running = true, label }: { soc: number; running?: boolean; label?: string }) {
+function AnimatedSocBarImpl({
+  soc,
+  running = true,
+  label,
+}: {
+  soc: number;
+  running?: boolean;
+  label?: string;
+}) {
   const pct = Math.min(100, Math.max(0, soc));
   const [width, setWidth] = useState(0);
   const [x] = useState(() => new Animated.Value(0));

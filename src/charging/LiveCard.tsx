@@ -29,11 +29,7 @@ export const LiveDuration = memo(function LiveDuration({
   record: LiveItem;
 }) {
   useStore(model.tick, (s) => s.tick);
-  return (
-    <Text style={[styles.statValue, keepWhole]}>
-      {fmtDuration(model.secondsOf(record))}
-    </Text>
-  );
+  return <Text style={[styles.statValue, keepWhole]}>{fmtDuration(model.secondsOf(record))}</Text>;
 });
 
 /** The bar's light streak runs only while the tab is in front. */
@@ -48,9 +44,7 @@ function Stat({ icon, label, children }: { icon: Glyph; label: string; children:
       <View style={styles.statIcon}>
         <Icon name={icon} size={16} color={colors.accentStrong} />
       </View>
-      <Text style={styles.statLabel}>
-        {label}
-      </Text>
+      <Text style={styles.statLabel}>{label}</Text>
       {children}
     </View>
   );
@@ -96,14 +90,10 @@ export const LiveCard = memo(function LiveCard({ model, record, tariff, t }: Liv
 
       <View style={styles.stats}>
         <Stat icon="flash" label={t('charge-live.power')}>
-          <Text style={[styles.statValue, keepWhole]}>
-            {fmtPower(record.power_w)}
-          </Text>
+          <Text style={[styles.statValue, keepWhole]}>{fmtPower(record.power_w)}</Text>
         </Stat>
         <Stat icon="cube-outline" label={t('charge-live.energy')}>
-          <Text style={[styles.statValue, keepWhole]}>
-            {fmtEnergy(energy)}
-          </Text>
+          <Text style={[styles.statValue, keepWhole]}>{fmtEnergy(energy)}</Text>
         </Stat>
         <Stat icon="time-outline" label={t('charge-live.duration')}>
           <LiveDuration model={model} record={record} />

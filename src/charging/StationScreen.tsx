@@ -125,7 +125,9 @@ export function StationView({ model }: { model: StationModel }) {
             style={styles.rows}
             options={connectors.map((c) => ({
               key: c.number,
-              label: [`${t('station.port')} ${c.number}`, statusBadge(c.status, t).text].filter(Boolean).join(', '),
+              label: [`${t('station.port')} ${c.number}`, statusBadge(c.status, t).text]
+                .filter(Boolean)
+                .join(', '),
             }))}
             value={s.selected}
             onChange={model.select}
@@ -205,8 +207,20 @@ const styles = StyleSheet.create({
   vendor: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
   scroll: { padding: 16, paddingBottom: 32 },
   card: { borderRadius: 24, padding: 20 },
-  cardTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
-  heading: { fontSize: fontSize.h3, fontWeight: weight.heavy, color: colors.text, flex: 1, minWidth: rem(160) },
+  cardTop: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    gap: 8,
+  },
+  heading: {
+    fontSize: fontSize.h3,
+    fontWeight: weight.heavy,
+    color: colors.text,
+    flex: 1,
+    minWidth: rem(160),
+  },
   hint: { fontSize: fontSize.body, color: colors.muted, marginTop: 6, lineHeight: rem(20) },
   rows: { marginTop: 16, gap: 10 },
   row: {

@@ -19,7 +19,11 @@ export default function AlertHost() {
       visible
       title={alert.title}
       message={alert.message}
-      buttons={alert.buttons.map((b, i) => ({ text: b.text, tone: tone(b.style), onPress: () => answerAlert(id, i) }))}
+      buttons={alert.buttons.map((b, i) => ({
+        text: b.text,
+        tone: tone(b.style),
+        onPress: () => answerAlert(id, i),
+      }))}
       onRequestClose={() => cancelAlert(id)}
     />
   );

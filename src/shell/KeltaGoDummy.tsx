@@ -14,7 +14,13 @@ export default function KeltaGoDummy() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.page },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.page,
+  },
   car: { width: '100%', maxWidth: rem(420), aspectRatio: 480 / 260, height: undefined, marginBottom: 24 },
   text: { fontSize: fontSize.h1, fontWeight: weight.bold, color: colors.ink, textAlign: 'center' },
 });

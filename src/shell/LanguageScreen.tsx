@@ -23,7 +23,13 @@ export default function LanguageScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.page },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    backgroundColor: colors.page,
+  },
   title: { fontSize: fontSize.display, fontWeight: weight.bold, color: colors.ink, marginBottom: 24 },
   button: { width: '100%', maxWidth: rem(320), marginBottom: 12 },
 });

@@ -21,7 +21,13 @@ export default function ModalScreen() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20, backgroundColor: colors.card },
+  root: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 20,
+    backgroundColor: colors.card,
+  },
   title: { fontSize: fontSize.h2, fontWeight: weight.bold, color: colors.ink },
   link: { marginTop: 15, paddingVertical: 15, fontSize: fontSize.lg, color: colors.accentStrong },
 });

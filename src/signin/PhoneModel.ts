@@ -57,7 +57,10 @@ export function createPhoneModel(deps: PhoneDeps) {
     // (a keyboard user tabbing in selects the whole field) are the number's start.
     const short = text.length < 5;
     const overPrefix = short && !text.startsWith('+') && onlyDigits(text) !== '';
-    store.setState({ error: null, ...derive(overPrefix ? PHONE_PREFIX + text : short ? PHONE_PREFIX : text) });
+    store.setState({
+      error: null,
+      ...derive(overPrefix ? PHONE_PREFIX + text : short ? PHONE_PREFIX : text),
+    });
   }
 
   async function sendCode() {

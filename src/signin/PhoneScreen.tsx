@@ -1,5 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -35,7 +35,11 @@ export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) 
       value={i18n.language === 'uz' ? 'uz' : 'ru'}
       onChange={(code) => void model.chooseLang(code)}
       style={styles.chips}
-      optionStyle={(active, { pressed }) => [styles.chip, active && styles.chipActive, pressed && styles.pressed]}
+      optionStyle={(active, { pressed }) => [
+        styles.chip,
+        active && styles.chipActive,
+        pressed && styles.pressed,
+      ]}
     >
       {(o, active) => <Text style={[styles.chipText, active && styles.chipTextActive]}>{o.label}</Text>}
     </RadioGroup>
@@ -75,7 +79,12 @@ export default function PhoneScreen() {
             </Text>
 
             <View style={[styles.inputRow, s.error ? styles.inputRowError : null]}>
-              <Text style={styles.flag} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+              <Text
+                style={styles.flag}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+                aria-hidden
+              >
                 🇺🇿
               </Text>
               <BareTextInput
@@ -111,7 +120,11 @@ export default function PhoneScreen() {
 
             <Text style={styles.consent}>
               {tr(t, 'auth.consentPrefix', 'Продолжая, вы соглашаетесь с  ')}
-              <Text style={styles.link} accessibilityRole="link" onPress={() => openPage(settings.privacyUrl)}>
+              <Text
+                style={styles.link}
+                accessibilityRole="link"
+                onPress={() => openPage(settings.privacyUrl)}
+              >
                 {tr(t, 'auth.privacy', 'Политикой конфиденциальности')}
               </Text>
               {` ${tr(t, 'auth.and', 'и')} `}
@@ -149,7 +162,13 @@ const styles = StyleSheet.create({
   flag: { fontSize: fontSize.display },
   input: { fontSize: fontSize.h2, fontWeight: weight.semibold, color: colors.ink, letterSpacing: 0.5 },
   pressed: { opacity: 0.8 },
-  consent: { marginTop: 18, textAlign: 'center', fontSize: fontSize.sm, lineHeight: rem(28), color: colors.muted },
+  consent: {
+    marginTop: 18,
+    textAlign: 'center',
+    fontSize: fontSize.sm,
+    lineHeight: rem(28),
+    color: colors.muted,
+  },
   // Line height and padding make each link at least 44 high to press.
   link: {
     color: colors.accentStrong,

@@ -24,5 +24,11 @@ export const signinStyles = StyleSheet.create({
   },
   title: { fontSize: fontSize.h1, fontWeight: weight.bold, color: colors.ink, marginBottom: 6 },
   subtitle: { fontSize: fontSize.md, lineHeight: rem(21), color: colors.muted, marginBottom: 20 },
-  errorLine: { minHeight: rem(22), marginTop: 8, marginBottom: 8, fontSize: fontSize.body, color: colors.dangerFill },
+  errorLine: {
+    minHeight: rem(22),
+    marginTop: 8,
+    marginBottom: 8,
+    fontSize: fontSize.body,
+    color: colors.dangerFill,
+  },
 });

@@ -157,7 +157,13 @@ const styles = StyleSheet.create({
   card: { flex: 1, backgroundColor: colors.card, paddingHorizontal: 28, paddingVertical: 48 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   picture: { width: '88%', maxWidth: rem(420), aspectRatio: 2, marginBottom: 28 },
-  title: { fontSize: fontSize.h2, fontWeight: weight.bold, color: colors.text, textAlign: 'center', marginBottom: 12 },
+  title: {
+    fontSize: fontSize.h2,
+    fontWeight: weight.bold,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
   tip: {
     fontSize: fontSize.md,
     lineHeight: rem(22),

@@ -65,7 +65,13 @@ export default function MapScreen() {
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.locateRow} pointerEvents="box-none">
-          <IconButton label={t('app:a11y.locate')} icon="locate" look="raised" onPress={m.recenter} style={styles.circle} />
+          <IconButton
+            label={t('app:a11y.locate')}
+            icon="locate"
+            look="raised"
+            onPress={m.recenter}
+            style={styles.circle}
+          />
         </View>
         <CardsCarousel items={items} onPressItem={m.onCardPress} />
       </View>

@@ -5,7 +5,6 @@ import { colors, fontSize, Icon, MaterialGlyph, StatusPill, TAP, weight } from '
 
 import { cardTexts, type CardLabels, type RawStation } from './directory';
 
-
 export interface StationCardProps {
   record: RawStation;
   labels: CardLabels & { showInMap: string; share: string };
@@ -37,9 +36,7 @@ function StationCardView({ record, labels, onOpen }: StationCardProps) {
       <View style={styles.ports}>
         <MaterialGlyph name="local-gas-station" size={16} color={colors.muted} />
         {/* Wraps between ports at narrow widths and large text instead of being cut. */}
-        <Text style={[styles.portText, styles.keepBlanks]}>
-          {c.portSummary}
-        </Text>
+        <Text style={[styles.portText, styles.keepBlanks]}>{c.portSummary}</Text>
       </View>
       {c.freeCount > 0 ? (
         <View style={styles.free}>

@@ -1,6 +1,15 @@
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -103,7 +112,13 @@ export default function StationsScreen() {
             style={styles.input}
           />
           {query !== '' ? (
-            <IconButton label={t('app:a11y.clear')} icon="close-circle" size={18} color={colors.muted} onPress={m.clearQuery} />
+            <IconButton
+              label={t('app:a11y.clear')}
+              icon="close-circle"
+              size={18}
+              color={colors.muted}
+              onPress={m.clearQuery}
+            />
           ) : null}
         </View>
         <Pressable

@@ -72,7 +72,9 @@ export function Button({
       ) : (
         <>
           {iconAfter ? null : glyph}
-          <Text style={[compact ? styles.textCompact : styles.text, { color: look.fg }]}>{text ?? label}</Text>
+          <Text style={[compact ? styles.textCompact : styles.text, { color: look.fg }]}>
+            {text ?? label}
+          </Text>
           {iconAfter ? glyph : null}
         </>
       )}

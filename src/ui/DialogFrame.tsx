@@ -112,7 +112,11 @@ export function DialogFrame({
                     onPress={b.onPress}
                     accessibilityRole="button"
                     accessibilityLabel={b.text}
-                    style={({ pressed }) => [styles.button, { backgroundColor: c.bg }, pressed && styles.pressed]}
+                    style={({ pressed }) => [
+                      styles.button,
+                      { backgroundColor: c.bg },
+                      pressed && styles.pressed,
+                    ]}
                   >
                     <Text style={[styles.buttonText, { color: c.fg }]}>{b.text}</Text>
                   </Pressable>

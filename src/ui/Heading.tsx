@@ -17,7 +17,10 @@ export function Heading({
 }) {
   const web =
     Platform.OS === 'web'
-      ? ({ 'aria-level': level, ...(level === 1 ? { tabIndex: -1, 'data-screen-title': '' } : {}) } as TextProps)
+      ? ({
+          'aria-level': level,
+          ...(level === 1 ? { tabIndex: -1, 'data-screen-title': '' } : {}),
+        } as TextProps)
       : null;
   return (
     <Text accessibilityRole="header" style={style} numberOfLines={numberOfLines} {...web}>

@@ -35,13 +35,23 @@ export function IconButton({
       accessibilityState={{ busy }}
       style={({ pressed }) => [styles.base, styles[look], pressed && styles.pressed, style]}
     >
-      {busy ? <ActivityIndicator size="small" color={colors.accentStrong} /> : <Icon name={icon} size={size} color={color} />}
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.accentStrong} />
+      ) : (
+        <Icon name={icon} size={size} color={color} />
+      )}
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  base: { minWidth: TAP, minHeight: TAP, borderRadius: radii.round, alignItems: 'center', justifyContent: 'center' },
+  base: {
+    minWidth: TAP,
+    minHeight: TAP,
+    borderRadius: radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   plain: {},
   soft: { backgroundColor: colors.neutralSoft },
   raised: { backgroundColor: colors.card, ...shadow.raised },

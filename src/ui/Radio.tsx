@@ -1,5 +1,12 @@
 import { useRef } from 'react';
-import { Platform, Pressable, View, type PressableStateCallbackType, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  View,
+  type PressableStateCallbackType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 const web = Platform.OS === 'web';
 
@@ -83,4 +90,3 @@ export function RadioGroup<K extends string | number>({
     </View>
   );
 }
-

@@ -29,7 +29,15 @@ export function isMaterialGlyph(name: string): name is MaterialGlyphName {
 }
 
 /** A Material glyph by its name, drawn as a decorative inline picture. */
-export function MaterialGlyph({ name, size, color }: { name: MaterialGlyphName; size: number; color: string }) {
+export function MaterialGlyph({
+  name,
+  size,
+  color,
+}: {
+  name: MaterialGlyphName;
+  size: number;
+  color: string;
+}) {
   return (
     <Svg
       width={size}

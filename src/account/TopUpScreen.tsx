@@ -60,6 +60,9 @@ export function SegmentBody({
   );
 }
 
+// Card data is never offered to the platform's autofill or spelling.
+const NO_AUTOFILL = { autoCorrect: false, autoComplete: 'off', importantForAutofill: 'no' } as const;
+
 function methods(t: Translate): {
   value: PayMethod;
   label: string;
@@ -168,10 +171,8 @@ export default function TopUpScreen() {
                     keyboardType="number-pad"
                     placeholder="0000 0000 0000 0000"
                     maxLength={19}
-                    autoCorrect={false}
-                    autoComplete="off"
+                    {...NO_AUTOFILL}
                     textContentType="none"
-                    importantForAutofill="no"
                     spellCheck={false}
                     label={t('app:a11y.cardNumber')}
                     invalid={d.cardNumberError}
@@ -186,9 +187,7 @@ export default function TopUpScreen() {
                       keyboardType="number-pad"
                       placeholder="MM/YY"
                       maxLength={5}
-                      autoCorrect={false}
-                      autoComplete="off"
-                      importantForAutofill="no"
+                      {...NO_AUTOFILL}
                       style={styles.third}
                       label={t('top_up.card_expiry')}
                       invalid={d.expiryError}
@@ -199,9 +198,7 @@ export default function TopUpScreen() {
                       placeholder={tr(t, 'top_up.card_holder', t('app:ui.holderOptional'))}
                       autoCapitalize="characters"
                       maxLength={23}
-                      autoCorrect={false}
-                      autoComplete="off"
-                      importantForAutofill="no"
+                      {...NO_AUTOFILL}
                       style={styles.twoThirds}
                       label={tr(t, 'top_up.card_holder', t('app:ui.holderOptional')).trim()}
                     />

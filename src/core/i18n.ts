@@ -16,13 +16,15 @@ type Leaves<T, P extends string = ''> = {
 /** A key of the network's catalogue (`common`). */
 export type CatalogueKey = Leaves<typeof ru>;
 /** Keys the screens look up that no catalogue holds: their call sites give the text. */
-export type UnheldKey =
-  | 'auth.codeTooShort'
-  | 'charge-live.error'
-  | 'common.confirm'
-  | 'top_up.delete_card_q'
-  | 'common.cancel'
-  | 'common.delete';
+export const UNHELD_KEYS = [
+  'auth.codeTooShort',
+  'charge-live.error',
+  'common.confirm',
+  'top_up.delete_card_q',
+  'common.cancel',
+  'common.delete',
+] as const;
+export type UnheldKey = (typeof UNHELD_KEYS)[number];
 /** A key of the app's own texts, looked up as `app:…`. */
 export type AppKey = `app:${Leaves<typeof appRu>}`;
 export type TextKey = CatalogueKey | UnheldKey | AppKey;

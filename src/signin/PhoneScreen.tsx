@@ -1,6 +1,5 @@
 import { useTranslation } from 'react-i18next';
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { setI18nLanguage, tr, translate, useT } from '@/core/i18n';
@@ -9,9 +8,10 @@ import { openExternal } from '@/core/openUrl';
 import { api, sessionStore, storage } from '@/core/services';
 import { settings } from '@/core/settings';
 import { useModel } from '@/core/useModel';
-import { BareTextInput, Button, Icon, RadioGroup, colors, fontSize, rem, TAP, weight } from '@/ui';
+import { TextField, Button, Icon, RadioGroup, colors, fontSize, rem, TAP, weight } from '@/ui';
 
 import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
+import { ErrorLine, SigninFrame } from './SigninFrame';
 import { signinStyles as shared } from './signinStyles';
 
 const LANG_OPTIONS = [
@@ -65,88 +65,69 @@ export default function PhoneScreen() {
   const phoneLabel = tr(t, 'auth.enter_phone', 'Номер телефона');
 
   return (
-    <SafeAreaView style={shared.page}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={shared.scroll} keyboardShouldPersistTaps="handled">
-          <Text style={shared.brand}>ZARVO</Text>
+    <SigninFrame
+      title={phoneLabel}
+      after={
+        <View style={styles.langBlock}>
+          <Text style={styles.langTitle}>{`${tr(t, 'auth.chooseLanguage', 'Выберите язык')}:`}</Text>
+          <LangChips model={m} />
+        </View>
+      }
+    >
+      <Text style={shared.subtitle}>
+        {tr(t, 'auth.sendCodeHint', 'Мы отправим SMS-код для подтверждения номера')}
+      </Text>
 
-          <View style={shared.card}>
-            <Text style={shared.title} accessibilityRole="header" aria-level={1}>
-              {phoneLabel}
-            </Text>
-            <Text style={shared.subtitle}>
-              {tr(t, 'auth.sendCodeHint', 'Мы отправим SMS-код для подтверждения номера')}
-            </Text>
+      <View style={[styles.inputRow, s.error ? styles.inputRowError : null]}>
+        <Text style={styles.flag} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+          🇺🇿
+        </Text>
+        <TextField
+          bare
+          style={styles.input}
+          value={s.formatted}
+          onChangeText={m.onChangeText}
+          onSubmitEditing={() => void m.sendCode()}
+          keyboardType="phone-pad"
+          maxLength={18}
+          placeholder="+998 XX XXX XX XX"
+          autoComplete="tel"
+          textContentType="telephoneNumber"
+          returnKeyType="send"
+          label={phoneLabel}
+          invalid={!!s.error}
+        />
+        {s.valid ? (
+          <Icon name="checkmark-circle" size={24} color={colors.accentStrong} testID="phone-valid" />
+        ) : null}
+      </View>
 
-            <View style={[styles.inputRow, s.error ? styles.inputRowError : null]}>
-              <Text
-                style={styles.flag}
-                accessibilityElementsHidden
-                importantForAccessibility="no"
-                aria-hidden
-              >
-                🇺🇿
-              </Text>
-              <BareTextInput
-                style={styles.input}
-                value={s.formatted}
-                onChangeText={m.onChangeText}
-                onSubmitEditing={() => void m.sendCode()}
-                keyboardType="phone-pad"
-                maxLength={18}
-                placeholder="+998 XX XXX XX XX"
-                autoComplete="tel"
-                textContentType="telephoneNumber"
-                returnKeyType="send"
-                label={phoneLabel}
-                invalid={!!s.error}
-              />
-              {s.valid ? (
-                <Icon name="checkmark-circle" size={24} color={colors.accentStrong} testID="phone-valid" />
-              ) : null}
-            </View>
+      <ErrorLine text={s.error} />
 
-            <Text style={shared.errorLine} accessibilityLiveRegion="polite" aria-live="polite">
-              {s.error ?? ''}
-            </Text>
+      <Button
+        label={sendLabel}
+        icon="mail-outline"
+        busy={s.sending}
+        disabled={disabled}
+        onPress={() => void m.sendCode()}
+      />
 
-            <Button
-              label={sendLabel}
-              icon="mail-outline"
-              busy={s.sending}
-              disabled={disabled}
-              onPress={() => void m.sendCode()}
-            />
-
-            <Text style={styles.consent}>
-              {tr(t, 'auth.consentPrefix', 'Продолжая, вы соглашаетесь с  ')}
-              <Text
-                style={styles.link}
-                accessibilityRole="link"
-                onPress={() => openPage(settings.privacyUrl)}
-              >
-                {tr(t, 'auth.privacy', 'Политикой конфиденциальности')}
-              </Text>
-              {` ${tr(t, 'auth.and', 'и')} `}
-              <Text style={styles.link} accessibilityRole="link" onPress={() => openPage(settings.termsUrl)}>
-                {tr(t, 'auth.terms', 'Правилами сервиса')}
-              </Text>
-              .
-            </Text>
-          </View>
-
-          <View style={styles.langBlock}>
-            <Text style={styles.langTitle}>{`${tr(t, 'auth.chooseLanguage', 'Выберите язык')}:`}</Text>
-            <LangChips model={m} />
-          </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+      <Text style={styles.consent}>
+        {tr(t, 'auth.consentPrefix', 'Продолжая, вы соглашаетесь с  ')}
+        <Text style={styles.link} accessibilityRole="link" onPress={() => openPage(settings.privacyUrl)}>
+          {tr(t, 'auth.privacy', 'Политикой конфиденциальности')}
+        </Text>
+        {` ${tr(t, 'auth.and', 'и')} `}
+        <Text style={styles.link} accessibilityRole="link" onPress={() => openPage(settings.termsUrl)}>
+          {tr(t, 'auth.terms', 'Правилами сервиса')}
+        </Text>
+        .
+      </Text>
+    </SigninFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, width: '100%' },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',

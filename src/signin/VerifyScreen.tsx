@@ -3,16 +3,13 @@ import { useCallback } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, translate, useT } from '@/core/i18n';
@@ -23,6 +20,7 @@ import { useModel } from '@/core/useModel';
 import { Button, colors, fontSize, Icon, noWebOutline, TAP, weight } from '@/ui';
 
 import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
+import { ErrorLine, SigninFrame } from './SigninFrame';
 import { signinStyles as shared } from './signinStyles';
 
 // SMS code autofill: each platform names it its own way.
@@ -61,99 +59,81 @@ export default function VerifyScreen() {
   const boxes = codeBoxes(s.code);
 
   return (
-    <SafeAreaView style={shared.page}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={shared.scroll} keyboardShouldPersistTaps="handled">
-          <Text style={shared.brand}>ZARVO</Text>
+    <SigninFrame title={tr(t, 'auth.verifyTitle', 'Подтверждение кода')}>
+      <Text style={shared.subtitle}>
+        {`${tr(t, 'auth.codeSentTo', 'Код отправлен на номер:')} `}
+        <Text style={styles.phone}>{m.phone}</Text>
+      </Text>
 
-          <View style={shared.card}>
-            <Text style={shared.title} accessibilityRole="header" aria-level={1}>
-              {tr(t, 'auth.verifyTitle', 'Подтверждение кода')}
-            </Text>
-            <Text style={shared.subtitle}>
-              {`${tr(t, 'auth.codeSentTo', 'Код отправлен на номер:')} `}
-              <Text style={styles.phone}>{m.phone}</Text>
-            </Text>
-
-            {/* The boxes only show the hidden field's digits; the field itself takes the keys. */}
-            <Pressable
-              onPress={m.onBoxesPress}
-              style={styles.boxes}
-              accessibilityElementsHidden
-              importantForAccessibility="no-hide-descendants"
-              aria-hidden
-              focusable={false}
-            >
-              {boxes.map((digit, i) => (
-                <View
-                  key={i}
-                  style={[
-                    styles.box,
-                    digit !== ' ' && styles.boxFilled,
-                    i === s.code.length && styles.boxActive,
-                  ]}
-                >
-                  <Text style={styles.digit}>{digit}</Text>
-                </View>
-              ))}
-            </Pressable>
-
-            <TextInput
-              ref={inputRef}
-              style={[styles.hidden, noWebOutline]}
-              value={s.code}
-              onChangeText={m.onChangeCode}
-              keyboardType="number-pad"
-              maxLength={CODE_LENGTH}
-              autoFocus
-              caretHidden
-              accessibilityLabel={codeLabel}
-              {...otpProps}
-            />
-
-            <Text style={shared.errorLine} accessibilityLiveRegion="polite" aria-live="polite">
-              {s.error ?? ''}
-            </Text>
-
-            <Button
-              label={verifyLabel}
-              icon="checkmark-circle-outline"
-              iconSize={22}
-              busy={s.verifying}
-              disabled={verifyDisabled}
-              onPress={() => void m.verify()}
-            />
-
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={resendText}
-              accessibilityState={{ disabled: resendDisabled, busy: s.resending }}
-              disabled={resendDisabled}
-              onPress={() => void m.resend()}
-              style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
-            >
-              {s.resending ? (
-                <ActivityIndicator size="small" color={colors.accentStrong} />
-              ) : (
-                <Icon
-                  name={s.countdown > 0 ? 'time-outline' : 'refresh'}
-                  size={18}
-                  color={s.countdown > 0 ? colors.muted : colors.accentStrong}
-                />
-              )}
-              <Text style={[styles.resendText, !s.resending && s.countdown === 0 && styles.resendReady]}>
-                {resendText}
-              </Text>
-            </Pressable>
+      {/* The boxes only show the hidden field's digits; the field itself takes the keys. */}
+      <Pressable
+        onPress={m.onBoxesPress}
+        style={styles.boxes}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        focusable={false}
+      >
+        {boxes.map((digit, i) => (
+          <View
+            key={i}
+            style={[styles.box, digit !== ' ' && styles.boxFilled, i === s.code.length && styles.boxActive]}
+          >
+            <Text style={styles.digit}>{digit}</Text>
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        ))}
+      </Pressable>
+
+      <TextInput
+        ref={inputRef}
+        style={[styles.hidden, noWebOutline]}
+        value={s.code}
+        onChangeText={m.onChangeCode}
+        keyboardType="number-pad"
+        maxLength={CODE_LENGTH}
+        autoFocus
+        caretHidden
+        accessibilityLabel={codeLabel}
+        {...otpProps}
+      />
+
+      <ErrorLine text={s.error} />
+
+      <Button
+        label={verifyLabel}
+        icon="checkmark-circle-outline"
+        iconSize={22}
+        busy={s.verifying}
+        disabled={verifyDisabled}
+        onPress={() => void m.verify()}
+      />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={resendText}
+        accessibilityState={{ disabled: resendDisabled, busy: s.resending }}
+        disabled={resendDisabled}
+        onPress={() => void m.resend()}
+        style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
+      >
+        {s.resending ? (
+          <ActivityIndicator size="small" color={colors.accentStrong} />
+        ) : (
+          <Icon
+            name={s.countdown > 0 ? 'time-outline' : 'refresh'}
+            size={18}
+            color={s.countdown > 0 ? colors.muted : colors.accentStrong}
+          />
+        )}
+        <Text style={[styles.resendText, !s.resending && s.countdown === 0 && styles.resendReady]}>
+          {resendText}
+        </Text>
+      </Pressable>
+    </SigninFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, width: '100%' },
   phone: { fontWeight: weight.bold, color: colors.ink },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   box: {

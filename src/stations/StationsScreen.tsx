@@ -18,7 +18,7 @@ import { useNavigation } from '@/core/navigation';
 import { consoleLog } from '@/core/platform';
 import { api } from '@/core/services';
 import { useModel } from '@/core/useModel';
-import { BareTextInput, colors, fontSize, Heading, Icon, IconButton, TAP, weight } from '@/ui';
+import { TextField, colors, fontSize, Heading, Icon, IconButton, TAP, weight } from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
 import StationCard from './StationCard';
@@ -101,7 +101,8 @@ export default function StationsScreen() {
       <View style={styles.header}>
         <View style={styles.search}>
           <Icon name="search" size={18} color={colors.muted} />
-          <BareTextInput
+          <TextField
+            bare
             value={query}
             onChangeText={m.setQuery}
             placeholder={t('stations.searchPlaceholder')}

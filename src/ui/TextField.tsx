@@ -7,11 +7,13 @@ export type TextFieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
   /** The accessible name of the field. */
   label: string;
   invalid?: boolean;
+  /** No fill of its own: the input sits in a frame the screen draws (search row, phone row). */
+  bare?: boolean;
 };
 
-/** A filled text input, at least 44 high, with the theme's placeholder colour. */
+/** A text input, at least 44 high, with the theme's placeholder colour. */
 export const TextField = forwardRef<TextInput, TextFieldProps>(function TextField(
-  { label, invalid, style, ...rest },
+  { label, invalid, bare, style, ...rest },
   ref,
 ) {
   return (
@@ -20,24 +22,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
       placeholderTextColor={colors.placeholder}
       accessibilityLabel={label}
       aria-invalid={invalid || undefined}
-      style={[styles.field, invalid && styles.invalid, style]}
-      {...rest}
-    />
-  );
-});
-
-/** The bare input inside a frame of its own (search row, phone row). */
-export const BareTextInput = forwardRef<TextInput, TextFieldProps>(function BareTextInput(
-  { label, invalid, style, ...rest },
-  ref,
-) {
-  return (
-    <TextInput
-      ref={ref}
-      placeholderTextColor={colors.placeholder}
-      accessibilityLabel={label}
-      aria-invalid={invalid || undefined}
-      style={[styles.bare, noWebOutline, style]}
+      style={bare ? [styles.bare, noWebOutline, style] : [styles.field, invalid && styles.invalid, style]}
       {...rest}
     />
   );

@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync, statSync } from 'fs';
 import { join } from 'path';
 
+import { UNHELD_KEYS } from '../i18n';
+
 import appRu from './app/ru.json';
 import appUz from './app/uz.json';
 import ru from './ru.json';
@@ -13,14 +15,7 @@ type Tree = { [key: string]: string | Tree };
 const leaves = (tree: Tree, prefix = ''): string[] =>
   Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [prefix + k] : leaves(v, `${prefix}${k}.`)));
 
-const UNHELD = new Set([
-  'auth.codeTooShort',
-  'charge-live.error',
-  'common.confirm',
-  'top_up.delete_card_q',
-  'common.cancel',
-  'common.delete',
-]);
+const UNHELD = new Set<string>(UNHELD_KEYS);
 
 const SRC = join(__dirname, '..', '..');
 function sources(dir: string): string[] {

@@ -54,7 +54,7 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
   const title = page.getByText(new RegExp(`^${cpid} · ID \\d+$`));
   await expect(title).toBeVisible({ timeout: 5_000 });
   const txid = /ID (\d+)$/.exec((await title.textContent()) ?? '')![1];
-  await expect(page.getByText('Идёт зарядка')).toBeVisible();
+  await expect(page.getByText('Идёт зарядка', { exact: true })).toBeVisible();
 
   // The duration ticks once a second, between the polls too.
   let last = seconds(await durationOf(page).innerText());
@@ -83,11 +83,13 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
   await expect(page.getByText(`Транзакция ${txid}`)).toBeVisible();
   await page.getByRole('button', { name: 'Отмена' }).click();
   await expect(page.getByText('Вы уверены, что хотите остановить зарядку?')).toBeHidden();
-  await expect(page.getByText('Идёт зарядка')).toBeVisible();
+  await expect(page.getByText('Идёт зарядка', { exact: true })).toBeVisible();
 
   await cardStop.click();
   await page.getByRole('button', { name: 'Остановить зарядку' }).last().click();
-  await expect(page.getByText('Остановлена')).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByText('Остановлена', { exact: true })).toBeVisible({ timeout: 5_000 });
+  // The stop is announced to screen readers.
+  await expect(page.getByTestId('live-region')).toContainText(`ID ${txid}: Остановлена`);
   await expect(cardStop).toBeDisabled();
   const frozen = await durationOf(page).innerText();
   await page.waitForTimeout(2200);

@@ -1,27 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { answerAlert, openSignedIn, SERVICE_URL, setConnectorStatus } from './helpers';
+import { answerAlert, createStation, openSignedIn, setConnectorStatus } from './helpers';
 
-// Each test charges on a station of its own, made through the demo control, so
-// that it depends neither on the seeded network nor on other tests.
-async function createStation(request: APIRequestContext, tag: string): Promise<string> {
-  const cpid = `E2E-CHG-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const res = await request.post(`${SERVICE_URL}/_control/station`, {
-    data: {
-      cpid,
-      vendor: 'ZARVO',
-      model: 'Test DC',
-      online: true,
-      connectors: [
-        { id: 1, status: 'Available', kind: 'AC', powerKw: 7.4 },
-        { id: 2, status: 'Available', kind: 'DC', powerKw: 60 },
-      ],
-    },
-  });
-  if (!res.ok()) throw new Error(`station control failed: ${res.status()} ${await res.text()}`);
-  return cpid;
-}
-
+// Each test charges on a station of its own, so that it depends neither on the
+// seeded network nor on other tests.
 const seconds = (text: string) => {
   const m = /^(\d+):(\d{2}) min$/.exec(text.trim());
   if (!m) throw new Error(`not a duration: ${text}`);

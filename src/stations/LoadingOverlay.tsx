@@ -133,7 +133,7 @@ export default function LoadingOverlay({
   );
 
   return (
-    <OverlayLayer>
+    <OverlayLayer label={title}>
       {onBackdropPress ? (
         <Pressable
           style={styles.backdrop}

@@ -148,7 +148,7 @@ const StationMapCard = memo(function StationMapCard({
     <Pressable
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={`${item.name}, ${address}`}
+      testID={`map-card:${item.name}, ${address}`}
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >
       <View style={styles.tag}>

@@ -27,7 +27,7 @@ it.each([
   [{}],
 ])('draws odd records without failing: %p', (record) => {
   render(<StationCard record={record} labels={labels} onOpen={() => {}} />);
-  expect(screen.getByRole('button', { name: /, ID:/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /ID:/ })).toBeTruthy();
 });
 
 it('opens on a press of the card, not of its two buttons; shows the free count', () => {
@@ -43,6 +43,6 @@ it('opens on a press of the card, not of its two buttons; shows the free count',
   fireEvent.press(screen.getByLabelText('Поделиться'));
   fireEvent.press(screen.getByLabelText('Показать на карте'));
   expect(onOpen).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByLabelText('ABB, ID: A'));
+  fireEvent.press(screen.getByRole('button', { name: /ID: A/ }));
   expect(onOpen).toHaveBeenCalledWith(record);
 });

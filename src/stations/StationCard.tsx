@@ -16,41 +16,43 @@ function StationCardView({ record, labels, onOpen }: StationCardProps) {
   const online = c.onlineLabel === 'Online';
   const cpid = record.cpid === undefined || record.cpid === null ? '' : String(record.cpid);
   return (
-    <Pressable
-      onPress={() => onOpen(record)}
-      accessibilityRole="button"
-      accessibilityLabel={`${c.name}, ID: ${cpid}`}
-      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-    >
-      <View style={styles.head}>
-        <View style={styles.flex}>
-          <Text style={styles.name} numberOfLines={1}>
-            {c.name}
-          </Text>
-          <Text style={styles.id} numberOfLines={1}>
-            ID: {cpid}
-          </Text>
+    // The card opens the station; its two buttons stand beside that control, not inside it.
+    <View style={styles.card}>
+      <Pressable
+        onPress={() => onOpen(record)}
+        accessibilityRole="button"
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <View style={styles.head}>
+          <View style={styles.flex}>
+            <Text style={styles.name} numberOfLines={1}>
+              {c.name}
+            </Text>
+            <Text style={styles.id} numberOfLines={1}>
+              ID: {cpid}
+            </Text>
+          </View>
+          <StatusPill text={c.onlineLabel} tone={online ? 'ok' : 'idle'} />
         </View>
-        <StatusPill text={c.onlineLabel} tone={online ? 'ok' : 'idle'} />
-      </View>
-      <View style={styles.ports}>
-        <MaterialGlyph name="local-gas-station" size={16} color={colors.muted} />
-        {/* Wraps between ports at narrow widths and large text instead of being cut. */}
-        <Text style={[styles.portText, styles.keepBlanks]}>{c.portSummary}</Text>
-      </View>
-      {c.freeCount > 0 ? (
-        <View style={styles.free}>
-          <Icon name="flash" size={13} color={colors.accentStrong} />
-          <Text style={styles.freeText}>
-            {c.freeCount} {labels.free}
-          </Text>
+        <View style={styles.ports}>
+          <MaterialGlyph name="local-gas-station" size={16} color={colors.muted} />
+          {/* Wraps between ports at narrow widths and large text instead of being cut. */}
+          <Text style={[styles.portText, styles.keepBlanks]}>{c.portSummary}</Text>
         </View>
-      ) : null}
+        {c.freeCount > 0 ? (
+          <View style={styles.free}>
+            <Icon name="flash" size={13} color={colors.accentStrong} />
+            <Text style={styles.freeText}>
+              {c.freeCount} {labels.free}
+            </Text>
+          </View>
+        ) : null}
+      </Pressable>
       <View style={styles.actions}>
         <Action icon="map" text={labels.showInMap} />
         <Action icon="share-social" text={labels.share} />
       </View>
-    </Pressable>
+    </View>
   );
 }
 

@@ -60,7 +60,7 @@ export function createSettingsModel(deps: SettingsDeps) {
     const { name, lang } = store.getState();
     const trimmed = name.trim();
     if (!trimmed) {
-      deps.alert('Ошибка', 'Введите имя пользователя', [{ text: 'OK' }]);
+      deps.alert(deps.t('app:ui.error'), deps.t('app:ui.blankName'), [{ text: 'OK' }]);
       return;
     }
     store.setState({ saving: true });

@@ -147,12 +147,12 @@ export function createTopUpModel(deps: TopUpDeps) {
     const card = store.getState().savedCard;
     if (!card) return;
     deps.alert(
-      tr(deps.t, 'common.confirm', 'Подтверждение'),
-      tr(deps.t, 'top_up.delete_card_q', 'Удалить сохранённую карту?'),
+      tr(deps.t, 'common.confirm', deps.t('app:ui.confirm')),
+      tr(deps.t, 'top_up.delete_card_q', deps.t('app:ui.deleteCardQuestion')),
       [
-        { text: tr(deps.t, 'common.cancel', 'Отмена'), style: 'cancel' },
+        { text: tr(deps.t, 'common.cancel', deps.t('app:ui.cancel')), style: 'cancel' },
         {
-          text: tr(deps.t, 'common.delete', 'Удалить'),
+          text: tr(deps.t, 'common.delete', deps.t('app:ui.delete')),
           style: 'destructive',
           onPress: () => void doDelete(card),
         },
@@ -164,7 +164,7 @@ export function createTopUpModel(deps: TopUpDeps) {
     const out = await deps.api.deleteSavedCard(card.id ?? '');
     if (out.ok) set({ savedCard: null, useSavedCard: false });
     else if (!disposed && out.failure.kind !== 'stale') {
-      deps.alert('Ошибка', 'Не удалось удалить карту', [{ text: 'OK' }]);
+      deps.alert(deps.t('app:ui.error'), deps.t('app:ui.deleteCardError'), [{ text: 'OK' }]);
     }
   }
 

@@ -108,7 +108,12 @@ it('history survives any user and page answers: loading ends, rows are clean', a
       for (const sec of buildSections(s.items)) {
         texts.push(sec.title);
         for (const it of sec.data)
-          texts.push(rowTitle(it, 'Зарядка'), rowSubtitle(it), rowAmount(it).text, it.time_hhmm);
+          texts.push(
+            rowTitle(it, { charge: 'Зарядка', topUp: 'Пополнение', debit: 'Списание' }),
+            rowSubtitle(it),
+            rowAmount(it).text,
+            it.time_hhmm,
+          );
       }
       expect(leaks(texts, [u.body, page.body])).toEqual([]);
       m.dispose();

@@ -257,3 +257,13 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
 }
 
 export type ChargeLiveModel = ReturnType<typeof createChargeLiveModel>;
+
+/** One line per charge with its state, for the tab's live region: a charge that stops is announced. */
+export function stateSummary(list: LiveItem[], t: Translate): string {
+  return list
+    .map(
+      (r) =>
+        `${shown(r.cpid)} · ID ${shown(r.txid)}: ${isStopped(r) ? t('charge-live.stopped') : t('charge-live.process')}`,
+    )
+    .join('. ');
+}

@@ -221,15 +221,16 @@ describe('station model', () => {
 });
 
 describe('station rows', () => {
+  // The fills as given; the texts darkened on them to 4.5:1.
   it.each<[string, string, string, string]>([
-    ['Available', 'Доступно', '#F3F4F6', '#6B7280'],
-    ['PREPARING', 'Preparing', '#E0F2FE', '#0EA5E9'],
-    ['charging', 'Charging', '#DCFCE7', '#16A34A'],
-    ['Faulted', 'Faulted', '#FEE2E2', '#DC2626'],
-    ['Unavailable', 'Unavailable', '#F3F4F6', '#6B7280'],
-    ['Finishing', 'Finishing', '#F3F4F6', '#6B7280'],
-    ['SuspendedEV', 'suspendedev', '#F3F4F6', '#6B7280'],
-    ['', '', '#F3F4F6', '#6B7280'],
+    ['Available', 'Доступно', '#F3F4F6', '#4b5563'],
+    ['PREPARING', 'Preparing', '#E0F2FE', '#0369a1'],
+    ['charging', 'Charging', '#DCFCE7', '#15803d'],
+    ['Faulted', 'Faulted', '#FEE2E2', '#b91c1c'],
+    ['Unavailable', 'Unavailable', '#F3F4F6', '#4b5563'],
+    ['Finishing', 'Finishing', '#F3F4F6', '#4b5563'],
+    ['SuspendedEV', 'suspendedev', '#F3F4F6', '#4b5563'],
+    ['', '', '#F3F4F6', '#4b5563'],
   ])('status %p shows %p', (status, text, bg, fg) => {
     expect(statusBadge(status, t)).toEqual({ text, bg, fg });
   });

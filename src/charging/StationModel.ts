@@ -1,10 +1,11 @@
 import { createStore } from 'zustand/vanilla';
 
 import { noAnswerMessage, type Api, type Failure } from '@/core/api';
-import { tr, type Translate } from '@/core/i18n';
+import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
 import type { StationStatusRecord } from '@/core/records';
 import { isAvailable, isCharging, isStartable, statusWord } from '@/core/values';
+import { dotTones, statusTones } from '@/ui/theme';
 
 // Logic of the station screen: one station's status, connector choice and start.
 
@@ -58,9 +59,9 @@ export function statusOf(record: StatusRecord | null, n: number | null): string 
 }
 
 export function dotColor(status: string, offline: boolean): string {
-  if (OK_TO_START(status) && !offline) return '#10B981';
-  if (NEED_PLUG(status)) return '#F59E0B';
-  return '#9CA3AF';
+  if (OK_TO_START(status) && !offline) return dotTones.ready;
+  if (NEED_PLUG(status)) return dotTones.plug;
+  return dotTones.idle;
 }
 
 export interface Badge {
@@ -69,12 +70,12 @@ export interface Badge {
   fg: string;
 }
 
-const GREY = { bg: '#F3F4F6', fg: '#6B7280' };
-const BADGES: Record<string, { key: string; fallback: string; bg: string; fg: string }> = {
+const GREY = statusTones.neutral;
+const BADGES: Record<string, { key: CatalogueKey; fallback: string; bg: string; fg: string }> = {
   available: { key: 'station.status_available', fallback: 'Available', ...GREY },
-  preparing: { key: 'station.status_preparing', fallback: 'Preparing', bg: '#E0F2FE', fg: '#0EA5E9' },
-  charging: { key: 'station.status_charging', fallback: 'Charging', bg: '#DCFCE7', fg: '#16A34A' },
-  faulted: { key: 'station.status_faulted', fallback: 'Faulted', bg: '#FEE2E2', fg: '#DC2626' },
+  preparing: { key: 'station.status_preparing', fallback: 'Preparing', ...statusTones.preparing },
+  charging: { key: 'station.status_charging', fallback: 'Charging', ...statusTones.charging },
+  faulted: { key: 'station.status_faulted', fallback: 'Faulted', ...statusTones.faulted },
   unavailable: { key: 'station.status_unavailable', fallback: 'Unavailable', ...GREY },
   finishing: { key: 'station.status_finishing', fallback: 'Finishing', ...GREY },
 };

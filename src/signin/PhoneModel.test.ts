@@ -45,6 +45,9 @@ describe('phone entry', () => {
     ['+99', '+998'],
     ['', '+998'],
     ['+998 12 345 67 890', '+998 12 345 67 89'],
+    // a digit typed over the selected prefix is kept, not lost
+    ['9', '+998 9'],
+    ['90', '+998 90'],
   ])('an edit to %p shows %p', (text, shown) => {
     const { m } = setup();
     m.onChangeText(text);

@@ -7,7 +7,7 @@ import type { Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 import type { KeyValueStorage } from '@/core/storage.types';
 
-import { compactPhone, formatUzPhone, isValidUzPhone } from './format';
+import { compactPhone, formatUzPhone, isValidUzPhone, onlyDigits } from './format';
 
 export const PHONE_PREFIX = '+998 ';
 
@@ -58,8 +58,14 @@ export function createPhoneModel(deps: PhoneDeps) {
   const store = createStore<PhoneState>()(() => ({ ...derive(PHONE_PREFIX), sending: false, error: null }));
 
   function onChangeText(text: string) {
-    // Deleting into the prefix puts it back.
-    store.setState({ error: null, ...derive(text.length < 5 ? PHONE_PREFIX : text) });
+    // Deleting into the prefix puts it back; digits typed over a selected prefix
+    // (a keyboard user tabbing in selects the whole field) are the number's start.
+    const short = text.length < 5;
+    const overPrefix = short && !text.startsWith('+') && onlyDigits(text) !== '';
+    store.setState({
+      error: null,
+      ...derive(overPrefix ? PHONE_PREFIX + text : short ? PHONE_PREFIX : text),
+    });
   }
 
   async function sendCode() {

@@ -28,7 +28,7 @@ it.each([
   [{}],
 ])('draws odd records without failing: %p', (record) => {
   render(<StationCard record={readStation(record)!} labels={labels} onOpen={() => {}} />);
-  expect(screen.getByRole('button', { name: /, ID:/ })).toBeTruthy();
+  expect(screen.getByRole('button', { name: /ID:/ })).toBeTruthy();
 });
 
 it('opens on a press of the card, not of its two buttons; shows the free count', () => {
@@ -44,6 +44,6 @@ it('opens on a press of the card, not of its two buttons; shows the free count',
   fireEvent.press(screen.getByLabelText('Поделиться'));
   fireEvent.press(screen.getByLabelText('Показать на карте'));
   expect(onOpen).not.toHaveBeenCalled();
-  fireEvent.press(screen.getByLabelText('ABB, ID: A'));
+  fireEvent.press(screen.getByRole('button', { name: /ID: A/ }));
   expect(onOpen).toHaveBeenCalledWith(readStation(record));
 });

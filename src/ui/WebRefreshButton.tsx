@@ -5,6 +5,6 @@ export interface WebRefreshButtonProps {
   label: string;
 }
 
-export default function WebRefreshButton(_props: WebRefreshButtonProps) {
+export function WebRefreshButton(_props: WebRefreshButtonProps) {
   return null;
 }

@@ -1,10 +1,11 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { Icon } from './icons';
+import { colors, fontSize, TAP, weight } from './theme';
 import type { WebRefreshButtonProps } from './WebRefreshButton';
 
 /** A browser has no pull-to-refresh: the same reload as a visible, keyboard-reachable button. */
-export default function WebRefreshButton({ onPress, busy = false, label }: WebRefreshButtonProps) {
+export function WebRefreshButton({ onPress, busy = false, label }: WebRefreshButtonProps) {
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
@@ -15,9 +16,9 @@ export default function WebRefreshButton({ onPress, busy = false, label }: WebRe
       testID="web-refresh"
     >
       {busy ? (
-        <ActivityIndicator size="small" color="#047857" />
+        <ActivityIndicator size="small" color={colors.accentStrong} />
       ) : (
-        <Ionicons name="refresh" size={18} color="#047857" />
+        <Icon name="refresh" size={18} color={colors.accentStrong} />
       )}
       <Text style={styles.text}>{label}</Text>
     </Pressable>
@@ -30,11 +31,11 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    minHeight: 44,
-    minWidth: 44,
+    minHeight: TAP,
+    minWidth: TAP,
     paddingHorizontal: 12,
     borderRadius: 12,
   },
   pressed: { opacity: 0.7 },
-  text: { color: '#047857', fontSize: 15, fontWeight: '600' },
+  text: { color: colors.accentStrong, fontSize: fontSize.md, fontWeight: weight.semibold },
 });

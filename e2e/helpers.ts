@@ -1,7 +1,23 @@
+import { createRequire } from 'module';
+
 import type { APIRequestContext, Page } from '@playwright/test';
 
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || '18787'}`;
 export const SMS_CODE = '123456';
+
+/** Headers of a call to the service's demo controls (the secret is drawn per run by the config). */
+export function controlHeaders(): Record<string, string> {
+  const secret = process.env.E2E_CONTROL_SECRET;
+  if (!secret) throw new Error('E2E_CONTROL_SECRET is not set: run the tests through playwright.config.ts');
+  return { 'X-Control-Secret': secret, 'Content-Type': 'application/json' };
+}
+
+/** Calls one of the service's demo controls; throws on a failure. */
+export async function control(request: APIRequestContext, path: string, data: object) {
+  const res = await request.post(`${SERVICE_URL}/_control/${path}`, { data, headers: controlHeaders() });
+  if (!res.ok()) throw new Error(`control ${path} failed: ${res.status()} ${await res.text()}`);
+  return res;
+}
 
 let counter = 0;
 
@@ -18,17 +34,13 @@ export interface Session {
   phone: string;
 }
 
-/** Signs a driver in through the service itself (not the UI). */
+/**
+ * Signs a driver in through the service's session control (not the UI, and not
+ * the SMS round, whose limits per number would slow tests that share a driver).
+ */
 export async function apiSignIn(request: APIRequestContext, phone = uniquePhone()): Promise<Session> {
-  const reg = await request.post(`${SERVICE_URL}/users/register_app`, {
-    data: { phone, name: 'User', lang: 'ru', tg_id: 0 },
-  });
-  if (!reg.ok()) throw new Error(`register failed: ${reg.status()}`);
-  const ver = await request.post(`${SERVICE_URL}/users/verify_app`, {
-    data: { phone, code: SMS_CODE, tg_id: 0 },
-  });
-  if (!ver.ok()) throw new Error(`verify failed: ${ver.status()}`);
-  const body = (await ver.json()) as { token: string; user_id: number | string };
+  const res = await control(request, 'session', { phone });
+  const body = (await res.json()) as { token: string; user_id: number | string };
   return { token: body.token, user_id: String(body.user_id), phone };
 }
 
@@ -61,10 +73,7 @@ export async function setConnectorStatus(
   connectorId: number,
   status: string,
 ) {
-  const res = await request.post(`${SERVICE_URL}/_control/connector`, {
-    data: { cpid, connector_id: connectorId, status },
-  });
-  if (!res.ok()) throw new Error(`control failed: ${res.status()} ${await res.text()}`);
+  await control(request, 'connector', { cpid, connector_id: connectorId, status });
 }
 
 /**
@@ -106,3 +115,68 @@ export async function countReactCommits(page: Page) {
 
 export const reactCommits = (page: Page) =>
   page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+
+/** Makes a station of the test's own through the demo control, with an AC and a DC connector. */
+export async function createStation(request: APIRequestContext, tag: string): Promise<string> {
+  const cpid = `E2E-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const res = await request.post(`${SERVICE_URL}/_control/station`, {
+    headers: controlHeaders(),
+    data: {
+      cpid,
+      vendor: 'ZARVO',
+      model: 'Test DC',
+      online: true,
+      connectors: [
+        { id: 1, status: 'Available', kind: 'AC', powerKw: 7.4 },
+        { id: 2, status: 'Available', kind: 'DC', powerKw: 60 },
+      ],
+    },
+  });
+  if (!res.ok()) throw new Error(`station control failed: ${res.status()} ${await res.text()}`);
+  return cpid;
+}
+
+const AXE_PATH = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+export interface Audit {
+  /** Serious and critical WCAG 2.1 A/AA violations: rule id and the first offending nodes. */
+  violations: string[];
+  lang: string;
+  /** The level-1 headings of the screen in front. */
+  h1: string[];
+}
+
+/** Runs axe-core (WCAG 2.1 A and AA) on the page and reads the page's language and titles. */
+export async function audit(page: Page): Promise<Audit> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{
+            violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    const violations = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes
+            .slice(0, 2)
+            .map((n) => n.html.slice(0, 160))
+            .join(' | ')}`,
+      );
+    const h1 = Array.from(document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0)
+      .map((el) => el.textContent ?? '');
+    return { violations, lang: document.documentElement.lang, h1 };
+  });
+}

@@ -29,7 +29,7 @@ async function typeCode(page: Page, code: string) {
 test('a first start ends on the phone screen, in Russian', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/phone$/);
-  await expect(page.getByRole('heading', { name: 'ZARVO' })).toBeVisible();
+  await expect(page.getByText('ZARVO', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Номер телефона' })).toBeVisible();
   await expect(page.getByText(CONSENT_RU, { exact: true })).toBeVisible();
   await expect(phoneInput(page)).toHaveValue('+998');
@@ -99,7 +99,7 @@ test('a driver signs in by SMS code, and stays signed in after a reload', async 
 
 test('the Uzbek chip relabels the phone screen at once and survives a reload', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'O‘zbek' }).click();
+  await page.getByRole('radio', { name: 'O‘zbek' }).click();
   await expect(page.getByRole('heading', { name: 'Telefon raqami' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Kodni yuborish' })).toBeVisible();
   await expect(
@@ -122,7 +122,7 @@ test('the Uzbek chip relabels the phone screen at once and survives a reload', a
   await expect(phoneInput(page)).toHaveValue(
     `+998 ${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5, 7)} ${digits.slice(7)}`,
   );
-  await page.getByRole('button', { name: 'Русский' }).click();
+  await page.getByRole('radio', { name: 'Русский' }).click();
   await expect(page.getByRole('heading', { name: 'Номер телефона' })).toBeVisible();
 });
 
@@ -160,4 +160,35 @@ test('the consent links open the privacy and terms pages in a new tab', async ({
 test('the language screen is closed to a signed-out driver', async ({ page }) => {
   await page.goto('/language');
   await expect(page).toHaveURL(/\/phone$/);
+});
+
+test("the keyboard's send key does nothing while the number is incomplete", async ({ page }) => {
+  await page.goto('/');
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/users/register_app')) requests.push(r.url());
+  });
+  await phoneInput(page).fill('12345678');
+  await phoneInput(page).press('Enter');
+  await page.waitForTimeout(300);
+  expect(requests).toHaveLength(0);
+  await expect(page.getByText('Введите корректный номер')).toHaveCount(0);
+
+  await phoneInput(page).press('End');
+  await page.keyboard.type('9');
+  await phoneInput(page).press('Enter');
+  await expect(page).toHaveURL(/\/verify/);
+});
+
+test('a code typed at once after a tap on the boxes is kept whole', async ({ page }) => {
+  await reachVerify(page);
+  const boxes = page.getByRole('button', { name: 'Введите код из SMS' });
+  await boxes.click();
+  await page.keyboard.type(SMS_CODE);
+  await expect(page.getByRole('textbox', { name: 'Введите код из SMS' })).toHaveValue(SMS_CODE);
+  // a later tap does not lose the focus either
+  await boxes.click();
+  await page.keyboard.press('Backspace');
+  await expect(page.getByRole('textbox', { name: 'Введите код из SMS' })).toHaveValue('12345');
+  await expect(page.getByRole('heading', { name: 'ZARVO' })).toHaveCount(0);
 });

@@ -38,6 +38,8 @@ async function watchOverlay(page: Page) {
 
 const mapName = (s: Station) => `${s.vendor} ${s.model}`.trim();
 const cardLabel = (s: Station) => `${mapName(s)}, ${s.address || 'Uzbekistan'}`;
+/** A card of the map's carousel (its name comes from its whole content). */
+const mapCard = (page: Page, s: Station) => page.getByTestId(`map-card:${cardLabel(s)}`);
 /** Only the ZARVO stations of the demo network (other tests may add their own). */
 const network = (all: Station[]) =>
   all.filter((s) => s.cpid.startsWith('ZRV-') && !s.cpid.startsWith('ZRV-X-'));
@@ -45,8 +47,8 @@ const network = (all: Station[]) =>
 /** The map's carousel cards in screen order (only the ones the list has drawn). */
 async function carouselLabels(page: Page): Promise<string[]> {
   return page
-    .getByRole('button', { name: /Рядом с вами|, / })
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    .locator('[data-testid^="map-card:"]')
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').slice('map-card:'.length)));
 }
 
 test.describe('map', () => {
@@ -87,7 +89,7 @@ test.describe('map', () => {
     expect(counts.reduce((a, b) => a + b, 0)).toBe(online.length);
 
     // Cards: online stations in the directory's order, never an offline one.
-    const first = page.getByRole('button', { name: cardLabel(online[0]), exact: true });
+    const first = mapCard(page, online[0]);
     await expect(first).toBeVisible();
     await expect(first).toContainText(/\d+(\.\d)? (м|км)/);
     await expect(first).toContainText(/\d+ мин/);
@@ -100,11 +102,9 @@ test.describe('map', () => {
     // Scrolled to its end, the carousel ends with the last online station.
     await first.hover();
     for (let i = 0; i < 30; i++) await page.mouse.wheel(4000, 0);
-    await expect(
-      page.getByRole('button', { name: cardLabel(online[online.length - 1]), exact: true }).last(),
-    ).toBeVisible();
+    await expect(mapCard(page, online[online.length - 1]).last()).toBeVisible();
     for (const s of offline) {
-      await expect(page.getByRole('button', { name: cardLabel(s), exact: true })).toHaveCount(0);
+      await expect(mapCard(page, s)).toHaveCount(0);
     }
   });
 
@@ -112,13 +112,61 @@ test.describe('map', () => {
     const online = network(await directory(request)).filter((s) => s.online);
     await openSignedIn(page, request, '/');
     await expect(page.getByText(OVERLAY_TITLE)).toBeHidden({ timeout: 20_000 });
-    await page.getByRole('button', { name: cardLabel(online[0]), exact: true }).click();
+    await mapCard(page, online[0]).click();
     await expect(page).toHaveURL(
       (url) =>
         url.pathname === `/station/${encodeURIComponent(online[0].cpid)}` &&
         url.searchParams.get('name') === mapName(online[0]),
     );
   });
+});
+
+test('a cluster splits with its markers moving out of it, and merges back with them moving in', async ({
+  page,
+  request,
+}) => {
+  // Records every marker element that was given a moving transition, and every ghost.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __moves: { moved: number; ghosts: number } };
+    w.__moves = { moved: 0, ghosts: 0 };
+    const seen = new WeakSet<Element>();
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        if (r.type === 'attributes' && el.style?.transition.includes('transform') && !seen.has(el)) {
+          seen.add(el);
+          if (el.classList.contains('zarvo-ghost')) w.__moves.ghosts += 1;
+          else w.__moves.moved += 1;
+        }
+      }
+    }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
+  });
+  await openSignedIn(page, request, '/');
+  await expect(page.getByText(OVERLAY_TITLE)).toBeHidden({ timeout: 20_000 });
+  await page.waitForTimeout(800); // the fit to the pins settles
+  const moves = () =>
+    page.evaluate(() => (window as unknown as { __moves: { moved: number; ghosts: number } }).__moves);
+  const before = await moves();
+
+  await page.locator('.zarvo-cluster').first().click();
+  await expect.poll(async () => (await moves()).moved).toBeGreaterThan(before.moved);
+  // once played, no marker keeps a transition: panning stays instant
+  await expect
+    .poll(() =>
+      page
+        .locator('.zarvo-pin, .zarvo-cluster')
+        .evaluateAll((els) => els.filter((e) => (e as HTMLElement).style.transition).length),
+    )
+    .toBe(0);
+
+  const map = (await page.locator('.leaflet-container').boundingBox())!;
+  await page.mouse.move(map.x + map.width / 2, map.y + map.height / 3);
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(async () => (await moves()).ghosts).toBeGreaterThan(0);
+  await expect(page.locator('.zarvo-ghost')).toHaveCount(0);
 });
 
 test('without the location permission the map boots and its cards carry no distances', async ({
@@ -128,7 +176,7 @@ test('without the location permission the map boots and its cards carry no dista
   const online = (await directory(request)).filter((s) => s.online);
   await openSignedIn(page, request, '/');
   await expect(page.getByText(OVERLAY_TITLE)).toBeHidden({ timeout: 20_000 });
-  const first = page.getByRole('button', { name: cardLabel(online[0]), exact: true });
+  const first = mapCard(page, online[0]);
   await expect(first).toBeVisible();
   await expect(first).not.toContainText(/ (м|км|мин)\b/);
   await expect(page.locator('.zarvo-pin, .zarvo-cluster').first()).toBeVisible();
@@ -146,7 +194,7 @@ test.describe('station list', () => {
 
     const search = page.getByRole('textbox', { name: 'Поиск по названию или CPID' });
     await expect(search).toBeVisible();
-    const cards = page.getByRole('button', { name: /, ID:/ });
+    const cards = page.getByRole('button', { name: /ID: / });
     await expect(cards.first()).toBeVisible();
     await expect(cards.first()).toContainText('Online');
 
@@ -182,7 +230,7 @@ test.describe('station list', () => {
     await openSignedIn(page, request, '/stations');
     const search = page.getByRole('textbox', { name: 'Поиск по названию или CPID' });
     await search.fill('ZRV-TAS-002');
-    await page.getByRole('button', { name: 'Kempower S-Series, ID: ZRV-TAS-002' }).click();
+    await page.getByRole('button', { name: /Kempower S-Series.*ID: ZRV-TAS-002/ }).click();
     await expect(page).toHaveURL(
       (url) =>
         url.pathname === '/station/ZRV-TAS-002' && url.searchParams.get('name') === 'Kempower S-Series',

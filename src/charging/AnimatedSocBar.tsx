@@ -17,7 +17,15 @@ import {
 
 export { socGradient, STREAK_MS };
 
-function AnimatedSocBarImpl({ soc, running = true }: { soc: number; running?: boolean }) {
+function AnimatedSocBarImpl({
+  soc,
+  running = true,
+  label,
+}: {
+  soc: number;
+  running?: boolean;
+  label?: string;
+}) {
   const pct = clampSoc(soc);
   const reduce = useReduceMotion();
   const [width, setWidth] = useState(0);
@@ -49,7 +57,9 @@ function AnimatedSocBarImpl({ soc, running = true }: { soc: number; running?: bo
       style={styles.track}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(pct) }}
+      aria-valuetext={`${Math.round(pct)}%`}
     >
       <LinearGradient
         colors={socGradient(pct)}

@@ -34,7 +34,15 @@ function slide(from: string, to: string): ViewStyle {
   } as unknown as ViewStyle;
 }
 
-function AnimatedSocBarImpl({ soc, running = true }: { soc: number; running?: boolean }) {
+function AnimatedSocBarImpl({
+  soc,
+  running = true,
+  label,
+}: {
+  soc: number;
+  running?: boolean;
+  label?: string;
+}) {
   const pct = clampSoc(soc);
   const reduce = useReduceMotion();
   const paused = !running && styles.paused;
@@ -42,7 +50,9 @@ function AnimatedSocBarImpl({ soc, running = true }: { soc: number; running?: bo
     <View
       style={styles.track}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(pct) }}
+      aria-valuetext={`${Math.round(pct)}%`}
     >
       <LinearGradient
         colors={socGradient(pct)}

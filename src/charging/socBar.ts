@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 // What the state-of-charge bar looks like on every platform; each platform moves the streak its own way.
 
 export const STREAK_MS = 1400;
@@ -41,7 +43,7 @@ export function useReduceMotion(): boolean {
 export const trackStyle = {
   height: 12,
   borderRadius: 6,
-  backgroundColor: '#EEF2F7',
+  backgroundColor: colors.neutralSoft,
   overflow: 'hidden',
   marginTop: 8,
 } as const;

@@ -23,6 +23,8 @@ export interface StationsState {
   filter: FilterMode;
   /** The records to show: filtered by query and mode, in list order. */
   shown: RawStation[];
+  /** The last directory load failed (not an honest empty list). */
+  loadFailed: boolean;
 }
 
 export interface StationsDeps {
@@ -46,6 +48,7 @@ export function createStationsModel(deps: StationsDeps) {
     query: '',
     filter: 'all',
     shown: [],
+    loadFailed: false,
   }));
 
   const derive = (query: string, filter: FilterMode) => queryStationIndex(index, query, filter);
@@ -58,12 +61,12 @@ export function createStationsModel(deps: StationsDeps) {
     running = (async () => {
       const result = await (fresh ? directory.refresh() : directory.load());
       if (result.failed) deps.log('load stations failed', result.error);
-      const { records } = result;
+      const { records, failed } = result;
       running = null;
       if (disposed) return;
       index = stationIndexOf(records);
       const { query, filter } = store.getState();
-      store.setState({ records, loading: false, shown: derive(query, filter) });
+      store.setState({ records, loading: false, loadFailed: failed, shown: derive(query, filter) });
     })();
     return running;
   }
@@ -79,6 +82,11 @@ export function createStationsModel(deps: StationsDeps) {
       store.setState({ refreshing: true });
       await load(true);
       if (!disposed) store.setState({ refreshing: false });
+    },
+    /** Back on the list: a failed load gets another try, as on the map. */
+    onFocus() {
+      const s = store.getState();
+      if (s.loadFailed && !s.loading && !s.refreshing) void load();
     },
     setQuery(query: string) {
       store.setState({ query, shown: derive(query, store.getState().filter) });

@@ -1,4 +1,5 @@
 import { realTimers } from '@/core/platform';
+import { answering } from '@/core/testing';
 
 import { createDirectorySource } from './directorySource';
 import { createMapModel } from './MapModel';
@@ -13,11 +14,12 @@ const STATIONS = [
 
 function setup() {
   let now = 0;
-  const api = {
+  const raw = {
     listStations: jest.fn(
       () => new Promise<Response>((r) => setTimeout(() => r(new Response(JSON.stringify(STATIONS))), 500)),
     ),
   };
+  const api = answering(raw);
   const directory = createDirectorySource(api, () => now);
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const map = () => {
@@ -38,7 +40,7 @@ function setup() {
     return m;
   };
   const list = () => createStationsModel({ api, directory, log: jest.fn(), nav });
-  return { api, map, list, advance: (ms: number) => (now += ms) };
+  return { api: raw, map, list, advance: (ms: number) => (now += ms) };
 }
 
 beforeEach(() => jest.useFakeTimers());

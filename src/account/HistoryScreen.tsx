@@ -31,6 +31,7 @@ import {
   type RowTitles,
 } from './feed';
 import { formatBalance } from './format';
+import HistoryGlance from './HistoryGlance';
 import { createHistoryModel } from './HistoryModel';
 
 /** The header card: brand, slogan and the wallet balance. */
@@ -132,6 +133,7 @@ export default function HistoryScreen() {
               label={t('station.refresh')}
             />
             <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+            <HistoryGlance glance={s.glance} t={t} onRetry={() => void m.retryGlance()} />
           </>
         }
         ListFooterComponent={

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { pageItems } from './feed';
 import { calendarDay, coversWindow, glanceView, shortDate, summarize, windowStart } from './glance';

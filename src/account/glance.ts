@@ -116,9 +116,8 @@ export function summarize(items: readonly HistoryItem[], nowMs: number, timeZone
   return summary;
 }
 
-/** Energy with Russian digits and at most one decimal. */
-export const formatKwh = (kwh: number): string =>
-  `${formatGrouped(Math.round((Number.isFinite(kwh) ? kwh : 0) * 10) / 10)} kWh`;
+/** Energy with Russian digits and at most three decimals, as precise as a row's watt-hours. */
+export const formatKwh = (kwh: number): string => `${formatGrouped(Number.isFinite(kwh) ? kwh : 0)} kWh`;
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "01.12" for a calendar day number. */

@@ -61,27 +61,30 @@ export default function HistoryGlance({
             accessibilityLabel={v.chartText}
             testID="history-glance-chart"
           >
-            <Svg
-              width="100%"
-              height={CHART_H}
-              viewBox={`0 0 ${SLOT * v.bars.length} 100`}
-              preserveAspectRatio="none"
-            >
-              {v.bars.map((b, i) => {
-                // an empty week keeps a sliver, so the eight weeks stay visible
-                const h = Math.max(2, b.share * 100);
-                return (
-                  <Rect
-                    key={b.key}
-                    x={i * SLOT + (SLOT - BAR) / 2}
-                    y={100 - h}
-                    width={BAR}
-                    height={h}
-                    fill={b.share > 0 ? colors.accentStrong : colors.lineStrong}
-                  />
-                );
-              })}
-            </Svg>
+            {/* the drawing itself is hidden: the label above says what it shows */}
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <Svg
+                width="100%"
+                height={CHART_H}
+                viewBox={`0 0 ${SLOT * v.bars.length} 100`}
+                preserveAspectRatio="none"
+              >
+                {v.bars.map((b, i) => {
+                  // an empty week keeps a sliver, so the eight weeks stay visible
+                  const h = Math.max(2, b.share * 100);
+                  return (
+                    <Rect
+                      key={b.key}
+                      x={i * SLOT + (SLOT - BAR) / 2}
+                      y={100 - h}
+                      width={BAR}
+                      height={h}
+                      fill={b.share > 0 ? colors.accentStrong : colors.lineStrong}
+                    />
+                  );
+                })}
+              </Svg>
+            </View>
           </View>
           <View style={styles.axis} importantForAccessibility="no-hide-descendants" aria-hidden>
             <Text style={styles.axisText}>{v.firstWeek}</Text>

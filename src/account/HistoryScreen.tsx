@@ -38,7 +38,7 @@ import { createHistoryModel } from './HistoryModel';
 function Hero({ balance, slogan, label }: { balance: number; slogan: string; label: string }) {
   const text = formatBalance(balance);
   return (
-    <View style={styles.hero}>
+    <View style={styles.hero} testID="history-hero">
       <View style={styles.brandRow}>
         <View style={styles.logo}>
           <Text style={styles.logoText}>⚡</Text>
@@ -48,7 +48,7 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
       <Text style={styles.slogan}>{slogan}</Text>
       <View style={styles.balanceRow} accessible accessibilityLabel={`${label} ${text}`}>
         <Text style={styles.balanceLabel}>{label}</Text>
-        <Text style={[styles.balance, keepWhole]}>{text}</Text>
+        <Text style={styles.balance}>{text}</Text>
       </View>
     </View>
   );
@@ -191,6 +191,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: 'rgba(255,255,255,0.15)',
     flexDirection: 'row',
+    // at large text sizes the balance takes its own line rather than running off the card
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,

@@ -17,6 +17,7 @@ import { fmtKm, fmtMin, isOkStatusText, isSet, type MapItem } from './directory'
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel } from './MapModel';
+import ScanButton from './ScanButton';
 import StationMap from './StationMap';
 
 const ACCENT = '#10b981';
@@ -54,6 +55,7 @@ export default function MapScreen() {
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.locateRow} pointerEvents="box-none">
+          <ScanButton look="map" />
           <CircleBtn icon="locate" onPress={m.recenter} />
         </View>
         <CardsCarousel items={items} onPressItem={m.onCardPress} />

@@ -23,6 +23,7 @@ import { useModel } from '@/core/useModel';
 
 import { a11yLabel } from './a11y';
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
+import ScanButton from './ScanButton';
 import StationCard from './StationCard';
 import { createStationsModel } from './StationsModel';
 
@@ -133,6 +134,7 @@ export default function StationsScreen() {
           <Ionicons name={look.icon} size={16} color={look.color} />
           <Text style={styles.filterText}>{filterLabel}</Text>
         </Pressable>
+        <ScanButton look="list" />
       </View>
       {body}
     </View>

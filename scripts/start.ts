@@ -21,6 +21,12 @@ function fail(message: string): never {
   service?.kill();
   process.exit(1);
 }
+// The offline shell: manifest checks and the service worker of this build.
+const pwa = spawnSync('npx', ['tsx', 'scripts/pwa.ts', 'dist/web'], { stdio: 'inherit', env });
+if (pwa.status !== 0) {
+  service.kill();
+  process.exit(pwa.status ?? 1);
+}
 
 /** Whether a port can be taken on the loopback address (the answer is only good for a moment). */
 function portFree(port: number): Promise<boolean> {

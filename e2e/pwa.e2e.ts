@@ -27,6 +27,8 @@ async function controlled(page: Page) {
   });
 }
 
+test.use({ serviceWorkers: 'allow' });
+
 const phoneHeading = (page: Page) => page.getByRole('heading', { name: 'Номер телефона' });
 
 test('the manifest, its icons, the favicon and the worker are served', async ({ request, page }) => {
@@ -95,7 +97,11 @@ test('after a first visit the app shell opens offline, deep links too; no answer
 test('Chromium finds the app installable', async ({ baseURL }) => {
   const dir = mkdtempSync(join(tmpdir(), 'zarvo-install-'));
   const use = test.info().project.use;
-  const context = await chromium.launchPersistentContext(dir, { ...use.launchOptions, baseURL });
+  const context = await chromium.launchPersistentContext(dir, {
+    ...use.launchOptions,
+    baseURL,
+    serviceWorkers: 'allow',
+  });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');

@@ -56,6 +56,16 @@ const liveTracks = (page: Page) =>
         .filter((t) => t.readyState === 'live').length,
   );
 
+/** What a switch to another browser tab tells the page. */
+const setHidden = (page: Page, hidden: boolean) =>
+  page.evaluate((h) => {
+    Object.defineProperty(document, 'visibilityState', {
+      value: h ? 'hidden' : 'visible',
+      configurable: true,
+    });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, hidden);
+
 test.describe('scanning a station code with the camera', () => {
   let dir: string;
   let browser: Browser | undefined;
@@ -113,7 +123,7 @@ test.describe('scanning a station code with the camera', () => {
     await expect(page).toHaveURL(/\/station\/ZRV-SAM-001$/);
   });
 
-  test('a foreign code is refused with a message, scanning goes on, closing releases the camera', async ({
+  test('a foreign code is refused with a message and scanning goes on; background and closing release the camera', async ({
     request,
   }) => {
     const page = await openWithCamera('https://example.com/station/ZRV-TAS-001', '/', request);
@@ -122,6 +132,11 @@ test.describe('scanning a station code with the camera', () => {
     await expect(page.getByRole('alert').filter({ hasText: NOT_STATION })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Камера: ищем QR-код станции' })).toBeVisible();
     expect(await liveTracks(page)).toBe(1);
+    // The page goes to the background and back: the camera is given back, then opened again.
+    await setHidden(page, true);
+    await expect.poll(() => liveTracks(page)).toBe(0);
+    await setHidden(page, false);
+    await expect.poll(() => liveTracks(page)).toBe(1);
     await page.getByRole('button', { name: 'Закрыть сканер' }).click();
     await expect(page.getByRole('button', { name: SCAN })).toBeVisible();
     await expect.poll(() => liveTracks(page)).toBe(0);

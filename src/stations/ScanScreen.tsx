@@ -2,7 +2,16 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, AppState, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  AccessibilityInfo,
+  ActivityIndicator,
+  AppState,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -51,6 +60,10 @@ export default function ScanScreen() {
   const phase = useStore(m.store, (s) => s.phase);
   const cameraOn = useStore(m.store, (s) => s.cameraOn);
   const notice = useStore(m.store, (s) => s.notice);
+  // iOS has no live regions: the refusal of a code is read out when it appears.
+  useEffect(() => {
+    if (notice && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(t(notice));
+  }, [notice, t]);
 
   return (
     <View style={styles.root}>

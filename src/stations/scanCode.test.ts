@@ -15,6 +15,8 @@ describe('parseScannedCode', () => {
     ['https://APP.zarvo.uz:443/station/ZRV-TAS-001/', 'ZRV-TAS-001'],
     ['https://app.zarvo.uz/station/ZRV-TAS-001?name=%D0%90#top', 'ZRV-TAS-001'],
     ['http://127.0.0.1:8081/station/ZRV%2DTAS%2D002', 'ZRV-TAS-002'],
+    ['HTTPS://APP.ZARVO.UZ/STATION/ZRV-TAS-001', 'ZRV-TAS-001'],
+    ['ZARVO://STATION/ZRV-TAS-001', 'ZRV-TAS-001'],
     // decoded once only: %252F stays %2F, which is no id
     ['https://app.zarvo.uz/station/ZRV%252FX', null],
     ['https://app.zarvo.uz/station/ZRV%2FX', null],

@@ -7,8 +7,12 @@
 /** A station id as the network issues them (e.g. ZRV-TAS-001). */
 const STATION_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,47}$/;
 
-/** The path of the station route after the origin: one segment, then an optional query or fragment. */
-const STATION_PATH = /^\/station\/([^/?#]+)\/?(?:[?#].*)?$/;
+/**
+ * The path of the station route after the origin: one segment, then an optional query or
+ * fragment. Stickers often carry links in capitals (a denser QR code), so the case of
+ * "station" does not matter; the id keeps its own.
+ */
+const STATION_PATH = /^\/station\/([^/?#]+)\/?(?:[?#].*)?$/i;
 
 // The app's own scheme (app.config.ts).
 const APP_LINK = /^zarvo:\/\/\/?(station\/[\s\S]*)$/i;

@@ -33,9 +33,7 @@ function appOrigins(): string[] {
 }
 
 export default function ScanScreen() {
-  const { t } = useTranslation('app');
   const nav = useNavigation();
-  const insets = useSafeAreaInsets();
   const m = useModel(() =>
     createScanModel({
       camera: cameraPermissions,
@@ -57,6 +55,13 @@ export default function ScanScreen() {
     return () => sub.remove();
   }, [m]);
 
+  return <ScanView model={m} />;
+}
+
+/** The scanner as drawn from its model. */
+export function ScanView({ model: m }: { model: ScanModel }) {
+  const { t } = useTranslation('app');
+  const insets = useSafeAreaInsets();
   const phase = useStore(m.store, (s) => s.phase);
   const cameraOn = useStore(m.store, (s) => s.cameraOn);
   const notice = useStore(m.store, (s) => s.notice);

@@ -21,12 +21,6 @@ function fail(message: string): never {
   service?.kill();
   process.exit(1);
 }
-// The offline shell: manifest checks and the service worker of this build.
-const pwa = spawnSync('npx', ['tsx', 'scripts/pwa.ts', 'dist/web'], { stdio: 'inherit', env });
-if (pwa.status !== 0) {
-  service.kill();
-  process.exit(pwa.status ?? 1);
-}
 
 /** Whether a port can be taken on the loopback address (the answer is only good for a moment). */
 function portFree(port: number): Promise<boolean> {
@@ -100,6 +94,9 @@ async function main() {
     },
   );
   if (built !== 0) fail(`The web build failed (exit code ${built}).`);
+  // The offline shell: manifest checks and the service worker of this build.
+  const pwa = await run('npx', ['tsx', 'scripts/pwa.ts', 'dist/web'], process.env);
+  if (pwa !== 0) fail(`The service worker could not be written (exit code ${pwa}).`);
 
   if (!(await serviceUp(`http://${HOST}:${SERVICE_PORT}/health`))) {
     fail(`The local service did not come up on port ${SERVICE_PORT}.`);

@@ -39,6 +39,40 @@ export function routePatterns(routeFiles: string[]): RegExp[] {
   return [...patterns].sort().map((p) => new RegExp(p));
 }
 
+/** Where the export keeps the icon fonts of @expo/vector-icons, one file (or a few) per family. */
+const ICON_FONTS = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/';
+
+/** The icon families that the app's sources import or pass on (`@expo/vector-icons/X`, or `{ X } from '@expo/vector-icons'`). */
+export function iconFamilies(sources: string[]): Set<string> {
+  const families = new Set<string>();
+  for (const text of sources) {
+    for (const m of text.matchAll(/from\s+['"]@expo\/vector-icons\/(\w+)['"]/g)) families.add(m[1]);
+    for (const m of text.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]@expo\/vector-icons['"]/g)) {
+      for (const name of m[1].split(',')) {
+        const family = name
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0];
+        if (family) families.add(family);
+      }
+    }
+  }
+  return families;
+}
+
+/**
+ * The icon fonts of families the app never draws: the package's index brings
+ * every family into the export (some 4 MB), but only the app's own are worth
+ * keeping offline. A font of `FontAwesome5` is named `FontAwesome5_Solid…`.
+ */
+export function unusedIconFonts(files: string[], families: Set<string>): string[] {
+  return files.filter((f) => {
+    if (!f.startsWith(ICON_FONTS)) return false;
+    const name = f.slice(ICON_FONTS.length);
+    return ![...families].some((fam) => name.startsWith(`${fam}.`) || name.startsWith(`${fam}_`));
+  });
+}
+
 function listFiles(dir: string): string[] {
   const out: string[] = [];
   const walk = (d: string) => {
@@ -52,7 +86,8 @@ function listFiles(dir: string): string[] {
   return out;
 }
 
-export async function buildPwa(outDir: string, routesDir = 'src/app') {
+export async function buildPwa(outDir: string, sourceDir = 'src') {
+  const routesDir = join(sourceDir, 'app');
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as {
     icons?: { src: string }[];
@@ -64,10 +99,14 @@ export async function buildPwa(outDir: string, routesDir = 'src/app') {
   if (!html.includes('rel="manifest"')) throw new Error('index.html does not link the manifest');
 
   const routes = routePatterns(listFiles(routesDir).filter((f) => /\.[jt]sx?$/.test(f)));
+  const sources = listFiles(sourceDir)
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => readFileSync(join(sourceDir, f), 'utf8'));
+  const skipped = unusedIconFonts(listFiles(outDir), iconFamilies(sources));
   const result = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}'],
-    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', ...skipped],
     swDest: join(outDir, 'sw.js'),
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: routes,
@@ -86,7 +125,10 @@ export async function buildPwa(outDir: string, routesDir = 'src/app') {
   });
   for (const w of result.warnings) console.warn(`pwa: ${w}`);
   const kb = Math.round(result.size / 1024);
-  console.log(`pwa: ${outDir}/sw.js precaches ${result.count} files (${kb} KB), ${routes.length} routes`);
+  console.log(
+    `pwa: ${outDir}/sw.js precaches ${result.count} files (${kb} KB), ${routes.length} routes; ` +
+      `${skipped.length} icon fonts of unused families left to the network`,
+  );
   return result;
 }
 

@@ -1,28 +1,9 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
-import { answerAlert, controlHeaders, openSignedIn, SERVICE_URL, setConnectorStatus } from './helpers';
+import { answerAlert, createStation, openSignedIn, setConnectorStatus } from './helpers';
 
-// Each test charges on a station of its own, made through the demo control, so
-// that it depends neither on the seeded network nor on other tests.
-async function createStation(request: APIRequestContext, tag: string): Promise<string> {
-  const cpid = `E2E-CHG-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const res = await request.post(`${SERVICE_URL}/_control/station`, {
-    headers: controlHeaders(),
-    data: {
-      cpid,
-      vendor: 'ZARVO',
-      model: 'Test DC',
-      online: true,
-      connectors: [
-        { id: 1, status: 'Available', kind: 'AC', powerKw: 7.4 },
-        { id: 2, status: 'Available', kind: 'DC', powerKw: 60 },
-      ],
-    },
-  });
-  if (!res.ok()) throw new Error(`station control failed: ${res.status()} ${await res.text()}`);
-  return cpid;
-}
-
+// Each test charges on a station of its own, so that it depends neither on the
+// seeded network nor on other tests.
 const seconds = (text: string) => {
   const m = /^(\d+):(\d{2}) min$/.exec(text.trim());
   if (!m) throw new Error(`not a duration: ${text}`);
@@ -55,7 +36,7 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
   const title = page.getByText(new RegExp(`^${cpid} · ID \\d+$`));
   await expect(title).toBeVisible({ timeout: 5_000 });
   const txid = /ID (\d+)$/.exec((await title.textContent()) ?? '')![1];
-  await expect(page.getByText('Идёт зарядка')).toBeVisible();
+  await expect(page.getByText('Идёт зарядка', { exact: true })).toBeVisible();
 
   // The duration ticks once a second, between the polls too.
   let last = seconds(await durationOf(page).innerText());
@@ -84,11 +65,13 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
   await expect(page.getByText(`Транзакция ${txid}`)).toBeVisible();
   await page.getByRole('button', { name: 'Отмена' }).click();
   await expect(page.getByText('Вы уверены, что хотите остановить зарядку?')).toBeHidden();
-  await expect(page.getByText('Идёт зарядка')).toBeVisible();
+  await expect(page.getByText('Идёт зарядка', { exact: true })).toBeVisible();
 
   await cardStop.click();
   await page.getByRole('button', { name: 'Остановить зарядку' }).last().click();
-  await expect(page.getByText('Остановлена')).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByText('Остановлена', { exact: true })).toBeVisible({ timeout: 5_000 });
+  // The stop is announced to screen readers.
+  await expect(page.getByTestId('live-region')).toContainText(`ID ${txid}: Остановлена`);
   await expect(cardStop).toBeDisabled();
   const frozen = await durationOf(page).innerText();
   await page.waitForTimeout(2200);

@@ -1,3 +1,5 @@
+import { createRequire } from 'module';
+
 import type { APIRequestContext, Page } from '@playwright/test';
 
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || '18787'}`;
@@ -85,4 +87,69 @@ export async function answerAlert(page: Page, accept = true): Promise<string> {
   const buttons = dialog.getByRole('button');
   await (accept ? buttons.last() : buttons.first()).click();
   return text;
+}
+
+/** Makes a station of the test's own through the demo control, with an AC and a DC connector. */
+export async function createStation(request: APIRequestContext, tag: string): Promise<string> {
+  const cpid = `E2E-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
+  const res = await request.post(`${SERVICE_URL}/_control/station`, {
+    headers: controlHeaders(),
+    data: {
+      cpid,
+      vendor: 'ZARVO',
+      model: 'Test DC',
+      online: true,
+      connectors: [
+        { id: 1, status: 'Available', kind: 'AC', powerKw: 7.4 },
+        { id: 2, status: 'Available', kind: 'DC', powerKw: 60 },
+      ],
+    },
+  });
+  if (!res.ok()) throw new Error(`station control failed: ${res.status()} ${await res.text()}`);
+  return cpid;
+}
+
+const AXE_PATH = createRequire(__filename).resolve('axe-core/axe.min.js');
+
+export interface Audit {
+  /** Serious and critical WCAG 2.1 A/AA violations: rule id and the first offending nodes. */
+  violations: string[];
+  lang: string;
+  /** The level-1 headings of the screen in front. */
+  h1: string[];
+}
+
+/** Runs axe-core (WCAG 2.1 A and AA) on the page and reads the page's language and titles. */
+export async function audit(page: Page): Promise<Audit> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  return page.evaluate(async () => {
+    const axe = (
+      window as unknown as {
+        axe: {
+          run: (
+            ctx: unknown,
+            opts: unknown,
+          ) => Promise<{
+            violations: { id: string; impact: string; nodes: { target: string[]; html: string }[] }[];
+          }>;
+        };
+      }
+    ).axe;
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+    });
+    const violations = result.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+      .map(
+        (v) =>
+          `${v.id}: ${v.nodes
+            .slice(0, 2)
+            .map((n) => n.html.slice(0, 160))
+            .join(' | ')}`,
+      );
+    const h1 = Array.from(document.querySelectorAll<HTMLElement>('h1, [role="heading"][aria-level="1"]'))
+      .filter((el) => !el.closest('[inert], [aria-hidden="true"]') && el.getClientRects().length > 0)
+      .map((el) => el.textContent ?? '');
+    return { violations, lang: document.documentElement.lang, h1 };
+  });
 }

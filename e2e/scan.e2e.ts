@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 
-import { apiSignIn, seedSession } from './helpers';
+import { apiSignIn, audit, seedSession } from './helpers';
 
 const W = 640;
 const H = 480;
@@ -132,6 +132,9 @@ test.describe('scanning a station code with the camera', () => {
     await expect(page.getByRole('alert').filter({ hasText: NOT_STATION })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Камера: ищем QR-код станции' })).toBeVisible();
     expect(await liveTracks(page)).toBe(1);
+    const a = await audit(page);
+    expect(a.violations).toEqual([]);
+    expect(a.h1).toEqual(['Сканирование QR-кода']);
     // The page goes to the background and back: the camera is given back, then opened again.
     await setHidden(page, true);
     await expect.poll(() => liveTracks(page)).toBe(0);

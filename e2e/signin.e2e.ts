@@ -29,7 +29,7 @@ async function typeCode(page: Page, code: string) {
 test('a first start ends on the phone screen, in Russian', async ({ page }) => {
   await page.goto('/');
   await expect(page).toHaveURL(/\/phone$/);
-  await expect(page.getByRole('heading', { name: 'ZARVO' })).toBeVisible();
+  await expect(page.getByText('ZARVO', { exact: true })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Номер телефона' })).toBeVisible();
   await expect(page.getByText(CONSENT_RU, { exact: true })).toBeVisible();
   await expect(phoneInput(page)).toHaveValue('+998');
@@ -99,7 +99,7 @@ test('a driver signs in by SMS code, and stays signed in after a reload', async 
 
 test('the Uzbek chip relabels the phone screen at once and survives a reload', async ({ page }) => {
   await page.goto('/');
-  await page.getByRole('button', { name: 'O‘zbek' }).click();
+  await page.getByRole('radio', { name: 'O‘zbek' }).click();
   await expect(page.getByRole('heading', { name: 'Telefon raqami' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Kodni yuborish' })).toBeVisible();
   await expect(
@@ -122,7 +122,7 @@ test('the Uzbek chip relabels the phone screen at once and survives a reload', a
   await expect(phoneInput(page)).toHaveValue(
     `+998 ${digits.slice(0, 2)} ${digits.slice(2, 5)} ${digits.slice(5, 7)} ${digits.slice(7)}`,
   );
-  await page.getByRole('button', { name: 'Русский' }).click();
+  await page.getByRole('radio', { name: 'Русский' }).click();
   await expect(page.getByRole('heading', { name: 'Номер телефона' })).toBeVisible();
 });
 

@@ -38,6 +38,8 @@ async function watchOverlay(page: Page) {
 
 const mapName = (s: Station) => `${s.vendor} ${s.model}`.trim();
 const cardLabel = (s: Station) => `${mapName(s)}, ${s.address || 'Uzbekistan'}`;
+/** A card of the map's carousel (its name comes from its whole content). */
+const mapCard = (page: Page, s: Station) => page.getByTestId(`map-card:${cardLabel(s)}`);
 /** Only the ZARVO stations of the demo network (other tests may add their own). */
 const network = (all: Station[]) =>
   all.filter((s) => s.cpid.startsWith('ZRV-') && !s.cpid.startsWith('ZRV-X-'));
@@ -45,8 +47,8 @@ const network = (all: Station[]) =>
 /** The map's carousel cards in screen order (only the ones the list has drawn). */
 async function carouselLabels(page: Page): Promise<string[]> {
   return page
-    .getByRole('button', { name: /Рядом с вами|, / })
-    .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    .locator('[data-testid^="map-card:"]')
+    .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').slice('map-card:'.length)));
 }
 
 test.describe('map', () => {
@@ -87,7 +89,7 @@ test.describe('map', () => {
     expect(counts.reduce((a, b) => a + b, 0)).toBe(online.length);
 
     // Cards: online stations in the directory's order, never an offline one.
-    const first = page.getByRole('button', { name: cardLabel(online[0]), exact: true });
+    const first = mapCard(page, online[0]);
     await expect(first).toBeVisible();
     await expect(first).toContainText(/\d+(\.\d)? (м|км)/);
     await expect(first).toContainText(/\d+ мин/);
@@ -100,11 +102,9 @@ test.describe('map', () => {
     // Scrolled to its end, the carousel ends with the last online station.
     await first.hover();
     for (let i = 0; i < 30; i++) await page.mouse.wheel(4000, 0);
-    await expect(
-      page.getByRole('button', { name: cardLabel(online[online.length - 1]), exact: true }).last(),
-    ).toBeVisible();
+    await expect(mapCard(page, online[online.length - 1]).last()).toBeVisible();
     for (const s of offline) {
-      await expect(page.getByRole('button', { name: cardLabel(s), exact: true })).toHaveCount(0);
+      await expect(mapCard(page, s)).toHaveCount(0);
     }
   });
 
@@ -112,7 +112,7 @@ test.describe('map', () => {
     const online = network(await directory(request)).filter((s) => s.online);
     await openSignedIn(page, request, '/');
     await expect(page.getByText(OVERLAY_TITLE)).toBeHidden({ timeout: 20_000 });
-    await page.getByRole('button', { name: cardLabel(online[0]), exact: true }).click();
+    await mapCard(page, online[0]).click();
     await expect(page).toHaveURL(
       (url) =>
         url.pathname === `/station/${encodeURIComponent(online[0].cpid)}` &&
@@ -176,7 +176,7 @@ test('without the location permission the map boots and its cards carry no dista
   const online = (await directory(request)).filter((s) => s.online);
   await openSignedIn(page, request, '/');
   await expect(page.getByText(OVERLAY_TITLE)).toBeHidden({ timeout: 20_000 });
-  const first = page.getByRole('button', { name: cardLabel(online[0]), exact: true });
+  const first = mapCard(page, online[0]);
   await expect(first).toBeVisible();
   await expect(first).not.toContainText(/ (м|км|мин)\b/);
   await expect(page.locator('.zarvo-pin, .zarvo-cluster').first()).toBeVisible();
@@ -194,7 +194,7 @@ test.describe('station list', () => {
 
     const search = page.getByRole('textbox', { name: 'Поиск по названию или CPID' });
     await expect(search).toBeVisible();
-    const cards = page.getByRole('button', { name: /, ID:/ });
+    const cards = page.getByRole('button', { name: /ID: / });
     await expect(cards.first()).toBeVisible();
     await expect(cards.first()).toContainText('Online');
 
@@ -230,7 +230,7 @@ test.describe('station list', () => {
     await openSignedIn(page, request, '/stations');
     const search = page.getByRole('textbox', { name: 'Поиск по названию или CPID' });
     await search.fill('ZRV-TAS-002');
-    await page.getByRole('button', { name: 'Kempower S-Series, ID: ZRV-TAS-002' }).click();
+    await page.getByRole('button', { name: /Kempower S-Series.*ID: ZRV-TAS-002/ }).click();
     await expect(page).toHaveURL(
       (url) =>
         url.pathname === '/station/ZRV-TAS-002' && url.searchParams.get('name') === 'Kempower S-Series',

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -6,16 +5,33 @@ import { useStore } from 'zustand';
 
 import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
+import { currentLanguage, useT } from '@/core/i18n';
 import { useModel } from '@/core/useModel';
+import {
+  colors,
+  fontSize,
+  Heading,
+  Icon,
+  isMaterialGlyph,
+  keepWhole,
+  LoadingPage,
+  MaterialGlyph,
+  rem,
+  weight,
+  WebRefreshButton,
+} from '@/ui';
 
-import { buildSections, rowAmount, rowTitle, shownSubtitle, type DaySection, type HistoryItem } from './feed';
+import {
+  buildSections,
+  rowAmount,
+  rowTitle,
+  shownSubtitle,
+  type DaySection,
+  type HistoryItem,
+  type RowTitles,
+} from './feed';
 import { formatBalance } from './format';
 import { createHistoryModel } from './HistoryModel';
-import { LoadingPage } from './LoadingPage';
-import { colors } from './theme';
-import { useLookup } from './useLookup';
-
-type Glyph = keyof typeof MaterialIcons.glyphMap;
 
 /** The header card: brand, slogan and the wallet balance. */
 function Hero({ balance, slogan, label }: { balance: number; slogan: string; label: string }) {
@@ -26,20 +42,20 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
         <View style={styles.logo}>
           <Text style={styles.logoText}>⚡</Text>
         </View>
-        <Text style={styles.brand}>ZARVO</Text>
+        <Heading style={styles.brand}>ZARVO</Heading>
       </View>
       <Text style={styles.slogan}>{slogan}</Text>
       <View style={styles.balanceRow} accessible accessibilityLabel={`${label} ${text}`}>
         <Text style={styles.balanceLabel}>{label}</Text>
-        <Text style={styles.balance}>{text}</Text>
+        <Text style={[styles.balance, keepWhole]}>{text}</Text>
       </View>
     </View>
   );
 }
 
-const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem; chargeTitle: string }) {
+const FeedRow = memo(function FeedRow({ item, titles }: { item: HistoryItem; titles: RowTitles }) {
   const amount = rowAmount(item);
-  const title = rowTitle(item, chargeTitle);
+  const title = rowTitle(item, titles);
   const subtitle = shownSubtitle(item);
   return (
     <View
@@ -49,7 +65,11 @@ const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem
       accessibilityLabel={`${title}, ${amount.text}, ${item.time_hhmm}`}
     >
       <View style={styles.iconBox}>
-        <MaterialIcons name={item.iconName as Glyph} size={22} color={item.tint} />
+        {isMaterialGlyph(item.iconName) ? (
+          <MaterialGlyph name={item.iconName} size={22} color={item.tint} />
+        ) : (
+          <Icon name="ellipse-outline" size={22} color={item.tint} />
+        )}
       </View>
       <View style={styles.rowMid}>
         <Text style={styles.rowTitle} numberOfLines={2}>
@@ -63,7 +83,7 @@ const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem
         ) : null}
       </View>
       <View style={styles.rowEnd}>
-        <Text style={[styles.amount, { color: amount.color }]}>{amount.text}</Text>
+        <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
         <Text style={styles.time}>{item.time_hhmm}</Text>
       </View>
     </View>
@@ -71,14 +91,22 @@ const FeedRow = memo(function FeedRow({ item, chargeTitle }: { item: HistoryItem
 });
 
 export default function HistoryScreen() {
-  const t = useLookup();
+  const t = useT();
   const m = useModel(() => createHistoryModel({ api, session: sessionStore, log: consoleLog }));
   const s = useStore(m.store);
-  const sections = useMemo(() => buildSections(s.items), [s.items]);
-  const chargeTitle = t('history.chargeTitle');
+  const lang = currentLanguage();
+  const sections = useMemo(() => buildSections(s.items, lang), [s.items, lang]);
+  const titles = useMemo<RowTitles>(
+    () => ({
+      charge: t('history.chargeTitle'),
+      topUp: t('app:ui.topUpTitle'),
+      debit: t('app:ui.debitTitle'),
+    }),
+    [t],
+  );
 
   if (s.loading && s.items.length === 0) {
-    return <LoadingPage />;
+    return <LoadingPage label={t('app:a11y.loading')} />;
   }
 
   return (
@@ -86,17 +114,25 @@ export default function HistoryScreen() {
       <SectionList<HistoryItem, DaySection>
         sections={sections}
         keyExtractor={(item) => item.id}
-        renderItem={({ item }) => <FeedRow item={item} chargeTitle={chargeTitle} />}
+        extraData={titles}
+        renderItem={({ item }) => <FeedRow item={item} titles={titles} />}
         renderSectionHeader={({ section }) => (
           <View style={styles.sectionHeader}>
-            <Text style={styles.sectionTitle} accessibilityRole="header">
+            <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
               {section.title}
             </Text>
           </View>
         )}
         stickySectionHeadersEnabled
         ListHeaderComponent={
-          <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+          <>
+            <WebRefreshButton
+              onPress={() => void m.refresh()}
+              busy={s.refreshing}
+              label={t('station.refresh')}
+            />
+            <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+          </>
         }
         ListFooterComponent={
           s.loadingMore ? (
@@ -126,10 +162,10 @@ function Gap() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
   hero: {
-    backgroundColor: '#064e3b',
+    backgroundColor: colors.accentDeep,
     borderRadius: 22,
     padding: 20,
     marginTop: 12,
@@ -144,9 +180,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoText: { fontSize: 18, color: '#fff' },
-  brand: { color: '#fff', fontSize: 22, fontWeight: '900', letterSpacing: 1 },
-  slogan: { color: '#a7f3d0', fontSize: 14, marginTop: 10, lineHeight: 19 },
+  logoText: { fontSize: fontSize.h3, color: colors.onAccent },
+  brand: { color: colors.onAccent, fontSize: fontSize.h1, fontWeight: weight.black, letterSpacing: 1 },
+  slogan: { color: colors.accentPale, fontSize: fontSize.body, marginTop: 10, lineHeight: rem(19) },
   balanceRow: {
     marginTop: 18,
     paddingTop: 14,
@@ -157,10 +193,16 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     gap: 12,
   },
-  balanceLabel: { color: '#d1fae5', fontSize: 14 },
-  balance: { color: '#fff', fontSize: 20, fontWeight: '800', flexShrink: 1, textAlign: 'right' },
-  sectionHeader: { backgroundColor: colors.bg, paddingTop: 14, paddingBottom: 8 },
-  sectionTitle: { fontSize: 14, fontWeight: '700', color: colors.muted },
+  balanceLabel: { color: colors.accentTint, fontSize: fontSize.body },
+  balance: {
+    color: colors.onAccent,
+    fontSize: fontSize.h2,
+    fontWeight: weight.heavy,
+    flexShrink: 1,
+    textAlign: 'right',
+  },
+  sectionHeader: { backgroundColor: colors.page, paddingTop: 14, paddingBottom: 8 },
+  sectionTitle: { fontSize: fontSize.body, fontWeight: weight.bold, color: colors.muted },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -173,17 +215,17 @@ const styles = StyleSheet.create({
     width: 42,
     height: 42,
     borderRadius: 12,
-    backgroundColor: '#f1f5f9',
+    backgroundColor: colors.field,
     alignItems: 'center',
     justifyContent: 'center',
   },
   rowMid: { flex: 1 },
-  rowTitle: { fontSize: 15, fontWeight: '700', color: colors.text },
-  rowSub: { fontSize: 13, color: colors.muted, marginTop: 3 },
+  rowTitle: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.ink },
+  rowSub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 3 },
   rowEnd: { alignItems: 'flex-end' },
-  amount: { fontSize: 15, fontWeight: '800' },
-  time: { fontSize: 12, color: colors.muted, marginTop: 3 },
+  amount: { fontSize: fontSize.md, fontWeight: weight.heavy },
+  time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },
   gap: { height: 8 },
   footer: { marginVertical: 20 },
-  noMore: { textAlign: 'center', color: colors.muted, fontSize: 14 },
+  noMore: { textAlign: 'center', color: colors.muted, fontSize: fontSize.body },
 });

@@ -25,8 +25,8 @@ it.each([
         id: 'c',
         brand: 'UZCARD',
         pan_mask: '8600 **** **** 1234',
-        exp_month: 3,
-        exp_year: 2028,
+        exp_month: '03',
+        exp_year: '2028',
         holder: 'AZIZ',
       }}
       onDelete={() => undefined}

@@ -1,8 +1,8 @@
-import { Ionicons } from '@expo/vector-icons';
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { Translate } from '@/core/i18n';
+import { Button, colors, fontSize, Icon, keepWhole, rem, weight } from '@/ui';
 
 import {
   brandDot,
@@ -41,13 +41,13 @@ export default function SavedCardView({ card, active = true, onDelete, t }: Save
             <View style={[styles.dot, { backgroundColor: brandDot(card.brand) }]} />
             <Text style={styles.badgeText}>{brand}</Text>
           </View>
-          <Ionicons name="radio-outline" size={22} color="rgba(255,255,255,0.9)" />
+          <Icon name="radio-outline" size={22} color="rgba(255,255,255,0.9)" />
         </View>
         <View style={styles.chipRow}>
           <View style={styles.chip} />
           <View style={styles.bar} />
         </View>
-        <Text style={styles.pan} numberOfLines={1} ellipsizeMode="tail">
+        <Text style={[styles.pan, keepWhole]} adjustsFontSizeToFit numberOfLines={1}>
           {pan}
         </Text>
         <View style={styles.bottom}>
@@ -59,19 +59,19 @@ export default function SavedCardView({ card, active = true, onDelete, t }: Save
           </View>
           <View style={styles.expiryBox}>
             <Text style={styles.caption}>{t('top_up.card_expiry')}</Text>
-            <Text style={styles.value}>{expiry}</Text>
+            <Text style={[styles.value, keepWhole]}>{expiry}</Text>
           </View>
         </View>
       </LinearGradient>
-      <Pressable
+      <Button
+        label={t('top_up.delete_card')}
+        icon="trash-outline"
+        iconSize={18}
+        variant="dangerSoft"
+        compact
         onPress={onDelete}
-        accessibilityRole="button"
-        accessibilityLabel={t('top_up.delete_card')}
-        style={({ pressed }) => [styles.delete, pressed && styles.pressed]}
-      >
-        <Ionicons name="trash-outline" size={18} color="#EF4444" />
-        <Text style={styles.deleteText}>{t('top_up.delete_card')}</Text>
-      </Pressable>
+        style={styles.delete}
+      />
     </View>
   );
 }
@@ -89,26 +89,32 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  badgeText: { fontSize: 12, fontWeight: '800', color: '#0f172a', letterSpacing: 0.5 },
+  badgeText: { fontSize: fontSize.xs, fontWeight: weight.heavy, color: colors.ink, letterSpacing: 0.5 },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
   chip: { width: 38, height: 28, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.75)' },
   bar: { width: 60, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.5)' },
-  pan: { color: '#fff', fontSize: 22, fontWeight: '700', letterSpacing: 2, marginTop: 14 },
-  bottom: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-end', marginTop: 14 },
-  holderBox: { maxWidth: '70%' },
-  expiryBox: { alignItems: 'flex-end' },
-  caption: { color: 'rgba(255,255,255,0.8)', fontSize: 12 },
-  value: { color: '#fff', fontSize: 15, fontWeight: '700', marginTop: 2 },
-  delete: {
-    marginTop: 10,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 6,
-    paddingVertical: 10,
-    borderRadius: 12,
-    backgroundColor: '#fef2f2',
+  pan: {
+    color: colors.onAccent,
+    fontSize: fontSize.h1,
+    fontWeight: weight.bold,
+    letterSpacing: 1,
+    marginTop: 14,
   },
-  deleteText: { color: '#EF4444', fontWeight: '700' },
+  bottom: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'flex-end',
+    gap: 8,
+    marginTop: 14,
+  },
+  holderBox: { flexShrink: 1, minWidth: rem(100) },
+  expiryBox: { alignItems: 'flex-end' },
+  caption: {
+    color: 'rgba(255,255,255,0.8)',
+    fontSize: fontSize.tiny,
+  },
+  value: { color: colors.onAccent, fontSize: fontSize.md, fontWeight: weight.bold, marginTop: 2 },
+  delete: { marginTop: 10 },
   pressed: { opacity: 0.7 },
 });

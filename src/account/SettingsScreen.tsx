@@ -1,84 +1,80 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { showAlert } from '@/core/alert';
-import { translate } from '@/core/i18n';
+import { tr, translate, useT } from '@/core/i18n';
 import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
+import {
+  Button,
+  colors,
+  fontSize,
+  Heading,
+  Icon,
+  LoadingPage,
+  RadioGroup,
+  shadow,
+  TAP,
+  TextField,
+  weight,
+} from '@/ui';
 
 import { createSettingsModel, LANGUAGES } from './SettingsModel';
-import { LoadingPage } from './LoadingPage';
-import { colors } from './theme';
-import { useLookup } from './useLookup';
 
 export default function SettingsScreen() {
-  const t = useLookup();
+  const t = useT();
   const m = useModel(() =>
     createSettingsModel({ api, session: sessionStore, t: translate, alert: showAlert, log: consoleLog }),
   );
   const { name, lang, loading, saving } = useStore(m.store);
 
   if (loading) {
-    return <LoadingPage />;
+    return <LoadingPage label={t('app:a11y.loading')} />;
   }
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            {t('settings.title')}
-          </Text>
-          <Ionicons name="settings-outline" size={24} color={colors.text} />
+          <Heading style={styles.title}>{t('settings.title')}</Heading>
+          <Icon name="settings-outline" size={24} color={colors.ink} />
         </View>
         <View style={styles.card}>
           <Text style={styles.label}>{t('settings.username')}</Text>
-          <TextInput
+          <TextField
             value={name}
             onChangeText={m.setName}
-            placeholder="Введите имя"
-            placeholderTextColor="#94a3b8"
-            style={styles.input}
+            placeholder={tr(t, 'settings.enterName', t('app:ui.enterName'))}
             maxLength={64}
-            accessibilityLabel={t('settings.username')}
+            label={t('settings.username')}
             autoCapitalize="words"
           />
           <Text style={[styles.label, styles.gapTop]}>{t('settings.language')}</Text>
-          <View style={styles.langRow} accessibilityRole="radiogroup">
-            {LANGUAGES.map((l) => {
-              const active = lang === l.value;
-              return (
-                <Pressable
-                  key={l.value}
-                  onPress={() => m.chooseLang(l.value)}
-                  accessibilityRole="radio"
-                  accessibilityLabel={l.label}
-                  accessibilityState={{ checked: active }}
-                  style={({ pressed }) => [
-                    styles.lang,
-                    active && styles.langActive,
-                    pressed && styles.pressed,
-                  ]}
-                >
-                  <Text style={[styles.langText, active && styles.langTextActive]}>{l.label}</Text>
-                </Pressable>
-              );
-            })}
-          </View>
-          <Pressable
-            onPress={() => void m.save()}
-            disabled={saving}
-            accessibilityRole="button"
-            accessibilityLabel={saving ? t('settings.saving') : t('settings.save')}
-            accessibilityState={{ disabled: saving, busy: saving }}
-            style={({ pressed }) => [styles.save, saving && styles.dimmed, pressed && styles.pressed]}
+          <RadioGroup
+            label={t('settings.language')}
+            options={LANGUAGES.map((l) => ({ key: l.value, label: l.label }))}
+            value={lang}
+            onChange={m.chooseLang}
+            style={styles.langRow}
+            optionStyle={(active, { pressed }) => [
+              styles.lang,
+              active && styles.langActive,
+              pressed && styles.pressed,
+            ]}
           >
-            <Ionicons name="save-outline" size={18} color="#fff" />
-            <Text style={styles.saveText}>{saving ? t('settings.saving') : t('settings.save')}</Text>
-          </Pressable>
+            {(o, active) => <Text style={[styles.langText, active && styles.langTextActive]}>{o.label}</Text>}
+          </RadioGroup>
+          <Button
+            label={saving ? t('settings.saving') : t('settings.save')}
+            icon="save-outline"
+            iconSize={18}
+            busy={false}
+            disabled={saving}
+            onPress={() => void m.save()}
+            style={styles.save}
+          />
         </View>
       </ScrollView>
     </SafeAreaView>
@@ -86,24 +82,18 @@ export default function SettingsScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
+  page: { flex: 1, backgroundColor: colors.page },
   content: { padding: 20, gap: 16 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { fontSize: 28, fontWeight: '800', color: colors.text },
-  card: { backgroundColor: colors.card, borderRadius: 20, padding: 18, ...colors.shadow },
-  label: { fontSize: 14, color: colors.muted, fontWeight: '600', marginBottom: 8 },
+  title: { fontSize: fontSize.title, fontWeight: weight.heavy, color: colors.ink },
+  card: { backgroundColor: colors.card, borderRadius: 20, padding: 18, ...shadow.card },
+  label: { fontSize: fontSize.body, color: colors.muted, fontWeight: weight.semibold, marginBottom: 8 },
   gapTop: { marginTop: 18 },
-  input: {
-    backgroundColor: colors.field,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 13,
-    fontSize: 16,
-    color: colors.text,
-  },
   langRow: { flexDirection: 'row', gap: 10 },
   lang: {
     flex: 1,
+    minHeight: TAP,
+    justifyContent: 'center',
     paddingVertical: 13,
     borderRadius: 14,
     alignItems: 'center',
@@ -111,20 +101,10 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.line,
   },
-  langActive: { backgroundColor: colors.accent, borderColor: colors.accent },
-  langText: { fontSize: 15, color: colors.text, fontWeight: '500' },
-  langTextActive: { color: '#fff', fontWeight: '700' },
-  save: {
-    marginTop: 22,
-    flexDirection: 'row',
-    gap: 8,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.accent,
-    borderRadius: 14,
-    paddingVertical: 14,
-  },
-  saveText: { color: '#fff', fontWeight: '700', fontSize: 16 },
+  langActive: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
+  langText: { fontSize: fontSize.md, color: colors.ink, fontWeight: weight.medium },
+  langTextActive: { color: colors.onAccent, fontWeight: weight.bold },
+  save: { marginTop: 22 },
   dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.75 },
 });

@@ -1,79 +1,85 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
 import {
-  ActivityIndicator,
   Image,
   type ImageSourcePropType,
   KeyboardAvoidingView,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { showAlert } from '@/core/alert';
-import { tr, translate } from '@/core/i18n';
+import { tr, translate, useT, type Translate } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { openExternal } from '@/core/openUrl';
 import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
+import {
+  Button,
+  colors,
+  fontSize,
+  Icon,
+  RadioGroup,
+  rem,
+  ScreenHeader,
+  shadow,
+  TextField,
+  weight,
+  type Glyph,
+} from '@/ui';
 
 import SavedCardView from './SavedCardView';
-import { colors } from './theme';
-import { useLookup } from './useLookup';
 import { createTopUpModel, derive, readTopUpParams, topUpTexts, type PayMethod } from './TopUpModel';
 
-type Glyph = keyof typeof Ionicons.glyphMap;
-
-export interface SegmentBtnProps {
+/** The inside of one button of the method selector: the picture, else the glyph, then the text. */
+export function SegmentBody({
+  text,
+  icon,
+  image,
+  active,
+}: {
   text?: string;
   icon?: Glyph;
   image?: ImageSourcePropType;
   active: boolean;
-  onPress: () => void;
-  label: string;
-}
-
-/** One button of the method selector. */
-export function SegmentBtn({ text, icon, image, active, onPress, label }: SegmentBtnProps) {
+}) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="radio"
-      accessibilityLabel={label}
-      accessibilityState={{ checked: active }}
-      style={({ pressed }) => [styles.segment, active && styles.segmentActive, pressed && styles.pressed]}
-    >
+    <>
       {image ? (
         <Image source={image} style={styles.segmentImage} resizeMode="contain" />
       ) : icon ? (
-        <Ionicons name={icon} size={20} color={active ? colors.accentDark : colors.text} />
+        <Icon name={icon} size={20} color={active ? colors.accentStrong : colors.ink} />
       ) : null}
       {text ? <Text style={[styles.segmentText, active && styles.segmentTextActive]}>{text}</Text> : null}
-    </Pressable>
+    </>
   );
 }
 
-const METHODS: {
+// Card data is never offered to the platform's autofill or spelling.
+const NO_AUTOFILL = { autoCorrect: false, autoComplete: 'off', importantForAutofill: 'no' } as const;
+
+function methods(t: Translate): {
   value: PayMethod;
   label: string;
   image?: ImageSourcePropType;
   icon?: Glyph;
   text?: string;
-}[] = [
-  { value: 'click', label: 'Click', image: require('../../assets/images/click-logo.jpg') },
-  { value: 'payme', label: 'Payme', image: require('../../assets/images/payme-logo.png') },
-  { value: 'card', label: 'Карта', icon: 'card-outline', text: 'Карта' },
-];
+}[] {
+  const card = t('app:ui.card');
+  return [
+    { value: 'click', label: 'Click', image: require('../../assets/images/click-logo.jpg') },
+    { value: 'payme', label: 'Payme', image: require('../../assets/images/payme-logo.png') },
+    { value: 'card', label: card, icon: 'card-outline', text: card },
+  ];
+}
 
 export default function TopUpScreen() {
-  const t = useLookup();
+  const t = useT();
   const nav = useNavigation();
   const raw = useLocalSearchParams();
   const m = useModel(() =>
@@ -92,35 +98,23 @@ export default function TopUpScreen() {
   const { minAmount, currency } = m.params;
   const d = derive(s, minAmount);
   const { minText, minError, submitLabel } = topUpTexts(t, d.amount, minAmount, currency);
+  const list = methods(t);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <View style={styles.bar}>
-        <Pressable
-          onPress={m.back}
-          accessibilityRole="button"
-          accessibilityLabel="Назад"
-          style={({ pressed }) => [styles.back, pressed && styles.pressed]}
-        >
-          <Ionicons name="chevron-back" size={24} color={colors.text} />
-        </Pressable>
-        <Text style={styles.barTitle} accessibilityRole="header" numberOfLines={1}>
-          {t('top_up.title')}
-        </Text>
-        <View style={styles.back} />
-      </View>
+      <ScreenHeader title={t('top_up.title')} backLabel={t('app:a11y.back')} onBack={m.back} />
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <View style={styles.card}>
             <Text style={styles.label}>{`${t('top_up.amount')} (${currency})`}</Text>
-            <TextInput
+            <TextField
               value={s.amountText}
               onChangeText={m.setAmount}
               keyboardType="numeric"
               placeholder={minText}
-              placeholderTextColor="#94a3b8"
               style={styles.amountInput}
-              accessibilityLabel={`${t('top_up.amount')} (${currency})`}
+              label={`${t('top_up.amount')} (${currency})`}
+              invalid={d.amountError}
             />
             {d.amountError ? (
               <Text style={styles.error} accessibilityRole="alert">
@@ -131,19 +125,23 @@ export default function TopUpScreen() {
 
           <View style={styles.card}>
             <Text style={styles.label}>{t('top_up.pay_method')}</Text>
-            <View style={styles.segments} accessibilityRole="radiogroup">
-              {METHODS.map((x) => (
-                <SegmentBtn
-                  key={x.value}
-                  label={x.label}
-                  text={x.text}
-                  icon={x.icon}
-                  image={x.image}
-                  active={s.method === x.value}
-                  onPress={() => m.setMethod(x.value)}
-                />
-              ))}
-            </View>
+            <RadioGroup
+              label={t('top_up.pay_method')}
+              options={list.map((x) => ({ key: x.value, label: x.label }))}
+              value={s.method}
+              onChange={m.setMethod}
+              style={styles.segments}
+              optionStyle={(active, { pressed }) => [
+                styles.segment,
+                active && styles.segmentActive,
+                pressed && styles.pressed,
+              ]}
+            >
+              {(o, active) => {
+                const x = list.find((y) => y.value === o.key)!;
+                return <SegmentBody text={x.text} icon={x.icon} image={x.image} active={active} />;
+              }}
+            </RadioGroup>
             {s.method === 'click' ? <Text style={styles.hint}>{t('top_up.click_hint')}</Text> : null}
             {s.method === 'payme' ? <Text style={styles.hint}>{t('top_up.payme_hint')}</Text> : null}
           </View>
@@ -153,7 +151,7 @@ export default function TopUpScreen() {
               <Text style={styles.label}>{t('top_up.card_info')}</Text>
               {s.cardLoading ? (
                 <View style={styles.loadingBox}>
-                  <Text style={styles.muted}>Загрузка карты…</Text>
+                  <Text style={styles.muted}>{t('app:ui.cardLoading')}</Text>
                 </View>
               ) : s.savedCard ? (
                 <SavedCardView
@@ -167,54 +165,42 @@ export default function TopUpScreen() {
               )}
               {d.showNewCardForm ? (
                 <View style={styles.form}>
-                  <TextInput
+                  <TextField
                     value={s.cardNumber}
                     onChangeText={m.setCardNumber}
                     keyboardType="number-pad"
                     placeholder="0000 0000 0000 0000"
-                    placeholderTextColor="#94a3b8"
                     maxLength={19}
-                    autoCorrect={false}
-                    autoComplete="off"
+                    {...NO_AUTOFILL}
                     textContentType="none"
-                    importantForAutofill="no"
                     spellCheck={false}
-                    style={styles.input}
-                    accessibilityLabel="Номер карты"
+                    label={t('app:a11y.cardNumber')}
+                    invalid={d.cardNumberError}
                   />
                   {d.cardNumberError ? (
                     <Text style={styles.error}>{t('top_up.wrong_card_number')}</Text>
                   ) : null}
                   <View style={styles.formRow}>
-                    <TextInput
+                    <TextField
                       value={s.expiry}
                       onChangeText={m.setExpiry}
                       keyboardType="number-pad"
                       placeholder="MM/YY"
-                      placeholderTextColor="#94a3b8"
                       maxLength={5}
-                      autoCorrect={false}
-                      autoComplete="off"
-                      importantForAutofill="no"
-                      style={[styles.input, styles.third]}
-                      accessibilityLabel={t('top_up.card_expiry')}
+                      {...NO_AUTOFILL}
+                      style={styles.third}
+                      label={t('top_up.card_expiry')}
+                      invalid={d.expiryError}
                     />
-                    <TextInput
+                    <TextField
                       value={s.holder}
                       onChangeText={m.setHolder}
-                      placeholder={tr(t, 'top_up.card_holder', 'Имя владельца карты (Необязательно)')}
-                      placeholderTextColor="#94a3b8"
+                      placeholder={tr(t, 'top_up.card_holder', t('app:ui.holderOptional'))}
                       autoCapitalize="characters"
                       maxLength={23}
-                      autoCorrect={false}
-                      autoComplete="off"
-                      importantForAutofill="no"
-                      style={[styles.input, styles.twoThirds]}
-                      accessibilityLabel={tr(
-                        t,
-                        'top_up.card_holder',
-                        'Имя владельца карты (Необязательно)',
-                      ).trim()}
+                      {...NO_AUTOFILL}
+                      style={styles.twoThirds}
+                      label={tr(t, 'top_up.card_holder', t('app:ui.holderOptional')).trim()}
                     />
                   </View>
                   {d.expiryError ? (
@@ -225,23 +211,14 @@ export default function TopUpScreen() {
             </View>
           ) : null}
 
-          <Pressable
-            onPress={() => void m.handleSubmit()}
+          <Button
+            label={submitLabel.trim()}
+            text={submitLabel}
+            icon="wallet-outline"
+            busy={s.submitting}
             disabled={!d.canSubmit}
-            accessibilityRole="button"
-            accessibilityLabel={submitLabel.trim()}
-            accessibilityState={{ disabled: !d.canSubmit, busy: s.submitting }}
-            style={({ pressed }) => [styles.submit, !d.canSubmit && styles.half, pressed && styles.pressed]}
-          >
-            {s.submitting ? (
-              <ActivityIndicator color="#fff" />
-            ) : (
-              <>
-                <Ionicons name="wallet-outline" size={20} color="#fff" />
-                <Text style={styles.submitText}>{submitLabel}</Text>
-              </>
-            )}
-          </Pressable>
+            onPress={() => void m.handleSubmit()}
+          />
         </ScrollView>
       </KeyboardAvoidingView>
     </SafeAreaView>
@@ -249,32 +226,27 @@ export default function TopUpScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.bg },
+  page: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8 },
-  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  barTitle: { flex: 1, textAlign: 'center', fontSize: 18, fontWeight: '800', color: colors.text },
   content: { padding: 20, paddingTop: 8, gap: 16, paddingBottom: 40 },
-  card: { backgroundColor: colors.card, borderRadius: 20, padding: 18, ...colors.shadow },
-  label: { fontSize: 14, color: colors.muted, fontWeight: '600', marginBottom: 10 },
+  card: { backgroundColor: colors.card, borderRadius: 20, padding: 18, ...shadow.card },
+  label: { fontSize: fontSize.body, color: colors.muted, fontWeight: weight.semibold, marginBottom: 10 },
   amountInput: {
-    backgroundColor: colors.field,
-    borderRadius: 14,
+    fontSize: fontSize.display,
+    fontWeight: weight.bold,
     paddingHorizontal: 16,
     paddingVertical: 14,
-    fontSize: 24,
-    fontWeight: '700',
-    color: colors.text,
   },
-  error: { color: colors.red, fontSize: 13, marginTop: 8 },
-  segments: { flexDirection: 'row', gap: 10 },
+  error: { color: colors.dangerStrong, fontSize: fontSize.sm, marginTop: 8 },
+  segments: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   segment: {
-    flex: 1,
-    height: 56,
+    flexGrow: 1,
+    flexBasis: rem(90),
+    minHeight: 56,
     borderRadius: 14,
     borderWidth: 1.5,
     borderColor: colors.line,
-    backgroundColor: '#fff',
+    backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
@@ -283,34 +255,14 @@ const styles = StyleSheet.create({
   },
   segmentActive: { borderColor: colors.accent, borderWidth: 2 },
   segmentImage: { width: '100%', height: 34 },
-  segmentText: { fontSize: 15, fontWeight: '600', color: colors.text },
-  segmentTextActive: { color: colors.accentDark },
-  hint: { marginTop: 12, color: colors.muted, fontSize: 13, lineHeight: 18 },
+  segmentText: { fontSize: fontSize.md, fontWeight: weight.semibold, color: colors.ink },
+  segmentTextActive: { color: colors.accentStrong },
+  hint: { marginTop: 12, color: colors.muted, fontSize: fontSize.sm, lineHeight: rem(18) },
   loadingBox: { backgroundColor: colors.field, borderRadius: 14, padding: 16, alignItems: 'center' },
-  muted: { color: colors.muted, fontSize: 14 },
+  muted: { color: colors.muted, fontSize: fontSize.body },
   form: { marginTop: 14, gap: 10 },
-  formRow: { flexDirection: 'row', gap: 10 },
-  input: {
-    backgroundColor: colors.field,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 13,
-    fontSize: 16,
-    color: colors.text,
-  },
-  third: { flex: 1 },
-  twoThirds: { flex: 2 },
-  submit: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 8,
-    backgroundColor: colors.accent,
-    borderRadius: 16,
-    paddingVertical: 16,
-    minHeight: 56,
-  },
-  submitText: { color: '#fff', fontSize: 17, fontWeight: '800' },
-  half: { opacity: 0.5 },
+  formRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  third: { flexGrow: 1, flexBasis: rem(90) },
+  twoThirds: { flexGrow: 2, flexBasis: rem(160) },
   pressed: { opacity: 0.8 },
 });

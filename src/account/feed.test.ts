@@ -1,3 +1,4 @@
+import { readFeedEntry } from '@/core/records';
 import {
   buildSections,
   dayKey,
@@ -17,6 +18,26 @@ import {
 const NB = '\u00a0';
 const TZ = 'Asia/Tashkent';
 
+const TITLES = { charge: 'Зарядка', topUp: 'Пополнение', debit: 'Списание' };
+const TEXT_SHADE: Record<string, string> = { '#EF4444': '#b91c1c', '#10b981': '#047857' };
+
+test('rows the service leaves untitled take the titles of the language shown', () => {
+  const uz = { charge: 'Zaryadlash', topUp: 'To‘ldirish', debit: 'Yechib olish' };
+  const credit = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: 5 })!;
+  const debit = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: -5 })!;
+  const named = normalizeFeedItem({
+    dt: '2026-12-01T10:00:00Z',
+    type: 'payment',
+    amount: 5,
+    title: 'Парковка',
+  })!;
+  expect([credit, debit, named].map((i) => rowTitle(i, uz))).toEqual([
+    'To‘ldirish',
+    'Yechib olish',
+    'Парковка',
+  ]);
+});
+
 describe('days and times (Tashkent, UTC+5)', () => {
   it('files a late UTC evening entry under the local day whose time it shows', () => {
     const item = normalizeFeedItem({ dt: '2026-12-01T21:30:00Z', type: 'tx', amount: -1 }, TZ)!;
@@ -30,6 +51,8 @@ describe('days and times (Tashkent, UTC+5)', () => {
   it('writes Russian day captions and falls back to the key', () => {
     expect(humanDay('2026-05-01')).toBe('1 мая 2026 г.');
     expect(humanDay('nonsense')).toBe('nonsense');
+    expect(humanDay('2026-05-01', 'uz')).toBe('1-may, 2026-yil');
+    expect(humanDay('2026-12-31', 'uz')).toBe('31-dekabr, 2026-yil');
     expect(toHHMM('nonsense')).toBe('');
   });
 });
@@ -97,9 +120,11 @@ describe('normalizeFeedItem', () => {
     ['unknown type', { type: 'bonus', amount: 10 }, 'Пополнение', 'receipt-long', '+ 10 UZS', '#10b981'],
   ])('shows a %s', (_name, raw, title, glyph, amountText, colour) => {
     const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', ...raw })!;
-    expect(item.title).toBe(title);
+    expect(rowTitle(item, TITLES)).toBe(title);
     expect(item.iconName).toBe(glyph);
-    expect(rowAmount(item)).toEqual({ text: amountText, color: colour });
+    // the glyph keeps the tint; the amount text takes its darker shade
+    expect(item.tint === '#EF4444' || item.tint === '#10b981').toBe(true);
+    expect(rowAmount(item)).toEqual({ text: amountText, color: TEXT_SHADE[colour] });
   });
 
   it('gives the glyph tint by type and sign', () => {
@@ -119,7 +144,7 @@ describe('normalizeFeedItem', () => {
     ['no tx and no subtitle', undefined, undefined, ''],
   ])('charge rows: %s', (_name, tx, subtitle, shown) => {
     const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'tx', amount: -100, tx, subtitle })!;
-    expect(rowTitle(item, 'Зарядка')).toBe('Зарядка');
+    expect(rowTitle(item, TITLES)).toBe('Зарядка');
     expect(rowSubtitle(item)).toBe(shown);
     expect(rowAmount(item).text).toBe('- 100 UZS');
   });
@@ -161,9 +186,9 @@ describe('normalizeFeedItem', () => {
 describe('stableId and sections', () => {
   it('joins type, dt, txid, amount and the first 40 characters of the subtitle', () => {
     const long = 'x'.repeat(60);
-    expect(stableId({ type: 'tx', dt: 'D', tx: { txid: 5 }, amount: -1.5, subtitle: long })).toBe(
-      `tx|D|5|-1.5|${'x'.repeat(40)}`,
-    );
+    expect(
+      stableId(readFeedEntry({ type: 'tx', dt: 'D', tx: { txid: 5 }, amount: -1.5, subtitle: long })!),
+    ).toBe(`tx|D|5|-1.5|${'x'.repeat(40)}`);
     expect(stableId({ dt: 'D' })).toBe('|D||0|');
   });
 

@@ -1,16 +1,10 @@
 // Turning the service's history feed into day sections of rows.
 
+import { readFeedEntry, type FeedEntry } from '@/core/records';
+
 import { fmtMoney } from './format';
 
-export interface FeedEntry {
-  dt?: unknown;
-  type?: unknown;
-  amount?: unknown;
-  title?: unknown;
-  subtitle?: unknown;
-  tx?: unknown;
-  [key: string]: unknown;
-}
+export type { FeedEntry };
 
 export interface HistoryItem {
   id: string;
@@ -19,12 +13,14 @@ export interface HistoryItem {
   date_key: string;
   time_hhmm: string;
   title: string;
+  /** The title the row takes when the service gives none. */
+  defaultTitle: 'topUp' | 'debit';
   subtitle?: string;
   amount: number;
   type: string;
   iconName: string;
   tint: string;
-  extra: { energy_kwh?: number; cpid?: unknown; txid?: unknown };
+  extra: { energy_kwh?: number; cpid?: string; txid?: string };
 }
 
 export interface DaySection {
@@ -33,13 +29,14 @@ export interface DaySection {
   data: HistoryItem[];
 }
 
+// The Parts' glyph tints; amounts are text and use the darker shades (4.5:1).
 export const GREEN = '#10b981';
 export const RED = '#EF4444';
+const GREEN_TEXT = '#047857';
+const RED_TEXT = '#b91c1c';
 
 const str = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-const asObj = (v: unknown): Record<string, unknown> | null =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 /** The raw amount compared with 0: texts by their value, null as 0, missing (or no number) as not ≥ 0. */
 export function amountNonNegative(raw: unknown): boolean {
@@ -65,7 +62,7 @@ export function amountNumber(raw: unknown): number {
 }
 
 export function stableId(e: FeedEntry): string {
-  const tx = asObj(e.tx);
+  const tx = e.tx;
   const amount =
     typeof e.amount === 'string'
       ? e.amount
@@ -123,14 +120,31 @@ export function toHHMM(dt: string, timeZone?: string): string {
   }
 }
 
-/** "1 мая 2026 г." for a date key; the key itself when it is no date. */
-export function humanDay(dateKey: string): string {
+const UZ_MONTHS = [
+  'yanvar',
+  'fevral',
+  'mart',
+  'aprel',
+  'may',
+  'iyun',
+  'iyul',
+  'avgust',
+  'sentabr',
+  'oktabr',
+  'noyabr',
+  'dekabr',
+];
+
+/** "1 мая 2026 г." (in Uzbek "1-may, 2026-yil") for a date key; the key itself when it is no date. */
+export function humanDay(dateKey: string, lang: string = 'ru'): string {
   try {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
     if (!m) return dateKey;
     // The calendar date itself, independent of the device's zone.
     const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
     if (Number.isNaN(d.getTime())) return dateKey;
+    // Phones' Intl may lack Uzbek: the months are the app's own.
+    if (lang === 'uz') return `${d.getUTCDate()}-${UZ_MONTHS[d.getUTCMonth()]}, ${d.getUTCFullYear()}-yil`;
     dayFmt ??= new Intl.DateTimeFormat('ru-RU', {
       day: 'numeric',
       month: 'long',
@@ -154,15 +168,18 @@ export function iconFor(type: unknown, amount: unknown): { iconName: string; tin
 }
 
 export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem | null {
-  const e = asObj(raw) as FeedEntry | null;
+  // Read again here, so that a raw entry can never reach a text.
+  const e = readFeedEntry(raw);
   if (!e) return null;
   const dt = e.dt;
   if (typeof dt !== 'string' || dt === '') return null;
   const dtMs = new Date(dt).getTime();
   if (!Number.isFinite(dtMs)) return null;
   const type = str(e.type);
-  const title = str(e.title) || (amountNonNegative(e.amount) ? 'Пополнение' : 'Списание');
-  const tx = asObj(e.tx);
+  // Left empty when the service names none: the row's title is then looked up in the language shown.
+  const title = str(e.title);
+  const defaultTitle: HistoryItem['defaultTitle'] = amountNonNegative(e.amount) ? 'topUp' : 'debit';
+  const tx = e.tx;
   let extra: HistoryItem['extra'] = {};
   if (type === 'tx' && tx) {
     const kwh = amountNumber(tx.energy_kwh);
@@ -175,6 +192,7 @@ export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem 
     date_key: dayKey(dt, timeZone),
     time_hhmm: toHHMM(dt, timeZone),
     title,
+    defaultTitle,
     subtitle: typeof e.subtitle === 'string' ? e.subtitle : undefined,
     amount: amountNumber(e.amount),
     type,
@@ -194,7 +212,7 @@ export function pageItems(feed: unknown, timeZone?: string): HistoryItem[] {
     .map((x) => x.item);
 }
 
-export function buildSections(items: HistoryItem[]): DaySection[] {
+export function buildSections(items: HistoryItem[], lang: string = 'ru'): DaySection[] {
   const groups = new Map<string, HistoryItem[]>();
   for (const it of items) {
     const g = groups.get(it.date_key);
@@ -205,7 +223,7 @@ export function buildSections(items: HistoryItem[]): DaySection[] {
     .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
     .map(([key, data]) => ({
       key,
-      title: humanDay(key),
+      title: humanDay(key, lang),
       data: data
         .map((it, i) => ({ it, i }))
         .sort((a, b) => b.it.dtMs - a.it.dtMs || a.i - b.i)
@@ -216,11 +234,21 @@ export function buildSections(items: HistoryItem[]): DaySection[] {
 /** How a row shows its amount: charges and payments always as money going out. */
 export function rowAmount(item: Pick<HistoryItem, 'type' | 'amount'>): { text: string; color: string } {
   const out = item.type === 'tx' || item.type === 'payment' || item.amount < 0;
-  return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, color: out ? RED : GREEN };
+  return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, color: out ? RED_TEXT : GREEN_TEXT };
 }
 
-export function rowTitle(item: Pick<HistoryItem, 'type' | 'title'>, chargeTitle: string): string {
-  return item.type === 'tx' ? chargeTitle : item.title;
+export interface RowTitles {
+  charge: string;
+  topUp: string;
+  debit: string;
+}
+
+export function rowTitle(
+  item: Pick<HistoryItem, 'type' | 'title' | 'defaultTitle'>,
+  titles: RowTitles,
+): string {
+  if (item.type === 'tx') return titles.charge;
+  return item.title || titles[item.defaultTitle];
 }
 
 /**

@@ -1,5 +1,6 @@
 // Fakes shared by the account model tests (not shipped: only tests import it).
 import { createSessionStore } from '@/core/sessionStore';
+import appRu from '@/core/locales/app/ru.json';
 import { createMemoryStorage } from '@/core/storage.types';
 
 export const json = (body: unknown, status = 200) =>
@@ -20,8 +21,20 @@ export const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
-/** The catalogue lookup of tests: keys listed give their text, the rest the empty text. */
+const appText = (key: string): string => {
+  const found = key
+    .slice(4)
+    .split('.')
+    .reduce<unknown>(
+      (node, part) =>
+        node && typeof node === 'object' ? (node as Record<string, unknown>)[part] : undefined,
+      appRu,
+    );
+  return typeof found === 'string' ? found : '';
+};
+
+/** The catalogue lookup of tests: keys listed give their text, the app's own texts their Russian, the rest the empty text. */
 export const fakeT =
   (texts: Record<string, string> = {}) =>
   (key: string) =>
-    texts[key] ?? '';
+    texts[key] ?? (key.startsWith('app:') ? appText(key) : '');

@@ -1,1 +1,2 @@
 export { default } from '@/stations/ScanScreen';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

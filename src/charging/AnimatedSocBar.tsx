@@ -2,6 +2,8 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/ui/theme';
+
 export const STREAK_MS = 1400;
 
 /** The two gradient colours of a state-of-charge band. */
@@ -13,7 +15,15 @@ export function socGradient(soc: number): [string, string] {
 
 const STREAK_W = 60;
 
-function AnimatedSocBarImpl({ soc, running = true }: { soc: number; running?: boolean }) {
+function AnimatedSocBarImpl({
+  soc,
+  running = true,
+  label,
+}: {
+  soc: number;
+  running?: boolean;
+  label?: string;
+}) {
   const pct = Math.min(100, Math.max(0, soc));
   const [width, setWidth] = useState(0);
   const [x] = useState(() => new Animated.Value(0));
@@ -39,7 +49,9 @@ function AnimatedSocBarImpl({ soc, running = true }: { soc: number; running?: bo
       style={styles.track}
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
+      accessibilityLabel={label}
       accessibilityValue={{ min: 0, max: 100, now: Math.round(pct) }}
+      aria-valuetext={`${Math.round(pct)}%`}
     >
       <LinearGradient
         colors={socGradient(pct)}
@@ -65,7 +77,7 @@ const styles = StyleSheet.create({
   track: {
     height: 12,
     borderRadius: 6,
-    backgroundColor: '#EEF2F7',
+    backgroundColor: colors.neutralSoft,
     overflow: 'hidden',
     marginTop: 8,
   },

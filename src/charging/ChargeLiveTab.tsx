@@ -1,18 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -20,8 +9,19 @@ import { translate, type Translate } from '@/core/i18n';
 import { consoleLog, realClock, realTimers } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
+import {
+  Button,
+  colors,
+  fontSize,
+  Heading,
+  LiveRegion,
+  LoadingPage,
+  rem,
+  weight,
+  WebRefreshButton,
+} from '@/ui';
 
-import { createChargeLiveModel, type ChargeLiveModel, type LiveItem } from './ChargeLiveModel';
+import { createChargeLiveModel, stateSummary, type ChargeLiveModel, type LiveItem } from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
 import { ZarvoAlert } from './ZarvoAlert';
 
@@ -44,21 +44,19 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <View
-        style={styles.center}
-        accessibilityRole="progressbar"
-        accessibilityLabel={t('charge-live.loading')}
-      >
-        <ActivityIndicator size="large" color="#10b981" />
-        <Text style={styles.loadingText}>{t('charge-live.loading')}</Text>
-      </View>
-    );
+    body = <LoadingPage label={t('charge-live.loading')} text={t('charge-live.loading')} />;
   } else if (list.length > 0) {
     body = (
       <>
         <FlatList
           data={list}
+          ListHeaderComponent={
+            <WebRefreshButton
+              onPress={model.pullRefresh}
+              busy={refreshing}
+              label={t('charge-live.refresh').trim()}
+            />
+          }
           keyExtractor={model.keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
@@ -66,8 +64,8 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
             <RefreshControl
               refreshing={refreshing}
               onRefresh={model.pullRefresh}
-              tintColor="#10b981"
-              colors={['#10b981']}
+              tintColor={colors.accent}
+              colors={[colors.accent]}
             />
           }
         />
@@ -90,21 +88,20 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
           resizeMode="contain"
           accessibilityIgnoresInvertColors
         />
-        <Text style={styles.emptyTitle}>{t('charge-live.no_charging')}</Text>
+        <Text style={styles.emptyTitle} accessibilityRole="header" aria-level={2}>
+          {t('charge-live.no_charging')}
+        </Text>
         <Text style={styles.emptyText}>{t('charge-live.connect_prompt')}</Text>
-        <Pressable
+        <Button
+          label={refreshLabel}
+          text={t('charge-live.refresh')}
+          icon="refresh"
+          iconSize={18}
+          compact
+          busy={refreshing}
           onPress={model.pullRefresh}
-          accessibilityRole="button"
-          accessibilityLabel={refreshLabel}
-          style={({ pressed }) => [styles.refresh, pressed && { opacity: 0.85 }]}
-        >
-          {refreshing ? (
-            <ActivityIndicator size="small" color="#fff" />
-          ) : (
-            <Ionicons name="refresh" size={18} color="#fff" />
-          )}
-          <Text style={styles.refreshText}>{t('charge-live.refresh')}</Text>
-        </Pressable>
+          style={styles.refresh}
+        />
       </View>
     );
   }
@@ -112,10 +109,9 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
       {/* The tab draws no title; screen readers still get the screen's heading. */}
-      <Text style={styles.srOnly} accessibilityRole="header">
-        {t('charge-live.title')}
-      </Text>
+      <Heading style={styles.srOnly}>{t('charge-live.title')}</Heading>
       {body}
+      <LiveRegion text={stateSummary(list, t)} />
     </SafeAreaView>
   );
 }
@@ -147,23 +143,18 @@ export default function ChargeLiveTab() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F4F6F8' },
+  root: { flex: 1, backgroundColor: colors.page },
   srOnly: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
   list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  loadingText: { marginTop: 14, fontSize: 15, color: '#6B7280' },
-  picture: { width: '100%', maxWidth: 400, height: 200, marginBottom: 18 },
-  emptyTitle: { fontSize: 20, fontWeight: '800', color: '#111827', textAlign: 'center' },
-  emptyText: { fontSize: 15, lineHeight: 22, color: '#6B7280', textAlign: 'center', marginTop: 8 },
-  refresh: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 8,
-    marginTop: 22,
-    backgroundColor: '#10b981',
-    paddingVertical: 13,
-    paddingHorizontal: 22,
-    borderRadius: 16,
+  picture: { width: '100%', maxWidth: rem(400), height: 200, marginBottom: 18 },
+  emptyTitle: { fontSize: fontSize.h2, fontWeight: weight.heavy, color: colors.text, textAlign: 'center' },
+  emptyText: {
+    fontSize: fontSize.md,
+    lineHeight: rem(22),
+    color: colors.muted,
+    textAlign: 'center',
+    marginTop: 8,
   },
-  refreshText: { color: '#fff', fontSize: 15, fontWeight: '700' },
+  refresh: { marginTop: 22 },
 });

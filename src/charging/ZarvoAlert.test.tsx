@@ -27,7 +27,7 @@ describe('ZarvoAlert', () => {
     );
     fireEvent.press(screen.getByRole('button', { name: 'Стоп' }));
     expect(order).toEqual(['stop', 'close']);
-    fireEvent.press(screen.getByRole('button', { name: 'Закрыть' }));
+    fireEvent(screen.getByTestId('dialog-backdrop', { includeHiddenElements: true }), 'responderRelease');
     expect(order).toEqual(['stop', 'close', 'close']);
   });
 
@@ -35,17 +35,16 @@ describe('ZarvoAlert', () => {
     render(<ZarvoAlert visible title="" message="Только текст" buttons={[]} onClose={() => undefined} />);
     expect(screen.getByText('Только текст')).toBeTruthy();
     expect(screen.queryAllByText('')).toHaveLength(0);
-    expect(
-      screen.queryAllByRole('button').filter((b) => b.props.accessibilityLabel !== 'Закрыть'),
-    ).toHaveLength(0);
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
   });
 
   it.each([
-    ['cancel', '#E5E7EB', '#111'],
-    ['danger', '#EF4444', '#fff'],
-    ['default', '#10b981', '#fff'],
-    ['weird', '#10b981', '#fff'],
-    [undefined, '#10b981', '#fff'],
+    // white text sits on darker shades of the red and the green (4.5:1)
+    ['cancel', '#E5E7EB', '#111827'],
+    ['danger', '#dc2626', '#ffffff'],
+    ['default', '#047857', '#ffffff'],
+    ['weird', '#047857', '#ffffff'],
+    [undefined, '#047857', '#ffffff'],
   ])('a %p button is %p on %p', (type, bg, fg) => {
     expect(buttonColours(type)).toEqual({ bg, fg });
   });

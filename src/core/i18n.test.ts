@@ -1,4 +1,4 @@
-import { currentLanguage, i18n, initI18n, setI18nLanguage, tr, translate } from './i18n';
+import { currentLanguage, i18n, initI18n, setI18nLanguage, tr, translate, type TextKey } from './i18n';
 
 beforeAll(() => {
   initI18n();
@@ -21,7 +21,7 @@ describe('lookup', () => {
     ['ru', 'no.such.key', ''],
   ])('in %s, %s gives %p', (lang, key, text) => {
     setI18nLanguage(lang);
-    expect(translate(key)).toBe(text);
+    expect(translate(key as TextKey)).toBe(text);
   });
 
   it.each([

@@ -1,15 +1,36 @@
 import { createInstance } from 'i18next';
-import { initReactI18next } from 'react-i18next';
+import { useMemo } from 'react';
+import { initReactI18next, useTranslation } from 'react-i18next';
 
-import ru from './locales/ru.json';
-import uz from './locales/uz.json';
 import appRu from './locales/app/ru.json';
 import appUz from './locales/app/uz.json';
+import ru from './locales/ru.json';
+import uz from './locales/uz.json';
 
 export type Lang = 'ru' | 'uz';
 
+type Leaves<T, P extends string = ''> = {
+  [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
+}[keyof T & string];
+
+/** A key of the network's catalogue (`common`). */
+export type CatalogueKey = Leaves<typeof ru>;
+/** Keys the screens look up that no catalogue holds: their call sites give the text. */
+export const UNHELD_KEYS = [
+  'auth.codeTooShort',
+  'charge-live.error',
+  'common.confirm',
+  'top_up.delete_card_q',
+  'common.cancel',
+  'common.delete',
+] as const;
+export type UnheldKey = (typeof UNHELD_KEYS)[number];
+/** A key of the app's own texts, looked up as `app:…`. */
+export type AppKey = `app:${Leaves<typeof appRu>}`;
+export type TextKey = CatalogueKey | UnheldKey | AppKey;
+
 /** The lookup that models receive: a key (and optional default) to its text. */
-export type Translate = (key: string, defaultValue?: string) => string;
+export type Translate = (key: TextKey, defaultValue?: string) => string;
 
 const i18n = createInstance();
 let started = false;
@@ -18,6 +39,7 @@ let started = false;
 export function initI18n() {
   if (started) return i18n;
   started = true;
+  i18n.on('languageChanged', markDocumentLanguage);
   void i18n.use(initReactI18next).init({
     // `common` is the network's own catalogue, kept exactly as delivered; the
     // app's own texts (accessible names, its own messages) live in `app`.
@@ -34,7 +56,13 @@ export function initI18n() {
     parseMissingKeyHandler: (_key: string, defaultValue?: string) => defaultValue ?? '',
     react: { useSuspense: false },
   });
+  markDocumentLanguage(i18n.language);
   return i18n;
+}
+
+/** The page's `lang` follows the interface language, so readers pronounce it right. */
+function markDocumentLanguage(lng: string) {
+  if (typeof document !== 'undefined' && document.documentElement && lng) document.documentElement.lang = lng;
 }
 
 /** Starts the switch of the interface language; does not wait for it. */
@@ -42,17 +70,30 @@ export function setI18nLanguage(code: string) {
   void i18n.changeLanguage(code);
 }
 
-export function currentLanguage(): string {
-  return i18n.language || 'ru';
+export function currentLanguage(): Lang {
+  return i18n.language === 'uz' ? 'uz' : 'ru';
 }
 
 /** Looks a key up; an empty result gives the call site's fallback. */
-export function tr(t: Translate, key: string, fallback: string): string {
+export function tr(t: Translate, key: TextKey, fallback: string): string {
   const text = t(key);
   return text === '' ? fallback : text;
 }
 
-export const translate: Translate = (key, defaultValue) =>
-  defaultValue === undefined ? i18n.t(key) : i18n.t(key, { defaultValue });
+function look(key: string, defaultValue?: string): string {
+  return String(defaultValue === undefined ? i18n.t(key) : i18n.t(key, { defaultValue }));
+}
+
+/** The lookup in the current interface language. */
+export const translate: Translate = look;
+
+/** The lookup for a view: the same as `translate`, renewed (so the view redraws) when the language changes. */
+export function useT(): Translate {
+  const { i18n: engine } = useTranslation();
+  const lng = engine.language;
+  // A new function per language, so memoised children redraw too.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo<Translate>(() => (key, defaultValue) => look(key, defaultValue), [lng]);
+}
 
 export { i18n };

@@ -1,11 +1,11 @@
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { initI18n, setI18nLanguage } from '@/core/i18n';
+import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
 import { sessionStore, useSession } from '@/core/services';
 import { isSignedIn } from '@/core/sessionStore';
+import { LoadingPage } from '@/ui';
 
 import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
@@ -32,11 +32,7 @@ export default function RootLayout() {
   }, [lang]);
 
   if (!restored) {
-    return (
-      <View style={styles.center} accessibilityLabel="Загрузка" accessibilityRole="progressbar">
-        <ActivityIndicator size="large" color="#10b981" />
-      </View>
-    );
+    return <LoadingPage label={translate('app:a11y.loading')} />;
   }
 
   return (
@@ -77,7 +73,3 @@ function Guard({ token }: { token: string | null }) {
 
   return null;
 }
-
-const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-});

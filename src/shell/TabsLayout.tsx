@@ -1,24 +1,45 @@
-import { Ionicons } from '@expo/vector-icons';
-import { Tabs } from 'expo-router';
-import type { ColorValue } from 'react-native';
-import { useTranslation } from 'react-i18next';
+import { Tabs, useIsFocused } from 'expo-router';
+import { View, type ColorValue } from 'react-native';
 
+import { useT } from '@/core/i18n';
 import { useSession } from '@/core/services';
-
-type Glyph = keyof typeof Ionicons.glyphMap;
+import { colors, FrontLayer, Icon, type Glyph } from '@/ui';
 
 function icon(name: Glyph) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
-    return <Ionicons name={name} color={color as string} size={size} />;
+    // The glyph is a picture: the tab's name is its title alone.
+    return (
+      <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" aria-hidden>
+        <Icon name={name} color={color as string} size={size} />
+      </View>
+    );
   };
 }
 
+/** A tab's screen, out of the tab order and the accessibility tree while another tab is in front. */
+function TabScreenLayout({ children }: { children: React.ReactElement }) {
+  const focused = useIsFocused();
+  return <FrontLayer front={focused}>{children}</FrontLayer>;
+}
+
+const screenLayout = ({ children }: { children: React.ReactElement }) => (
+  <TabScreenLayout>{children}</TabScreenLayout>
+);
+
 export default function TabsLayout() {
-  const { t } = useTranslation();
+  const t = useT();
   // Titles are looked up again when the session language changes.
   useSession((s) => s.lang);
   return (
-    <Tabs backBehavior="history" screenOptions={{ headerShown: false, tabBarActiveTintColor: '#10b981' }}>
+    <Tabs
+      backBehavior="history"
+      screenLayout={screenLayout}
+      screenOptions={{
+        headerShown: false,
+        tabBarActiveTintColor: colors.accentStrong,
+        tabBarInactiveTintColor: colors.muted,
+      }}
+    >
       <Tabs.Screen name="index" options={{ title: t('tabs.map'), tabBarIcon: icon('map') }} />
       <Tabs.Screen
         name="stations"

@@ -1,3 +1,4 @@
+import { answering } from '@/core/testing';
 import { createStore } from 'zustand/vanilla';
 
 import type { SessionState } from '@/core/sessionStore';
@@ -18,7 +19,14 @@ function setup(opts: { reply?: () => Promise<Response>; stored?: Record<string, 
   const session = createStore<SessionState>()(
     () => ({ lang: null, token: null, user_id: null, setLang }) as never,
   );
-  const m = createPhoneModel({ api: { registerApp }, storage, session, nav: { push }, t, setLanguage });
+  const m = createPhoneModel({
+    api: answering({ registerApp }),
+    storage,
+    session,
+    nav: { push },
+    t,
+    setLanguage,
+  });
   return { m, storage, registerApp, push, setLanguage, setLang, session };
 }
 
@@ -37,6 +45,9 @@ describe('phone entry', () => {
     ['+99', '+998'],
     ['', '+998'],
     ['+998 12 345 67 890', '+998 12 345 67 89'],
+    // a digit typed over the selected prefix is kept, not lost
+    ['9', '+998 9'],
+    ['90', '+998 90'],
   ])('an edit to %p shows %p', (text, shown) => {
     const { m } = setup();
     m.onChangeText(text);
@@ -77,7 +88,12 @@ describe('phone entry', () => {
     ['a text body', async () => new Response('Too many requests', { status: 429 }), 'Too many requests'],
     ['a JSON body, verbatim', async () => new Response('{"detail":"x"}', { status: 400 }), '{"detail":"x"}'],
     ['an empty body', async () => new Response('', { status: 500 }), 'Не удалось отправить код'],
-    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Ошибка соединения'],
+    [
+      'a transport error that says something',
+      () => Promise.reject(new Error('certificate expired')),
+      'certificate expired',
+    ],
     ['an error without message', () => Promise.reject(new Error('')), 'Ошибка соединения'],
   ])('a failure with %s shows %p and keeps the number', async (_c, reply, message) => {
     const { m, push } = setup({ reply });

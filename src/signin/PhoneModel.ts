@@ -1,13 +1,13 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { createStore } from 'zustand/vanilla';
 
-import { errorMessage, isSuccess, readText, type Api } from '@/core/api';
+import { errorMessage, noAnswerMessage, type Api, type Outcome } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 import type { KeyValueStorage } from '@/core/storage.types';
 
-import { compactPhone, formatUzPhone, isValidUzPhone } from './format';
+import { compactPhone, formatUzPhone, isValidUzPhone, onlyDigits } from './format';
 
 export const PHONE_PREFIX = '+998 ';
 
@@ -44,17 +44,28 @@ export async function requestCode(
   api: Pick<Api, 'registerApp'>,
   storage: Pick<KeyValueStorage, 'getItem'>,
   phone: string,
-): Promise<Response> {
+): Promise<Outcome<true>> {
   const lang = await storage.getItem('lang');
   return api.registerApp({ phone, name: 'User', lang: lang || 'ru' });
+}
+
+/** The message of a thrown failure, unless it is one of the platform's generic texts. */
+export function storageMessage(e: unknown, fallback: string): string {
+  return noAnswerMessage({ kind: 'network', message: errorMessage(e) }, fallback);
 }
 
 export function createPhoneModel(deps: PhoneDeps) {
   const store = createStore<PhoneState>()(() => ({ ...derive(PHONE_PREFIX), sending: false, error: null }));
 
   function onChangeText(text: string) {
-    // Deleting into the prefix puts it back.
-    store.setState({ error: null, ...derive(text.length < 5 ? PHONE_PREFIX : text) });
+    // Deleting into the prefix puts it back; digits typed over a selected prefix
+    // (a keyboard user tabbing in selects the whole field) are the number's start.
+    const short = text.length < 5;
+    const overPrefix = short && !text.startsWith('+') && onlyDigits(text) !== '';
+    store.setState({
+      error: null,
+      ...derive(overPrefix ? PHONE_PREFIX + text : short ? PHONE_PREFIX : text),
+    });
   }
 
   async function sendCode() {
@@ -67,16 +78,21 @@ export function createPhoneModel(deps: PhoneDeps) {
     store.setState({ sending: true });
     try {
       const phone = compactPhone(formatted);
-      const res = await requestCode(deps.api, deps.storage, phone);
-      if (isSuccess(res.status)) {
+      const out = await requestCode(deps.api, deps.storage, phone);
+      if (out.ok) {
         deps.nav.push('/(auth)/verify', { phone });
-      } else {
+      } else if (out.failure.kind === 'http') {
         // Shown as it came, JSON or not.
-        const text = await readText(res);
+        const text = out.failure.text;
         store.setState({ error: text || tr(deps.t, 'auth.sendCodeError', 'Не удалось отправить код') });
+      } else {
+        store.setState({
+          error: noAnswerMessage(out.failure, tr(deps.t, 'app:errors.connection', 'Ошибка соединения')),
+        });
       }
     } catch (e) {
-      store.setState({ error: errorMessage(e) || 'Ошибка соединения' });
+      // storage failures
+      store.setState({ error: storageMessage(e, tr(deps.t, 'app:errors.connection', 'Ошибка соединения')) });
     } finally {
       store.setState({ sending: false });
     }

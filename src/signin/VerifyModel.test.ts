@@ -1,3 +1,4 @@
+import { answering } from '@/core/testing';
 import { createStore } from 'zustand/vanilla';
 
 import type { Timers } from '@/core/platform';
@@ -43,7 +44,7 @@ function setup(
   const dismissKeyboard = jest.fn();
   const m = createVerifyModel({
     phone: opts.phone ?? '+998123456789',
-    api: { verifyApp, registerApp },
+    api: answering({ verifyApp, registerApp }),
     storage,
     session,
     user,
@@ -127,7 +128,12 @@ describe('verify', () => {
     ['no token', ok({ user_id: 7 }), 'Сервер не вернул user_id или token'],
     ['an empty token', ok({ user_id: '7', token: '' }), 'Сервер не вернул user_id или token'],
     ['a body that is not JSON', answer(200, '<html>'), expect.any(String)],
-    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Ошибка сети'],
+    [
+      'a transport error that says something',
+      () => Promise.reject(new Error('certificate expired')),
+      'certificate expired',
+    ],
     ['an error without message', () => Promise.reject(new Error('')), 'Ошибка сети'],
   ])('%s shows its message and stores nothing', async (_c, verify, message) => {
     const { m, setAuth, replace } = setup({ verify });

@@ -1,7 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { createStore } from 'zustand/vanilla';
 
-import { asRecord, errorMessage, isSuccess, parseServerError, readJson, type Api } from '@/core/api';
+import { errorMessage, httpMessage, noAnswerMessage, type Api } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Navigation, Timers } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
@@ -74,13 +74,6 @@ export function resendLabel(s: ButtonState, t: Translate): string {
   return tr(t, 'auth.resend', 'Отправить код ещё раз');
 }
 
-/** A field of the sign-in answer as text; missing, empty, zero or false give ''. */
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);
-  return '';
-}
-
 export function createVerifyModel(deps: VerifyDeps) {
   const phone = displayPhone(deps.phone);
   const store = createStore<VerifyState>()(() => ({
@@ -145,16 +138,19 @@ export function createVerifyModel(deps: VerifyDeps) {
     }
     store.setState({ verifying: true });
     try {
-      const res = await deps.api.verifyApp({ phone, code });
-      if (!isSuccess(res.status)) {
-        const message = await parseServerError(res);
-        const unmatched = tr(deps.t, 'auth.unmatched', 'Неверный код');
-        store.setState({ error: message.replace(/invalid code/gi, () => unmatched) });
+      const out = await deps.api.verifyApp({ phone, code });
+      if (!out.ok) {
+        const f = out.failure;
+        if (f.kind === 'http') {
+          const unmatched = tr(deps.t, 'auth.unmatched', 'Неверный код');
+          store.setState({ error: httpMessage(f).replace(/invalid code/gi, () => unmatched) });
+        } else {
+          store.setState({ error: noAnswerMessage(f, tr(deps.t, 'app:errors.network', 'Ошибка сети')) });
+        }
         return;
       }
-      const body = asRecord(await readJson(res));
-      const userId = fieldText(body.user_id);
-      const token = fieldText(body.token);
+      const userId = out.value.user_id;
+      const token = out.value.token;
       if (!userId || !token) {
         store.setState({ error: 'Сервер не вернул user_id или token' });
         return;
@@ -164,7 +160,8 @@ export function createVerifyModel(deps: VerifyDeps) {
       deps.dismissKeyboard();
       deps.nav.replace('/(tabs)');
     } catch (e) {
-      store.setState({ error: errorMessage(e) || 'Ошибка сети' });
+      const fallback = tr(deps.t, 'app:errors.network', 'Ошибка сети');
+      store.setState({ error: noAnswerMessage({ kind: 'network', message: errorMessage(e) }, fallback) });
     } finally {
       store.setState({ verifying: false });
     }
@@ -175,15 +172,19 @@ export function createVerifyModel(deps: VerifyDeps) {
     if (countdown > 0 || resending) return;
     store.setState({ resending: true });
     try {
-      const res = await requestCode(deps.api, deps.storage, phone);
-      if (isSuccess(res.status)) {
+      const out = await requestCode(deps.api, deps.storage, phone);
+      const fallback = tr(deps.t, 'app:errors.resend', 'Ошибка при повторной отправке кода');
+      if (out.ok) {
         store.setState({ countdown: COUNTDOWN_S });
         armCountdown();
+      } else if (out.failure.kind === 'http') {
+        store.setState({ error: httpMessage(out.failure) });
       } else {
-        store.setState({ error: await parseServerError(res) });
+        store.setState({ error: noAnswerMessage(out.failure, fallback) });
       }
     } catch (e) {
-      store.setState({ error: errorMessage(e) || 'Ошибка при повторной отправке кода' });
+      const fallback = tr(deps.t, 'app:errors.resend', 'Ошибка при повторной отправке кода');
+      store.setState({ error: noAnswerMessage({ kind: 'network', message: errorMessage(e) }, fallback) });
     } finally {
       store.setState({ resending: false });
     }

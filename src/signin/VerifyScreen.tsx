@@ -1,31 +1,27 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   ActivityIndicator,
   Keyboard,
-  KeyboardAvoidingView,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
   View,
 } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { tr, translate } from '@/core/i18n';
+import { tr, translate, useT } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { realTimers } from '@/core/platform';
 import { api, sessionStore, storage, userStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
+import { Button, colors, fontSize, Icon, noWebOutline, TAP, weight } from '@/ui';
 
-import { PrimaryButton } from './PrimaryButton';
 import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
-import { colors, noWebOutline, shared } from './theme';
+import { ErrorLine, SigninFrame } from './SigninFrame';
+import { signinStyles as shared } from './signinStyles';
 
 // SMS code autofill: each platform names it its own way.
 const otpProps = Platform.select<Partial<React.ComponentProps<typeof TextInput>>>({
@@ -35,9 +31,7 @@ const otpProps = Platform.select<Partial<React.ComponentProps<typeof TextInput>>
 });
 
 export default function VerifyScreen() {
-  // Subscribed so that a language switch redraws the screen.
-  useTranslation();
-  const t = translate;
+  const t = useT();
   const nav = useNavigation();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
   const phoneParam = Array.isArray(params.phone) ? params.phone[0] : params.phone;
@@ -66,95 +60,82 @@ export default function VerifyScreen() {
   const boxes = codeBoxes(s.code);
 
   return (
-    <SafeAreaView style={shared.page}>
-      <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <ScrollView contentContainerStyle={shared.scroll} keyboardShouldPersistTaps="handled">
-          <View style={shared.card}>
-            <Text style={shared.title} accessibilityRole="header">
-              {tr(t, 'auth.verifyTitle', 'Подтверждение кода')}
-            </Text>
-            <Text style={shared.subtitle}>
-              {`${tr(t, 'auth.codeSentTo', 'Код отправлен на номер:')} `}
-              <Text style={styles.phone}>{m.phone}</Text>
-            </Text>
+    <SigninFrame brand={false} title={tr(t, 'auth.verifyTitle', 'Подтверждение кода')}>
+      <Text style={shared.subtitle}>
+        {`${tr(t, 'auth.codeSentTo', 'Код отправлен на номер:')} `}
+        <Text style={styles.phone}>{m.phone}</Text>
+      </Text>
 
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={codeLabel}
-              onPress={m.onBoxesPress}
-              style={styles.boxes}
-            >
-              {boxes.map((digit, i) => (
-                <View
-                  key={i}
-                  style={[
-                    styles.box,
-                    digit !== ' ' && styles.boxFilled,
-                    i === s.code.length && styles.boxActive,
-                  ]}
-                >
-                  <Text style={styles.digit}>{digit}</Text>
-                </View>
-              ))}
-            </Pressable>
-
-            <TextInput
-              ref={inputRef}
-              style={[styles.hidden, noWebOutline]}
-              value={s.code}
-              onChangeText={m.onChangeCode}
-              keyboardType="number-pad"
-              maxLength={CODE_LENGTH}
-              autoFocus
-              caretHidden
-              accessibilityLabel={codeLabel}
-              {...otpProps}
-            />
-
-            <Text style={shared.errorLine} accessibilityLiveRegion="polite" accessibilityRole="alert">
-              {s.error ?? ''}
-            </Text>
-
-            <PrimaryButton
-              label={verifyLabel}
-              icon="checkmark-circle-outline"
-              iconSize={22}
-              busy={s.verifying}
-              disabled={verifyDisabled}
-              onPress={() => void m.verify()}
-            />
-
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={resendText}
-              accessibilityState={{ disabled: resendDisabled, busy: s.resending }}
-              disabled={resendDisabled}
-              onPress={() => void m.resend()}
-              style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
-            >
-              {s.resending ? (
-                <ActivityIndicator size="small" color={colors.accent} />
-              ) : (
-                <Ionicons
-                  name={s.countdown > 0 ? 'time-outline' : 'refresh'}
-                  size={18}
-                  color={s.countdown > 0 ? colors.muted : colors.accent}
-                />
-              )}
-              <Text style={[styles.resendText, !s.resending && s.countdown === 0 && styles.resendReady]}>
-                {resendText}
-              </Text>
-            </Pressable>
+      {/* The boxes only show the hidden field's digits; the field itself takes the keys. */}
+      <Pressable
+        onPress={m.onBoxesPress}
+        style={styles.boxes}
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        focusable={false}
+      >
+        {boxes.map((digit, i) => (
+          <View
+            key={i}
+            style={[styles.box, digit !== ' ' && styles.boxFilled, i === s.code.length && styles.boxActive]}
+          >
+            <Text style={styles.digit}>{digit}</Text>
           </View>
-        </ScrollView>
-      </KeyboardAvoidingView>
-    </SafeAreaView>
+        ))}
+      </Pressable>
+
+      <TextInput
+        ref={inputRef}
+        style={[styles.hidden, noWebOutline]}
+        value={s.code}
+        onChangeText={m.onChangeCode}
+        keyboardType="number-pad"
+        maxLength={CODE_LENGTH}
+        autoFocus
+        caretHidden
+        accessibilityLabel={codeLabel}
+        {...otpProps}
+      />
+
+      <ErrorLine text={s.error} />
+
+      <Button
+        label={verifyLabel}
+        icon="checkmark-circle-outline"
+        iconSize={22}
+        busy={s.verifying}
+        disabled={verifyDisabled}
+        onPress={() => void m.verify()}
+      />
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={resendText}
+        accessibilityState={{ disabled: resendDisabled, busy: s.resending }}
+        disabled={resendDisabled}
+        onPress={() => void m.resend()}
+        style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
+      >
+        {s.resending ? (
+          <ActivityIndicator size="small" color={colors.accentStrong} />
+        ) : (
+          <Icon
+            name={s.countdown > 0 ? 'time-outline' : 'refresh'}
+            size={18}
+            color={s.countdown > 0 ? colors.muted : colors.accentStrong}
+          />
+        )}
+        <Text style={[styles.resendText, !s.resending && s.countdown === 0 && styles.resendReady]}>
+          {resendText}
+        </Text>
+      </Pressable>
+    </SigninFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  flex: { flex: 1, width: '100%' },
-  phone: { fontWeight: '700', color: colors.ink },
+  phone: { fontWeight: weight.bold, color: colors.ink },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
   box: {
     flex: 1,
@@ -167,19 +148,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  boxFilled: { backgroundColor: '#fff', borderColor: '#cbd5e1' },
+  boxFilled: { backgroundColor: colors.card, borderColor: colors.lineStrong },
   boxActive: { borderColor: colors.accent, borderWidth: 2, backgroundColor: colors.accentSoft },
-  digit: { fontSize: 24, fontWeight: '700', color: colors.ink },
+  digit: { fontSize: fontSize.display, fontWeight: weight.bold, color: colors.ink },
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
   pressed: { opacity: 0.8 },
   resend: {
     marginTop: 16,
-    minHeight: 40,
+    minHeight: TAP,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     gap: 6,
   },
-  resendText: { fontSize: 14, color: colors.muted, textAlign: 'center', flexShrink: 1 },
-  resendReady: { color: colors.accent, fontWeight: '700' },
+  resendText: { fontSize: fontSize.body, color: colors.muted, textAlign: 'center', flexShrink: 1 },
+  resendReady: { color: colors.accentStrong, fontWeight: weight.bold },
 });

@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { tr, type Translate } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 import { useModel } from '@/core/useModel';
+import { colors, fontSize, rem, weight } from '@/ui';
 
 import { createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
 import OverlayLayer from './OverlayLayer';
@@ -25,7 +26,7 @@ const TIP_KEYS = [
   'loading.advice_3',
   'loading.advice_4',
   'loading.advice_5',
-];
+] as const;
 const native = Platform.OS !== 'web';
 
 export interface LoadingOverlayProps {
@@ -132,7 +133,7 @@ export default function LoadingOverlay({
   );
 
   return (
-    <OverlayLayer>
+    <OverlayLayer label={title}>
       {onBackdropPress ? (
         <Pressable
           style={styles.backdrop}
@@ -152,13 +153,26 @@ export default function LoadingOverlay({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: '#ffffff' },
-  card: { flex: 1, backgroundColor: '#ffffff', paddingHorizontal: 28, paddingVertical: 48 },
+  backdrop: { flex: 1, backgroundColor: colors.card },
+  card: { flex: 1, backgroundColor: colors.card, paddingHorizontal: 28, paddingVertical: 48 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  picture: { width: '88%', maxWidth: 420, aspectRatio: 2, marginBottom: 28 },
-  title: { fontSize: 20, fontWeight: '700', color: '#111827', textAlign: 'center', marginBottom: 12 },
-  tip: { fontSize: 15, lineHeight: 22, color: '#6B7280', textAlign: 'center', maxWidth: 380, minHeight: 66 },
+  picture: { width: '88%', maxWidth: rem(420), aspectRatio: 2, marginBottom: 28 },
+  title: {
+    fontSize: fontSize.h2,
+    fontWeight: weight.bold,
+    color: colors.text,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  tip: {
+    fontSize: fontSize.md,
+    lineHeight: rem(22),
+    color: colors.muted,
+    textAlign: 'center',
+    maxWidth: rem(380),
+    minHeight: rem(66),
+  },
   hintRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 12 },
-  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: '#10b981', marginRight: 10 },
-  hint: { fontSize: 13, color: '#6B7280' },
+  dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent, marginRight: 10 },
+  hint: { fontSize: fontSize.sm, color: colors.muted },
 });

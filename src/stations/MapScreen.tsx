@@ -1,4 +1,3 @@
-import { Ionicons, MaterialIcons } from '@expo/vector-icons';
 import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
@@ -6,21 +5,31 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { translate } from '@/core/i18n';
+import { translate, useT } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { consoleLog, realTimers } from '@/core/platform';
 import { api, userStore, useUser } from '@/core/services';
 import { useModel } from '@/core/useModel';
+import {
+  colors,
+  fontSize,
+  Heading,
+  Icon,
+  IconButton,
+  keepWhole,
+  MaterialGlyph,
+  shadow,
+  StatusPill,
+  TAP,
+  weight,
+} from '@/ui';
 
-import { a11yLabel } from './a11y';
-import { fmtKm, fmtMin, isOkStatusText, isSet, type MapItem } from './directory';
+import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel } from './MapModel';
 import ScanButton from './ScanButton';
 import StationMap from './StationMap';
-
-const ACCENT = '#10b981';
 
 export default function MapScreen() {
   const nav = useNavigation();
@@ -44,11 +53,13 @@ export default function MapScreen() {
       return m.onBlur;
     }, [m]),
   );
+  const t = useT();
   const overlayShown = useStore(m.store, (s) => s.overlayShown);
   const items = useStore(m.store, (s) => s.items);
 
   return (
     <View style={styles.root}>
+      <Heading style={styles.srOnly}>{t('tabs.map')}</Heading>
       <StationMap model={m} />
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <BalanceCard onPress={m.openTopUp} />
@@ -56,7 +67,13 @@ export default function MapScreen() {
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.locateRow} pointerEvents="box-none">
           <ScanButton look="map" />
-          <CircleBtn icon="locate" onPress={m.recenter} />
+          <IconButton
+            label={t('app:a11y.locate')}
+            icon="locate"
+            look="raised"
+            onPress={m.recenter}
+            style={styles.circle}
+          />
         </View>
         <CardsCarousel items={items} onPressItem={m.onCardPress} />
       </View>
@@ -78,27 +95,13 @@ function BalanceCard({ onPress }: { onPress: () => void }) {
       style={({ pressed }) => [styles.balance, pressed && styles.pressed]}
     >
       <View style={styles.walletIcon}>
-        <Ionicons name="wallet" size={20} color={ACCENT} />
+        <Icon name="wallet" size={20} color={colors.accentStrong} />
       </View>
       <View style={styles.flex}>
         <Text style={styles.balanceLabel}>{label}</Text>
-        <Text style={styles.balanceAmount}>{amount}</Text>
+        <Text style={[styles.balanceAmount, keepWhole]}>{amount}</Text>
       </View>
-      <Ionicons name="chevron-forward" size={20} color="#9CA3AF" />
-    </Pressable>
-  );
-}
-
-function CircleBtn({ icon, onPress }: { icon: 'locate'; onPress: () => void }) {
-  useTranslation();
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={a11yLabel('locate')}
-      style={({ pressed }) => [styles.circle, pressed && styles.pressed]}
-    >
-      <Ionicons name={icon} size={22} color="#111827" />
+      <Icon name="chevron-forward" size={20} color={colors.muted} />
     </Pressable>
   );
 }
@@ -142,12 +145,12 @@ const StationMapCard = memo(function StationMapCard({
   tag: string;
   onPress: (i: MapItem) => void;
 }) {
-  const address = isSet(item.address) ? String(item.address) : 'Uzbekistan';
+  const address = item.address ? item.address : 'Uzbekistan';
   return (
     <Pressable
       onPress={() => onPress(item)}
       accessibilityRole="button"
-      accessibilityLabel={`${item.name}, ${address}`}
+      testID={`map-card:${item.name}, ${address}`}
       style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
     >
       <View style={styles.tag}>
@@ -160,7 +163,7 @@ const StationMapCard = memo(function StationMapCard({
         {address}
       </Text>
       <View style={styles.pills}>
-        <StatusPill text={item.statusText} />
+        <StatusPill text={item.statusText} tone={isOkStatusText(item.statusText) ? 'ok' : 'idle'} />
         <IconPill icon="place" text={fmtKm(item.distanceKm)} />
         <IconPill icon="time" text={fmtMin(item.etaMin)} />
       </View>
@@ -168,92 +171,68 @@ const StationMapCard = memo(function StationMapCard({
   );
 });
 
-function StatusPill({ text }: { text: string }) {
-  const ok = isOkStatusText(text);
-  return (
-    <View style={[styles.pill, ok ? styles.pillOk : styles.pillIdle]}>
-      <View style={[styles.pillDot, { backgroundColor: ok ? ACCENT : '#9CA3AF' }]} />
-      <Text style={[styles.pillText, { color: ok ? '#047857' : '#6B7280' }]}>{text}</Text>
-    </View>
-  );
-}
-
 function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
   return (
     <View style={[styles.pill, styles.pillIdle]}>
       {icon === 'place' ? (
-        <MaterialIcons name="place" size={14} color="#6B7280" />
+        <MaterialGlyph name="place" size={14} color={colors.muted} />
       ) : (
-        <Ionicons name="time" size={14} color="#6B7280" />
+        <Icon name="time" size={14} color={colors.muted} />
       )}
       {text ? <Text style={[styles.pillText, styles.pillTextGap]}>{text}</Text> : null}
     </View>
   );
 }
 
-const shadow = {
-  shadowColor: '#0f172a',
-  shadowOpacity: 0.12,
-  shadowRadius: 12,
-  shadowOffset: { width: 0, height: 4 },
-  elevation: 4,
-};
-
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#e8efe9' },
+  root: { flex: 1, backgroundColor: colors.mapGround },
+  srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
   top: { position: 'absolute', left: 16, right: 16 },
   balance: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.card,
     borderRadius: 18,
     paddingHorizontal: 14,
     paddingVertical: 12,
-    ...shadow,
+    minHeight: TAP,
+    ...shadow.raised,
   },
   walletIcon: {
     width: 38,
     height: 38,
     borderRadius: 12,
-    backgroundColor: '#ECFDF5',
+    backgroundColor: colors.accentSoft,
     alignItems: 'center',
     justifyContent: 'center',
     marginRight: 12,
   },
-  balanceLabel: { fontSize: 13, color: '#6B7280' },
-  balanceAmount: { fontSize: 18, fontWeight: '700', color: '#111827', marginTop: 2 },
+  balanceLabel: { fontSize: fontSize.sm, color: colors.muted },
+  balanceAmount: { fontSize: fontSize.h3, fontWeight: weight.bold, color: colors.text, marginTop: 2 },
   bottom: { position: 'absolute', left: 0, right: 0, bottom: 12 },
   locateRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginBottom: 12 },
-  circle: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#ffffff',
-    alignItems: 'center',
-    justifyContent: 'center',
-    ...shadow,
-  },
+  circle: { width: 48, height: 48 },
   carousel: { paddingHorizontal: 16, paddingBottom: 8 },
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.card,
     borderRadius: 20,
     padding: 16,
     marginRight: 12,
-    ...shadow,
+    ...shadow.raised,
   },
   tag: {
     alignSelf: 'flex-start',
-    backgroundColor: '#ECFDF5',
+    backgroundColor: colors.accentSoft,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
     marginBottom: 8,
   },
-  tagText: { fontSize: 11, fontWeight: '600', color: '#047857' },
-  cardName: { fontSize: 17, fontWeight: '700', color: '#111827' },
-  cardAddress: { fontSize: 13, color: '#6B7280', marginTop: 2 },
+  tagText: { fontSize: fontSize.tiny, fontWeight: weight.semibold, color: colors.accentStrong },
+  cardName: { fontSize: fontSize.xl, fontWeight: weight.bold, color: colors.text },
+  cardAddress: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
   pills: { flexDirection: 'row', marginTop: 12, flexWrap: 'wrap', gap: 6 },
   pill: {
     flexDirection: 'row',
@@ -262,9 +241,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
   },
-  pillOk: { backgroundColor: '#ECFDF5' },
-  pillIdle: { backgroundColor: '#F3F4F6' },
-  pillDot: { width: 7, height: 7, borderRadius: 4, marginRight: 6 },
-  pillText: { fontSize: 12, fontWeight: '600', color: '#4B5563' },
+  pillIdle: { backgroundColor: colors.neutralSoft },
+  pillText: { fontSize: fontSize.xs, fontWeight: weight.semibold, color: colors.textSoft },
   pillTextGap: { marginLeft: 4 },
 });

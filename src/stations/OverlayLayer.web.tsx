@@ -10,9 +10,9 @@ const { createPortal } = require('react-dom') as {
 // In the browser the layer is put straight under <body>: inside the navigator a
 // fixed layer would stay within the screen (the tab bar showing), and the web
 // Modal mounts its content some frames late.
-export default function OverlayLayer({ children }: { children: ReactNode }) {
+export default function OverlayLayer({ children, label }: { children: ReactNode; label?: string }) {
   const layer = (
-    <View style={styles.layer} aria-modal>
+    <View style={styles.layer} role="dialog" aria-modal aria-label={label}>
       {children}
     </View>
   );

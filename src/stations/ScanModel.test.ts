@@ -51,11 +51,11 @@ test('a foreign code shows the notice and scanning goes on; the notice goes afte
   m.start();
   await flush();
   m.onCode('https://example.com/');
-  expect(s()).toMatchObject({ notice: 'scan.notStation', cameraOn: true, phase: 'scanning' });
+  expect(s()).toMatchObject({ notice: 'app:scan.notStation', cameraOn: true, phase: 'scanning' });
   jest.advanceTimersByTime(NOTICE_MS - 1000);
   m.onCode('https://example.com/');
   jest.advanceTimersByTime(NOTICE_MS - 1);
-  expect(s().notice).toBe('scan.notStation');
+  expect(s().notice).toBe('app:scan.notStation');
   jest.advanceTimersByTime(1);
   expect(s().notice).toBeNull();
   m.onCode('ZRV-TAS-003');
@@ -71,10 +71,10 @@ test('codes before the permission is known are ignored', () => {
 });
 
 test.each([
-  ['denied', true, true, 'scan.deniedAsk', ['retry']],
-  ['denied', false, true, 'scan.deniedSettings', ['settings', 'retry']],
-  ['denied', false, false, 'scan.deniedBrowser', ['retry']],
-  ['unavailable', true, true, 'scan.unavailable', ['retry']],
+  ['denied', true, true, 'app:scan.deniedAsk', ['retry']],
+  ['denied', false, true, 'app:scan.deniedSettings', ['settings', 'retry']],
+  ['denied', false, false, 'app:scan.deniedBrowser', ['retry']],
+  ['unavailable', true, true, 'app:scan.unavailable', ['retry']],
 ] as const)(
   'permission %s (ask again: %p, app settings: %p) → %s',
   async (access, again, hasSettings, help, actions) => {

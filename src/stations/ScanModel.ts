@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { AppKey } from '@/core/i18n';
 import type { Log, Navigation, Timers } from '@/core/platform';
 
 import { parseScannedCode } from './scanCode';
@@ -26,7 +27,7 @@ export interface ScanState {
   /** The camera runs: permission given, screen in front, app active, no station opened yet. */
   cameraOn: boolean;
   /** App text key of the line under the viewfinder, or null. */
-  notice: 'scan.notStation' | null;
+  notice: 'app:scan.notStation' | null;
   /** A refused permission may be asked for again in place (else only the settings help). */
   canAskAgain: boolean;
   /** App text key saying why there is no camera and how to allow it, or null while there is one. */
@@ -35,7 +36,10 @@ export interface ScanState {
   actions: ('retry' | 'settings')[];
 }
 
-export type ScanHelp = 'scan.deniedAsk' | 'scan.deniedSettings' | 'scan.deniedBrowser' | 'scan.unavailable';
+export type ScanHelp = Extract<
+  AppKey,
+  'app:scan.deniedAsk' | 'app:scan.deniedSettings' | 'app:scan.deniedBrowser' | 'app:scan.unavailable'
+>;
 
 export interface ScanDeps {
   camera: CameraPermissions;
@@ -72,12 +76,12 @@ export function createScanModel(deps: ScanDeps) {
   // Phones have app settings where a permission refused for good is given back;
   // a browser keeps it per site, changed from its address bar.
   function helpFor(phase: ScanPhase, canAskAgain: boolean): Pick<ScanState, 'help' | 'actions'> {
-    if (phase === 'unavailable') return { help: 'scan.unavailable', actions: ['retry'] };
+    if (phase === 'unavailable') return { help: 'app:scan.unavailable', actions: ['retry'] };
     if (phase !== 'denied') return { help: null, actions: [] };
-    if (!deps.camera.openSettings) return { help: 'scan.deniedBrowser', actions: ['retry'] };
+    if (!deps.camera.openSettings) return { help: 'app:scan.deniedBrowser', actions: ['retry'] };
     return canAskAgain
-      ? { help: 'scan.deniedAsk', actions: ['retry'] }
-      : { help: 'scan.deniedSettings', actions: ['settings', 'retry'] };
+      ? { help: 'app:scan.deniedAsk', actions: ['retry'] }
+      : { help: 'app:scan.deniedSettings', actions: ['settings', 'retry'] };
   }
 
   function set(patch: Partial<ScanState>) {
@@ -156,7 +160,7 @@ export function createScanModel(deps: ScanDeps) {
         noticeTimer = null;
         set({ notice: null });
       }, NOTICE_MS);
-      if (s.notice !== 'scan.notStation') set({ notice: 'scan.notStation' });
+      if (s.notice !== 'app:scan.notStation') set({ notice: 'app:scan.notStation' });
     },
     close() {
       done = true;

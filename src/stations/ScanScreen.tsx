@@ -1,13 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { useTranslation } from 'react-i18next';
 import {
   AccessibilityInfo,
   ActivityIndicator,
   AppState,
   Platform,
-  Pressable,
   StyleSheet,
   Text,
   View,
@@ -15,16 +12,16 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useT } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { consoleLog, realTimers } from '@/core/platform';
 import { settings } from '@/core/settings';
 import { useModel } from '@/core/useModel';
+import { Button, Card, colors, fontSize, Heading, Icon, IconButton, radii, space, weight } from '@/ui';
 
 import { cameraPermissions } from './cameraPermission';
 import ScanCamera from './ScanCamera';
 import { createScanModel, type ScanModel } from './ScanModel';
-
-const ACCENT = '#10b981';
 
 /** Origins whose station links are the app's own: the configured web address, and on the web this page's. */
 function appOrigins(): string[] {
@@ -60,7 +57,7 @@ export default function ScanScreen() {
 
 /** The scanner as drawn from its model. */
 export function ScanView({ model: m }: { model: ScanModel }) {
-  const { t } = useTranslation('app');
+  const t = useT();
   const insets = useSafeAreaInsets();
   const phase = useStore(m.store, (s) => s.phase);
   const cameraOn = useStore(m.store, (s) => s.cameraOn);
@@ -72,28 +69,26 @@ export function ScanView({ model: m }: { model: ScanModel }) {
 
   return (
     <View style={styles.root}>
-      {cameraOn ? <ScanCamera onCode={m.onCode} onError={m.onCameraError} label={t('scan.camera')} /> : null}
-      <View style={[styles.top, { paddingTop: insets.top + 8 }]}>
-        <Pressable
+      {cameraOn ? (
+        <ScanCamera onCode={m.onCode} onError={m.onCameraError} label={t('app:scan.camera')} />
+      ) : null}
+      <View style={[styles.top, { paddingTop: insets.top + space.sm }]}>
+        <IconButton
+          label={t('app:scan.close')}
+          icon="close"
+          size={26}
+          color={colors.onScrim}
           onPress={m.close}
-          accessibilityRole="button"
-          accessibilityLabel={t('scan.close')}
-          hitSlop={8}
-          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
-        >
-          <Ionicons name="close" size={26} color="#ffffff" />
-        </Pressable>
-        <Text style={styles.title} accessibilityRole="header">
-          {t('scan.title')}
-        </Text>
+        />
+        <Heading style={styles.title}>{t('app:scan.title')}</Heading>
       </View>
       {phase === 'scanning' ? (
         <>
           <View style={styles.frameWrap} pointerEvents="none">
             <View style={styles.frame} />
           </View>
-          <View style={[styles.bottom, { paddingBottom: insets.bottom + 24 }]}>
-            <Text style={styles.hint}>{t('scan.hint')}</Text>
+          <View style={[styles.bottom, { paddingBottom: insets.bottom + space.xxl }]}>
+            <Text style={styles.hint}>{t('app:scan.hint')}</Text>
             <View accessibilityLiveRegion="polite" aria-live="polite">
               {notice ? (
                 <Text style={styles.notice} role="alert">
@@ -105,8 +100,8 @@ export function ScanView({ model: m }: { model: ScanModel }) {
         </>
       ) : phase === 'starting' ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={ACCENT} />
-          <Text style={styles.hint}>{t('scan.starting')}</Text>
+          <ActivityIndicator size="large" color={colors.accent} />
+          <Text style={styles.hint}>{t('app:scan.starting')}</Text>
         </View>
       ) : (
         <NoCamera model={m} />
@@ -116,42 +111,34 @@ export function ScanView({ model: m }: { model: ScanModel }) {
 }
 
 function NoCamera({ model: m }: { model: ScanModel }) {
-  const { t } = useTranslation('app');
+  const t = useT();
   const phase = useStore(m.store, (s) => s.phase);
   const help = useStore(m.store, (s) => s.help);
   const actions = useStore(m.store, (s) => s.actions);
   return (
     <View style={styles.center}>
-      <View style={styles.card}>
-        <Ionicons name="videocam-off-outline" size={40} color="#6B7280" />
-        <Text style={styles.cardTitle} accessibilityRole="header">
-          {t(phase === 'denied' ? 'scan.deniedTitle' : 'scan.unavailableTitle')}
-        </Text>
+      <Card style={styles.card}>
+        <Icon name="videocam-off-outline" size={40} color={colors.muted} />
+        <Heading level={2} style={styles.cardTitle}>
+          {t(phase === 'denied' ? 'app:scan.deniedTitle' : 'app:scan.unavailableTitle')}
+        </Heading>
         {help ? <Text style={styles.cardText}>{t(help)}</Text> : null}
         {actions.map((a) => (
-          <Pressable
+          <Button
             key={a}
+            label={t(a === 'retry' ? 'app:scan.retry' : 'app:scan.settings')}
+            variant={a === 'retry' ? 'outline' : 'primary'}
             onPress={a === 'retry' ? m.retry : m.openSettings}
-            accessibilityRole="button"
-            style={({ pressed }) => [
-              styles.action,
-              a === 'retry' && styles.actionAlt,
-              pressed && styles.pressed,
-            ]}
-          >
-            <Text style={[styles.actionText, a === 'retry' && styles.actionAltText]}>
-              {t(a === 'retry' ? 'scan.retry' : 'scan.settings')}
-            </Text>
-          </Pressable>
+            style={styles.action}
+          />
         ))}
-      </View>
+      </Card>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#0b1410' },
-  pressed: { opacity: 0.75 },
+  root: { flex: 1, backgroundColor: colors.ink },
   top: {
     position: 'absolute',
     top: 0,
@@ -159,13 +146,18 @@ const styles = StyleSheet.create({
     right: 0,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 12,
-    paddingBottom: 8,
-    backgroundColor: 'rgba(0,0,0,0.45)',
+    paddingHorizontal: space.md,
+    paddingBottom: space.sm,
+    backgroundColor: colors.scrim,
     zIndex: 2,
   },
-  close: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  title: { color: '#ffffff', fontSize: 18, fontWeight: '700', marginLeft: 8 },
+  title: {
+    flex: 1,
+    color: colors.onScrim,
+    fontSize: fontSize.h3,
+    fontWeight: weight.bold,
+    marginLeft: space.sm,
+  },
   frameWrap: {
     position: 'absolute',
     top: 0,
@@ -175,43 +167,44 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  frame: { width: 240, height: 240, borderRadius: 24, borderWidth: 3, borderColor: ACCENT },
+  frame: { width: 240, height: 240, borderRadius: radii.sheet, borderWidth: 3, borderColor: colors.accent },
   bottom: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
-    paddingHorizontal: 24,
-    paddingTop: 16,
-    backgroundColor: 'rgba(0,0,0,0.55)',
+    paddingHorizontal: space.xxl,
+    paddingTop: space.lg,
+    backgroundColor: colors.scrim,
     alignItems: 'center',
   },
-  hint: { color: '#ffffff', fontSize: 15, textAlign: 'center', marginTop: 12 },
+  hint: { color: colors.onScrim, fontSize: fontSize.md, textAlign: 'center', marginTop: space.md },
   notice: {
-    color: '#111827',
-    backgroundColor: '#FDE68A',
-    fontSize: 15,
-    fontWeight: '600',
+    color: colors.text,
+    backgroundColor: colors.warningSoft,
+    fontSize: fontSize.md,
+    fontWeight: weight.semibold,
     textAlign: 'center',
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    marginTop: 12,
+    borderRadius: radii.md,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    marginTop: space.md,
     overflow: 'hidden',
   },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#ffffff', borderRadius: 20, padding: 24, alignItems: 'center', maxWidth: 420 },
-  cardTitle: { fontSize: 18, fontWeight: '700', color: '#111827', marginTop: 12, textAlign: 'center' },
-  cardText: { fontSize: 15, color: '#374151', marginTop: 8, textAlign: 'center', lineHeight: 21 },
-  action: {
-    alignSelf: 'stretch',
-    backgroundColor: '#047857',
-    borderRadius: 14,
-    paddingVertical: 13,
-    marginTop: 14,
-    alignItems: 'center',
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl },
+  card: { alignItems: 'center', maxWidth: 420, alignSelf: 'stretch' },
+  cardTitle: {
+    fontSize: fontSize.h3,
+    fontWeight: weight.bold,
+    color: colors.text,
+    marginTop: space.md,
+    textAlign: 'center',
   },
-  actionAlt: { backgroundColor: '#ECFDF5' },
-  actionText: { color: '#ffffff', fontSize: 15, fontWeight: '700' },
-  actionAltText: { color: '#047857' },
+  cardText: {
+    fontSize: fontSize.md,
+    color: colors.textSoft,
+    marginTop: space.sm,
+    textAlign: 'center',
+  },
+  action: { alignSelf: 'stretch', marginTop: space.md },
 });

@@ -1,4 +1,4 @@
-import { Ionicons } from '@expo/vector-icons';
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -9,33 +9,32 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import type { Translate } from '@/core/i18n';
+import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { consoleLog } from '@/core/platform';
 import { api } from '@/core/services';
 import { useModel } from '@/core/useModel';
+import { TextField, colors, fontSize, Heading, Icon, IconButton, TAP, weight, WebRefreshButton } from '@/ui';
 
-import { a11yLabel } from './a11y';
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
 import ScanButton from './ScanButton';
 import StationCard from './StationCard';
 import { createStationsModel } from './StationsModel';
 
-const ACCENT = '#10b981';
+const ACCENT = colors.accent;
 
 const FILTER_LOOK: Record<
   FilterMode,
-  { icon: 'filter' | 'flash' | 'flash-off'; color: string; key: string }
+  { icon: 'filter' | 'flash' | 'flash-off'; color: string; key: CatalogueKey }
 > = {
-  all: { icon: 'filter', color: '#111', key: 'stations.filterAll' },
-  online: { icon: 'flash', color: '#10b981', key: 'stations.filterOnline' },
-  offline: { icon: 'flash-off', color: '#9E9E9E', key: 'stations.filterOffline' },
+  all: { icon: 'filter', color: colors.text, key: 'stations.filterAll' },
+  online: { icon: 'flash', color: colors.accentStrong, key: 'stations.filterOnline' },
+  offline: { icon: 'flash-off', color: colors.muted, key: 'stations.filterOffline' },
 };
 
 export default function StationsScreen() {
@@ -44,6 +43,7 @@ export default function StationsScreen() {
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
   const m = useModel(() => createStationsModel({ api, log: consoleLog, nav }));
+  useFocusEffect(useCallback(() => m.onFocus(), [m]));
   const loading = useStore(m.store, (s) => s.loading);
   const refreshing = useStore(m.store, (s) => s.refreshing);
   const query = useStore(m.store, (s) => s.query);
@@ -68,7 +68,7 @@ export default function StationsScreen() {
   if (loading) {
     body = (
       <View style={styles.busy}>
-        <ActivityIndicator size="large" color={ACCENT} />
+        <ActivityIndicator size="large" color={colors.accentStrong} />
       </View>
     );
   } else if (shown.length === 0) {
@@ -100,29 +100,34 @@ export default function StationsScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + 12 }]}>
+      <Heading style={styles.srOnly}>{t('tabs.stations')}</Heading>
+      <WebRefreshButton
+        onPress={refresh}
+        busy={refreshing || loading}
+        label={tr(t, 'station.refresh', 'Обновить')}
+      />
       <View style={styles.header}>
         <View style={styles.search}>
-          <Ionicons name="search" size={18} color="#9CA3AF" />
-          <TextInput
+          <Icon name="search" size={18} color={colors.muted} />
+          <TextField
+            bare
             value={query}
             onChangeText={m.setQuery}
             placeholder={t('stations.searchPlaceholder')}
-            placeholderTextColor="#9CA3AF"
-            accessibilityLabel={t('stations.searchPlaceholder')}
+            label={t('stations.searchPlaceholder')}
             returnKeyType="search"
             autoCorrect={false}
             autoCapitalize="none"
             style={styles.input}
           />
           {query !== '' ? (
-            <Pressable
+            <IconButton
+              label={t('app:a11y.clear')}
+              icon="close-circle"
+              size={18}
+              color={colors.muted}
               onPress={m.clearQuery}
-              accessibilityRole="button"
-              accessibilityLabel={a11yLabel('clear')}
-              hitSlop={8}
-            >
-              <Ionicons name="close-circle" size={18} color="#9CA3AF" />
-            </Pressable>
+            />
           ) : null}
         </View>
         <Pressable
@@ -131,7 +136,7 @@ export default function StationsScreen() {
           accessibilityLabel={filterLabel}
           style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
         >
-          <Ionicons name={look.icon} size={16} color={look.color} />
+          <Icon name={look.icon} size={16} color={look.color} />
           <Text style={styles.filterText}>{filterLabel}</Text>
         </Pressable>
         <ScanButton look="list" />
@@ -144,7 +149,7 @@ export default function StationsScreen() {
 function EmptyState({ title, subtitle }: { title: string; subtitle: string }) {
   return (
     <View style={styles.empty}>
-      <Ionicons name="search" size={48} color="#D1D5DB" />
+      <Icon name="search" size={48} color={colors.lineStrong} />
       <Text style={styles.emptyTitle}>{title}</Text>
       <Text style={styles.emptySub}>{subtitle}</Text>
     </View>
@@ -152,37 +157,38 @@ function EmptyState({ title, subtitle }: { title: string; subtitle: string }) {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: '#F6F7F9' },
-  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12 },
+  root: { flex: 1, backgroundColor: colors.page },
+  srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12, gap: 10 },
   search: {
     flex: 1,
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.card,
     borderRadius: 14,
-    paddingHorizontal: 12,
-    height: 46,
+    paddingLeft: 12,
+    minHeight: 48,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: colors.neutral,
   },
-  input: { flex: 1, fontSize: 15, color: '#111827', marginHorizontal: 8, paddingVertical: 0, minWidth: 0 },
+  input: { marginHorizontal: 8, paddingVertical: 0 },
   filter: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.card,
     borderRadius: 14,
     paddingHorizontal: 12,
-    height: 46,
-    marginLeft: 10,
+    minHeight: 48,
+    minWidth: TAP,
     borderWidth: 1,
-    borderColor: '#E5E7EB',
+    borderColor: colors.neutral,
   },
-  filterText: { fontSize: 14, fontWeight: '600', color: '#111827', marginLeft: 6 },
+  filterText: { fontSize: fontSize.body, fontWeight: weight.semibold, color: colors.text, marginLeft: 6 },
   pressed: { opacity: 0.7 },
   busy: { paddingTop: 48, alignItems: 'center' },
   list: { paddingTop: 4, paddingBottom: 24 },
   emptyWrap: { flexGrow: 1 },
   empty: { alignItems: 'center', paddingTop: 72, paddingHorizontal: 32 },
-  emptyTitle: { fontSize: 17, fontWeight: '700', color: '#111827', marginTop: 14 },
-  emptySub: { fontSize: 14, color: '#6B7280', marginTop: 6, textAlign: 'center' },
+  emptyTitle: { fontSize: fontSize.xl, fontWeight: weight.bold, color: colors.text, marginTop: 14 },
+  emptySub: { fontSize: fontSize.body, color: colors.muted, marginTop: 6, textAlign: 'center' },
 });

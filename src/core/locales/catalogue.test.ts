@@ -1,3 +1,5 @@
+import { UNHELD_KEYS } from '../i18n';
+
 import ru from './ru.json';
 import uz from './uz.json';
 
@@ -44,15 +46,7 @@ describe('translation catalogues', () => {
   });
 
   it('leaves out the keys whose call sites show their own fallback', () => {
-    const missing = [
-      'auth.codeTooShort',
-      'charge-live.error',
-      'common.confirm',
-      'top_up.delete_card_q',
-      'common.cancel',
-      'common.delete',
-    ];
-    for (const key of missing) {
+    for (const key of UNHELD_KEYS) {
       expect(ruTexts[key]).toBeUndefined();
       expect(uzTexts[key]).toBeUndefined();
     }

@@ -1,0 +1,59 @@
+import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { Icon, type Glyph } from './icons';
+import { colors, radii, shadow, TAP } from './theme';
+
+export interface IconButtonProps {
+  /** The accessible name: the button shows no text of its own. */
+  label: string;
+  icon: Glyph;
+  size?: number;
+  color?: string;
+  busy?: boolean;
+  /** 'plain' (no fill), 'soft' (grey disc) or 'raised' (white disc with a shadow). */
+  look?: 'plain' | 'soft' | 'raised';
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** A round control with only a glyph, at least 44×44. */
+export function IconButton({
+  label,
+  icon,
+  size = 22,
+  color = colors.text,
+  busy = false,
+  look = 'plain',
+  onPress,
+  style,
+}: IconButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy }}
+      style={({ pressed }) => [styles.base, styles[look], pressed && styles.pressed, style]}
+    >
+      {busy ? (
+        <ActivityIndicator size="small" color={colors.accentStrong} />
+      ) : (
+        <Icon name={icon} size={size} color={color} />
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    minWidth: TAP,
+    minHeight: TAP,
+    borderRadius: radii.round,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  plain: {},
+  soft: { backgroundColor: colors.neutralSoft },
+  raised: { backgroundColor: colors.card, ...shadow.raised },
+  pressed: { opacity: 0.75 },
+});

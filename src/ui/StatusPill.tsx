@@ -1,0 +1,44 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { colors, fontSize, keepWhole, radii, space, weight } from './theme';
+
+export type PillTone = 'ok' | 'idle';
+
+const TONES: Record<PillTone, { bg: string; fg: string; dot: string }> = {
+  ok: { bg: colors.accentSoft, fg: colors.accentStrong, dot: colors.accent },
+  idle: { bg: colors.neutralSoft, fg: colors.muted, dot: colors.faint },
+};
+
+/** A rounded status label with its dot; `tones` overrides the colours of a tone. */
+export function StatusPill({
+  text,
+  tone = 'idle',
+  tones,
+  dot = true,
+}: {
+  text: string;
+  tone?: PillTone;
+  tones?: { bg: string; fg: string; dot?: string };
+  dot?: boolean;
+}) {
+  const c = { ...TONES[tone], ...tones };
+  return (
+    <View style={[styles.pill, { backgroundColor: c.bg }]}>
+      {dot ? <View style={[styles.dot, { backgroundColor: c.dot }]} /> : null}
+      <Text style={[styles.text, keepWhole, { color: c.fg }]}>{text}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    paddingHorizontal: space.md - 2,
+    paddingVertical: space.xs + 1,
+    borderRadius: radii.round,
+  },
+  dot: { width: 7, height: 7, borderRadius: 4, marginRight: 6 },
+  text: { fontSize: fontSize.xs, fontWeight: weight.bold },
+});

@@ -1,0 +1,17 @@
+// The app's look and shared controls. Features import from here and from `@/core`.
+export * from './theme';
+export * from './icons';
+export { Button, type ButtonProps, type ButtonVariant } from './Button';
+export { IconButton, type IconButtonProps } from './IconButton';
+export { StatusPill, type PillTone } from './StatusPill';
+export { Heading } from './Heading';
+export { ScreenHeader } from './ScreenHeader';
+export { Card } from './Card';
+export { DialogFrame, dialogButtonColours, type DialogButton, type DialogTone } from './DialogFrame';
+export { LoadingPage } from './LoadingPage';
+export { TextField, type TextFieldProps } from './TextField';
+export { FrontLayer } from './FrontLayer';
+export { LiveRegion } from './LiveRegion';
+export { RadioGroup, type RadioOption } from './Radio';
+export { CentredPage } from './CentredPage';
+export { WebRefreshButton } from './WebRefreshButton';

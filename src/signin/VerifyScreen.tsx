@@ -70,6 +70,7 @@ export default function VerifyScreen() {
       <Pressable
         onPress={m.onBoxesPress}
         style={styles.boxes}
+        testID="code-boxes"
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden

@@ -13,10 +13,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
-import { consoleLog, realTimers } from '@/core/platform';
-import { settings } from '@/core/settings';
-import { useModel } from '@/core/useModel';
+import { useScreenModel } from '@/core/screenModel';
+import type { settings as appSettings } from '@/core/settings';
 import { Button, Card, colors, fontSize, Heading, Icon, IconButton, radii, space, weight } from '@/ui';
 
 import { cameraPermissions } from './cameraPermission';
@@ -24,20 +22,19 @@ import ScanCamera from './ScanCamera';
 import { createScanModel, type ScanModel } from './ScanModel';
 
 /** Origins whose station links are the app's own: the configured web address, and on the web this page's. */
-function appOrigins(): string[] {
+function appOrigins(settings: typeof appSettings): string[] {
   const own = Platform.OS === 'web' && typeof window !== 'undefined' ? [window.location.origin] : [];
   return settings.webOrigin ? [...own, settings.webOrigin] : own;
 }
 
 export default function ScanScreen() {
-  const nav = useNavigation();
-  const m = useModel(() =>
+  const m = useScreenModel((d) =>
     createScanModel({
       camera: cameraPermissions,
-      nav,
-      timers: realTimers,
-      log: consoleLog,
-      origins: appOrigins(),
+      nav: d.nav,
+      timers: d.timers,
+      log: d.log,
+      origins: appOrigins(d.settings),
     }),
   );
   useEffect(() => m.start(), [m]);

@@ -1,9 +1,10 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
+import { Keyboard, Platform } from 'react-native';
 import type { StoreApi } from 'zustand';
 
 import { showAlert } from './alert';
 import type { Api } from './api';
-import { translate, type Translate } from './i18n';
+import { setI18nLanguage, translate, type Translate } from './i18n';
 import { useNavigation } from './navigation';
 import { openExternal } from './openUrl';
 import {
@@ -16,9 +17,10 @@ import {
   type ShowAlert,
   type Timers,
 } from './platform';
-import { api, sessionStore, userStore } from './services';
+import { api, sessionStore, storage, userStore } from './services';
 import type { SessionState } from './sessionStore';
 import { settings } from './settings';
+import type { KeyValueStorage } from './storage.types';
 import { useModel, type Disposable } from './useModel';
 import type { UserState } from './userStore';
 
@@ -26,7 +28,8 @@ import type { UserState } from './userStore';
 export interface AppDeps {
   api: Api;
   session: StoreApi<SessionState>;
-  users: StoreApi<UserState>;
+  user: StoreApi<UserState>;
+  storage: KeyValueStorage;
   /** The signed-in driver's id, read when asked. */
   userId: () => string | null;
   t: Translate;
@@ -36,6 +39,10 @@ export interface AppDeps {
   log: Log;
   openExternal: (url: string) => Promise<void>;
   settings: typeof settings;
+  /** Switches the interface language at once. */
+  setLanguage: (code: string) => void;
+  dismissKeyboard: () => void;
+  os: typeof Platform.OS;
 }
 
 /** The app's dependencies plus the navigation of the screen that asks. */
@@ -46,7 +53,8 @@ export interface ScreenDeps extends AppDeps {
 export const appDeps: AppDeps = {
   api,
   session: sessionStore,
-  users: userStore,
+  user: userStore,
+  storage,
   userId: () => sessionStore.getState().user_id,
   t: translate,
   alert: showAlert,
@@ -55,6 +63,9 @@ export const appDeps: AppDeps = {
   log: consoleLog,
   openExternal,
   settings,
+  setLanguage: setI18nLanguage,
+  dismissKeyboard: () => Keyboard.dismiss(),
+  os: Platform.OS,
 };
 
 const DepsContext = createContext<AppDeps>(appDeps);

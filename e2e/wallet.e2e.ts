@@ -14,15 +14,18 @@ const NB = '\u00a0';
 const ru = (n: number) => new Intl.NumberFormat('ru-RU').format(n).replace(/[\u202f ]/g, NB);
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-/** Texts inside `box` that are cut: wider than their own box, or reaching past the page's right edge. */
+/** Texts inside `box` that are cut: wider than their own box, or reaching out of `box` or the page. */
 async function cutTexts(box: Locator) {
   return box.evaluate((root) => {
     const width = document.documentElement.clientWidth;
+    const outer = root.getBoundingClientRect();
+    const left = Math.max(0, outer.left) - 0.5;
+    const right = Math.min(width, outer.right) + 0.5;
     return [...root.querySelectorAll<HTMLElement>('div[dir], span, [role]')]
       .filter((el) => el.getClientRects().length > 0)
       .filter((el) => {
         const r = el.getBoundingClientRect();
-        return el.scrollWidth > el.clientWidth + 1 || r.right > width + 0.5 || r.left < -0.5;
+        return el.scrollWidth > el.clientWidth + 1 || r.right > right || r.left < left;
       })
       .map((el) => (el.textContent ?? '').slice(0, 40));
   });

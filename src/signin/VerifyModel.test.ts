@@ -218,4 +218,13 @@ describe('focus', () => {
     jest.advanceTimersByTime(1);
     expect(input.focus).toHaveBeenCalledTimes(3);
   });
+
+  it('a digit typed before the second focus cancels it, so a tab away is not undone', () => {
+    const { m } = setup();
+    const input = { focus: jest.fn(), blur: jest.fn() };
+    m.attachInput(input);
+    m.onChangeCode('1');
+    jest.advanceTimersByTime(500);
+    expect(input.focus).toHaveBeenCalledTimes(1);
+  });
 });

@@ -23,7 +23,11 @@ async function expectSound(page: Page, lang: 'ru' | 'uz', screen: string) {
   expect.soft(a.h1, `${screen} (${lang}): one h1`).toHaveLength(1);
 }
 
-async function startCharge(session: Session, cpid: string, request: import('@playwright/test').APIRequestContext) {
+async function startCharge(
+  session: Session,
+  cpid: string,
+  request: import('@playwright/test').APIRequestContext,
+) {
   await setConnectorStatus(request, cpid, 1, 'Preparing');
   const res = await request.post(`${SERVICE_URL}/transactions/start`, {
     headers: { Authorization: `Bearer ${session.token}` },
@@ -91,7 +95,10 @@ for (const lang of ['ru', 'uz'] as const) {
       await page.goto('/charge-live');
       await expect(page.getByRole('progressbar').first()).toBeVisible({ timeout: 8_000 });
       await expectSound(page, lang, 'live tab, charging');
-      await page.getByRole('button', { name: lang === 'ru' ? 'Остановить зарядку' : /./ }).first().waitFor();
+      await page
+        .getByRole('button', { name: lang === 'ru' ? 'Остановить зарядку' : /./ })
+        .first()
+        .waitFor();
     });
   });
 }

@@ -102,9 +102,7 @@ test.describe('map', () => {
     // Scrolled to its end, the carousel ends with the last online station.
     await first.hover();
     for (let i = 0; i < 30; i++) await page.mouse.wheel(4000, 0);
-    await expect(
-      mapCard(page, online[online.length - 1]).last(),
-    ).toBeVisible();
+    await expect(mapCard(page, online[online.length - 1]).last()).toBeVisible();
     for (const s of offline) {
       await expect(mapCard(page, s)).toHaveCount(0);
     }
@@ -148,7 +146,7 @@ test.describe('station list', () => {
 
     const search = page.getByRole('textbox', { name: 'Поиск по названию или CPID' });
     await expect(search).toBeVisible();
-    const cards = page.getByRole('button', { name: /ID: /});
+    const cards = page.getByRole('button', { name: /ID: / });
     await expect(cards.first()).toBeVisible();
     await expect(cards.first()).toContainText('Online');
 

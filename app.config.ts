@@ -1,6 +1,6 @@
 import type { ExpoConfig } from 'expo/config';
 
-// The four settings of the app, fixed at build time from the environment.
+// The settings of the app, fixed at build time from the environment.
 // Defaults point at the local stand-in of the service (npm run service).
 const apiBaseUrl = (process.env.EXPO_PUBLIC_API_BASE_URL || 'http://127.0.0.1:8787').replace(/\/+$/, '');
 
@@ -27,6 +27,7 @@ const config: ExpoConfig = {
     termsUrl: process.env.EXPO_PUBLIC_TERMS_URL || `${apiBaseUrl}/terms`,
     supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+998712000000',
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '20000',
   },
 };
 

@@ -1,4 +1,5 @@
 import { defineConfig } from '@playwright/test';
+import { randomBytes } from 'node:crypto';
 
 import { findChromium } from './scripts/chromium';
 
@@ -9,6 +10,9 @@ const WEB_PORT = process.env.E2E_WEB_PORT || '18081';
 const WEB_DIR = process.env.E2E_WEB_DIR || 'dist/e2e-web';
 const SERVICE_URL = `http://127.0.0.1:${SERVICE_PORT}`;
 const APP_URL = `http://127.0.0.1:${WEB_PORT}`;
+// The service's demo controls answer only this secret: drawn once per run, in the
+// runner, and inherited by the workers through the environment (e2e/helpers.ts).
+process.env.E2E_CONTROL_SECRET ||= randomBytes(24).toString('hex');
 
 export default defineConfig({
   testDir: 'e2e',
@@ -45,6 +49,8 @@ export default defineConfig({
         ZARVO_PORT: SERVICE_PORT,
         ZARVO_SMS_CODE: '123456',
         ZARVO_DEMO_CONTROLS: '1',
+        ZARVO_CONTROL_SECRET: process.env.E2E_CONTROL_SECRET,
+        ZARVO_CORS_ORIGINS: `${APP_URL},http://localhost:${WEB_PORT}`,
         ZARVO_FINISHING_SECONDS: '4',
       },
       reuseExistingServer: false,

@@ -6,20 +6,23 @@ import {
   fmtPower,
   LiveClockStore,
 } from '../src/charging/liveModel';
+import { readActive } from '../src/core/records';
 
 // What one poll and one repaint of the live tab cost in the live model.
 // Usage: npx tsx bench/charging.ts
 function records(n: number) {
-  return Array.from({ length: n }, (_, i) => ({
-    cpid: `CP-${i % 50}`,
-    txid: 50_000 + i,
-    duration_s: String(100 + i),
-    power_w: 7400 + i,
-    socReal: (20 + i) % 100,
-    meter_start_wh: '1000',
-    last_meter_wh: 3500 + i,
-    stop_time: i % 7 === 0 ? '2026-01-10T08:00:00Z' : '',
-  }));
+  return Array.from({ length: n }, (_, i) =>
+    readActive({
+      cpid: `CP-${i % 50}`,
+      txid: 50_000 + i,
+      duration_s: String(100 + i),
+      power_w: 7400 + i,
+      socReal: (20 + i) % 100,
+      meter_start_wh: '1000',
+      last_meter_wh: 3500 + i,
+      stop_time: i % 7 === 0 ? '2026-01-10T08:00:00Z' : '',
+    })!,
+  );
 }
 
 function time(fn: () => void, rounds: number): number {

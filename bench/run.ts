@@ -1,3 +1,4 @@
+import { benchServiceLoad } from './service';
 import { benchBrowser, benchList, benchMap, printTable, type Row } from './stations';
 
 // Speed measurements; prints a table. `npm run bench` (add --no-browser to skip Chromium).
@@ -5,6 +6,7 @@ async function main() {
   const rows: Row[] = [];
   benchList(rows);
   benchMap(rows);
+  await benchServiceLoad(rows);
   if (!process.argv.includes('--no-browser')) await benchBrowser(rows);
   printTable(rows);
 }

@@ -150,8 +150,8 @@ export function benchMap(rows: Row[]) {
   }
 }
 
-const BENCH_SERVICE_PORT = 18891;
-const BENCH_WEB_PORT = 18892;
+const BENCH_SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 18891);
+const BENCH_WEB_PORT = Number(process.env.BENCH_WEB_PORT || 18892);
 const BENCH_WEB_DIR = 'dist/bench-web';
 
 function benchTmp(): string {
@@ -205,7 +205,14 @@ export async function benchBrowser(rows: Row[]) {
   }
   ensureWebBuild();
   const extra = 10_000;
-  const { app } = buildService(testConfig({ port: BENCH_SERVICE_PORT, extraStations: extra, quiet: true }));
+  const { app } = buildService(
+    testConfig({
+      port: BENCH_SERVICE_PORT,
+      extraStations: extra,
+      quiet: true,
+      corsOrigins: [`http://127.0.0.1:${BENCH_WEB_PORT}`],
+    }),
+  );
   await app.listen({ host: '127.0.0.1', port: BENCH_SERVICE_PORT });
   const web = await serveWeb(BENCH_WEB_DIR, BENCH_WEB_PORT);
   const browser = await chromium.launch({

@@ -1,6 +1,14 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { apiSignIn, openSignedIn, seedSession, SERVICE_URL, type Session, answerAlert } from './helpers';
+import {
+  answerAlert,
+  apiSignIn,
+  controlHeaders,
+  openSignedIn,
+  seedSession,
+  SERVICE_URL,
+  type Session,
+} from './helpers';
 
 const DEMO = '+998901234567';
 const NB = '\u00a0';
@@ -88,7 +96,10 @@ test.describe('top-up', () => {
     await page.getByRole('button', { name: 'Пополнить', exact: true }).click();
     const amount = page.getByRole('textbox', { name: 'Сумма (UZS)' });
     await amount.fill('999');
-    await expect(page.getByText(`Минимальная сумма пополнения: 1${NB}000 UZS`)).toBeVisible();
+    const minLine = page.getByText(`Минимальная сумма пополнения: 1${NB}000 UZS`);
+    await expect(minLine).toBeVisible();
+    // the catalogue text keeps its trailing space, then a space before the minimum
+    expect(await minLine.textContent()).toBe(`Минимальная сумма пополнения:  1${NB}000 UZS`);
     await expect(page.getByRole('button', { name: /^Пополнить 999 UZS$/ })).toBeDisabled();
 
     await amount.fill('1000');
@@ -125,6 +136,7 @@ test.describe('top-up', () => {
   test('deleting the saved card after confirmation shows the new-card form', async ({ page, request }) => {
     const session = await apiSignIn(request);
     const res = await request.post(`${SERVICE_URL}/_control/saved-card`, {
+      headers: controlHeaders(),
       data: { user_id: session.user_id },
     });
     expect(res.ok()).toBe(true);
@@ -133,6 +145,12 @@ test.describe('top-up', () => {
     await page.getByRole('radio', { name: 'Карта' }).click();
     await expect(page.getByText('8600 **** **** 1234')).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'Номер карты' })).toHaveCount(0);
+    // the captions as stored: their own letter case and spaces
+    for (const caption of ['Имя владельца карты ', 'Срок действия']) {
+      const el = page.getByText(caption.trim(), { exact: true });
+      expect(await el.textContent()).toBe(caption);
+      expect(await el.evaluate((e) => getComputedStyle(e).textTransform)).toBe('none');
+    }
 
     const dialog = nextDialog(page);
     await page.getByRole('button', { name: 'Удалить карту' }).click();
@@ -182,5 +200,43 @@ test.describe('history', () => {
     await expect(end).toBeVisible();
     expect(seen.size).toBe(feed.length);
     expect(days).toEqual(expectedDays);
+  });
+
+  test('on a narrow phone, titles take two lines and no id breaks inside itself', async ({
+    page,
+    request,
+  }) => {
+    await page.setViewportSize({ width: 320, height: 700 });
+    await openSignedIn(page, request, '/history', DEMO);
+    const rows = page.locator('[data-testid^="feed-row:"]');
+    await expect(rows.first()).toBeVisible();
+    const ids = /ZRV[\u2011-][A-Z]+[\u2011-]\d+|ID\u00a0\d+/g;
+    const lines = await rows.evaluateAll((els, source) => {
+      const re = new RegExp(source, 'g');
+      const found: { id: string; lines: number }[] = [];
+      for (const el of els) {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+          for (const m of (n.textContent ?? '').matchAll(re)) {
+            const range = document.createRange();
+            range.setStart(n, m.index!);
+            range.setEnd(n, m.index! + m[0].length);
+            const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+            found.push({ id: m[0], lines: tops.size });
+          }
+        }
+      }
+      return found;
+    }, ids.source);
+    expect(lines.length).toBeGreaterThan(0);
+    for (const l of lines) expect(l).toEqual({ id: l.id, lines: 1 });
+    // a charge's line is drawn whole, its id included
+    const clipped = await page
+      .getByText(/ kWh · /)
+      .evaluateAll((els) => els.filter((e) => e.scrollHeight > e.clientHeight + 1).map((e) => e.textContent));
+    expect(clipped).toEqual([]);
+    // a long title is not cut to one line
+    const title = page.getByText('Пополнение через Click').first();
+    expect(await title.evaluate((e) => getComputedStyle(e).webkitLineClamp)).toBe('2');
   });
 });

@@ -95,3 +95,11 @@ test('a refused start shows the service’s reason', async ({ page, request }) =
   await expect(page).toHaveURL(new RegExp(`/station/${cpid}$`));
   await expect(start).toBeEnabled();
 });
+
+test('the live tab draws no title; screen readers still find its heading', async ({ page, request }) => {
+  await openSignedIn(page, request, '/charge-live');
+  const heading = page.getByRole('heading', { name: 'Текущая зарядка' });
+  await expect(heading).toHaveCount(1);
+  const box = (await heading.boundingBox())!;
+  expect(box.width * box.height).toBeLessThanOrEqual(1);
+});

@@ -5,6 +5,20 @@ import type { APIRequestContext, Page } from '@playwright/test';
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || '18787'}`;
 export const SMS_CODE = '123456';
 
+/** Headers of a call to the service's demo controls (the secret is drawn per run by the config). */
+export function controlHeaders(): Record<string, string> {
+  const secret = process.env.E2E_CONTROL_SECRET;
+  if (!secret) throw new Error('E2E_CONTROL_SECRET is not set: run the tests through playwright.config.ts');
+  return { 'X-Control-Secret': secret, 'Content-Type': 'application/json' };
+}
+
+/** Calls one of the service's demo controls; throws on a failure. */
+export async function control(request: APIRequestContext, path: string, data: object) {
+  const res = await request.post(`${SERVICE_URL}/_control/${path}`, { data, headers: controlHeaders() });
+  if (!res.ok()) throw new Error(`control ${path} failed: ${res.status()} ${await res.text()}`);
+  return res;
+}
+
 let counter = 0;
 
 /** A fresh Uzbek mobile number per call, so that parallel tests never share a driver. */
@@ -20,17 +34,13 @@ export interface Session {
   phone: string;
 }
 
-/** Signs a driver in through the service itself (not the UI). */
+/**
+ * Signs a driver in through the service's session control (not the UI, and not
+ * the SMS round, whose limits per number would slow tests that share a driver).
+ */
 export async function apiSignIn(request: APIRequestContext, phone = uniquePhone()): Promise<Session> {
-  const reg = await request.post(`${SERVICE_URL}/users/register_app`, {
-    data: { phone, name: 'User', lang: 'ru', tg_id: 0 },
-  });
-  if (!reg.ok()) throw new Error(`register failed: ${reg.status()}`);
-  const ver = await request.post(`${SERVICE_URL}/users/verify_app`, {
-    data: { phone, code: SMS_CODE, tg_id: 0 },
-  });
-  if (!ver.ok()) throw new Error(`verify failed: ${ver.status()}`);
-  const body = (await ver.json()) as { token: string; user_id: number | string };
+  const res = await control(request, 'session', { phone });
+  const body = (await res.json()) as { token: string; user_id: number | string };
   return { token: body.token, user_id: String(body.user_id), phone };
 }
 
@@ -63,10 +73,7 @@ export async function setConnectorStatus(
   connectorId: number,
   status: string,
 ) {
-  const res = await request.post(`${SERVICE_URL}/_control/connector`, {
-    data: { cpid, connector_id: connectorId, status },
-  });
-  if (!res.ok()) throw new Error(`control failed: ${res.status()} ${await res.text()}`);
+  await control(request, 'connector', { cpid, connector_id: connectorId, status });
 }
 
 /**
@@ -86,6 +93,7 @@ export async function answerAlert(page: Page, accept = true): Promise<string> {
 export async function createStation(request: APIRequestContext, tag: string): Promise<string> {
   const cpid = `E2E-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   const res = await request.post(`${SERVICE_URL}/_control/station`, {
+    headers: controlHeaders(),
     data: {
       cpid,
       vendor: 'ZARVO',

@@ -161,3 +161,35 @@ test('the language screen is closed to a signed-out driver', async ({ page }) =>
   await page.goto('/language');
   await expect(page).toHaveURL(/\/phone$/);
 });
+
+test("the keyboard's send key does nothing while the number is incomplete", async ({ page }) => {
+  await page.goto('/');
+  const requests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/users/register_app')) requests.push(r.url());
+  });
+  await phoneInput(page).fill('12345678');
+  await phoneInput(page).press('Enter');
+  await page.waitForTimeout(300);
+  expect(requests).toHaveLength(0);
+  await expect(page.getByText('Введите корректный номер')).toHaveCount(0);
+
+  await phoneInput(page).press('End');
+  await page.keyboard.type('9');
+  await phoneInput(page).press('Enter');
+  await expect(page).toHaveURL(/\/verify/);
+});
+
+test('a code typed at once after a tap on the boxes is kept whole', async ({ page }) => {
+  await reachVerify(page);
+  const boxes = page.getByTestId('code-boxes');
+  await boxes.click();
+  await page.keyboard.type(SMS_CODE);
+  await expect(page.getByRole('textbox', { name: 'Введите код из SMS' })).toHaveValue(SMS_CODE);
+  // a later tap does not lose the focus either
+  await boxes.click();
+  await page.keyboard.press('Backspace');
+  await expect(page.getByRole('textbox', { name: 'Введите код из SMS' })).toHaveValue('12345');
+  // the phone screen stays mounted under it; the code screen draws no brand of its own
+  await expect(page.getByText('ZARVO', { exact: true })).toBeHidden();
+});

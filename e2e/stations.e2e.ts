@@ -121,6 +121,54 @@ test.describe('map', () => {
   });
 });
 
+test('a cluster splits with its markers moving out of it, and merges back with them moving in', async ({
+  page,
+  request,
+}) => {
+  // Records every marker element that was given a moving transition, and every ghost.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __moves: { moved: number; ghosts: number } };
+    w.__moves = { moved: 0, ghosts: 0 };
+    const seen = new WeakSet<Element>();
+    new MutationObserver((records) => {
+      for (const r of records) {
+        const el = r.target as HTMLElement;
+        if (r.type === 'attributes' && el.style?.transition.includes('transform') && !seen.has(el)) {
+          seen.add(el);
+          if (el.classList.contains('zarvo-ghost')) w.__moves.ghosts += 1;
+          else w.__moves.moved += 1;
+        }
+      }
+    }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
+  });
+  await openSignedIn(page, request, '/');
+  await expect(page.getByText(OVERLAY_TITLE)).toBeHidden({ timeout: 20_000 });
+  await page.waitForTimeout(800); // the fit to the pins settles
+  const moves = () =>
+    page.evaluate(() => (window as unknown as { __moves: { moved: number; ghosts: number } }).__moves);
+  const before = await moves();
+
+  await page.locator('.zarvo-cluster').first().click();
+  await expect.poll(async () => (await moves()).moved).toBeGreaterThan(before.moved);
+  // once played, no marker keeps a transition: panning stays instant
+  await expect
+    .poll(() =>
+      page
+        .locator('.zarvo-pin, .zarvo-cluster')
+        .evaluateAll((els) => els.filter((e) => (e as HTMLElement).style.transition).length),
+    )
+    .toBe(0);
+
+  const map = (await page.locator('.leaflet-container').boundingBox())!;
+  await page.mouse.move(map.x + map.width / 2, map.y + map.height / 3);
+  for (let i = 0; i < 3; i++) {
+    await page.mouse.wheel(0, 600);
+    await page.waitForTimeout(400);
+  }
+  await expect.poll(async () => (await moves()).ghosts).toBeGreaterThan(0);
+  await expect(page.locator('.zarvo-ghost')).toHaveCount(0);
+});
+
 test('without the location permission the map boots and its cards carry no distances', async ({
   page,
   request,

@@ -1,5 +1,6 @@
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import formbody from '@fastify/formbody';
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServiceConfig } from './config';
@@ -8,10 +9,10 @@ import { chargingRoutes } from './routes/charging';
 import { controlRoutes } from './routes/control';
 import { pageRoutes } from './routes/pages';
 import { stationRoutes } from './routes/stations';
-import { userRoutes } from './routes/users';
+import { LOCK_MS, userRoutes } from './routes/users';
 import { walletRoutes } from './routes/wallet';
 import { seed } from './seed';
-import { createState, type State } from './state';
+import { createState, sweep, type State } from './state';
 
 export interface BuiltService {
   app: FastifyInstance;
@@ -39,12 +40,30 @@ export function buildService(
       }),
   };
 
+  const origins = new Set(config.corsOrigins);
   void app.register(cors, {
-    origin: true,
+    // Only the app's own pages; any other origin gets no CORS headers at all.
+    origin: (origin, cb) => cb(null, origin !== undefined && origins.has(origin)),
     methods: ['GET', 'POST', 'PATCH', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // Polls with a bearer need a preflight; let the browser keep its answer.
+    maxAge: 3600,
   });
-  void app.register(formbody);
+  void app.register(compress, { threshold: 1024 });
+  // Per caller address, for the routes that ask for it (sign-in): on top of the per-phone rules.
+  void app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, c) =>
+      new HttpError(
+        429,
+        `Слишком много запросов. Повторите через ${Math.max(1, Math.ceil(c.ttl / 1000))} с.`,
+      ),
+  });
+
+  // What has run out (codes, sessions, sign-in guards, invoices) is forgotten.
+  const sweeper = setInterval(() => sweep(state, LOCK_MS), 60_000);
+  sweeper.unref();
+  app.addHook('onClose', async () => clearInterval(sweeper));
 
   app.setErrorHandler((error: unknown, _req, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send({ detail: error.detail });
@@ -58,13 +77,17 @@ export function buildService(
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ detail: 'Not Found' }));
 
-  app.get('/health', async () => ({ ok: true }));
-  pageRoutes(app);
-  userRoutes(app, ctx);
-  stationRoutes(app, ctx);
-  chargingRoutes(app, ctx);
-  walletRoutes(app, ctx);
-  if (config.demoControls) controlRoutes(app, ctx);
+  // Routes go in after the plugins above have loaded, so that their per-route
+  // options (compression, rate limits) reach every route.
+  void app.register(async (routes) => {
+    routes.get('/health', async () => ({ ok: true }));
+    pageRoutes(routes);
+    userRoutes(routes, ctx);
+    stationRoutes(routes, ctx);
+    chargingRoutes(routes, ctx);
+    walletRoutes(routes, ctx);
+    if (config.demoControls) controlRoutes(routes, ctx);
+  });
 
   return { app, ctx };
 }

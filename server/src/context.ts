@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import type { ServiceConfig } from './config';
-import type { State, User } from './state';
+import { sessionUser, type State, type User } from './state';
 
 export interface Ctx {
   state: State;
@@ -28,10 +28,8 @@ export class HttpError extends Error {
 /** Rejects a call without a valid bearer token (401); sets `req.user`. */
 export function requireAuth(ctx: Ctx) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
-    const header = req.headers.authorization ?? '';
-    const match = /^Bearer\s+(\S+)$/i.exec(header);
-    const userId = match ? ctx.state.tokens.get(match[1]) : undefined;
-    const user = userId !== undefined ? ctx.state.users.get(userId) : undefined;
+    const token = bearerToken(req);
+    const user = token ? sessionUser(ctx.state, token) : undefined;
     if (!user) {
       return reply.code(401).send({ detail: 'Not authenticated' });
     }

@@ -1,3 +1,4 @@
+import { answering } from '@/core/testing';
 import { createHistoryModel } from './HistoryModel';
 import { fakeSession, flush, json } from './testkit';
 
@@ -11,7 +12,7 @@ const entry = (day: number, amount: number, type = 'wallet_op') => ({
 function setup(getUser: jest.Mock, history: jest.Mock) {
   const s = fakeSession();
   const log = jest.fn();
-  const m = createHistoryModel({ api: { getUser, history }, session: s.session, log });
+  const m = createHistoryModel({ api: answering({ getUser, history }), session: s.session, log });
   return { m, log, ...s };
 }
 

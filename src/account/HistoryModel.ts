@@ -1,11 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { asRecord, errorMessage, isSuccess, readJson, type Api } from '@/core/api';
+import { type Api, type Failure, type Outcome } from '@/core/api';
+import type { HistoryPage } from '@/core/records';
 import type { Log } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
 import { pageItems, type HistoryItem } from './feed';
-import { isSet, toNumber } from './format';
 import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 
 export interface HistoryState {
@@ -26,14 +26,21 @@ export interface HistoryDeps {
 
 const byNewest = (a: HistoryItem, b: HistoryItem) => b.dtMs - a.dtMs;
 
-/** A page answer as JSON; an error status counts as a failed load, not as an empty page. */
-async function okJson(res: Response): Promise<Record<string, unknown>> {
-  if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
-  return asRecord(await readJson(res));
+/** A failed outcome as an error: an error status is a failed load, not an empty page. */
+class LoadFailure extends Error {
+  constructor(readonly failure: Failure) {
+    super(failure.kind === 'http' ? `HTTP ${failure.status}` : failure.kind);
+  }
 }
 
-const cursorOf = (page: Record<string, unknown>): string | null =>
-  typeof page.feed_cursor === 'string' && page.feed_cursor !== '' ? page.feed_cursor : null;
+function valueOf<T>(out: Outcome<T>): T {
+  if (!out.ok) throw new LoadFailure(out.failure);
+  return out.value;
+}
+
+const cursorOf = (page: HistoryPage): string | null => page.feed_cursor ?? null;
+const isStale = (e: unknown) => e instanceof LoadFailure && e.failure.kind === 'stale';
+const note = (e: unknown) => (e instanceof Error ? e.message : '');
 
 export function createHistoryModel(deps: HistoryDeps) {
   const store = createStore<HistoryState>()(() => ({
@@ -56,16 +63,18 @@ export function createHistoryModel(deps: HistoryDeps) {
     const { user_id } = who;
     set({ loading: true });
     try {
-      const user = asRecord(await fetchOwnRecord(deps.api, who));
-      const balance = isSet(user.balance) ? toNumber(user.balance) : 0;
-      set({ balance: Number.isFinite(balance) ? balance : 0 });
-      const page = await okJson(await deps.api.history(user_id));
+      const user = valueOf(await fetchOwnRecord(deps.api, who));
+      set({ balance: user.balance ?? 0 });
+      const page = valueOf(await deps.api.history(user_id));
       const items = pageItems(page.feed);
       const cursor = cursorOf(page);
       set({ items, cursor, hasMore: cursor !== null && items.length > 0 });
     } catch (e) {
-      deps.log('history first load error', errorMessage(e));
-      set({ items: [], cursor: null, hasMore: false });
+      // An answer for an earlier sign-in is dropped: the load of the new driver follows.
+      if (!isStale(e)) {
+        deps.log('history first load error', note(e));
+        set({ items: [], cursor: null, hasMore: false });
+      }
     } finally {
       set({ loading: false, refreshing: false });
     }
@@ -77,7 +86,7 @@ export function createHistoryModel(deps: HistoryDeps) {
     if (!user_id || !token || !s.hasMore || s.loadingMore || !s.cursor) return;
     set({ loadingMore: true });
     try {
-      const page = await okJson(await deps.api.history(user_id, s.cursor));
+      const page = valueOf(await deps.api.history(user_id, s.cursor));
       const fresh = pageItems(page.feed);
       const current = store.getState().items;
       const ids = new Set(current.map((i) => i.id));
@@ -86,7 +95,7 @@ export function createHistoryModel(deps: HistoryDeps) {
       set({ items, cursor, hasMore: cursor !== null && fresh.length > 0 });
     } catch (e) {
       // has more stays on: reaching the end again retries the same page
-      deps.log('history loadMore error', errorMessage(e));
+      if (!isStale(e)) deps.log('history loadMore error', note(e));
     } finally {
       set({ loadingMore: false });
     }

@@ -18,13 +18,14 @@ import {
   MaterialGlyph,
   rem,
   weight,
+  WebRefreshButton,
 } from '@/ui';
 
 import {
   buildSections,
   rowAmount,
-  rowSubtitle,
   rowTitle,
+  shownSubtitle,
   type DaySection,
   type HistoryItem,
   type RowTitles,
@@ -55,7 +56,7 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
 const FeedRow = memo(function FeedRow({ item, titles }: { item: HistoryItem; titles: RowTitles }) {
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
-  const subtitle = rowSubtitle(item);
+  const subtitle = shownSubtitle(item);
   return (
     <View
       style={styles.row}
@@ -71,11 +72,12 @@ const FeedRow = memo(function FeedRow({ item, titles }: { item: HistoryItem; tit
         )}
       </View>
       <View style={styles.rowMid}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
+        <Text style={styles.rowTitle} numberOfLines={2}>
           {title}
         </Text>
         {subtitle ? (
-          <Text style={styles.rowSub} numberOfLines={2}>
+          // three lines: a charge's energy, station and id fit on the narrowest phones
+          <Text style={styles.rowSub} numberOfLines={3}>
             {subtitle}
           </Text>
         ) : null}
@@ -123,7 +125,14 @@ export default function HistoryScreen() {
         )}
         stickySectionHeadersEnabled
         ListHeaderComponent={
-          <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+          <>
+            <WebRefreshButton
+              onPress={() => void m.refresh()}
+              busy={s.refreshing}
+              label={t('station.refresh')}
+            />
+            <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+          </>
         }
         ListFooterComponent={
           s.loadingMore ? (

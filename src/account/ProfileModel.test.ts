@@ -1,3 +1,5 @@
+import { answering } from '@/core/testing';
+import { readUser } from '@/core/records';
 import { balanceText, createProfileModel, profileFrom } from './ProfileModel';
 import { fakeSession, fakeT, flush, json } from './testkit';
 
@@ -6,7 +8,7 @@ function setup(getUser: jest.Mock, session = fakeSession()) {
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const openExternal = jest.fn(async () => undefined);
   const m = createProfileModel({
-    api: { getUser },
+    api: answering({ getUser }),
     session: session.session,
     t: fakeT({ 'profile.logout': 'Выйти', 'profile.logoutConfirm': 'Точно?', 'profile.cancel': 'Отмена' }),
     alert,
@@ -34,7 +36,9 @@ describe('profile', () => {
       { name: 'Азиз', phone: '', balance: 0 },
     ],
     [null, { name: 'Без имени', phone: '', balance: 0 }],
-  ])('reads the record %j', (record, profile) => expect(profileFrom(record)).toEqual(profile));
+  ])('reads the record %j', (record, profile) =>
+    expect(profileFrom(readUser(record) ?? {})).toEqual(profile),
+  );
 
   it('shows "0 UZS" while there is no profile', () => expect(balanceText(null)).toBe('0 UZS'));
 

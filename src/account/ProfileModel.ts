@@ -1,11 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, type Api } from '@/core/api';
+import type { UserRecord } from '@/core/records';
 import { tr, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
-import { formatBalance, isSet, toNumber } from './format';
+import { formatBalance } from './format';
 import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 
 export interface Profile {
@@ -32,13 +33,11 @@ export interface ProfileDeps {
 }
 
 /** The profile as shown, from whatever user record the service answered. */
-export function profileFrom(body: unknown): Profile {
-  const r = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-  const balance = isSet(r.balance) ? toNumber(r.balance) : 0;
+export function profileFrom(r: UserRecord): Profile {
   return {
-    name: isSet(r.name) ? String(r.name) : 'Без имени',
-    phone: isSet(r.phone) ? String(r.phone) : '',
-    balance: Number.isFinite(balance) ? balance : 0,
+    name: r.name ? r.name : 'Без имени',
+    phone: r.phone ?? '',
+    balance: r.balance ?? 0,
   };
 }
 
@@ -53,16 +52,17 @@ export function createProfileModel(deps: ProfileDeps) {
     const who = signedIn(deps.session);
     if (!who) return;
     store.setState({ loading: true });
-    try {
-      const profile = profileFrom(await fetchOwnRecord(deps.api, who));
-      if (!disposed) store.setState({ profile });
-    } catch (e) {
-      if (disposed) return;
-      deps.log('Ошибка:', errorMessage(e));
-      deps.alert('Ошибка', 'Не удалось загрузить профиль', [{ text: 'OK' }]);
-    } finally {
-      if (!disposed) store.setState({ loading: false, refreshing: false });
+    const out = await fetchOwnRecord(deps.api, who);
+    if (disposed) return;
+    if (out.ok) {
+      store.setState({ profile: profileFrom(out.value), loading: false, refreshing: false });
+      return;
     }
+    store.setState({ loading: false, refreshing: false });
+    // An answer for an earlier sign-in is dropped without a word.
+    if (out.failure.kind === 'stale') return;
+    deps.log('Ошибка:', out.failure.kind === 'http' ? `HTTP ${out.failure.status}` : out.failure.kind);
+    deps.alert('Ошибка', 'Не удалось загрузить профиль', [{ text: 'OK' }]);
   }
 
   const unsubscribe = onSessionChange(deps.session, () => void load());

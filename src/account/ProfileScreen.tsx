@@ -25,6 +25,7 @@ import {
   TAP,
   weight,
   type Glyph,
+  WebRefreshButton,
 } from '@/ui';
 
 import { initials } from './format';
@@ -82,6 +83,7 @@ export default function ProfileScreen() {
           />
         }
       >
+        <WebRefreshButton onPress={() => void m.refresh()} busy={refreshing} label={t('station.refresh')} />
         <View style={styles.header}>
           <Heading style={styles.title}>{t('profile.title')}</Heading>
           <IconButton

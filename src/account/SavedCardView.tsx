@@ -51,7 +51,7 @@ export default function SavedCardView({ card, active = true, onDelete, t }: Save
         <Text style={styles.pan}>{pan}</Text>
         <View style={styles.bottom}>
           <View style={styles.holderBox}>
-            <Text style={styles.caption}>{t('top_up.card_holder').trim()}</Text>
+            <Text style={styles.caption}>{t('top_up.card_holder')}</Text>
             <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
               {holderText(card.holder)}
             </Text>
@@ -112,8 +112,6 @@ const styles = StyleSheet.create({
   caption: {
     color: 'rgba(255,255,255,0.8)',
     fontSize: fontSize.tiny,
-    textTransform: 'uppercase',
-    letterSpacing: 0.4,
   },
   value: { color: colors.onAccent, fontSize: fontSize.md, fontWeight: weight.bold, marginTop: 2 },
   delete: { marginTop: 10 },

@@ -1,3 +1,4 @@
+import { answering } from '@/core/testing';
 import { createSettingsModel } from './SettingsModel';
 import { fakeSession, fakeT, flush, json } from './testkit';
 
@@ -5,7 +6,7 @@ function setup(getUser: jest.Mock, updateUser: jest.Mock = jest.fn(async () => j
   const s = fakeSession();
   const alert = jest.fn();
   const m = createSettingsModel({
-    api: { getUser, updateUser },
+    api: answering({ getUser, updateUser }),
     session: s.session,
     t: fakeT({ 'settings.save_title': 'Успешно', 'settings.saved': 'Сохранено' }),
     alert,

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorMessage, isSuccess, readJson, readText, type Api } from '@/core/api';
+import { type Api } from '@/core/api';
 import type { Translate } from '@/core/i18n';
 import type { Log, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
@@ -35,24 +35,21 @@ export function createSettingsModel(deps: SettingsDeps) {
     const who = signedIn(deps.session);
     if (!who) return;
     store.setState({ loading: true });
-    try {
-      // An error answer is no user record: the form keeps what it holds.
-      const body = await fetchOwnRecord(deps.api, who);
-      if (disposed) return;
-      if (body !== null && body !== false && body !== 0 && body !== '') {
-        const r = typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-        store.setState({
-          name: typeof r.name === 'string' ? r.name : '',
-          lang: typeof r.lang === 'string' && r.lang !== '' ? r.lang : 'ru',
-        });
-      }
-    } catch (e) {
-      if (disposed) return;
-      deps.log('Ошибка загрузки профиля:', errorMessage(e));
-      deps.alert('Ошибка', 'Не удалось загрузить данные пользователя', [{ text: 'OK' }]);
-    } finally {
-      if (!disposed) store.setState({ loading: false });
+    const out = await fetchOwnRecord(deps.api, who);
+    if (disposed) return;
+    if (out.ok) {
+      const r = out.value;
+      store.setState({ name: r.name ?? '', lang: r.lang ? r.lang : 'ru', loading: false });
+      return;
     }
+    // An error answer is no user record: the form keeps what it holds.
+    store.setState({ loading: false });
+    if (out.failure.kind === 'stale') return;
+    deps.log(
+      'Ошибка загрузки профиля:',
+      out.failure.kind === 'http' ? `HTTP ${out.failure.status}` : out.failure.kind,
+    );
+    deps.alert('Ошибка', 'Не удалось загрузить данные пользователя', [{ text: 'OK' }]);
   }
 
   async function save() {
@@ -68,15 +65,17 @@ export function createSettingsModel(deps: SettingsDeps) {
     }
     store.setState({ saving: true });
     try {
-      const res = await deps.api.updateUser(user_id, { name: trimmed, lang });
-      if (!isSuccess(res.status)) throw new Error((await readText(res)) || `HTTP ${res.status}`);
-      await readJson(res);
+      const out = await deps.api.updateUser(user_id, { name: trimmed, lang });
+      if (!out.ok) {
+        if (out.failure.kind === 'stale') return;
+        throw new Error(out.failure.kind === 'http' ? `HTTP ${out.failure.status}` : out.failure.kind);
+      }
       const now = deps.session.getState();
       await now.setAuth(now.token ?? token, now.user_id ?? user_id);
       await deps.session.getState().setLang(lang);
       deps.alert(deps.t('settings.save_title'), deps.t('settings.saved'), [{ text: 'OK' }]);
     } catch (e) {
-      deps.log('save error', errorMessage(e));
+      deps.log('save error', e instanceof Error ? e.message : '');
       if (!disposed) deps.alert('Ошибка', 'Не удалось сохранить изменения.', [{ text: 'OK' }]);
     } finally {
       if (!disposed) store.setState({ saving: false });

@@ -1,3 +1,5 @@
+import { readCard } from './savedCard';
+import { answering } from '@/core/testing';
 import { createTopUpModel, readTopUpParams, topUpTexts } from './TopUpModel';
 import { fakeSession, fakeT, flush, json } from './testkit';
 
@@ -23,7 +25,15 @@ function setup(over: { savedCard?: jest.Mock; clickInvoice?: jest.Mock; deleteSa
   const log = jest.fn();
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const openExternal = jest.fn(async () => undefined);
-  const m = createTopUpModel({ api, session: s.session, t: fakeT(), alert, nav, openExternal, log });
+  const m = createTopUpModel({
+    api: answering(api),
+    session: s.session,
+    t: fakeT(),
+    alert,
+    nav,
+    openExternal,
+    log,
+  });
   return { m, api, alert, log, nav, openExternal };
 }
 
@@ -43,7 +53,7 @@ describe('top-up', () => {
   ])('the texts for the amount %p', (amount, submitLabel) => {
     const t = fakeT({ 'top_up.topup': 'Пополнить', 'top_up.minimum_amount': 'Минимум: ' });
     const texts = topUpTexts(t, amount, 1000, 'UZS');
-    expect(texts).toEqual({ minText: '1\u00a0000 UZS', minError: 'Минимум: 1\u00a0000 UZS', submitLabel });
+    expect(texts).toEqual({ minText: '1\u00a0000 UZS', minError: 'Минимум:  1\u00a0000 UZS', submitLabel });
   });
 
   it.each([
@@ -94,7 +104,11 @@ describe('top-up', () => {
       expect.stringContaining('адрес'),
     ],
     ['no address', () => json({}), expect.stringContaining('адрес')],
-    ['a network failure', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    [
+      'a network failure',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      'Не удалось выполнить оплату',
+    ],
     ['an unreadable answer', () => new Response('<html>', { status: 200 }), expect.any(String)],
   ])('stays with what was typed on %s', async (_name, answer, message) => {
     const { m, alert, nav, openExternal } = setup({
@@ -123,6 +137,28 @@ describe('top-up', () => {
     expect(alert).toHaveBeenCalledWith('Ошибка', message, expect.any(Array));
     expect(nav.back).not.toHaveBeenCalled();
     expect(m.store.getState()).toMatchObject({ method, cardNumber: '8600 1234 1234 1234', expiry: '03/28' });
+  });
+
+  it('after sign-out it asks nothing more; an answer after the screen closed changes nothing', async () => {
+    let release!: (r: Response) => void;
+    const savedCard = jest.fn(() => new Promise<Response>((resolve) => (release = resolve)));
+    const s = fakeSession();
+    const m = createTopUpModel({
+      api: answering({ savedCard, deleteSavedCard: jest.fn(), clickInvoice: jest.fn() }),
+      session: s.session,
+      t: fakeT(),
+      alert: jest.fn(),
+      nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+      openExternal: jest.fn(),
+      log: jest.fn(),
+    });
+    expect(savedCard).toHaveBeenCalledTimes(1);
+    await s.session.getState().logout();
+    expect(savedCard).toHaveBeenCalledTimes(1);
+    m.dispose();
+    release(json({ card: CARD }));
+    await flush();
+    expect(m.store.getState().savedCard).toBeNull();
   });
 
   it('never writes typed card data to the log', async () => {
@@ -200,6 +236,6 @@ describe('top-up', () => {
     alert.mock.calls[0][2][1].onPress();
     await flush();
     expect(alert).toHaveBeenLastCalledWith('Ошибка', 'Не удалось удалить карту', expect.any(Array));
-    expect(m.store.getState().savedCard).toEqual(CARD);
+    expect(m.store.getState().savedCard).toEqual(readCard({ card: CARD }));
   });
 });

@@ -1,12 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorMessage, isSuccess, readJson, readText, asRecord, type Api } from '@/core/api';
+import { errorMessage, noAnswerMessage, type Api, type Failure } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
 import { formatCard, formatExpiry, formatNumberRu, isSafePayUrl, readAmount } from './format';
-import { brandText, panText, readCard, type SavedCardRecord } from './savedCard';
+import { brandText, panText, type SavedCardRecord } from './savedCard';
 
 export type PayMethod = 'click' | 'payme' | 'card';
 
@@ -103,9 +103,16 @@ export function topUpTexts(t: Translate, amount: number, minAmount: number, curr
   const minText = `${formatNumberRu(minAmount)} ${currency}`;
   return {
     minText,
-    minError: `${t('top_up.minimum_amount').trimEnd()} ${minText}`,
+    // The catalogue text keeps its own trailing space: shown as stored.
+    minError: `${t('top_up.minimum_amount')} ${minText}`,
     submitLabel: `${t('top_up.topup')} ${amount > 0 ? `${formatNumberRu(amount)} ${currency}` : ''}`,
   };
+}
+
+/** The message of a failed invoice request: the answer's text, else the screen's fallback. */
+export function payFailureMessage(f: Failure, t: Translate): string {
+  if (f.kind === 'http') return f.text || `HTTP ${f.status}`;
+  return noAnswerMessage(f, tr(t, 'app:errors.payFailed', 'Не удалось выполнить оплату'));
 }
 
 export function createTopUpModel(deps: TopUpDeps) {
@@ -127,17 +134,13 @@ export function createTopUpModel(deps: TopUpDeps) {
   };
 
   async function loadSavedCard() {
+    // Signed out (or closing): nothing more is asked.
+    if (disposed || !deps.session.getState().token) return;
     set({ cardLoading: true });
-    try {
-      const res = await deps.api.savedCard();
-      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
-      const card = readCard(await readJson(res));
-      set(card ? { savedCard: card } : { savedCard: null, useSavedCard: false });
-    } catch {
-      set({ savedCard: null, useSavedCard: false });
-    } finally {
-      set({ cardLoading: false });
-    }
+    const out = await deps.api.savedCard();
+    if (out.ok && out.value.card) set({ savedCard: out.value.card, cardLoading: false });
+    else if (!out.ok && out.failure.kind === 'stale') set({ cardLoading: false });
+    else set({ savedCard: null, useSavedCard: false, cardLoading: false });
   }
 
   function deleteSavedCard() {
@@ -158,12 +161,10 @@ export function createTopUpModel(deps: TopUpDeps) {
   }
 
   async function doDelete(card: SavedCardRecord) {
-    try {
-      const res = await deps.api.deleteSavedCard(card.id ?? '');
-      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
-      set({ savedCard: null, useSavedCard: false });
-    } catch {
-      if (!disposed) deps.alert(deps.t('app:ui.error'), deps.t('app:ui.deleteCardError'), [{ text: 'OK' }]);
+    const out = await deps.api.deleteSavedCard(card.id ?? '');
+    if (out.ok) set({ savedCard: null, useSavedCard: false });
+    else if (!disposed && out.failure.kind !== 'stale') {
+      deps.alert(deps.t('app:ui.error'), deps.t('app:ui.deleteCardError'), [{ text: 'OK' }]);
     }
   }
 
@@ -192,9 +193,12 @@ export function createTopUpModel(deps: TopUpDeps) {
         );
       }
       const { user_id } = deps.session.getState();
-      const res = await deps.api.clickInvoice({ user_id: user_id ?? '', amount: d.amount });
-      if (!isSuccess(res.status)) throw new Error((await readText(res)) || `HTTP ${res.status}`);
-      const payUrl = asRecord(await readJson(res)).pay_url;
+      const out = await deps.api.clickInvoice({ user_id: user_id ?? '', amount: d.amount });
+      if (!out.ok) {
+        if (out.failure.kind === 'stale') return;
+        throw new Error(payFailureMessage(out.failure, deps.t));
+      }
+      const payUrl = out.value.pay_url;
       if (!isSafePayUrl(payUrl)) throw new Error('Сервис вернул недопустимый адрес страницы оплаты');
       deps.openExternal(payUrl).catch((e: unknown) => deps.log('pay page open error', errorMessage(e)));
       if (!disposed) deps.nav.back();

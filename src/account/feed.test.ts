@@ -1,3 +1,4 @@
+import { readFeedEntry } from '@/core/records';
 import {
   buildSections,
   dayKey,
@@ -7,6 +8,8 @@ import {
   pageItems,
   rowAmount,
   rowSubtitle,
+  keepWhole,
+  shownSubtitle,
   rowTitle,
   stableId,
   toHHMM,
@@ -146,6 +149,34 @@ describe('normalizeFeedItem', () => {
     expect(rowAmount(item).text).toBe('- 100 UZS');
   });
 
+  it('draws the ids so that a line can break only between the parts, never inside an id', () => {
+    const tx = { energy_kwh: 4, cpid: 'ZRV-SAM-002', txid: 'A 1/2' };
+    const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'tx', amount: -100, tx })!;
+    const line = rowSubtitle(item, keepWhole);
+    expect(line).toBe('4.000 kWh · ZRV\u2011SAM\u2011002 · ID\u00a0A\u00a01/\u2060' + '2');
+    // the breakable places left are the plain spaces around the separators
+    expect(line.split(' ')).toEqual([
+      '4.000',
+      'kWh',
+      '·',
+      'ZRV\u2011SAM\u2011002',
+      '·',
+      'ID\u00a0A\u00a01/\u20602',
+    ]);
+  });
+
+  it.each([
+    [
+      'a station id in free text',
+      'Парковка у станции ZRV-TAS-004',
+      'Парковка у станции ZRV\u2011TAS\u2011004',
+    ],
+    ['a dash between words stays breakable', 'Зарядка - бонус', 'Зарядка - бонус'],
+  ])('the drawn subtitle keeps %s', (_c, subtitle, shown) => {
+    const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: -1, subtitle })!;
+    expect(shownSubtitle(item)).toBe(shown);
+  });
+
   it('rounds a row amount of exactly one half up', () => {
     const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: 2.5 })!;
     expect(rowAmount(item).text).toBe('+ 3 UZS');
@@ -155,9 +186,9 @@ describe('normalizeFeedItem', () => {
 describe('stableId and sections', () => {
   it('joins type, dt, txid, amount and the first 40 characters of the subtitle', () => {
     const long = 'x'.repeat(60);
-    expect(stableId({ type: 'tx', dt: 'D', tx: { txid: 5 }, amount: -1.5, subtitle: long })).toBe(
-      `tx|D|5|-1.5|${'x'.repeat(40)}`,
-    );
+    expect(
+      stableId(readFeedEntry({ type: 'tx', dt: 'D', tx: { txid: 5 }, amount: -1.5, subtitle: long })!),
+    ).toBe(`tx|D|5|-1.5|${'x'.repeat(40)}`);
     expect(stableId({ dt: 'D' })).toBe('|D||0|');
   });
 

@@ -1,16 +1,10 @@
 // Turning the service's history feed into day sections of rows.
 
+import { readFeedEntry, type FeedEntry } from '@/core/records';
+
 import { fmtMoney } from './format';
 
-export interface FeedEntry {
-  dt?: unknown;
-  type?: unknown;
-  amount?: unknown;
-  title?: unknown;
-  subtitle?: unknown;
-  tx?: unknown;
-  [key: string]: unknown;
-}
+export type { FeedEntry };
 
 export interface HistoryItem {
   id: string;
@@ -26,7 +20,7 @@ export interface HistoryItem {
   type: string;
   iconName: string;
   tint: string;
-  extra: { energy_kwh?: number; cpid?: unknown; txid?: unknown };
+  extra: { energy_kwh?: number; cpid?: string; txid?: string };
 }
 
 export interface DaySection {
@@ -43,8 +37,6 @@ const RED_TEXT = '#b91c1c';
 
 const str = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
-const asObj = (v: unknown): Record<string, unknown> | null =>
-  v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null;
 
 /** The raw amount compared with 0: texts by their value, null as 0, missing (or no number) as not ≥ 0. */
 export function amountNonNegative(raw: unknown): boolean {
@@ -70,7 +62,7 @@ export function amountNumber(raw: unknown): number {
 }
 
 export function stableId(e: FeedEntry): string {
-  const tx = asObj(e.tx);
+  const tx = e.tx;
   const amount =
     typeof e.amount === 'string'
       ? e.amount
@@ -176,7 +168,8 @@ export function iconFor(type: unknown, amount: unknown): { iconName: string; tin
 }
 
 export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem | null {
-  const e = asObj(raw) as FeedEntry | null;
+  // Read again here, so that a raw entry can never reach a text.
+  const e = readFeedEntry(raw);
   if (!e) return null;
   const dt = e.dt;
   if (typeof dt !== 'string' || dt === '') return null;
@@ -186,7 +179,7 @@ export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem 
   // Left empty when the service names none: the row's title is then looked up in the language shown.
   const title = str(e.title);
   const defaultTitle: HistoryItem['defaultTitle'] = amountNonNegative(e.amount) ? 'topUp' : 'debit';
-  const tx = asObj(e.tx);
+  const tx = e.tx;
   let extra: HistoryItem['extra'] = {};
   if (type === 'tx' && tx) {
     const kwh = amountNumber(tx.energy_kwh);
@@ -258,11 +251,29 @@ export function rowTitle(
   return item.title || titles[item.defaultTitle];
 }
 
-export function rowSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
+/**
+ * An id drawn so that a line never breaks inside it: non-breaking hyphens and spaces,
+ * and a word joiner after a slash.
+ */
+export function keepWhole(id: string): string {
+  return id.replace(/-/g, '\u2011').replace(/ /g, '\u00a0').replace(/\//g, '/\u2060');
+}
+
+/** The row's second line as drawn: no line breaks inside an id, nor at a hyphen within a word. */
+export function shownSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
+  return rowSubtitle(item, keepWhole).replace(/(\S)-(?=\S)/g, '$1\u2011');
+}
+
+/** The row's second line; `ids` decides how the station and charge ids are written. */
+export function rowSubtitle(
+  item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>,
+  ids: (id: string) => string = (id) => id,
+): string {
   if (item.type === 'tx' && item.extra.energy_kwh !== undefined) {
     const cpid = str(item.extra.cpid) || '—';
     const txid = str(item.extra.txid) || '—';
-    return `${item.extra.energy_kwh.toFixed(3)} kWh · ${cpid} · ID ${txid}`;
+    // "ID" stays with its number
+    return `${item.extra.energy_kwh.toFixed(3)} kWh · ${ids(cpid)} · ${ids(`ID ${txid}`)}`;
   }
   return item.subtitle ?? '';
 }

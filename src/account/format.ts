@@ -1,36 +1,18 @@
 // Money, amount and card texts of the account screens. Numbers always use the
 // Russian formats, whatever the interface language.
 
-let groupedFmt: Intl.NumberFormat | null = null;
-let wholeFmt: Intl.NumberFormat | null = null;
+import { formatGrouped, formatWhole, withCurrency } from '@/core/values';
 
-function grouped(): Intl.NumberFormat {
-  // ru-RU defaults: thousands grouped by a no-break space, decimal comma, ≤ 3 fraction digits.
-  groupedFmt ??= new Intl.NumberFormat('ru-RU');
-  return groupedFmt;
-}
-
-/** A number in the ru-RU default format; its plain decimal form if that fails. */
-export function formatNumberRu(n: number): string {
-  try {
-    return grouped().format(n);
-  } catch {
-    return String(n);
-  }
-}
+/** A number in the ru-RU default format (grouping by no-break spaces, decimal comma, ≤ 3 fraction digits). */
+export const formatNumberRu = (n: number): string => formatGrouped(n);
 
 /** Balance with its fraction (at most three digits), never rounded to whole units first. */
-export const formatBalance = (n: number): string => `${formatNumberRu(n)} UZS`;
+export const formatBalance = (n: number): string => withCurrency(formatGrouped(n));
 
 /** Whole units, halves rounded up, of the absolute value. */
 export function fmtMoney(amount: number): string {
-  const whole = Math.floor(Math.abs(Number(amount) || 0) + 0.5);
-  try {
-    wholeFmt ??= new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 });
-    return `${wholeFmt.format(whole)} UZS`;
-  } catch {
-    return `${whole} UZS`;
-  }
+  const n = Math.abs(Number.isFinite(amount) ? amount : 0);
+  return withCurrency(formatWhole(Math.floor(n + 0.5)));
 }
 
 /** Two letters of the first two words of a name, in capitals. */
@@ -41,24 +23,6 @@ export function initials(name: string | null | undefined): string {
     .filter(Boolean);
   const first = (w: string | undefined) => (w ? Array.from(w)[0] : '');
   return (first(words[0]) + first(words[1])).toUpperCase();
-}
-
-/** Field "set": true, a non-zero number, a non-empty text, or any object. */
-export const isSet = (v: unknown): boolean =>
-  !(
-    v === undefined ||
-    v === null ||
-    v === false ||
-    v === '' ||
-    (typeof v === 'number' && (v === 0 || Number.isNaN(v)))
-  );
-
-/** A value that may arrive as a number or a numeric text, as a finite number (or NaN). */
-export function toNumber(v: unknown): number {
-  if (typeof v === 'number') return v;
-  if (typeof v === 'string' && v.trim() !== '') return Number(v);
-  if (typeof v === 'boolean') return v ? 1 : 0;
-  return NaN;
 }
 
 /**

@@ -1,6 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import { isSuccess, readJson, type Api } from '@/core/api';
+import type { Api, Outcome } from '@/core/api';
+import type { UserRecord } from '@/core/records';
 import type { SessionState } from '@/core/sessionStore';
 
 export interface Credentials {
@@ -14,16 +15,14 @@ export function signedIn(session: StoreApi<SessionState>): Credentials | null {
   return user_id && token ? { user_id, token } : null;
 }
 
-/** The driver's own record as the service answered it; an error answer throws. */
-export async function fetchOwnRecord(api: Pick<Api, 'getUser'>, who: Credentials): Promise<unknown> {
-  const res = await api.getUser(who.user_id, who.token);
-  if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
-  return readJson(res);
+/** The driver's own record as the service answered it. */
+export function fetchOwnRecord(api: Pick<Api, 'getUser'>, who: Credentials): Promise<Outcome<UserRecord>> {
+  return api.getUser(who.user_id, who.token);
 }
 
 /** Runs `load` whenever another driver signs in or the token changes; returns the unsubscribe. */
 export function onSessionChange(session: StoreApi<SessionState>, load: () => void): () => void {
   return session.subscribe((s, prev) => {
-    if (s.user_id !== prev.user_id || s.token !== prev.token) load();
+    if ((s.user_id !== prev.user_id || s.token !== prev.token) && s.token) load();
   });
 }

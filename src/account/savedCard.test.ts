@@ -21,7 +21,7 @@ describe('saved card view texts', () => {
     [{ exp_month: '3', exp_year: '2027' }, '03/27'],
     [{}, '--/--'],
     [{ exp_month: null, exp_year: 2028 }, '--/28'],
-  ])('expiry of %j is %s', (card, text) => expect(expiryText(card)).toBe(text));
+  ])('expiry of %j is %s', (card, text) => expect(expiryText(readCard({ card }) ?? {})).toBe(text));
 
   it('shows a dash for a missing holder and the active colours by default', () => {
     expect(holderText('')).toBe('—');

@@ -1,14 +1,8 @@
 // Reading the saved card record the wallet answers; fields may be missing or texts.
 
-export interface SavedCardRecord {
-  id?: string | number;
-  brand?: unknown;
-  pan_mask?: unknown;
-  exp_month?: unknown;
-  exp_year?: unknown;
-  holder?: unknown;
-  [key: string]: unknown;
-}
+import { readSavedCard, type SavedCard } from '@/core/records';
+
+export type SavedCardRecord = SavedCard;
 
 const DOTS: Record<string, string> = {
   UZCARD: '#0A57FF',
@@ -43,7 +37,5 @@ export const cardGradient = (active: boolean | undefined): [string, string] =>
 
 /** A card record as answered, or null when the answer holds none. */
 export function readCard(body: unknown): SavedCardRecord | null {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) return null;
-  const card = (body as Record<string, unknown>).card;
-  return card && typeof card === 'object' && !Array.isArray(card) ? (card as SavedCardRecord) : null;
+  return readSavedCard(body)?.card ?? null;
 }

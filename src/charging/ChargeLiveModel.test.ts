@@ -1,3 +1,7 @@
+import { readActive } from '@/core/records';
+import { createApi } from '@/core/api';
+import { answering } from '@/core/testing';
+
 import { realTimers } from '@/core/platform';
 
 import {
@@ -8,7 +12,9 @@ import {
   type ChargeLiveDeps,
   type DialogButton,
 } from './ChargeLiveModel';
-import { fmtEnergy } from './liveModel';
+import { fmtDuration, fmtEnergy } from './liveModel';
+
+const live = (r: object) => readActive(r)!;
 
 const NB = '\u00a0';
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -38,7 +44,7 @@ function setup(over: Partial<ChargeLiveDeps> = {}) {
     stopTransaction: jest.fn(async (_b: { cpid: string; tx_id: string | number }) => json({ ok: true })),
   };
   const m = createChargeLiveModel({
-    api: api as unknown as ChargeLiveDeps['api'],
+    api: answering(api),
     userId: () => '1001',
     t,
     timers: realTimers,
@@ -124,6 +130,83 @@ describe('charge live model', () => {
     expect(ticks).toBe(2);
     expect(api.activeTransactions).toHaveBeenCalledTimes(before);
     m.dispose();
+  });
+
+  describe('the shown duration, sampled every 50 ms', () => {
+    // Timers of a busy device: each firing a few ms off, late or early against the
+    // monotonic clock.
+    const JITTER = [7, -6, 3, -9, 9, -2, 5, -8];
+    function jitteredTimers(): ChargeLiveDeps['timers'] {
+      let n = 0;
+      const off = () => JITTER[n++ % JITTER.length];
+      const handles = new Map<number, ReturnType<typeof setTimeout>>();
+      let ids = 0;
+      return {
+        setTimeout: (fn, ms) => setTimeout(fn, Math.max(0, ms + off())),
+        clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+        setInterval: (fn, ms) => {
+          const id = ++ids;
+          const start = Date.now();
+          let k = 0;
+          const arm = () => {
+            k += 1;
+            const at = start + k * ms + off();
+            handles.set(
+              id,
+              setTimeout(() => (fn(), arm()), Math.max(0, at - Date.now())),
+            );
+          };
+          arm();
+          return id;
+        },
+        clearInterval: (h) => {
+          clearTimeout(handles.get(h as number));
+          handles.delete(h as number);
+        },
+      };
+    }
+
+    it.each([
+      ["anchored on the tab's focus", 0],
+      ['anchored 370 ms after it', 370],
+    ])('advances by exactly one each second (%s)', async (_c, answerAfterMs) => {
+      const t0 = Date.now();
+      const { m, answer } = setup({
+        timers: jitteredTimers(),
+        clock: { now: () => Date.now(), mono: () => Date.now() - t0 },
+      });
+      const record = rec(1, { duration_s: 34 });
+      // what a card draws, redrawn on each tick
+      let shownText = '';
+      m.tick.subscribe(() => {
+        const first = m.store.getState().list[0];
+        if (first) shownText = fmtDuration(m.clock.getSeconds(first));
+      });
+      m.onFocus();
+      jest.advanceTimersByTime(answerAfterMs);
+      await answer({ items: [record] });
+      shownText = fmtDuration(m.clock.getSeconds(m.store.getState().list[0]));
+
+      // the polls stay unanswered: nothing re-anchors the clock
+      const samples: string[] = [];
+      for (let i = 0; i < 400; i++) {
+        jest.advanceTimersByTime(50);
+        samples.push(shownText);
+      }
+      const runs: { text: string; count: number }[] = [];
+      for (const text of samples) {
+        if (runs.length && runs[runs.length - 1].text === text) runs[runs.length - 1].count += 1;
+        else runs.push({ text, count: 1 });
+      }
+      const seconds = runs.map((r) => Number(r.text.match(/:(\d+)/)![1]));
+      expect(seconds).toEqual(seconds.map((_s, i) => seconds[0] + i));
+      expect(seconds[0]).toBe(34);
+      // every second but the cut-off first and last is held for one second: 20 samples,
+      // one either way for a repaint a few ms late
+      for (const r of runs.slice(1, -1)) expect(r.count).toBeGreaterThanOrEqual(19);
+      for (const r of runs.slice(1, -1)) expect(r.count).toBeLessThanOrEqual(21);
+      m.dispose();
+    });
   });
 
   it('applies only the newest answer: an older one arriving last is dropped', async () => {
@@ -227,7 +310,7 @@ describe('charge live model', () => {
 
   it('confirms a stop naming station and transaction; stop reloads, cancel does nothing', async () => {
     const { m, api, waiting, s } = setup();
-    m.confirmStop(rec(77, { cpid: 'CP9' }));
+    m.confirmStop(live(rec(77, { cpid: 'CP9' })));
     const d = s().dialog;
     expect(d).toMatchObject({
       visible: true,
@@ -253,7 +336,7 @@ describe('charge live model', () => {
   ])('shows the stop error dialog on %s, titled with the fallback', async (_n, answer) => {
     const { m, api, s } = setup();
     api.stopTransaction.mockImplementation(answer);
-    await m.stopTransaction(rec(1));
+    await m.stopTransaction(live(rec(1)));
     expect(s().dialog).toMatchObject({
       visible: true,
       title: 'Ошибка',
@@ -270,8 +353,32 @@ describe('charge live model', () => {
     [{ cpid: 'CP', txid: 5, stop_time: '2026-01-01T00:00:00Z' }],
   ])('does not offer a stop for %p', (record) => {
     const { m, s } = setup();
-    m.confirmStop(record);
+    m.confirmStop(live(record));
     expect(s().dialog.visible).toBe(false);
+  });
+});
+
+describe('a request that never answers', () => {
+  it('times out like any failure: loading ends, the list stays and the next poll goes out', async () => {
+    const fetch = jest.fn((_u: string, _i?: RequestInit) => new Promise<Response>(() => {}));
+    const api = createApi({ baseUrl: 'https://svc.test', getToken: () => 'tok', fetch, timeoutMs: 5000 });
+    const m = createChargeLiveModel({
+      api,
+      userId: () => '1001',
+      t,
+      timers: realTimers,
+      clock: { now: () => Date.now(), mono: () => 0 },
+    });
+    m.onFocus();
+    expect(m.store.getState().loading).toBe(true);
+    await jest.advanceTimersByTimeAsync(3000);
+    // the first request is still out: this poll is skipped
+    expect(fetch).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(m.store.getState().loading).toBe(false);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(fetch).toHaveBeenCalledTimes(2);
+    m.dispose();
   });
 });
 
@@ -285,8 +392,9 @@ describe('card figures from loosely typed records', () => {
     [{ socReal: 130 }, '0.000 kWh', 100],
     [{ socReal: -5 }, '0.000 kWh', 0],
   ])('%p shows %p at %p%%', (record, energy, soc) => {
-    expect(fmtEnergy(cardEnergy(record))).toBe(energy);
-    expect(cardSoc(record)).toBe(soc);
+    const r = { ...live(record), energy_kwh_client: record.energy_kwh_client as number | undefined };
+    expect(fmtEnergy(cardEnergy(r))).toBe(energy);
+    expect(cardSoc(r)).toBe(soc);
   });
 
   it.each<[unknown, string]>([
@@ -295,5 +403,5 @@ describe('card figures from loosely typed records', () => {
     ['', '—'],
     [2, '2'],
     ['2', '2'],
-  ])('shown(%p) = %p', (v, text) => expect(shown(v)).toBe(text));
+  ])('shown(%p) = %p', (v, text) => expect(shown(v as string)).toBe(text));
 });

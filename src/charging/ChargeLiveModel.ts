@@ -1,8 +1,9 @@
 import { createStore } from 'zustand/vanilla';
 
-import { asRecord, isSuccess, readJson, type Api } from '@/core/api';
+import { type Api } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Clock, Log, Timers } from '@/core/platform';
+import { isSet } from '@/core/values';
 
 import {
   computeEnergyKwhClient,
@@ -36,7 +37,7 @@ export interface DialogState {
 }
 
 export interface LiveItem extends LiveRecord {
-  energy_kwh_client: number | undefined;
+  energy_kwh_client?: number;
 }
 
 export interface ChargeLiveState {
@@ -65,11 +66,8 @@ export interface ChargeLiveDeps {
 }
 
 /** Energy of a card: the meter difference, else the service's figure, else 0. */
-export function cardEnergy(record: LiveRecord): unknown {
-  const client = record.energy_kwh_client;
-  if (typeof client === 'number') return client;
-  if (record.energy_kwh !== undefined && record.energy_kwh !== null) return record.energy_kwh;
-  return 0;
+export function cardEnergy(record: LiveRecord): number {
+  return record.energy_kwh_client ?? record.energy_kwh ?? 0;
 }
 
 /** State of charge for the card: 0 when unknown, within 0..100. */
@@ -78,11 +76,12 @@ export function cardSoc(record: LiveRecord): number {
 }
 
 /** A field for display: its text, or a dash when missing. */
-export function shown(value: unknown): string {
+export function shown(value: string | number | undefined | null): string {
   return value === undefined || value === null || value === '' ? '—' : String(value);
 }
 
-const isSet = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== '0';
+// A stop needs both ids; "0" names nothing here.
+const named = (v: string | number | undefined) => isSet(v) && v !== '0';
 
 export function createChargeLiveModel(deps: ChargeLiveDeps) {
   const { api, t, timers, clock } = deps;
@@ -104,15 +103,12 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
   let pending = 0;
 
   async function loadTariff(): Promise<void> {
-    try {
-      const body = asRecord(await readJson(await api.tariff()));
-      const price = toNum(body.price);
-      if (price === undefined || price === 0) return;
-      const currency = typeof body.currency === 'string' && body.currency ? body.currency : 'UZS';
-      store.setState({ tariff: { price, currency } });
-    } catch {
-      // the default or last good tariff stays
-    }
+    const out = await api.tariff();
+    // On any failure the default or last good tariff stays.
+    if (!out.ok) return;
+    const { price, currency } = out.value;
+    if (price === undefined || price === 0) return;
+    store.setState({ tariff: { price, currency: currency ?? 'UZS' } });
   }
 
   async function loadActive(): Promise<void> {
@@ -125,20 +121,23 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     const seq = ++latest;
     pending += 1;
     try {
-      const res = await api.activeTransactions(userId);
-      // An error status is a failed load: the driver's charges are still running.
-      if (!isSuccess(res.status)) throw new Error(`HTTP ${res.status}`);
-      const body = asRecord(await readJson(res));
+      const out = await api.activeTransactions(userId);
+      // A failed load (an error status, no answer, a time-out) keeps the list:
+      // the driver's charges are still running, and the next poll asks again.
+      if (!out.ok) {
+        if (out.failure.kind !== 'stale') deps.log?.('load active failed', out.failure.kind);
+        return;
+      }
       if (seq !== latest) return;
-      const items = Array.isArray(body.items) ? body.items : [];
-      const list: LiveItem[] = items
-        .filter((r): r is LiveRecord => !!r && typeof r === 'object' && !Array.isArray(r))
-        .map((r) => ({ ...r, energy_kwh_client: computeEnergyKwhClient(r) }));
+      const list: LiveItem[] = out.value.map((r) => {
+        const kwh = computeEnergyKwhClient(r);
+        return kwh === undefined ? { ...r } : { ...r, energy_kwh_client: kwh };
+      });
       for (const r of list) liveClock.updateFromServer(r, 3);
       liveClock.gc(list);
       store.setState({ list });
     } catch (e) {
-      deps.log?.('load active failed', e);
+      deps.log?.('load active failed', e instanceof Error ? e.message : '');
     } finally {
       pending -= 1;
       if (seq === latest) store.setState({ loading: false, refreshing: false });
@@ -152,15 +151,32 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
 
   function startTimers() {
     if (pollTimer === null) pollTimer = timers.setInterval(poll, POLL_MS);
-    if (tickTimer === null) {
-      tickTimer = timers.setInterval(() => tick.setState((s) => ({ tick: s.tick + 1 })), TICK_MS);
-    }
+    if (tickTimer === null) scheduleTick();
     tick.setState({ running: true });
   }
 
+  // The repaint follows the clock's own second boundaries rather than a free-running
+  // interval, whose phase drifts against the anchor and makes the shown seconds skip
+  // one and then hold one. Rounded up, so a repaint never lands before its boundary;
+  // one that comes early anyway is followed by another at the boundary.
+  function scheduleTick() {
+    if (tickTimer !== null) timers.clearTimeout(tickTimer);
+    const left = liveClock.msToNextSecond(store.getState().list) ?? TICK_MS;
+    tickTimer = timers.setTimeout(() => {
+      tickTimer = null;
+      tick.setState((s) => ({ tick: s.tick + 1 }));
+      scheduleTick();
+    }, Math.ceil(left));
+  }
+
+  // A new list may re-anchor the clock: the next repaint moves to its boundary.
+  store.subscribe((s, prev) => {
+    if (s.list !== prev.list && tickTimer !== null) scheduleTick();
+  });
+
   function stopTimers() {
     if (pollTimer !== null) timers.clearInterval(pollTimer);
-    if (tickTimer !== null) timers.clearInterval(tickTimer);
+    if (tickTimer !== null) timers.clearTimeout(tickTimer);
     pollTimer = null;
     tickTimer = null;
     tick.setState({ running: false });
@@ -191,20 +207,13 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
   }
 
   async function stopTransaction(record: LiveRecord): Promise<void> {
-    let ok = false;
-    try {
-      const res = await api.stopTransaction({
-        cpid: String(record.cpid),
-        tx_id: record.txid as string | number,
-      });
-      ok = isSuccess(res.status);
-    } catch (e) {
-      deps.log?.('stop failed', e);
-    }
-    if (ok) {
+    const out = await api.stopTransaction({ cpid: record.cpid ?? '', tx_id: record.txid ?? '' });
+    if (out.ok) {
       await loadActive();
       return;
     }
+    if (out.failure.kind === 'stale') return;
+    deps.log?.('stop failed', out.failure.kind);
     showDialog({
       // No catalogue holds this key: the title falls back instead of staying empty.
       title: tr(t, 'charge-live.error', 'Ошибка'),
@@ -214,10 +223,10 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
   }
 
   function confirmStop(record: LiveRecord) {
-    if (!isSet(record.cpid) || !isSet(record.txid) || isStopped(record)) return;
+    if (!named(record.cpid) || !named(record.txid) || isStopped(record)) return;
     showDialog({
       title: t('charge-live.stop_question'),
-      message: `${t('charge-live.station')} ${String(record.cpid)}\n${t('charge-live.transaction')} ${String(record.txid)}`,
+      message: `${t('charge-live.station')} ${record.cpid ?? ''}\n${t('charge-live.transaction')} ${record.txid ?? ''}`,
       buttons: [
         { text: t('charge-live.cancel'), type: 'cancel' },
         { text: t('charge-live.stop'), type: 'danger', onPress: () => void stopTransaction(record) },

@@ -1,10 +1,11 @@
+import { answering } from '@/core/testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 
 import { ChargeLiveView } from './ChargeLiveTab';
-import { createChargeLiveModel, type ChargeLiveDeps, type ChargeLiveModel } from './ChargeLiveModel';
+import { createChargeLiveModel, type ChargeLiveModel } from './ChargeLiveModel';
 
 // Counts the mockRenders of every component that reads a store, per store.
 const mockRenders = new Map<unknown, number>();
@@ -31,7 +32,7 @@ function makeModel(items: unknown[]) {
     stopTransaction: jest.fn(async (_b: unknown) => json({ ok: true })),
   };
   const model = createChargeLiveModel({
-    api: api as unknown as ChargeLiveDeps['api'],
+    api: answering(api),
     userId: () => '1001',
     t: (key) => key,
     timers: realTimers,

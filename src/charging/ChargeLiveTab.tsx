@@ -9,7 +9,17 @@ import { translate, type Translate } from '@/core/i18n';
 import { consoleLog, realClock, realTimers } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
-import { Button, colors, fontSize, Heading, LiveRegion, LoadingPage, rem, weight } from '@/ui';
+import {
+  Button,
+  colors,
+  fontSize,
+  Heading,
+  LiveRegion,
+  LoadingPage,
+  rem,
+  weight,
+  WebRefreshButton,
+} from '@/ui';
 
 import { createChargeLiveModel, stateSummary, type ChargeLiveModel, type LiveItem } from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
@@ -40,6 +50,13 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
       <>
         <FlatList
           data={list}
+          ListHeaderComponent={
+            <WebRefreshButton
+              onPress={model.pullRefresh}
+              busy={refreshing}
+              label={t('charge-live.refresh').trim()}
+            />
+          }
           keyExtractor={model.keyOf}
           renderItem={renderItem}
           contentContainerStyle={styles.list}
@@ -91,9 +108,8 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
 
   return (
     <SafeAreaView style={styles.root} edges={['top']}>
-      <View style={styles.header}>
-        <Heading style={styles.headerTitle}>{t('charge-live.title')}</Heading>
-      </View>
+      {/* The tab draws no title; screen readers still get the screen's heading. */}
+      <Heading style={styles.srOnly}>{t('charge-live.title')}</Heading>
       {body}
       <LiveRegion text={stateSummary(list, t)} />
     </SafeAreaView>
@@ -128,9 +144,8 @@ export default function ChargeLiveTab() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
-  header: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 8 },
-  headerTitle: { fontSize: fontSize.display, fontWeight: weight.heavy, color: colors.text },
-  list: { paddingHorizontal: 16, paddingTop: 8, paddingBottom: 32 },
+  srOnly: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
+  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   picture: { width: '100%', maxWidth: rem(400), height: 200, marginBottom: 18 },
   emptyTitle: { fontSize: fontSize.h2, fontWeight: weight.heavy, color: colors.text, textAlign: 'center' },

@@ -1,3 +1,5 @@
+import { readStationStatus } from '@/core/records';
+import { answering } from '@/core/testing';
 import {
   batteryLine,
   canStart,
@@ -27,7 +29,7 @@ function setup(status: unknown | (() => Response), over: Partial<StationDeps> = 
   };
   const deps: StationDeps = {
     cpid: 'CP-7',
-    api: api as unknown as StationDeps['api'],
+    api: answering(api),
     userId: () => '1001',
     t,
     alert: jest.fn(),
@@ -97,7 +99,7 @@ describe('station model', () => {
     fail = true;
     await m.loadStatus();
     expect(deps.alert).toHaveBeenCalledWith('Ошибка', 'Не удалось загрузить статус станции');
-    expect(s().record).toEqual(REC);
+    expect(s().record).toEqual(readStationStatus(REC));
     expect(s().loading).toBe(false);
 
     const none = setup(REC, { cpid: undefined });
@@ -170,7 +172,7 @@ describe('station model', () => {
     api.transaction.mockRejectedValue(new TypeError('offline'));
     await m.loadStatus();
     await flush();
-    expect(deps.log).toHaveBeenCalledWith('battery fetch error', expect.any(TypeError));
+    expect(deps.log).toHaveBeenCalledWith('battery fetch error', 'network');
     expect(s().battery).toEqual({});
     expect(deps.alert).not.toHaveBeenCalled();
   });
@@ -213,7 +215,7 @@ describe('station model', () => {
     await m.loadStatus();
     await flush();
     await m.onStart();
-    expect(deps.alert).toHaveBeenCalledWith('Ошибка старта', expect.stringMatching(/JSON|token/i));
+    expect(deps.alert).toHaveBeenCalledWith('Ошибка старта', 'Не удалось начать зарядку');
     expect(deps.nav.push).not.toHaveBeenCalled();
   });
 });
@@ -256,7 +258,8 @@ describe('station rows', () => {
     ['a running charge before its level is known', { '1': { last_tx_id: 9 } }, {}, null],
     ['no charge, a stale level', {}, { 1: 40 }, null],
   ])('the battery line with %s', (_c, connectors, battery, text) => {
-    expect(connectorBattery({ record: { connectors }, battery }, 1)?.text ?? null).toBe(text);
+    const record = readStationStatus({ connector_status: { '1': 'Charging' }, connectors })!;
+    expect(connectorBattery({ record, battery }, 1)?.text ?? null).toBe(text);
   });
 
   it('survives a status record that lacks any field', () => {
@@ -267,12 +270,13 @@ describe('station rows', () => {
       { connector_status: 'x', connectors: 5 },
       { connector_status: { a: null } },
     ]) {
-      expect(() => connectorList(rec as never)).not.toThrow();
-      expect(lastTxOf(rec as never, 1)).toBeUndefined();
-      expect(vendorLine(rec as never)).toBe('Vendor · Model');
+      const r = readStationStatus(rec) ?? null;
+      expect(() => connectorList(r)).not.toThrow();
+      expect(lastTxOf(r, 1)).toBeUndefined();
+      expect(vendorLine(r)).toBe('Vendor · Model');
     }
-    expect(connectorList({ connector_status: { b: 'x', '2': 'y', '1': null } }).map((c) => c.status)).toEqual(
-      ['', 'y', 'x'],
-    );
+    // Only whole-number keys name a connector; a status that is no text is the empty word.
+    const odd = readStationStatus({ connector_status: { b: 'x', '2': 'y', '1': null } })!;
+    expect(connectorList(odd).map((c) => c.status)).toEqual(['', 'y']);
   });
 });

@@ -1,13 +1,15 @@
 import { createStore } from 'zustand/vanilla';
 
-import { asRecord, errorMessage, isSuccess, readJson, readText, type Api } from '@/core/api';
+import { noAnswerMessage, type Api, type Failure } from '@/core/api';
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
+import type { StationStatusRecord } from '@/core/records';
+import { isAvailable, isCharging, isStartable, statusWord } from '@/core/values';
 import { dotTones, statusTones } from '@/ui/theme';
 
 // Logic of the station screen: one station's status, connector choice and start.
 
-export type StatusRecord = Record<string, unknown>;
+export type StatusRecord = StationStatusRecord;
 
 export interface ConnectorEntry {
   number: number;
@@ -33,33 +35,22 @@ export interface StationDeps {
   log: Log;
 }
 
-const lower = (status: unknown) =>
-  (status === undefined || status === null ? '' : String(status)).toLowerCase();
+const lower = statusWord;
 
-export const OK_TO_START = (status: unknown) => lower(status) === 'preparing';
-export const NEED_PLUG = (status: unknown) => lower(status) === 'available';
-
-const statusMap = (record: StatusRecord | null) => asRecord(record?.connector_status);
+export const OK_TO_START = isStartable;
+export const NEED_PLUG = isAvailable;
 
 /** The connectors of a status record, by number ascending. */
 export function connectorList(record: StatusRecord | null): ConnectorEntry[] {
-  const map = statusMap(record);
-  return Object.keys(map)
-    .map((key) => ({
-      number: Number(key),
-      status: map[key] === undefined || map[key] === null ? '' : String(map[key]),
-    }))
-    .sort((a, b) => (Number.isNaN(a.number) ? 1 : Number.isNaN(b.number) ? -1 : a.number - b.number));
+  return record ? record.connectors.map((c) => ({ number: c.number, status: c.status })) : [];
 }
 
 /** Offline only when the service says so with a plain false. */
-export const isOffline = (record: StatusRecord | null) => record?.online === false;
+export const isOffline = (record: StatusRecord | null) => record !== null && !record.online;
 
 /** The id of a connector's latest transaction, when the record names one. */
 export function lastTxOf(record: StatusRecord | null, n: number): string | undefined {
-  const entry = asRecord(asRecord(record?.connectors)[String(n)]);
-  const id = entry.last_tx_id;
-  return id === undefined || id === null || id === '' ? undefined : String(id);
+  return record?.connectors.find((c) => c.number === n)?.lastTxId;
 }
 
 export function statusOf(record: StatusRecord | null, n: number | null): string {
@@ -123,22 +114,18 @@ export function canStart(s: StationState): boolean {
 
 /** Header subtitle: vendor and model, with placeholders when empty. */
 export function vendorLine(record: StatusRecord | null): string {
-  const text = (v: unknown, dflt: string) => (v === undefined || v === null || v === '' ? dflt : String(v));
+  const text = (v: string | undefined, dflt: string) => (v === undefined || v === '' ? dflt : v);
   return `${text(record?.vendor, 'Vendor')} · ${text(record?.model, 'Model')}`;
 }
 
-/** The failure message of a start answered with an error status. */
-export function startFailureMessage(body: unknown): string {
-  if (typeof body === 'string') return body;
-  const detail = asRecord(body).detail;
-  if (detail === undefined || detail === null || detail === '') return 'Start failed';
-  if (typeof detail === 'string') return detail;
-  // A list of validation errors and the like: their messages, else the JSON.
-  if (Array.isArray(detail)) {
-    const msgs = detail.map((d) => asRecord(d).msg).filter((m) => typeof m === 'string');
-    if (msgs.length) return msgs.join('\n');
+/** The failure message of a start: the answer's `detail` (or the answer itself when it is a JSON string). */
+export function startFailureMessage(f: Failure, t: Translate): string {
+  const fallback = tr(t, 'station.errorStart', 'Не удалось начать зарядку');
+  if (f.kind === 'http') {
+    if (f.jsonText !== undefined) return f.jsonText || fallback;
+    return f.messages ?? f.detail ?? 'Start failed';
   }
-  return JSON.stringify(detail);
+  return noAnswerMessage(f, fallback);
 }
 
 export function createStationModel(deps: StationDeps) {
@@ -154,25 +141,23 @@ export function createStationModel(deps: StationDeps) {
   async function loadStatus(): Promise<void> {
     if (!cpid) return;
     store.setState({ loading: true });
-    try {
-      const res = await api.stationStatus(cpid);
-      if (!isSuccess(res.status)) {
-        await readText(res);
-        throw new Error(`HTTP ${res.status}`);
+    const out = await api.stationStatus(cpid);
+    if (disposed) return;
+    if (out.ok) {
+      const record = out.value;
+      store.setState({ record, loading: false });
+      if (store.getState().selected === null && record.connectors.length > 0) {
+        select(record.connectors[0].number);
       }
-      const record = asRecord(await readJson(res));
-      store.setState({ record });
-      if (store.getState().selected === null) {
-        const keys = Object.keys(statusMap(record));
-        if (keys.length > 0) select(Number(keys[0]));
-      }
-    } catch {
+      return;
+    }
+    store.setState({ loading: false });
+    if (out.failure.kind !== 'stale') {
       alert('Ошибка', tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции'));
-    } finally {
-      store.setState({ loading: false });
     }
   }
 
+  let disposed = false;
   // One request per charge at a time: a record refreshed while its answer is on the way asks nothing more.
   const asking = new Set<string>();
 
@@ -180,28 +165,25 @@ export function createStationModel(deps: StationDeps) {
     const key = `${n}:${id}`;
     if (asking.has(key)) return;
     asking.add(key);
-    try {
-      const res = await api.transaction(id);
-      if (!isSuccess(res.status)) return;
-      const soc = asRecord(await readJson(res)).socReal;
-      if (typeof soc !== 'number') return;
-      const battery = store.getState().battery;
-      if (battery[n] !== undefined) return;
-      store.setState({ battery: { ...battery, [n]: soc } });
-    } catch (e) {
-      log('battery fetch error', e);
-    } finally {
-      asking.delete(key);
+    const out = await api.transaction(id);
+    asking.delete(key);
+    if (disposed) return;
+    if (!out.ok) {
+      if (out.failure.kind !== 'stale' && out.failure.kind !== 'http')
+        log('battery fetch error', out.failure.kind);
+      return;
     }
+    const soc = out.value.socReal;
+    if (soc === undefined) return;
+    const battery = store.getState().battery;
+    if (battery[n] !== undefined) return;
+    store.setState({ battery: { ...battery, [n]: soc } });
   }
 
   function fetchMissingBattery(s: StationState) {
-    const map = statusMap(s.record);
-    for (const key of Object.keys(map)) {
-      const n = Number(key);
-      if (lower(map[key]) !== 'charging' || s.battery[n] !== undefined) continue;
-      const tx = lastTxOf(s.record, n);
-      if (tx) void loadBattery(n, tx);
+    for (const c of s.record?.connectors ?? []) {
+      if (!isCharging(c.status) || s.battery[c.number] !== undefined) continue;
+      if (c.lastTxId) void loadBattery(c.number, c.lastTxId);
     }
   }
 
@@ -220,20 +202,15 @@ export function createStationModel(deps: StationDeps) {
     if (!cpid || !canStart(s) || s.selected === null) return;
     const connectorId = s.selected;
     store.setState({ starting: true });
-    try {
-      const res = await api.startTransaction({
-        cpid,
-        connector_id: connectorId,
-        id_tag: deps.userId() ?? '',
-      });
-      const body = await readJson(res);
-      if (!isSuccess(res.status)) throw new Error(startFailureMessage(body));
-      nav.push('/(tabs)/charge-live', { cpid, connector_id: String(connectorId) });
-    } catch (e) {
-      alert('Ошибка старта', errorMessage(e) || tr(t, 'station.errorStart', 'Не удалось начать зарядку'));
-    } finally {
-      store.setState({ starting: false });
-    }
+    const out = await api.startTransaction({
+      cpid,
+      connector_id: connectorId,
+      id_tag: deps.userId() ?? '',
+    });
+    if (disposed) return;
+    store.setState({ starting: false });
+    if (out.ok) nav.push('/(tabs)/charge-live', { cpid, connector_id: String(connectorId) });
+    else if (out.failure.kind !== 'stale') alert('Ошибка старта', startFailureMessage(out.failure, t));
   }
 
   return {
@@ -246,6 +223,7 @@ export function createStationModel(deps: StationDeps) {
     onStart,
     back: () => nav.back(),
     dispose() {
+      disposed = true;
       unsubscribe();
     },
   };

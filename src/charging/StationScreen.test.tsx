@@ -1,9 +1,10 @@
+import { answering } from '@/core/testing';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n } from '@/core/i18n';
 
 import { StationView } from './StationScreen';
-import { createStationModel, type StationDeps } from './StationModel';
+import { createStationModel } from './StationModel';
 
 initI18n();
 
@@ -17,7 +18,7 @@ async function open(record: unknown, soc: unknown = 57.5) {
   };
   const model = createStationModel({
     cpid: 'CP-7',
-    api: api as unknown as StationDeps['api'],
+    api: answering(api),
     userId: () => '1001',
     t: (k) => k,
     alert: jest.fn(),

@@ -1,3 +1,5 @@
+import { readActive } from '@/core/records';
+
 import {
   computeEnergyKwhClient,
   fmtDuration,
@@ -10,12 +12,14 @@ import {
   toNum,
 } from './liveModel';
 
+const live = (r: object) => readActive(r)!;
+
 const NB = '\u00a0';
 
 describe('toNum', () => {
   it.each<[unknown, number | undefined]>([
-    ['', 0],
-    ['   ', 0],
+    ['', undefined],
+    ['   ', undefined],
     [' 12 ', 12],
     ['0x1A', 26],
     ['0o17', 15],
@@ -29,8 +33,11 @@ describe('toNum', () => {
     ['Infinity', undefined],
     ['-Infinity', undefined],
     ['-0x10', undefined],
-    [true, 1],
-    [false, 0],
+    [true, undefined],
+    [false, undefined],
+    [1e999, undefined],
+    ['1e999', undefined],
+    ['NaN', undefined],
     [undefined, undefined],
     [null, undefined],
     [NaN, undefined],
@@ -126,19 +133,15 @@ describe('computeEnergyKwhClient', () => {
     [{ meter_start_wh: null, meterStartWh: undefined, meter_start: 0, lastMeterWh: 250 }, 0.25],
     [{ meter_start_wh: 1000 }, undefined],
     [{}, undefined],
-  ])('%p gives %p', (record, kwh) => expect(computeEnergyKwhClient(record)).toBe(kwh));
+  ])('%p gives %p', (record, kwh) => expect(computeEnergyKwhClient(live(record))).toBe(kwh));
 });
 
 describe('LiveClockStore', () => {
   let mono = 0;
   let wall = Date.parse('2025-03-01T10:00:00Z');
   const clock = { now: () => wall, mono: () => mono };
-  const rec = (duration_s: unknown, extra: Record<string, unknown> = {}) => ({
-    cpid: 'CP1',
-    txid: 7,
-    duration_s,
-    ...extra,
-  });
+  const rec = (duration_s: unknown, extra: Record<string, unknown> = {}) =>
+    live({ cpid: 'CP1', txid: 7, duration_s, ...extra });
   beforeEach(() => {
     mono = 50_000;
     wall = Date.parse('2025-03-01T10:00:00Z');
@@ -173,9 +176,9 @@ describe('LiveClockStore', () => {
 
   it('starts from start_time when there is no duration, and from 0 without either', () => {
     const c = new LiveClockStore(clock);
-    const fromStart = { cpid: 'A', txid: 1, start_time: '2025-03-01T09:59:00' };
+    const fromStart = live({ cpid: 'A', txid: 1, start_time: '2025-03-01T09:59:00' });
     expect(c.getSeconds(fromStart)).toBe(60);
-    const bare = { cpid: 'A', txid: 2, duration_s: 'n/a', start_time: 'garbage' };
+    const bare = live({ cpid: 'A', txid: 2, duration_s: 'n/a', start_time: 'garbage' });
     expect(c.getSeconds(bare)).toBe(0);
     mono += 4200;
     expect(c.getSeconds(bare)).toBe(4);
@@ -191,12 +194,12 @@ describe('LiveClockStore', () => {
     expect(c.getSeconds(stopped)).toBe(302);
     mono += 60_000;
     expect(c.getSeconds(stopped)).toBe(302);
-    const noDuration = {
+    const noDuration = live({
       cpid: 'B',
       txid: 1,
       start_time: '2025-03-01T09:00:00Z',
       stop_time: '2025-03-01T09:30:00Z',
-    };
+    });
     wall += 3_600_000;
     expect(c.getSeconds(noDuration)).toBe(1800);
   });
@@ -204,9 +207,9 @@ describe('LiveClockStore', () => {
   it('drops the entries of transactions that left the list; a return starts afresh', () => {
     const c = new LiveClockStore(clock);
     c.updateFromServer(rec(100));
-    c.updateFromServer({ cpid: 'CP2', txid: 8, duration_s: 5 });
+    c.updateFromServer(live({ cpid: 'CP2', txid: 8, duration_s: 5 }));
     mono += 10_000;
-    c.gc([{ cpid: 'CP2', txid: 8 }]);
+    c.gc([live({ cpid: 'CP2', txid: 8 })]);
     expect([...c.map.keys()]).toEqual(['CP2-8']);
     expect(c.getSeconds(rec(100))).toBe(100);
   });

@@ -2,46 +2,26 @@
 // and keeps a smooth per-transaction duration clock between polls.
 
 import type { Clock } from '../core/platform';
+import type { ActiveRecord } from '../core/records';
+import { formatWhole, readNumber, withCurrency } from '../core/values';
 
-/** One element of `items` as the service sends it; any field may be missing or mistyped. */
-export type LiveRecord = Record<string, unknown>;
+/** One element of `items` as read from the service's answer. */
+export type LiveRecord = ActiveRecord & { energy_kwh_client?: number };
 
-const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-const PREFIXED = /^0([xX][0-9a-fA-F]+|[oO][0-7]+|[bB][01]+)$/;
+/** The shared safe number reader: a finite number or a numeric text; undefined otherwise. */
+export const toNum = readNumber;
 
-/** A finite number from a number, a numeric text or a boolean; undefined otherwise. */
-export function toNum(value: unknown): number | undefined {
-  let n: number | undefined;
-  if (typeof value === 'number') n = value;
-  else if (typeof value === 'boolean') n = value ? 1 : 0;
-  else if (typeof value === 'string') {
-    const s = value.trim();
-    if (s === '') n = 0;
-    else if (DECIMAL.test(s) || PREFIXED.test(s)) n = Number(s);
-  }
-  return n !== undefined && Number.isFinite(n) ? n : undefined;
-}
+export const pickMeterStartWh = (record: LiveRecord) => record.meter_start_wh;
 
-function firstNum(record: LiveRecord, names: string[]): number | undefined {
-  for (const name of names) {
-    const n = toNum(record?.[name]);
-    if (n !== undefined) return n;
-  }
-  return undefined;
-}
-
-export const pickMeterStartWh = (record: LiveRecord) =>
-  firstNum(record, ['meter_start_wh', 'meterStartWh', 'meter_start']);
-
-export const pickMeterLastWh = (record: LiveRecord) =>
-  firstNum(record, ['last_meter_wh', 'lastMeterWh', 'meter_last']);
+export const pickMeterLastWh = (record: LiveRecord) => record.last_meter_wh;
 
 /** kWh between the two meter readings; never negative; undefined when one is missing. */
 export function computeEnergyKwhClient(record: LiveRecord): number | undefined {
   const start = pickMeterStartWh(record);
   const last = pickMeterLastWh(record);
   if (start === undefined || last === undefined) return undefined;
-  return Math.max(0, last - start) / 1000;
+  const kwh = Math.max(0, last - start) / 1000;
+  return Number.isFinite(kwh) ? kwh : undefined;
 }
 
 // toFixed rounds on the exact double and sends exact halves away from zero.
@@ -58,14 +38,9 @@ export function fmtEnergy(value: unknown): string {
   return `${fixed(toNum(value) ?? 0, 3)} kWh`;
 }
 
-const moneyFormat = new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0, useGrouping: true });
-
 /** Whole units, Russian digit grouping with no-break spaces, then the currency code. */
 export function fmtMoney(amount: number, currency = 'UZS'): string {
-  const n = Math.round(toNum(amount) ?? 0);
-  // Some engines group with a narrow or plain space; the app always shows U+00A0.
-  const text = moneyFormat.format(n).replace(/[\u202f ]/g, '\u00a0');
-  return `${text} ${currency || 'UZS'}`;
+  return withCurrency(formatWhole(Math.round(toNum(amount) ?? 0)), currency);
 }
 
 export function fmtDuration(value: unknown): string {
@@ -97,10 +72,7 @@ export function parseUtc(text: unknown): number {
 }
 
 /** A record is live while its stop time is empty. */
-export const isStopped = (record: LiveRecord) => {
-  const stop = record?.stop_time;
-  return stop !== undefined && stop !== null && stop !== '';
-};
+export const isStopped = (record: LiveRecord) => record.stopped;
 
 interface ClockEntry {
   baseSec: number;
@@ -117,14 +89,14 @@ export class LiveClockStore {
   constructor(private readonly clock: Clock) {}
 
   keyOf(record: LiveRecord): string {
-    return `${String(record?.cpid ?? '')}-${String(record?.txid ?? '')}`;
+    return `${record.cpid ?? ''}-${record.txid ?? ''}`;
   }
 
   /** The service's duration: `duration_s`, else elapsed since `start_time`. */
   calcServerDur(record: LiveRecord): number {
-    const d = toNum(record?.duration_s);
+    const d = record.duration_s;
     if (d !== undefined) return Math.max(0, Math.floor(d));
-    const start = parseUtc(record?.start_time);
+    const start = parseUtc(record.start_time);
     if (start !== 0) {
       // A stopped charge without a duration ends at its stop time, not now.
       const stop = isStopped(record) ? parseUtc(record.stop_time) : 0;
@@ -158,6 +130,25 @@ export class LiveClockStore {
     this.ensure(record);
     const entry = this.map.get(this.keyOf(record))!;
     return Math.max(0, Math.floor(entry.baseSec + (this.clock.mono() - entry.clientStartMs) / 1000));
+  }
+
+  /**
+   * Milliseconds until the next shown second of any running record in `records`,
+   * measured from each entry's anchor; undefined when none runs.
+   */
+  msToNextSecond(records: LiveRecord[]): number | undefined {
+    const now = this.clock.mono();
+    let next: number | undefined;
+    for (const record of records) {
+      if (isStopped(record)) continue;
+      const entry = this.map.get(this.keyOf(record));
+      if (!entry) continue;
+      const elapsedMs = entry.baseSec * 1000 + (now - entry.clientStartMs);
+      const intoSecond = ((elapsedMs % 1000) + 1000) % 1000;
+      const left = 1000 - intoSecond;
+      if (next === undefined || left < next) next = left;
+    }
+    return next;
   }
 
   gc(records: LiveRecord[]): void {

@@ -1,4 +1,13 @@
-import { createApi, parseServerError, type Api } from './api';
+import {
+  createApi,
+  httpFailure,
+  httpMessage,
+  noAnswerMessage,
+  seg,
+  settle,
+  STATUS_ONLY,
+  type Api,
+} from './api';
 
 function setup(token: string | null = 'tok') {
   const calls: { url: string; init: RequestInit }[] = [];
@@ -17,7 +26,7 @@ const BEARER = { Authorization: 'Bearer tok' };
 const JSON_CT = { 'Content-Type': 'application/json' };
 
 // method, path, headers, body: one row per request of the service
-const table: [string, (api: Api) => Promise<Response>, string, string, Record<string, string>, unknown][] = [
+const table: [string, (api: Api) => Promise<unknown>, string, string, Record<string, string>, unknown][] = [
   [
     'registerApp',
     (a) => a.registerApp({ phone: '+998901234567', name: 'User', lang: 'ru' }),
@@ -121,8 +130,8 @@ describe('service requests', () => {
   });
 
   it.each([
-    ['a station id', (a: Api) => a.stationStatus('../x'), '/cp/..%2Fx/status'],
-    ['a user id', (a: Api) => a.getUser('7/../8'), '/users/get_user/7%2F..%2F8'],
+    ['a station id', (a: Api) => a.stationStatus('../x'), '/cp/%2E%2E%2Fx/status'],
+    ['a user id', (a: Api) => a.getUser('7/../8'), '/users/get_user/7%2F%2E%2E%2F8'],
     ['a card id', (a: Api) => a.deleteSavedCard('a?b#c'), '/wallet/saved-card/a%3Fb%23c'],
   ])('%s stays one encoded path segment', async (_c, call, path) => {
     const { api, calls } = setup();
@@ -158,7 +167,7 @@ describe('service requests', () => {
   });
 });
 
-describe('parseServerError', () => {
+describe('error answers', () => {
   it.each([
     [400, '', 'HTTP 400'],
     [400, '{"detail":"Invalid code"}', 'Invalid code'],
@@ -167,13 +176,148 @@ describe('parseServerError', () => {
     [400, '{"error":"x"}', '{"error":"x"}'],
     [400, '"Invalid code"', '"Invalid code"'],
     [500, 'Internal Server Error', 'Internal Server Error'],
-  ])('status %p with body %p gives %p', async (status, body, text) => {
-    expect(await parseServerError(new Response(body, { status }))).toBe(text);
+  ])('status %p with body %p gives %p', (status, body, text) => {
+    const f = httpFailure(status, body);
+    expect(f.kind === 'http' && httpMessage(f)).toBe(text);
   });
 
   it('an unreadable body gives the status', async () => {
     const res = new Response('x', { status: 502 });
     await res.text();
-    expect(await parseServerError(res)).toBe('HTTP 502');
+    const out = await settle(res, STATUS_ONLY);
+    expect(!out.ok && out.failure.kind === 'http' && httpMessage(out.failure)).toBe('HTTP 502');
+  });
+
+  it.each([
+    ['Failed to fetch', 'Ошибка сети'],
+    ['Network request failed', 'Ошибка сети'],
+    ['Load failed', 'Ошибка сети'],
+    ['NetworkError when attempting to fetch resource.', 'Ошибка сети'],
+    ['', 'Ошибка сети'],
+    ['getaddrinfo ENOTFOUND svc', 'getaddrinfo ENOTFOUND svc'],
+  ])('no answer with %p shows %p', (message, text) => {
+    expect(noAnswerMessage({ kind: 'network', message }, 'Ошибка сети')).toBe(text);
+  });
+});
+
+// Every path builder over ids that try to change the path's shape.
+const HOSTILE_IDS = [
+  '..',
+  '.',
+  '../x',
+  '%2E%2E',
+  '%252E%252E',
+  'a/b',
+  'a?b#c',
+  '\ud800',
+  'x\udc00y',
+  ' ',
+  '',
+  '\u0000',
+];
+const BUILDERS: [string, (a: Api, id: string) => Promise<unknown>, RegExp][] = [
+  ['getUser', (a, id) => a.getUser(id), /^\/users\/get_user\/([^/]*)$/],
+  [
+    'updateUser',
+    (a, id) => a.updateUser(id, { name: 'A', lang: 'ru' }),
+    /^\/users\/update_user_app\/([^/]*)$/,
+  ],
+  ['stationStatus', (a, id) => a.stationStatus(id), /^\/cp\/([^/]*)\/status$/],
+  ['transaction', (a, id) => a.transaction(id), /^\/app\/transactions\/([^/]*)$/],
+  [
+    'activeTransactions',
+    (a, id) => a.activeTransactions(id),
+    /^\/users\/([^/]*)\/transactions\/active\?limit=20$/,
+  ],
+  [
+    'history',
+    (a, id) => a.history(id, id),
+    /^\/users\/([^/]*)\/transactions_app\?limit=15&include_feed=true/,
+  ],
+  ['deleteSavedCard', (a, id) => a.deleteSavedCard(id), /^\/wallet\/saved-card\/([^/]*)$/],
+];
+
+describe('path segments', () => {
+  it.each(
+    BUILDERS.flatMap(([name, build, shape]) => HOSTILE_IDS.map((id) => [name, id, build, shape] as const)),
+  )('%s with %j keeps its shape', async (_name, id, build, shape) => {
+    const { api, calls } = setup();
+    await build(api, id);
+    const path = calls[0].url.slice('https://svc.test'.length);
+    const m = shape.exec(path);
+    expect(m).not.toBeNull();
+    // The URL parser leaves the path as it was sent: no dot segment is resolved away.
+    expect(new URL(calls[0].url).pathname + new URL(calls[0].url).search).toBe(path);
+    expect(m![1]).not.toMatch(/^\.{1,2}$/);
+  });
+
+  it('makes ids well-formed and encodes dots', () => {
+    expect(seg('\ud800')).toBe('%EF%BF%BD');
+    expect(seg('..')).toBe('%252E%252E');
+    expect(seg('...')).toBe('%2E%2E%2E');
+    expect(seg('a.b')).toBe('a%2Eb');
+    expect(seg(7)).toBe('7');
+  });
+});
+
+describe('outcomes', () => {
+  const make = (
+    fetch: (u: string, i?: RequestInit) => Promise<Response>,
+    token: { v: string | null },
+    timeoutMs = 50,
+  ) => createApi({ baseUrl: 'https://svc.test', getToken: () => token.v, fetch, timeoutMs });
+
+  it('a request that never answers times out and is aborted', async () => {
+    let signal: AbortSignal | undefined;
+    const api = make(
+      (_u, init) => {
+        signal = init?.signal ?? undefined;
+        return new Promise(() => {});
+      },
+      { v: 'tok' },
+    );
+    await expect(api.listStations()).resolves.toEqual({ ok: false, failure: { kind: 'timeout' } });
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('an answer whose body never ends times out too', async () => {
+    const body = new ReadableStream({ start() {} });
+    const api = make(async () => new Response(body), { v: 'tok' });
+    await expect(api.tariff()).resolves.toEqual({ ok: false, failure: { kind: 'timeout' } });
+  });
+
+  it('an answer given under an earlier sign-in is dropped', async () => {
+    const token = { v: 'first' as string | null };
+    let release!: (r: Response) => void;
+    const api = make(() => new Promise((r) => (release = r)), token, 5000);
+    const pending = api.savedCard();
+    token.v = 'second';
+    release(new Response('{"card":{"id":1}}'));
+    await expect(pending).resolves.toEqual({ ok: false, failure: { kind: 'stale' } });
+  });
+
+  it('signed out, an authenticated request is not sent', async () => {
+    const fetch = jest.fn(async () => new Response('{}'));
+    const api = make(fetch, { v: null });
+    await expect(api.savedCard()).resolves.toEqual({ ok: false, failure: { kind: 'stale' } });
+    expect(fetch).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => Promise<Response>, unknown]>([
+    [
+      'no answer',
+      () => Promise.reject(new TypeError('Failed to fetch')),
+      { kind: 'network', message: 'Failed to fetch' },
+    ],
+    ['not JSON', async () => new Response('<html>'), { kind: 'unexpected', status: 200 }],
+    ['not a record', async () => new Response('[1]'), { kind: 'unexpected', status: 200 }],
+    [
+      'an error status',
+      async () => new Response('{"detail":"no"}', { status: 404 }),
+      { kind: 'http', status: 404, text: '{"detail":"no"}', detail: 'no' },
+    ],
+  ])('%s is a failure of its kind', async (_c, answer, failure) => {
+    const api = make(answer, { v: 'tok' });
+    await expect(api.stationStatus('A')).resolves.toEqual({ ok: false, failure });
   });
 });

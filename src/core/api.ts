@@ -1,13 +1,34 @@
 // The one client of the network's REST service: every request the app makes is
-// formed here. Screens call these methods and read the answer as they need.
+// formed here, bounded in time, and its answer read once into a typed record.
+// Screens get an outcome per request and keep their own message rules.
+
+import {
+  readActiveList,
+  readDetail,
+  readDetailMessages,
+  readInvoice,
+  readSavedCard,
+  readSignIn,
+  readStationList,
+  readStationStatus,
+  readTariff,
+  readTransaction,
+  readUser,
+  readHistoryPage,
+} from './records';
+import { wellFormed } from './values';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
+
+export const DEFAULT_TIMEOUT_MS = 20_000;
 
 export interface ApiOptions {
   baseUrl: string;
   /** The session's bearer token at the moment of the call. */
   getToken: () => string | null | undefined;
   fetch?: FetchLike;
+  /** The time bound of every request (body read included). */
+  timeoutMs?: number;
 }
 
 export interface RequestPlan {
@@ -19,16 +40,159 @@ export interface RequestPlan {
   body?: unknown;
   token?: string | null;
   signal?: AbortSignal;
+  /** Overrides the client's time bound (sign-out has its own). */
+  timeoutMs?: number;
 }
 
-/** Percent-encodes one path segment, so an id can never change the path. */
-export const seg = (value: string | number | null | undefined): string =>
-  encodeURIComponent(String(value ?? ''));
+// ---- Outcomes ----
+
+export type Failure =
+  /** An answer with a status outside 200..299: its body text and JSON `detail`. */
+  | { kind: 'http'; status: number; text: string; detail?: string; messages?: string; jsonText?: string }
+  /** No answer: the platform's message. */
+  | { kind: 'network'; message: string }
+  | { kind: 'timeout' }
+  /** A success status whose body is not what this request expects. */
+  | { kind: 'unexpected'; status: number }
+  /** The sign-in changed (or ended) since the request was made: the answer is dropped. */
+  | { kind: 'stale' };
+
+export type Outcome<T> = { ok: true; status: number; value: T } | { ok: false; failure: Failure };
+
+/** Reads the parsed body into a record; undefined when it is not one. */
+export type Reader<T> = (body: unknown) => T | undefined;
+
+/** For requests whose answer is read for its status only. */
+export const STATUS_ONLY = Symbol('status only');
+type StatusOnly = typeof STATUS_ONLY;
+
+const NOT_JSON = Symbol('not JSON');
+
+/** Any JSON body will do; its content is not used. */
+export const ANY_JSON: Reader<true> = () => true;
+
+function parse(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return NOT_JSON;
+  }
+}
+
+/** The failure of an error answer: its text, a JSON `detail`, or the whole answer when it is a JSON string. */
+export function httpFailure(status: number, text: string): Failure {
+  const body = text === '' ? NOT_JSON : parse(text);
+  const f: Failure = { kind: 'http', status, text };
+  if (body !== NOT_JSON) {
+    const detail = readDetail(body);
+    if (detail !== undefined) f.detail = detail;
+    const messages = readDetailMessages(body);
+    if (messages !== undefined) f.messages = messages;
+    if (typeof body === 'string') f.jsonText = body;
+  }
+  return f;
+}
+
+/** The message of a thrown value (browser errors are not always `Error`s). */
+export function errorMessage(e: unknown): string {
+  try {
+    if (e instanceof Error) return typeof e.message === 'string' ? e.message : '';
+    if (e && typeof e === 'object') {
+      const m = (e as { message?: unknown }).message;
+      return typeof m === 'string' ? m : '';
+    }
+    return typeof e === 'string' ? e : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Turns an answer (or its failure) into an outcome; never throws. */
+/** What settle needs of an answer (a fetch Response is one). */
+export interface Answer {
+  status: number;
+  text(): Promise<string>;
+}
+
+export function settle(answer: Answer | Promise<Answer>, reader: StatusOnly): Promise<Outcome<true>>;
+export function settle<T>(
+  answer: Answer | Promise<Answer>,
+  reader: Reader<T>,
+  anyStatus?: boolean,
+): Promise<Outcome<T>>;
+export function settle<T>(
+  answer: Answer | Promise<Answer>,
+  reader: Reader<T> | StatusOnly,
+  anyStatus?: boolean,
+): Promise<Outcome<T>>;
+/** `anyStatus`: the body decides, whatever the status (an error answer holding a record is read as one). */
+export async function settle<T>(
+  answer: Answer | Promise<Answer>,
+  reader: Reader<T> | StatusOnly,
+  anyStatus = false,
+): Promise<Outcome<T>> {
+  let res: Answer;
+  try {
+    res = await answer;
+  } catch (e) {
+    if (e instanceof TimeoutError) return { ok: false, failure: { kind: 'timeout' } };
+    return { ok: false, failure: { kind: 'network', message: errorMessage(e) } };
+  }
+  const status = typeof res?.status === 'number' ? res.status : 0;
+  const success = status >= 200 && status <= 299;
+  if (success && reader === STATUS_ONLY) return { ok: true, status, value: true as T };
+  let text = '';
+  try {
+    text = await res.text();
+  } catch (e) {
+    if (e instanceof TimeoutError) return { ok: false, failure: { kind: 'timeout' } };
+    if (success) return { ok: false, failure: { kind: 'network', message: errorMessage(e) } };
+  }
+  const body = parse(text);
+  if (!success) {
+    const value = anyStatus && reader !== STATUS_ONLY && body !== NOT_JSON ? reader(body) : undefined;
+    if (value === undefined) return { ok: false, failure: httpFailure(status, text) };
+    return { ok: true, status, value };
+  }
+  const value = body === NOT_JSON || reader === STATUS_ONLY ? undefined : reader(body);
+  return value === undefined
+    ? { ok: false, failure: { kind: 'unexpected', status } }
+    : { ok: true, status, value };
+}
+
+class TimeoutError extends Error {
+  constructor() {
+    super('timed out');
+    this.name = 'TimeoutError';
+  }
+}
+
+// ---- Paths ----
+
+/**
+ * Percent-encodes one path segment, so that an id can never change the path:
+ * lone surrogates become U+FFFD and dots are encoded too. URL parsers still
+ * read "%2E" and "%2E%2E" as dot segments, so an id of only one or two dots
+ * (which no URL can carry) has its percent signs encoded once more: it stays
+ * one segment, which the service does not know.
+ */
+export const seg = (value: string | number | null | undefined): string => {
+  const text = wellFormed(typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+  const encoded = encodeURIComponent(text).replace(/\./g, '%2E');
+  return text === '.' || text === '..' ? encoded.replace(/%/g, '%25') : encoded;
+};
+
+/** A query component, percent-encoded from well-formed text. */
+export const queryPart = (value: string): string => encodeURIComponent(wellFormed(value));
+
+// ---- The client ----
 
 export function createApi(opts: ApiOptions) {
   const doFetch: FetchLike = opts.fetch ?? ((input, init) => fetch(input, init));
+  const boundMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
 
-  function request(plan: RequestPlan): Promise<Response> {
+  /** Sends a request; the answer's body is read within the same time bound. */
+  function send(plan: RequestPlan): Promise<Answer> {
     const headers: Record<string, string> = {};
     if (plan.auth) {
       const token = plan.token !== undefined ? plan.token : opts.getToken();
@@ -41,138 +205,192 @@ export function createApi(opts: ApiOptions) {
     } else if (plan.jsonType) {
       headers['Content-Type'] = 'application/json';
     }
-    return doFetch(`${opts.baseUrl}${plan.path}`, {
-      method: plan.method,
-      headers,
-      body,
-      signal: plan.signal,
+    const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
+    const onAbort = () => controller?.abort();
+    plan.signal?.addEventListener?.('abort', onAbort);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller?.abort();
+        reject(new TimeoutError());
+      }, plan.timeoutMs ?? boundMs);
     });
+    const done = () => {
+      clearTimeout(timer);
+      plan.signal?.removeEventListener?.('abort', onAbort);
+    };
+    const answer = (async () => {
+      const res = await doFetch(`${opts.baseUrl}${plan.path}`, {
+        method: plan.method,
+        headers,
+        body,
+        signal: controller?.signal ?? plan.signal,
+      });
+      // The body is read here, inside the bound, and handed on as a settled answer.
+      const text = await res.text();
+      return { res, text };
+    })();
+    return Promise.race([answer, deadline]).then(
+      ({ res, text }) => {
+        done();
+        const status = res.status;
+        return { status, text: () => Promise.resolve(text) };
+      },
+      (e: unknown) => {
+        done();
+        throw e;
+      },
+    );
+  }
+
+  /** One request as an outcome; an answer given under an earlier sign-in is dropped. */
+  function call(plan: RequestPlan, reader: StatusOnly): Promise<Outcome<true>>;
+  function call<T>(plan: RequestPlan, reader: Reader<T>, anyStatus?: boolean): Promise<Outcome<T>>;
+  async function call<T>(
+    plan: RequestPlan,
+    reader: Reader<T> | StatusOnly,
+    anyStatus = false,
+  ): Promise<Outcome<T>> {
+    const tokenAtStart = opts.getToken() ?? null;
+    // Signed out: a screen that is closing sends nothing more.
+    if (plan.auth && plan.token === undefined && !tokenAtStart) {
+      return { ok: false, failure: { kind: 'stale' } };
+    }
+    const outcome = await settle(send(plan), reader, anyStatus);
+    if ((opts.getToken() ?? null) !== tokenAtStart) return { ok: false, failure: { kind: 'stale' } };
+    return outcome;
   }
 
   return {
-    request,
     // 1
     registerApp: (b: { phone: string; name: string; lang: string }) =>
-      request({ method: 'POST', path: '/users/register_app', body: { tg_id: 0, ...b } }),
+      call({ method: 'POST', path: '/users/register_app', body: { tg_id: 0, ...b } }, STATUS_ONLY),
     // 2
     verifyApp: (b: { phone: string; code: string }) =>
-      request({ method: 'POST', path: '/users/verify_app', body: { ...b, tg_id: 0 } }),
+      call({ method: 'POST', path: '/users/verify_app', body: { ...b, tg_id: 0 } }, readSignIn),
     // 3
-    logout: (token: string, signal?: AbortSignal) =>
-      request({ method: 'POST', path: '/auth/logout', auth: true, token, signal }),
+    logout: (token: string, signal?: AbortSignal, timeoutMs?: number) =>
+      settle(
+        send({ method: 'POST', path: '/auth/logout', auth: true, token, signal, timeoutMs }),
+        STATUS_ONLY,
+      ),
     // 4
     getUser: (userId: string, token?: string) =>
-      request({ method: 'GET', path: `/users/get_user/${seg(userId)}`, auth: true, token }),
+      call({ method: 'GET', path: `/users/get_user/${seg(userId)}`, auth: true, token }, readUser),
     // 5
     updateUser: (userId: string, b: { name: string; lang: string }) =>
-      request({ method: 'PATCH', path: `/users/update_user_app/${seg(userId)}`, auth: true, body: b }),
+      call({ method: 'PATCH', path: `/users/update_user_app/${seg(userId)}`, auth: true, body: b }, ANY_JSON),
     // 6
-    listStations: () => request({ method: 'GET', path: '/cp', auth: true, jsonType: true }),
+    // The status of the directory is not looked at: the body decides.
+    listStations: () =>
+      call({ method: 'GET', path: '/cp', auth: true, jsonType: true }, readStationList, true),
     // 7
     stationStatus: (cpid: string) =>
-      request({ method: 'GET', path: `/cp/${seg(cpid)}/status`, auth: true, jsonType: true }),
+      call({ method: 'GET', path: `/cp/${seg(cpid)}/status`, auth: true, jsonType: true }, readStationStatus),
     // 8
     transaction: (txid: string | number) =>
-      request({ method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true }),
+      call(
+        { method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true },
+        readTransaction,
+      ),
     // 9
     startTransaction: (b: { cpid: string; connector_id: number; id_tag: string }) =>
-      request({ method: 'POST', path: '/transactions/start', auth: true, body: b }),
+      call({ method: 'POST', path: '/transactions/start', auth: true, body: b }, ANY_JSON),
     // 10
-    tariff: () => request({ method: 'GET', path: '/tariff' }),
+    // The tariff's status is not looked at either: a price in the body counts.
+    tariff: () => call({ method: 'GET', path: '/tariff' }, readTariff, true),
     // 11
     activeTransactions: (userId: string) =>
-      request({
-        method: 'GET',
-        path: `/users/${seg(userId)}/transactions/active?limit=20`,
-        auth: true,
-        jsonType: true,
-      }),
+      call(
+        {
+          method: 'GET',
+          path: `/users/${seg(userId)}/transactions/active?limit=20`,
+          auth: true,
+          jsonType: true,
+        },
+        readActiveList,
+      ),
     // 12
     stopTransaction: (b: { cpid: string; tx_id: string | number }) =>
-      request({ method: 'POST', path: '/cp/stop', auth: true, body: b }),
+      call({ method: 'POST', path: '/cp/stop', auth: true, body: b }, STATUS_ONLY),
     // 13
     history: (userId: string, before?: string | null) =>
-      request({
-        method: 'GET',
-        path:
-          `/users/${seg(userId)}/transactions_app?limit=15&include_feed=true` +
-          (before ? `&before=${encodeURIComponent(before)}` : ''),
-        auth: true,
-      }),
+      call(
+        {
+          method: 'GET',
+          path:
+            `/users/${seg(userId)}/transactions_app?limit=15&include_feed=true` +
+            (before ? `&before=${queryPart(before)}` : ''),
+          auth: true,
+        },
+        readHistoryPage,
+      ),
     // 14
-    savedCard: () => request({ method: 'GET', path: '/wallet/saved-card', auth: true }),
+    savedCard: () => call({ method: 'GET', path: '/wallet/saved-card', auth: true }, readSavedCard),
     // 15
     deleteSavedCard: (id: string | number) =>
-      request({ method: 'DELETE', path: `/wallet/saved-card/${seg(id)}`, auth: true }),
+      call({ method: 'DELETE', path: `/wallet/saved-card/${seg(id)}`, auth: true }, STATUS_ONLY),
     // 16
     clickInvoice: (b: { user_id: string; amount: number }) =>
-      request({ method: 'POST', path: '/pay/click/invoice', auth: true, body: b }),
+      call({ method: 'POST', path: '/pay/click/invoice', auth: true, body: b }, readInvoice),
   };
 }
 
 export type Api = ReturnType<typeof createApi>;
 
-// ---- Reading answers ----
+/** Endpoints whose body decides whatever the status. */
+export const ANY_STATUS: ReadonlySet<string> = new Set(['listStations', 'tariff']);
 
-export const isSuccess = (status: number) => status >= 200 && status <= 299;
+/** The reader of each endpoint, so that tests can turn plain answers into outcomes. */
+export const READERS = {
+  registerApp: STATUS_ONLY,
+  verifyApp: readSignIn,
+  logout: STATUS_ONLY,
+  getUser: readUser,
+  updateUser: ANY_JSON,
+  listStations: readStationList,
+  stationStatus: readStationStatus,
+  transaction: readTransaction,
+  startTransaction: ANY_JSON,
+  tariff: readTariff,
+  activeTransactions: readActiveList,
+  stopTransaction: STATUS_ONLY,
+  history: readHistoryPage,
+  savedCard: readSavedCard,
+  deleteSavedCard: STATUS_ONLY,
+  clickInvoice: readInvoice,
+} as const;
 
-/** The body as text; a failure to read it gives the empty text. */
-export async function readText(res: Response): Promise<string> {
-  try {
-    return await res.text();
-  } catch {
-    return '';
-  }
-}
+// ---- Messages ----
 
-/** The body as JSON; throws when it is not JSON. */
-export async function readJson(res: Response): Promise<unknown> {
-  const text = await res.text();
-  return JSON.parse(text);
-}
+/** The platform's texts for "no answer", which say nothing to the driver. */
+const GENERIC_NETWORK = [
+  /^failed to fetch$/i,
+  /^network request failed$/i,
+  /^load failed$/i,
+  /^networkerror\b/i,
+  /^network error$/i,
+  /^fetch failed$/i,
+  /^the network connection was lost\.?$/i,
+  /^(the )?(operation|request) was aborted\.?$/i,
+  /^aborted$/i,
+];
 
-/** The body as JSON, or undefined when it is not JSON (or cannot be read). */
-export async function readJsonOrUndefined(res: Response): Promise<unknown> {
-  try {
-    return await readJson(res);
-  } catch {
-    return undefined;
-  }
+export function isGenericNetworkText(message: string): boolean {
+  const m = message.trim();
+  return m === '' || GENERIC_NETWORK.some((re) => re.test(m));
 }
 
 /**
- * The message of a failed answer: a JSON `detail`, else the whole body text,
- * else "HTTP <status>".
+ * The message of a failure that got no usable answer: the platform's own text
+ * when it says something, else the screen's fallback.
  */
-export async function parseServerError(res: Response): Promise<string> {
-  const text = await readText(res);
-  if (!text) return `HTTP ${res.status}`;
-  try {
-    const parsed: unknown = JSON.parse(text);
-    if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) {
-      const detail = (parsed as Record<string, unknown>).detail;
-      if (detail !== undefined && detail !== null && detail !== '') {
-        return typeof detail === 'string' ? detail : JSON.stringify(detail);
-      }
-    }
-  } catch {
-    // not JSON: the text as it came
-  }
-  return text;
+export function noAnswerMessage(f: Failure, fallback: string): string {
+  if (f.kind === 'network' && !isGenericNetworkText(f.message)) return f.message;
+  return fallback;
 }
 
-/** A JSON value as an object record, or an empty record. */
-export function asRecord(value: unknown): Record<string, unknown> {
-  return value && typeof value === 'object' && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-/** The message of a thrown value (browser errors are not always `Error`s). */
-export function errorMessage(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  if (e && typeof e === 'object' && typeof (e as { message?: unknown }).message === 'string') {
-    return (e as { message: string }).message;
-  }
-  return typeof e === 'string' ? e : '';
+/** The body of an error answer as the Parts read it: `detail`, else the text, else "HTTP <status>". */
+export function httpMessage(f: Extract<Failure, { kind: 'http' }>): string {
+  return f.detail ?? (f.text || `HTTP ${f.status}`);
 }

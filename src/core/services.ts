@@ -10,6 +10,7 @@ import { createUserStore, type UserState } from './userStore';
 export const api = createApi({
   baseUrl: settings.apiBaseUrl,
   getToken: () => sessionStore.getState().token,
+  timeoutMs: settings.requestTimeoutMs,
 });
 
 export const sessionStore = createSessionStore({ storage, api: () => api });

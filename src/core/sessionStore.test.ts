@@ -75,7 +75,7 @@ describe('session store', () => {
     const { store, storage, api } = setup({ lang: 'uz', token: 'tok', user_id: '7', other: 'x' });
     await store.getState().loadFromStorage();
     await store.getState().logout();
-    expect(api.logout).toHaveBeenCalledWith('tok', expect.anything());
+    expect(api.logout).toHaveBeenCalledWith('tok', expect.anything(), 4000);
     expect([...storage.data.keys()]).toEqual(['other']);
     expect(fields(store.getState())).toEqual({ lang: null, token: null, user_id: null });
   });

@@ -1,6 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Api } from './api';
 import type { KeyValueStorage } from './storage.types';
 
 export interface SessionState {
@@ -15,7 +14,7 @@ export interface SessionState {
 
 export interface SessionDeps {
   storage: KeyValueStorage;
-  api: () => Pick<Api, 'logout'>;
+  api: () => { logout(token: string, signal?: AbortSignal, timeoutMs?: number): Promise<unknown> };
   /** How long sign-out waits for the service before it forgets the session anyway. */
   logoutTimeoutMs?: number;
 }
@@ -57,7 +56,8 @@ export function createSessionStore(deps: SessionDeps): StoreApi<SessionState> {
         });
         const call = (async () => {
           try {
-            await deps.api().logout(token, controller?.signal);
+            // Its outcome is not read: every answer and failure end the same way.
+            await deps.api().logout(token, controller?.signal, logoutTimeoutMs);
           } catch {
             // ignored: sign-out goes on regardless
           }

@@ -7,11 +7,19 @@ type Extra = Partial<{
   termsUrl: string;
   supportPhone: string;
   mapTileUrl: string;
+  requestTimeoutMs: number | string;
 }>;
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
 
 const apiBaseUrl = (extra.apiBaseUrl || 'http://127.0.0.1:8787').replace(/\/+$/, '');
+
+/** The time bound of a request: a positive whole number of ms, else 20 s. */
+export function timeoutSetting(value: unknown): number {
+  const n =
+    typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
+  return Number.isFinite(n) && n >= 1 ? Math.floor(n) : 20_000;
+}
 
 export const settings = {
   apiBaseUrl,
@@ -19,4 +27,5 @@ export const settings = {
   termsUrl: extra.termsUrl || `${apiBaseUrl}/terms`,
   supportPhone: extra.supportPhone || '+998712000000',
   mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  requestTimeoutMs: timeoutSetting(extra.requestTimeoutMs),
 } as const;

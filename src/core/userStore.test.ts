@@ -1,3 +1,5 @@
+import { createApi } from './api';
+import { answering } from './testing';
 import { createSessionStore } from './sessionStore';
 import { createMemoryStorage } from './storage.types';
 import { createUserStore } from './userStore';
@@ -10,7 +12,7 @@ function setup(stored: Record<string, string>, ...replies: Reply[]) {
   const getUser = jest.fn((_id: string, _token?: string) =>
     (queue.shift() ?? (async () => new Response('{}', { status: 200 })))(),
   );
-  const store = createUserStore({ storage, api: () => ({ getUser }) });
+  const store = createUserStore({ storage, api: () => answering({ getUser }) });
   return { store, storage, getUser };
 }
 
@@ -33,7 +35,7 @@ describe('user store', () => {
     expect(store.getState()).toMatchObject({ user: null, loading: false, error: null });
   });
 
-  it('sends the stored id and token and holds the whole record', async () => {
+  it('sends the stored id and token and holds the fields the app reads', async () => {
     const { store, getUser } = setup(
       signedIn,
       json({ name: 'Ali', phone: '+998', balance: 5, lang: 'uz', x: 1 }),
@@ -43,28 +45,28 @@ describe('user store', () => {
     await running;
     expect(getUser).toHaveBeenCalledWith('7', 'tok');
     expect(store.getState()).toMatchObject({
-      user: { name: 'Ali', phone: '+998', balance: 5, lang: 'uz', x: 1 },
+      user: { name: 'Ali', phone: '+998', balance: 5, lang: 'uz' },
       loading: false,
       error: null,
     });
   });
 
-  it('merges a later answer over the record: a missing field keeps its old value, nested ones are replaced', async () => {
+  it('merges a later answer over the record: a missing (or mistyped) field keeps its old value', async () => {
     const { store } = setup(
       signedIn,
-      json({ name: 'Ali', balance: 5, card: { a: 1, b: 2 } }),
-      json({ balance: 9, card: { a: 3 } }),
+      json({ name: 'Ali', balance: 5, phone: '+998' }),
+      json({ balance: 9, phone: { toString: 1 } }),
     );
     await store.getState().fetchUser();
     await store.getState().fetchUser();
-    expect(store.getState().user).toEqual({ name: 'Ali', balance: 9, card: { a: 3 } });
+    expect(store.getState().user).toEqual({ name: 'Ali', balance: 9, phone: '+998' });
   });
 
   it.each([
     ['401 with an empty body', text('', 401), 'HTTP 401'],
     ['an error body', text('{"detail":"Not authenticated"}', 401), '{"detail":"Not authenticated"}'],
     ['a body that is not JSON', text('<html>', 200), expect.stringMatching(/./)],
-    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Network error'],
     ['an error without message', () => Promise.reject(new Error('')), 'Network error'],
   ])('a failure with %s sets the error and keeps the record', async (_c, reply, error) => {
     const { store } = setup(signedIn, json({ name: 'Ali' }), reply);
@@ -85,7 +87,7 @@ describe('user store', () => {
     const storage = createMemoryStorage({ token: 'old', user_id: '1' });
     const getUser = jest.fn(async () => new Response('{}', { status: 200 }));
     const session = createSessionStore({ storage, api: () => ({ logout: jest.fn() }) });
-    const user = createUserStore({ storage, api: () => ({ getUser }) });
+    const user = createUserStore({ storage, api: () => answering({ getUser }) });
     await session.getState().setAuth('new', '2');
     await user.getState().fetchUser();
     expect(getUser).toHaveBeenCalledWith('2', 'new');
@@ -102,5 +104,23 @@ describe('user store', () => {
     storage.data.set('token', 'tok8');
     await store.getState().fetchUser();
     expect(store.getState()).toMatchObject({ user: null, error: 'HTTP 503' });
+  });
+});
+
+describe('answers of an earlier sign-in', () => {
+  it('a record answered for the previous driver after another has signed in is not kept', async () => {
+    const storage = createMemoryStorage();
+    let release!: (r: Response) => void;
+    const fetch = jest.fn(() => new Promise<Response>((resolve) => (release = resolve)));
+    const session = createSessionStore({ storage, api: () => ({ logout: async () => undefined }) });
+    const api = createApi({ baseUrl: 'https://svc.test', getToken: () => session.getState().token, fetch });
+    const user = createUserStore({ storage, api: () => api });
+    await session.getState().setAuth('first', '1');
+    const running = user.getState().fetchUser();
+    await new Promise((r) => setTimeout(r, 0));
+    await session.getState().setAuth('second', '2');
+    release(new Response(JSON.stringify({ name: 'First driver', balance: 100 })));
+    await running;
+    expect(user.getState()).toMatchObject({ user: null, loading: false, error: null });
   });
 });

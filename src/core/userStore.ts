@@ -1,9 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorMessage, isSuccess, readText, type Api } from './api';
+import { noAnswerMessage, type Api } from './api';
+import type { UserRecord } from './records';
 import type { KeyValueStorage } from './storage.types';
 
-export type UserRecord = Record<string, unknown>;
+export type { UserRecord };
 
 export interface UserState {
   user: UserRecord | null;
@@ -37,17 +38,20 @@ export function createUserStore(deps: UserDeps): StoreApi<UserState> {
         }
         if (owner !== null && owner !== userId) set({ user: null });
         owner = userId;
-        const res = await deps.api().getUser(userId, token);
-        if (isSuccess(res.status)) {
-          const body: unknown = JSON.parse(await res.text());
-          const fields = body && typeof body === 'object' && !Array.isArray(body) ? body : {};
-          set({ user: { ...(get().user ?? {}), ...fields }, loading: false });
-        } else {
-          const text = await readText(res);
-          set({ loading: false, error: text || `HTTP ${res.status}` });
+        const out = await deps.api().getUser(userId, token);
+        if (out.ok) {
+          // An answer for another driver than the one now held is not merged.
+          if (owner === userId) set({ user: { ...(get().user ?? {}), ...out.value }, loading: false });
+          else set({ loading: false });
+          return;
         }
+        const f = out.failure;
+        if (f.kind === 'stale') set({ loading: false });
+        else if (f.kind === 'http') set({ loading: false, error: f.text || `HTTP ${f.status}` });
+        else set({ loading: false, error: noAnswerMessage(f, 'Network error') });
       } catch (e) {
-        set({ loading: false, error: errorMessage(e) || 'Network error' });
+        // storage failures
+        set({ loading: false, error: e instanceof Error && e.message ? e.message : 'Network error' });
       }
     },
   }));

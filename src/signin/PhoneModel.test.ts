@@ -1,3 +1,4 @@
+import { answering } from '@/core/testing';
 import { createStore } from 'zustand/vanilla';
 
 import type { SessionState } from '@/core/sessionStore';
@@ -18,7 +19,14 @@ function setup(opts: { reply?: () => Promise<Response>; stored?: Record<string, 
   const session = createStore<SessionState>()(
     () => ({ lang: null, token: null, user_id: null, setLang }) as never,
   );
-  const m = createPhoneModel({ api: { registerApp }, storage, session, nav: { push }, t, setLanguage });
+  const m = createPhoneModel({
+    api: answering({ registerApp }),
+    storage,
+    session,
+    nav: { push },
+    t,
+    setLanguage,
+  });
   return { m, storage, registerApp, push, setLanguage, setLang, session };
 }
 
@@ -80,7 +88,12 @@ describe('phone entry', () => {
     ['a text body', async () => new Response('Too many requests', { status: 429 }), 'Too many requests'],
     ['a JSON body, verbatim', async () => new Response('{"detail":"x"}', { status: 400 }), '{"detail":"x"}'],
     ['an empty body', async () => new Response('', { status: 500 }), 'Не удалось отправить код'],
-    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Ошибка соединения'],
+    [
+      'a transport error that says something',
+      () => Promise.reject(new Error('certificate expired')),
+      'certificate expired',
+    ],
     ['an error without message', () => Promise.reject(new Error('')), 'Ошибка соединения'],
   ])('a failure with %s shows %p and keeps the number', async (_c, reply, message) => {
     const { m, push } = setup({ reply });
@@ -92,6 +105,18 @@ describe('phone entry', () => {
       sending: false,
       formatted: '+998 12 345 67 89',
     });
+  });
+
+  it.each([
+    ['an incomplete number does nothing', '+998 12 345 67 8', 0, null],
+    ['a complete number sends', '+998 12 345 67 89', 1, null],
+  ])("the keyboard's send key: %s", async (_c, text, requests, error) => {
+    const { m, registerApp } = setup();
+    m.onChangeText(text);
+    m.submitFromKeyboard();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(registerApp).toHaveBeenCalledTimes(requests);
+    expect(m.store.getState().error).toBe(error);
   });
 
   it('is busy while sending and ignores a second press', async () => {

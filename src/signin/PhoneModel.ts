@@ -1,7 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { createStore } from 'zustand/vanilla';
 
-import { errorMessage, isSuccess, readText, type Api } from '@/core/api';
+import { errorMessage, noAnswerMessage, type Api, type Outcome } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
@@ -44,9 +44,14 @@ export async function requestCode(
   api: Pick<Api, 'registerApp'>,
   storage: Pick<KeyValueStorage, 'getItem'>,
   phone: string,
-): Promise<Response> {
+): Promise<Outcome<true>> {
   const lang = await storage.getItem('lang');
   return api.registerApp({ phone, name: 'User', lang: lang || 'ru' });
+}
+
+/** The message of a thrown failure, unless it is one of the platform's generic texts. */
+export function storageMessage(e: unknown, fallback: string): string {
+  return noAnswerMessage({ kind: 'network', message: errorMessage(e) }, fallback);
 }
 
 export function createPhoneModel(deps: PhoneDeps) {
@@ -73,19 +78,30 @@ export function createPhoneModel(deps: PhoneDeps) {
     store.setState({ sending: true });
     try {
       const phone = compactPhone(formatted);
-      const res = await requestCode(deps.api, deps.storage, phone);
-      if (isSuccess(res.status)) {
+      const out = await requestCode(deps.api, deps.storage, phone);
+      if (out.ok) {
         deps.nav.push('/(auth)/verify', { phone });
-      } else {
+      } else if (out.failure.kind === 'http') {
         // Shown as it came, JSON or not.
-        const text = await readText(res);
+        const text = out.failure.text;
         store.setState({ error: text || tr(deps.t, 'auth.sendCodeError', 'Не удалось отправить код') });
+      } else {
+        store.setState({
+          error: noAnswerMessage(out.failure, tr(deps.t, 'app:errors.connection', 'Ошибка соединения')),
+        });
       }
     } catch (e) {
-      store.setState({ error: errorMessage(e) || 'Ошибка соединения' });
+      // storage failures
+      store.setState({ error: storageMessage(e, tr(deps.t, 'app:errors.connection', 'Ошибка соединения')) });
     } finally {
       store.setState({ sending: false });
     }
+  }
+
+  /** The keyboard's send key: like the button, it does nothing until the number is complete. */
+  function submitFromKeyboard() {
+    if (!canSend(store.getState())) return;
+    void sendCode();
   }
 
   /** A language chip: stored and shown at once, then told to the session. */
@@ -103,7 +119,7 @@ export function createPhoneModel(deps: PhoneDeps) {
     }
   }
 
-  return { store, onChangeText, sendCode, chooseLang, dispose() {} };
+  return { store, onChangeText, sendCode, submitFromKeyboard, chooseLang, dispose() {} };
 }
 
 export type PhoneModel = ReturnType<typeof createPhoneModel>;

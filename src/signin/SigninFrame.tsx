@@ -10,9 +10,12 @@ export function SigninFrame({
   title,
   children,
   after,
+  brand = true,
 }: {
   title: string;
   children: React.ReactNode;
+  /** The code screen is its card alone. */
+  brand?: boolean;
   /** Drawn under the card. */
   after?: React.ReactNode;
 }) {
@@ -20,7 +23,7 @@ export function SigninFrame({
     <SafeAreaView style={shared.page}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         <ScrollView contentContainerStyle={shared.scroll} keyboardShouldPersistTaps="handled">
-          <Text style={shared.brand}>ZARVO</Text>
+          {brand ? <Text style={shared.brand}>ZARVO</Text> : null}
           <View style={shared.card}>
             <Heading style={shared.title}>{title}</Heading>
             {children}

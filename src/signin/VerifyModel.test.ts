@@ -1,3 +1,4 @@
+import { answering } from '@/core/testing';
 import { createStore } from 'zustand/vanilla';
 
 import type { Timers } from '@/core/platform';
@@ -20,7 +21,12 @@ const fakeTimers: Timers = {
 const ok = (body: unknown) => async () => new Response(JSON.stringify(body), { status: 200 });
 
 function setup(
-  opts: { verify?: () => Promise<Response>; register?: () => Promise<Response>; phone?: string } = {},
+  opts: {
+    verify?: () => Promise<Response>;
+    register?: () => Promise<Response>;
+    phone?: string;
+    focusOnly?: boolean;
+  } = {},
 ) {
   const calls: string[] = [];
   const storage = createMemoryStorage();
@@ -38,7 +44,7 @@ function setup(
   const dismissKeyboard = jest.fn();
   const m = createVerifyModel({
     phone: opts.phone ?? '+998123456789',
-    api: { verifyApp, registerApp },
+    api: answering({ verifyApp, registerApp }),
     storage,
     session,
     user,
@@ -46,6 +52,7 @@ function setup(
     t,
     timers: fakeTimers,
     dismissKeyboard,
+    focusOnly: opts.focusOnly,
   });
   return { m, calls, storage, verifyApp, registerApp, setAuth, fetchUser, replace, dismissKeyboard };
 }
@@ -121,7 +128,12 @@ describe('verify', () => {
     ['no token', ok({ user_id: 7 }), 'Сервер не вернул user_id или token'],
     ['an empty token', ok({ user_id: '7', token: '' }), 'Сервер не вернул user_id или token'],
     ['a body that is not JSON', answer(200, '<html>'), expect.any(String)],
-    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Failed to fetch'],
+    ['a transport error', () => Promise.reject(new TypeError('Failed to fetch')), 'Ошибка сети'],
+    [
+      'a transport error that says something',
+      () => Promise.reject(new Error('certificate expired')),
+      'certificate expired',
+    ],
     ['an error without message', () => Promise.reject(new Error('')), 'Ошибка сети'],
   ])('%s shows its message and stores nothing', async (_c, verify, message) => {
     const { m, setAuth, replace } = setup({ verify });
@@ -225,6 +237,21 @@ describe('focus', () => {
     m.attachInput(input);
     m.onChangeCode('1');
     jest.advanceTimersByTime(500);
+    expect(input.focus).toHaveBeenCalledTimes(1);
+  });
+
+  it('in the browser a press on the boxes only focuses the input, so typed keys are kept', () => {
+    const { m, dismissKeyboard } = setup({ focusOnly: true });
+    const input = { focus: jest.fn(), blur: jest.fn() };
+    m.attachInput(input);
+    jest.advanceTimersByTime(120);
+    input.focus.mockClear();
+
+    m.onBoxesPress();
+    expect(input.focus).toHaveBeenCalledTimes(1);
+    jest.advanceTimersByTime(100);
+    expect(input.blur).not.toHaveBeenCalled();
+    expect(dismissKeyboard).not.toHaveBeenCalled();
     expect(input.focus).toHaveBeenCalledTimes(1);
   });
 });

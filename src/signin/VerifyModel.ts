@@ -1,7 +1,7 @@
 import type { StoreApi } from 'zustand/vanilla';
 import { createStore } from 'zustand/vanilla';
 
-import { asRecord, errorMessage, isSuccess, parseServerError, readJson, type Api } from '@/core/api';
+import { errorMessage, httpMessage, noAnswerMessage, type Api } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Navigation, Timers } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
@@ -42,6 +42,11 @@ export interface VerifyDeps {
   t: Translate;
   timers: Timers;
   dismissKeyboard: () => void;
+  /**
+   * In the browser a blur drops the keys typed before the input is focused again,
+   * so there a press on the boxes only focuses it.
+   */
+  focusOnly?: boolean;
 }
 
 /** "+" and the digits when they carry the country code; the parameter as it came otherwise. */
@@ -67,13 +72,6 @@ export function resendLabel(s: ButtonState, t: Translate): string {
   if (s.resending) return tr(t, 'auth.sending', 'Отправка...');
   if (s.countdown > 0) return `${tr(t, 'auth.resendIn', 'Отправить повторно через')} ${s.countdown}s`;
   return tr(t, 'auth.resend', 'Отправить код ещё раз');
-}
-
-/** A field of the sign-in answer as text; missing, empty, zero or false give ''. */
-function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value) && value !== 0) return String(value);
-  return '';
 }
 
 export function createVerifyModel(deps: VerifyDeps) {
@@ -121,6 +119,10 @@ export function createVerifyModel(deps: VerifyDeps) {
 
   /** A press on the boxes brings the keyboard back. */
   function onBoxesPress() {
+    if (deps.focusOnly) {
+      input?.focus();
+      return;
+    }
     deps.dismissKeyboard();
     deps.timers.setTimeout(forceRefocus, REFOCUS_DELAY_MS);
   }
@@ -139,16 +141,19 @@ export function createVerifyModel(deps: VerifyDeps) {
     }
     store.setState({ verifying: true });
     try {
-      const res = await deps.api.verifyApp({ phone, code });
-      if (!isSuccess(res.status)) {
-        const message = await parseServerError(res);
-        const unmatched = tr(deps.t, 'auth.unmatched', 'Неверный код');
-        store.setState({ error: message.replace(/invalid code/gi, () => unmatched) });
+      const out = await deps.api.verifyApp({ phone, code });
+      if (!out.ok) {
+        const f = out.failure;
+        if (f.kind === 'http') {
+          const unmatched = tr(deps.t, 'auth.unmatched', 'Неверный код');
+          store.setState({ error: httpMessage(f).replace(/invalid code/gi, () => unmatched) });
+        } else {
+          store.setState({ error: noAnswerMessage(f, tr(deps.t, 'app:errors.network', 'Ошибка сети')) });
+        }
         return;
       }
-      const body = asRecord(await readJson(res));
-      const userId = fieldText(body.user_id);
-      const token = fieldText(body.token);
+      const userId = out.value.user_id;
+      const token = out.value.token;
       if (!userId || !token) {
         store.setState({ error: 'Сервер не вернул user_id или token' });
         return;
@@ -158,7 +163,8 @@ export function createVerifyModel(deps: VerifyDeps) {
       deps.dismissKeyboard();
       deps.nav.replace('/(tabs)');
     } catch (e) {
-      store.setState({ error: errorMessage(e) || 'Ошибка сети' });
+      const fallback = tr(deps.t, 'app:errors.network', 'Ошибка сети');
+      store.setState({ error: noAnswerMessage({ kind: 'network', message: errorMessage(e) }, fallback) });
     } finally {
       store.setState({ verifying: false });
     }
@@ -169,15 +175,19 @@ export function createVerifyModel(deps: VerifyDeps) {
     if (countdown > 0 || resending) return;
     store.setState({ resending: true });
     try {
-      const res = await requestCode(deps.api, deps.storage, phone);
-      if (isSuccess(res.status)) {
+      const out = await requestCode(deps.api, deps.storage, phone);
+      const fallback = tr(deps.t, 'app:errors.resend', 'Ошибка при повторной отправке кода');
+      if (out.ok) {
         store.setState({ countdown: COUNTDOWN_S });
         armCountdown();
+      } else if (out.failure.kind === 'http') {
+        store.setState({ error: httpMessage(out.failure) });
       } else {
-        store.setState({ error: await parseServerError(res) });
+        store.setState({ error: noAnswerMessage(out.failure, fallback) });
       }
     } catch (e) {
-      store.setState({ error: errorMessage(e) || 'Ошибка при повторной отправке кода' });
+      const fallback = tr(deps.t, 'app:errors.resend', 'Ошибка при повторной отправке кода');
+      store.setState({ error: noAnswerMessage({ kind: 'network', message: errorMessage(e) }, fallback) });
     } finally {
       store.setState({ resending: false });
     }

@@ -2,6 +2,7 @@ import { realTimers } from '@/core/platform';
 
 import { balanceText, createMapModel, FIT_INSETS, type MapHandle } from './MapModel';
 import type { LocationService } from './location';
+import { answering } from '@/core/testing';
 
 const t = (key: string) => (key === 'index.available' ? 'Доступно' : '');
 
@@ -49,7 +50,7 @@ function setup(o: Setup = {}) {
   const fetchUser = jest.fn(async () => {});
   const log = jest.fn();
   const handle: MapHandle = { animateToRegion: jest.fn(), fitToCoordinates: jest.fn() };
-  const m = createMapModel({ api, t, nav, timers: realTimers, log, location, fetchUser });
+  const m = createMapModel({ api: answering(api), t, nav, timers: realTimers, log, location, fetchUser });
   m.attachMap(handle);
   m.start();
   return { m, api, location, nav, fetchUser, log, handle, s: () => m.store.getState() };

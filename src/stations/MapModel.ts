@@ -25,6 +25,7 @@ import {
   type MapStation,
 } from './directory';
 import type { LocationService } from './location';
+import { formatWhole, withCurrency } from '@/core/values';
 
 export const FALLBACK_REGION: Region = {
   latitude: 38.8556439,
@@ -74,14 +75,10 @@ export interface MapDeps {
   locationTimeoutMs?: number;
 }
 
-let wholeUzs: Intl.NumberFormat | undefined;
-
 /** The wallet balance as the map's card shows it: whole UZS, Russian grouping. */
 export function balanceText(balance: unknown): string {
   const n = typeof balance === 'number' && Number.isFinite(balance) ? Math.round(balance) : 0;
-  // Made once: the card draws this on every redraw.
-  wholeUzs ??= new Intl.NumberFormat('ru-RU', { maximumFractionDigits: 0 });
-  return `${wholeUzs.format(n)} UZS`;
+  return withCurrency(formatWhole(n));
 }
 
 export function createMapModel(deps: MapDeps) {

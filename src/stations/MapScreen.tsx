@@ -24,7 +24,7 @@ import {
   weight,
 } from '@/ui';
 
-import { fmtKm, fmtMin, isOkStatusText, isSet, type MapItem } from './directory';
+import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel } from './MapModel';
@@ -143,7 +143,7 @@ const StationMapCard = memo(function StationMapCard({
   tag: string;
   onPress: (i: MapItem) => void;
 }) {
-  const address = isSet(item.address) ? String(item.address) : 'Uzbekistan';
+  const address = item.address ? item.address : 'Uzbekistan';
   return (
     <Pressable
       onPress={() => onPress(item)}

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import StationCard from './StationCard';
+import { readStation } from '@/core/records';
 
 const labels = {
   port: 'Порт',
@@ -26,7 +27,7 @@ it.each([
   [{ vendor: ['odd'], connector_status: 'Available', online: 'yes' }],
   [{}],
 ])('draws odd records without failing: %p', (record) => {
-  render(<StationCard record={record} labels={labels} onOpen={() => {}} />);
+  render(<StationCard record={readStation(record)!} labels={labels} onOpen={() => {}} />);
   expect(screen.getByRole('button', { name: /ID:/ })).toBeTruthy();
 });
 
@@ -38,11 +39,11 @@ it('opens on a press of the card, not of its two buttons; shows the free count',
     online: true,
     connector_status: { '1': 'Available', '2': 'Available' },
   };
-  render(<StationCard record={record} labels={labels} onOpen={onOpen} />);
+  render(<StationCard record={readStation(record)!} labels={labels} onOpen={onOpen} />);
   expect(screen.getByText('2 Свободно')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Поделиться'));
   fireEvent.press(screen.getByLabelText('Показать на карте'));
   expect(onOpen).not.toHaveBeenCalled();
   fireEvent.press(screen.getByRole('button', { name: /ID: A/ }));
-  expect(onOpen).toHaveBeenCalledWith(record);
+  expect(onOpen).toHaveBeenCalledWith(readStation(record));
 });

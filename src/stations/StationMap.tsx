@@ -1,13 +1,20 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE, type Region as MapRegion } from 'react-native-maps';
+import MapView, {
+  AnimatedRegion,
+  Marker,
+  MarkerAnimated,
+  PROVIDER_GOOGLE,
+  type Region as MapRegion,
+} from 'react-native-maps';
 import { SvgXml } from 'react-native-svg';
 import { useStore } from 'zustand';
 
-import { bboxOfRegion, zoomOfRegion, type MapMarker } from './clusters';
+import { bboxOfRegion, zoomOfRegion, type LatLng, type MapMarker } from './clusters';
 import { FALLBACK_REGION } from './MapModel';
 import { clusterSize, clusterSvg, PIN_H, PIN_SVG, PIN_W } from './pinDrawing';
 import type { StationMapProps } from './StationMap.types';
+import { CLUSTER_MOVE_MS, useClusterMoves } from './useClusterMoves';
 
 // The phones' map: Google maps, our own clusters and the shared pin drawing.
 
@@ -31,27 +38,70 @@ const PinVisual = memo(function PinVisual() {
   );
 });
 
-const MarkerView = memo(function MarkerView({ marker, model }: { marker: MapMarker } & StationMapProps) {
+/**
+ * A coordinate that travels from `start` to `end` once, after the marker is first drawn;
+ * none when the marker does not move.
+ */
+function useTravel(start: LatLng | undefined, end: LatLng): AnimatedRegion | null {
+  const [region] = useState(() =>
+    start
+      ? new AnimatedRegion({ latitude: start.lat, longitude: start.lng, latitudeDelta: 0, longitudeDelta: 0 })
+      : null,
+  );
+  const [target] = useState(end);
+  useEffect(() => {
+    if (!region) return;
+    const run = region.timing({
+      latitude: target.lat,
+      longitude: target.lng,
+      latitudeDelta: 0,
+      longitudeDelta: 0,
+      // each field animates to its own value; this one is not read
+      toValue: 0,
+      duration: CLUSTER_MOVE_MS,
+      useNativeDriver: false,
+    });
+    run.start();
+    return () => run.stop();
+  }, [region, target]);
+  return region;
+}
+
+const MarkerView = memo(function MarkerView({
+  marker,
+  from,
+  model,
+}: {
+  marker: MapMarker;
+  /** Where the marker comes from when it splits out of a cluster. */
+  from?: LatLng;
+} & StationMapProps) {
   const live = useLiveDrawing();
+  const [start] = useState(from);
+  const travel = useTravel(start, marker);
+  const coordinate = { latitude: marker.lat, longitude: marker.lng };
+  // A marker that splits out rides an animated coordinate; the others stay plain.
+  const Pin = travel ? MarkerAnimated : Marker;
+  const at = (travel ?? coordinate) as typeof coordinate;
   if (marker.kind === 'station') {
+    // No title: a press only moves the view and opens the station, without a callout.
     return (
-      <Marker
+      <Pin
         identifier={marker.item.id}
-        coordinate={{ latitude: marker.lat, longitude: marker.lng }}
+        coordinate={at}
         anchor={{ x: 0.5, y: 1 }}
         zIndex={10}
         tracksViewChanges={live}
-        title={marker.item.name}
         onPress={() => model.onMarkerPress(marker.item)}
       >
         <PinVisual />
-      </Marker>
+      </Pin>
     );
   }
   const d = clusterSize(marker.count);
   return (
-    <Marker
-      coordinate={{ latitude: marker.lat, longitude: marker.lng }}
+    <Pin
+      coordinate={at}
       anchor={{ x: 0.5, y: 0.5 }}
       zIndex={20}
       tracksViewChanges={live}
@@ -60,15 +110,41 @@ const MarkerView = memo(function MarkerView({ marker, model }: { marker: MapMark
       <View renderToHardwareTextureAndroid shouldRasterizeIOS>
         <SvgXml xml={clusterSvg(marker.count)} width={d} height={d} />
       </View>
-    </Marker>
+    </Pin>
   );
 });
+
+/** A marker that merged into a cluster, drawn while it travels there. */
+function GhostMarker({ marker, to }: { marker: MapMarker; to: LatLng }) {
+  const live = useLiveDrawing();
+  const travel = useTravel(marker, to)!;
+  const d = marker.kind === 'cluster' ? clusterSize(marker.count) : 0;
+  return (
+    <MarkerAnimated
+      coordinate={travel as unknown as { latitude: number; longitude: number }}
+      anchor={marker.kind === 'station' ? { x: 0.5, y: 1 } : { x: 0.5, y: 0.5 }}
+      zIndex={0}
+      tracksViewChanges={live}
+      tappable={false}
+    >
+      {marker.kind === 'station' ? (
+        <PinVisual />
+      ) : (
+        <View renderToHardwareTextureAndroid shouldRasterizeIOS>
+          <SvgXml xml={clusterSvg(marker.count)} width={d} height={d} />
+        </View>
+      )}
+    </MarkerAnimated>
+  );
+}
 
 export default function StationMap({ model }: StationMapProps) {
   const ref = useRef<MapView>(null);
   const { width } = useWindowDimensions();
   const markers = useStore(model.store, (s) => s.markers);
   const userShown = useStore(model.store, (s) => s.userLocationShown);
+  const [zoom, setZoom] = useState(() => zoomOfRegion(FALLBACK_REGION, width));
+  const { from, ghosts } = useClusterMoves(markers, zoom);
 
   useEffect(() => {
     model.attachMap({
@@ -79,8 +155,11 @@ export default function StationMap({ model }: StationMapProps) {
     return () => model.attachMap(null);
   }, [model]);
 
-  const report = (region: MapRegion) =>
-    model.onViewport({ bbox: bboxOfRegion(region), zoom: zoomOfRegion(region, width), width });
+  const report = (region: MapRegion) => {
+    const z = zoomOfRegion(region, width);
+    setZoom(z);
+    model.onViewport({ bbox: bboxOfRegion(region), zoom: z, width });
+  };
 
   return (
     <View style={StyleSheet.absoluteFill}>
@@ -92,11 +171,16 @@ export default function StationMap({ model }: StationMapProps) {
         showsUserLocation={userShown}
         showsMyLocationButton={false}
         toolbarEnabled={false}
+        // the model moves the view itself on a press; Android's own move would be a second one
+        moveOnMarkerPress={false}
         onMapReady={() => report(FALLBACK_REGION)}
         onRegionChangeComplete={report}
       >
+        {ghosts.map((g) => (
+          <GhostMarker key={`ghost:${g.marker.key}`} marker={g.marker} to={g.to} />
+        ))}
         {markers.map((m) => (
-          <MarkerView key={m.key} marker={m} model={model} />
+          <MarkerView key={m.key} marker={m} from={from.get(m.key)} model={model} />
         ))}
       </MapView>
     </View>

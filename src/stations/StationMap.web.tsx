@@ -1,17 +1,18 @@
 import 'leaflet/dist/leaflet.css';
 
 import L from 'leaflet';
-import { memo, useEffect, useMemo } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { useStore } from 'zustand';
 
 import { settings } from '@/core/settings';
 
-import { zoomOfRegion, type MapMarker } from './clusters';
+import { zoomOfRegion, type LatLng, type MapMarker } from './clusters';
 import { FALLBACK_REGION } from './MapModel';
 import { clusterSize, clusterSvg, PIN_H, PIN_SVG, PIN_W } from './pinDrawing';
 import type { StationMapProps } from './StationMap.types';
+import { CLUSTER_MOVE_MS, useClusterMoves } from './useClusterMoves';
 
 // The browser's map: Leaflet with the same clusters and pin drawing as the phones.
 
@@ -22,18 +23,27 @@ const pinIcon = L.divIcon({
   iconAnchor: [PIN_W / 2, PIN_H],
 });
 
-const clusterIcons = new Map<number, L.DivIcon>();
-function clusterIcon(count: number): L.DivIcon {
-  let icon = clusterIcons.get(count);
+// A marker on its way into a cluster looks the same but is named apart: it is no station.
+const ghostPinIcon = L.divIcon({
+  html: PIN_SVG,
+  className: 'zarvo-ghost',
+  iconSize: [PIN_W, PIN_H],
+  iconAnchor: [PIN_W / 2, PIN_H],
+});
+
+const clusterIcons = new Map<string, L.DivIcon>();
+function clusterIcon(count: number, className = 'zarvo-cluster'): L.DivIcon {
+  const key = `${className}:${count}`;
+  let icon = clusterIcons.get(key);
   if (!icon) {
     const d = clusterSize(count);
     icon = L.divIcon({
       html: clusterSvg(count),
-      className: 'zarvo-cluster',
+      className,
       iconSize: [d, d],
       iconAnchor: [d / 2, d / 2],
     });
-    clusterIcons.set(count, icon);
+    clusterIcons.set(key, icon);
   }
   return icon;
 }
@@ -76,12 +86,49 @@ function Controller({ model }: StationMapProps) {
   return null;
 }
 
+/**
+ * Plays one move of a marker's element: a CSS transition on the transform Leaflet sets,
+ * so the browser animates it without a repaint through JavaScript.
+ */
+function useElementMove(ref: React.RefObject<L.Marker | null>, moving: boolean, fade = false) {
+  const [arrived, setArrived] = useState(!moving);
+  useEffect(() => {
+    if (arrived) return;
+    let done: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      const el = ref.current?.getElement();
+      if (el) {
+        el.style.transition = `transform ${CLUSTER_MOVE_MS}ms ease-out, opacity ${CLUSTER_MOVE_MS}ms ease-out`;
+        // the start position is laid out before the transition begins
+        void el.offsetWidth;
+        if (fade) el.style.opacity = '0';
+      }
+      setArrived(true);
+      done = setTimeout(() => {
+        if (el) el.style.transition = '';
+      }, CLUSTER_MOVE_MS + 50);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (done) clearTimeout(done);
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return arrived;
+}
+
 const StationMarkerView = memo(function StationMarkerView({
   marker,
+  from,
   model,
 }: {
   marker: MapMarker;
+  /** Where the marker comes from when it splits out of a cluster. */
+  from?: LatLng;
 } & StationMapProps) {
+  const ref = useRef<L.Marker>(null);
+  const [start] = useState(from);
+  const arrived = useElementMove(ref, !!start);
   const handlers = useMemo(
     () => ({
       click: () =>
@@ -89,9 +136,11 @@ const StationMarkerView = memo(function StationMarkerView({
     }),
     [marker, model],
   );
+  const at = !arrived && start ? start : marker;
   return (
     <Marker
-      position={[marker.lat, marker.lng]}
+      ref={ref}
+      position={[at.lat, at.lng]}
       icon={marker.kind === 'station' ? pinIcon : clusterIcon(marker.count)}
       title={marker.kind === 'station' ? marker.item.name : String(marker.count)}
       zIndexOffset={marker.kind === 'station' ? 10 : 20}
@@ -100,8 +149,40 @@ const StationMarkerView = memo(function StationMarkerView({
   );
 });
 
-export default function StationMap({ model }: StationMapProps) {
+/** A marker that merged into a cluster, drawn while it travels there and fades. */
+function GhostMarker({ marker, to }: { marker: MapMarker; to: LatLng }) {
+  const ref = useRef<L.Marker>(null);
+  const arrived = useElementMove(ref, true, true);
+  const at = arrived ? to : marker;
+  return (
+    <Marker
+      ref={ref}
+      position={[at.lat, at.lng]}
+      icon={marker.kind === 'station' ? ghostPinIcon : clusterIcon(marker.count, 'zarvo-ghost')}
+      interactive={false}
+      keyboard={false}
+      zIndexOffset={0}
+    />
+  );
+}
+
+function MarkerLayer({ model }: StationMapProps) {
+  const map = useMap();
   const markers = useStore(model.store, (s) => s.markers);
+  const { from, ghosts } = useClusterMoves(markers, map.getZoom());
+  return (
+    <>
+      {ghosts.map((g) => (
+        <GhostMarker key={`ghost:${g.marker.key}`} marker={g.marker} to={g.to} />
+      ))}
+      {markers.map((m) => (
+        <StationMarkerView key={m.key} marker={m} from={from.get(m.key)} model={model} />
+      ))}
+    </>
+  );
+}
+
+export default function StationMap({ model }: StationMapProps) {
   const userShown = useStore(model.store, (s) => s.userLocationShown);
   const userRegion = useStore(model.store, (s) => s.userRegion);
   const initialZoom = Math.round(
@@ -118,9 +199,7 @@ export default function StationMap({ model }: StationMapProps) {
       >
         <TileLayer url={settings.mapTileUrl} />
         <Controller model={model} />
-        {markers.map((m) => (
-          <StationMarkerView key={m.key} marker={m} model={model} />
-        ))}
+        <MarkerLayer model={model} />
         {userShown && userRegion ? (
           <CircleMarker
             center={[userRegion.latitude, userRegion.longitude]}

@@ -22,6 +22,8 @@ export interface StationsState {
   filter: FilterMode;
   /** The records to show: filtered by query and mode, in list order. */
   shown: RawStation[];
+  /** The last directory load failed (not an honest empty list). */
+  loadFailed: boolean;
 }
 
 export interface StationsDeps {
@@ -42,6 +44,7 @@ export function createStationsModel(deps: StationsDeps) {
     query: '',
     filter: 'all',
     shown: [],
+    loadFailed: false,
   }));
 
   const derive = (query: string, filter: FilterMode) => queryStationIndex(index, query, filter);
@@ -51,12 +54,12 @@ export function createStationsModel(deps: StationsDeps) {
     if (running) return running;
     store.setState({ loading: true });
     running = (async () => {
-      const { records } = await loadStationList(deps.api, deps.log);
+      const { records, failed } = await loadStationList(deps.api, deps.log);
       running = null;
       if (disposed) return;
       index = buildStationIndex(records);
       const { query, filter } = store.getState();
-      store.setState({ records, loading: false, shown: derive(query, filter) });
+      store.setState({ records, loading: false, loadFailed: failed, shown: derive(query, filter) });
     })();
     return running;
   }
@@ -72,6 +75,11 @@ export function createStationsModel(deps: StationsDeps) {
       store.setState({ refreshing: true });
       await load();
       if (!disposed) store.setState({ refreshing: false });
+    },
+    /** Back on the list: a failed load gets another try, as on the map. */
+    onFocus() {
+      const s = store.getState();
+      if (s.loadFailed && !s.loading && !s.refreshing) void load();
     },
     setQuery(query: string) {
       store.setState({ query, shown: derive(query, store.getState().filter) });

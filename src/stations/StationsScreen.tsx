@@ -1,3 +1,4 @@
+import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -13,12 +14,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import type { CatalogueKey, Translate } from '@/core/i18n';
+import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { consoleLog } from '@/core/platform';
 import { api } from '@/core/services';
 import { useModel } from '@/core/useModel';
-import { TextField, colors, fontSize, Heading, Icon, IconButton, TAP, weight } from '@/ui';
+import { TextField, colors, fontSize, Heading, Icon, IconButton, TAP, weight, WebRefreshButton } from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
 import StationCard from './StationCard';
@@ -41,6 +42,7 @@ export default function StationsScreen() {
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
   const m = useModel(() => createStationsModel({ api, log: consoleLog, nav }));
+  useFocusEffect(useCallback(() => m.onFocus(), [m]));
   const loading = useStore(m.store, (s) => s.loading);
   const refreshing = useStore(m.store, (s) => s.refreshing);
   const query = useStore(m.store, (s) => s.query);
@@ -98,6 +100,11 @@ export default function StationsScreen() {
   return (
     <View style={[styles.root, { paddingTop: insets.top + 12 }]}>
       <Heading style={styles.srOnly}>{t('tabs.stations')}</Heading>
+      <WebRefreshButton
+        onPress={refresh}
+        busy={refreshing || loading}
+        label={tr(t, 'station.refresh', 'Обновить')}
+      />
       <View style={styles.header}>
         <View style={styles.search}>
           <Icon name="search" size={18} color={colors.muted} />

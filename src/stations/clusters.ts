@@ -138,3 +138,83 @@ export function bboxOfRegion(r: Region): BBox {
     r.latitude + r.latitudeDelta / 2,
   ];
 }
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface ClusterMoves {
+  /** Markers new in this view that split out of a cluster: where they start from. */
+  from: Map<string, LatLng>;
+  /** Markers gone from this view that merged into a cluster: where they travel to. */
+  exits: { marker: MapMarker; to: LatLng }[];
+}
+
+/** Position in display units of a world `TILE · 2^zoom` units wide (web Mercator). */
+function projected(p: LatLng, zoom: number): [number, number] {
+  const size = TILE * 2 ** zoom;
+  const lat = Math.max(-85, Math.min(85, p.lat)) * (Math.PI / 180);
+  return [
+    ((p.lng + 180) / 360) * size,
+    ((1 - Math.log(Math.tan(Math.PI / 4 + lat / 2)) / Math.PI) / 2) * size,
+  ];
+}
+
+function nearest(p: LatLng, candidates: MapMarker[], zoom: number, within: number): MapMarker | undefined {
+  const [x, y] = projected(p, zoom);
+  let best: MapMarker | undefined;
+  let bestD = within;
+  for (const c of candidates) {
+    const [cx, cy] = projected(c, zoom);
+    const d = Math.hypot(cx - x, cy - y);
+    if (d <= bestD) {
+      best = c;
+      bestD = d;
+    }
+  }
+  return best;
+}
+
+/**
+ * How the markers move between two views: zooming in, new markers come out of the
+ * cluster they were part of; zooming out, the markers that leave travel into the
+ * cluster that takes them in. A view at the same zoom (a pan, a refresh) moves nothing.
+ */
+export function clusterMoves(
+  prev: readonly MapMarker[],
+  next: readonly MapMarker[],
+  prevZoom: number,
+  zoom: number,
+): ClusterMoves {
+  const moves: ClusterMoves = { from: new Map(), exits: [] };
+  const before = Math.floor(prevZoom);
+  const after = Math.floor(zoom);
+  if (prev.length === 0 || before === after || !Number.isFinite(before) || !Number.isFinite(after)) {
+    return moves;
+  }
+  const prevKeys = new Set(prev.map((m) => m.key));
+  const nextKeys = new Set(next.map((m) => m.key));
+  const born = next.filter((m) => !prevKeys.has(m.key));
+  const gone = prev.filter((m) => !nextKeys.has(m.key));
+  // A member lies within the radius of its cluster's seed at the coarser zoom; the
+  // cluster's centre can sit up to about as far again.
+  const coarse = Math.min(before, after);
+  const within = 2 * CLUSTER_RADIUS;
+  if (after > before) {
+    const parents = gone.filter((m) => m.kind === 'cluster');
+    if (parents.length === 0) return moves;
+    for (const m of born) {
+      const parent = nearest(m, parents, coarse, within);
+      if (parent) moves.from.set(m.key, { lat: parent.lat, lng: parent.lng });
+    }
+  } else {
+    const hosts = born.filter((m) => m.kind === 'cluster');
+    if (hosts.length === 0) return moves;
+    for (const m of gone) {
+      const host = nearest(m, hosts, coarse, within);
+      if (host) moves.exits.push({ marker: m, to: { lat: host.lat, lng: host.lng } });
+    }
+  }
+  return moves;
+}

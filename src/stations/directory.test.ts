@@ -22,6 +22,10 @@ import {
   toNum,
   type RawStation,
 } from './directory';
+import { readStation } from '@/core/records';
+import { answering } from '@/core/testing';
+
+const st = (raw: object): RawStation => readStation(raw)!;
 
 const RU: Record<string, string> = {
   'index.available': 'Доступно',
@@ -34,9 +38,8 @@ const RU: Record<string, string> = {
 const t = (key: string) => RU[key] ?? '';
 const labels = cardLabels(t);
 
-const apiAnswering = (make: () => Response | Promise<Response>) => ({
-  listStations: jest.fn(async () => make()),
-});
+const apiAnswering = (make: () => Response | Promise<Response>) =>
+  answering({ listStations: jest.fn(async () => make()) });
 
 describe('reading the directory', () => {
   const station = { cpid: 'A1', vendor: 'ABB', model: 'Terra', online: true, lat: 41.3, lng: 69.2 };
@@ -73,7 +76,7 @@ describe('reading the directory', () => {
   it('drops elements that are not station objects', async () => {
     const body = [null, 5, 'x', [1], station];
     const { records } = await fetchDirectory(apiAnswering(() => new Response(JSON.stringify(body))));
-    expect(records).toEqual([station]);
+    expect(records).toEqual([st(station)]);
   });
 
   it('the list loader logs a failure and delivers nothing', async () => {
@@ -92,11 +95,14 @@ describe('numbers and geo', () => {
     [41.3, 41.3],
     ['41.3', 41.3],
     [' 12 ', 12],
-    ['', 0],
-    ['  ', 0],
-    ['abc', NaN],
+    ['', undefined],
+    ['  ', undefined],
+    ['abc', undefined],
     ['0x10', 16],
-    ['-Infinity', -Infinity],
+    ['-Infinity', undefined],
+    [1e999, undefined],
+    ['1e999', undefined],
+    ['NaN', undefined],
     [true, undefined],
     [null, undefined],
     [undefined, undefined],
@@ -143,7 +149,7 @@ describe('numbers and geo', () => {
 });
 
 describe('map station record', () => {
-  it.each<[RawStation, string, string]>([
+  it.each<[object, string, string]>([
     [{ vendor: 'ABB', model: 'Terra 54', cpid: 'C1' }, 'ABB Terra 54', 'C1'],
     [{ model: 'Terra', cpid: 'C1' }, 'Terra', 'C1'],
     [{ cpid: 'CP01' }, 'CP01', 'CP01'],
@@ -151,25 +157,25 @@ describe('map station record', () => {
     [{}, 'Unknown', 'Unknown'],
     [{ vendor: 'Kempower' }, 'Kempower', 'Kempower'],
   ])('%p is named %p with id %p', (raw, name, id) => {
-    const s = normalizeStation(raw, t);
+    const s = normalizeStation(st(raw), t);
     expect([s.name, s.id]).toEqual([name, id]);
   });
 
   it('reads lat/latitude and lng/longitude', () => {
-    expect(normalizeStation({ lat: null, latitude: 41.3 }, t).lat).toBe(41.3);
-    expect(normalizeStation({ lat: 0, latitude: 41.3 }, t).lat).toBe(0);
-    expect(normalizeStation({ lng: '69.2' }, t).lng).toBe(69.2);
-    expect('lat' in normalizeStation({}, t)).toBe(false);
+    expect(normalizeStation(st({ lat: null, latitude: 41.3 }), t).lat).toBe(41.3);
+    expect(normalizeStation(st({ lat: 0, latitude: 41.3 }), t).lat).toBe(0);
+    expect(normalizeStation(st({ lng: '69.2' }), t).lng).toBe(69.2);
+    expect('lat' in normalizeStation(st({}), t)).toBe(false);
   });
 
-  it.each<[RawStation, string]>([
+  it.each<[object, string]>([
     [{ online: true, connector_status: { '2': 'Charging', '1': 'AVAILABLE' } }, 'Доступно'],
     [{ online: false, connector_status: { '1': 'Available' } }, 'Доступно'],
     [{ online: true, connector_status: { '1': 'Available ' } }, 'Online'],
     [{ online: 0, connector_status: { '1': 'Faulted' } }, 'Offline'],
     [{ online: 1, connector_status: { '1': 42, '2': null } }, 'Online'],
     [{ online: true, connector_status: 'Available' }, 'Online'],
-  ])('status text of %p is %p', (raw, text) => expect(normalizeStation(raw, t).statusText).toBe(text));
+  ])('status text of %p is %p', (raw, text) => expect(normalizeStation(st(raw), t).statusText).toBe(text));
 
   it('map items: online only, distances when both position and coordinates are known', () => {
     const stations = [
@@ -177,7 +183,7 @@ describe('map station record', () => {
       { cpid: 'OFF', online: false, lat: 41.3, lng: 69.2, connector_status: { '1': 'Available' } },
       { cpid: 'NOPOS', online: true },
       { cpid: 'BAD', online: true, lat: 'abc', lng: 69 },
-    ].map((r) => normalizeStation(r, t));
+    ].map((r) => normalizeStation(st(r), t));
     expect(mapItems(stations, null).map((i) => [i.id, i.distanceKm])).toEqual([
       ['ON', undefined],
       ['NOPOS', undefined],
@@ -187,17 +193,17 @@ describe('map station record', () => {
     expect(fmtKm(near[0].distanceKm)).toBe('500 м');
     expect(fmtMin(near[0].etaMin)).toBe('1 мин');
     expect(near[1].distanceKm).toBeUndefined();
-    // a coordinate that is not a number yields no distance and 0 minutes
+    // a coordinate that is not a number is not set: no distance, no time, no place in the fit
     expect(fmtKm(near[2].distanceKm)).toBe('');
-    expect(near[2].etaMin).toBe(0);
-    expect(fitIds(stations)).toEqual(['ON', 'OFF', 'BAD']);
+    expect(near[2].etaMin).toBeUndefined();
+    expect(fitIds(stations)).toEqual(['ON', 'OFF']);
   });
 
   it('paths percent-encode id and name', () => {
     expect(stationPath('ZRV/1 #', 'ABB Terra 54 & co')).toBe(
       '/station/ZRV%2F1%20%23?name=ABB%20Terra%2054%20%26%20co',
     );
-    expect(listStationPath({ vendor: 'ABB' })).toBe('/station/?name=ABB');
+    expect(listStationPath(st({ vendor: 'ABB' }))).toBe('/station/?name=ABB');
   });
 
   it.each([
@@ -215,12 +221,12 @@ describe('list search and order', () => {
     ['ＡＢＢ', 'abb'],
     [null, ''],
     [undefined, ''],
-    [42, '42'],
+    [42, ''],
   ])('normalize(%p) is %p', (v, out) => expect(normalize(v)).toBe(out));
 
-  const abb = { vendor: 'ABB', model: 'Terra', cpid: 'CP01', online: true };
-  const cafe = { vendor: 'Café', cpid: 'X', online: true };
-  const plain = { vendor: 'Cafe', cpid: 'Y', online: true };
+  const abb = st({ vendor: 'ABB', model: 'Terra', cpid: 'CP01', online: true });
+  const cafe = st({ vendor: 'Café', cpid: 'X', online: true });
+  const plain = st({ vendor: 'Cafe', cpid: 'Y', online: true });
 
   it.each<[string, RawStation[]]>([
     ['   ', [abb, cafe, plain]],
@@ -233,9 +239,9 @@ describe('list search and order', () => {
   ])('query %p', (q, out) => expect(searchStations([abb, cafe, plain], q)).toEqual(out));
 
   it('orders online first, then by search key, and filters by mode', () => {
-    const a = { vendor: 'A', online: false, cpid: '1' };
-    const b = { vendor: 'B', online: true, cpid: '2' };
-    const c = { vendor: 'ABB', model: 'Terra', online: true, cpid: '3' };
+    const a = st({ vendor: 'A', online: false, cpid: '1' });
+    const b = st({ vendor: 'B', online: true, cpid: '2' });
+    const c = st({ vendor: 'ABB', model: 'Terra', online: true, cpid: '3' });
     expect(filterAndOrder([a, b, c], '', 'all')).toEqual([c, b, a]);
     expect(filterAndOrder([a, b, c], '', 'online')).toEqual([c, b]);
     expect(filterAndOrder([a, b, c], '', 'offline')).toEqual([a]);
@@ -246,7 +252,7 @@ describe('list search and order', () => {
 });
 
 describe('card texts', () => {
-  it.each<[RawStation, string, string, number, string]>([
+  it.each<[object, string, string, number, string]>([
     [
       {
         vendor: 'ABB',
@@ -282,6 +288,11 @@ describe('card texts', () => {
       'Online',
     ],
   ])('%p', (raw, name, ports, free, label) => {
-    expect(cardTexts(raw, labels)).toEqual({ name, portSummary: ports, freeCount: free, onlineLabel: label });
+    expect(cardTexts(st(raw), labels)).toEqual({
+      name,
+      portSummary: ports,
+      freeCount: free,
+      onlineLabel: label,
+    });
   });
 });

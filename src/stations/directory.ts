@@ -3,11 +3,14 @@
 // and card texts. Both station screens use these; nothing here draws.
 
 // Relative imports: the benchmark runs this file outside the app's bundler.
-import type { Api } from '../core/api';
+import { errorMessage, queryPart, type Api, type Failure } from '../core/api';
+import type { StationRecord } from '../core/records';
+import { isAvailable, isSet, readNumber, statusWord } from '../core/values';
 import type { Translate } from '../core/i18n';
 import type { Log } from '../core/platform';
 
-export type RawStation = Record<string, unknown>;
+/** A station of the directory, as read from the service's answer. */
+export type RawStation = StationRecord;
 
 export interface MapStation {
   name: string;
@@ -15,7 +18,7 @@ export interface MapStation {
   online: boolean;
   lat?: number;
   lng?: number;
-  address: unknown;
+  address?: string;
   statusText: string;
 }
 
@@ -33,22 +36,11 @@ export type FilterMode = 'all' | 'online' | 'offline';
 
 // ---- Truth and numbers ----
 
-/** True, a number other than 0 and not NaN, a non-empty text, or any object. */
-export function isSet(value: unknown): boolean {
-  if (value === null || value === undefined || value === false) return false;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return value !== '';
-  return true;
-}
+export { isSet };
+/** The shared safe number reader. */
+export const toNum = readNumber;
 
-const textOf = (value: unknown): string => (isSet(value) ? String(value) : '');
-
-/** A number unchanged; a numeric text converted (blank gives 0, junk NaN); anything else absent. */
-export function toNum(value: unknown): number | undefined {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string') return Number(value);
-  return undefined;
-}
+const textOf = (value: string | undefined): string => value ?? '';
 
 /** A coordinate pair a map can place a marker at. */
 export function isValidCoord(lat: number | undefined, lng: number | undefined): boolean {
@@ -96,66 +88,46 @@ export function fmtMin(min: number | undefined): string {
 // ---- Connectors ----
 
 /** `connector_status` as [key, status] pairs: whole-number keys ascending, then the rest as they came. */
-export function connectorEntries(raw: RawStation): [string, unknown][] {
-  const cs = raw.connector_status;
-  if (!cs || typeof cs !== 'object' || Array.isArray(cs)) return [];
-  const entries = Object.entries(cs as Record<string, unknown>);
-  const whole = entries.filter(([k]) => /^\d+$/.test(k)).sort((a, b) => Number(a[0]) - Number(b[0]));
-  const other = entries.filter(([k]) => !/^\d+$/.test(k));
-  return whole.concat(other);
+export function connectorEntries(raw: RawStation): [string, string | undefined][] {
+  return raw.connectors.map((c) => [c.key, c.status]);
 }
 
-const lower = (status: unknown) => (typeof status === 'string' ? status.toLowerCase() : '');
+export const isAvailableStatus = isAvailable;
 
-export const isAvailableStatus = (status: unknown) => lower(status) === 'available';
-
-/** Whether any connector is available (order does not matter here, so no sorting). */
-function hasAvailable(raw: RawStation): boolean {
-  const cs = raw.connector_status;
-  if (!cs || typeof cs !== 'object' || Array.isArray(cs)) return false;
-  for (const key in cs) {
-    if (
-      Object.prototype.hasOwnProperty.call(cs, key) &&
-      isAvailableStatus((cs as Record<string, unknown>)[key])
-    ) {
-      return true;
-    }
-  }
-  return false;
-}
+/** Whether any connector is available. */
+const hasAvailable = (raw: RawStation): boolean => raw.connectors.some((c) => isAvailable(c.status));
 
 // ---- Reading the directory ----
 
 export interface DirectoryResult {
   records: RawStation[];
-  /** The answer could not be read as a list (network, not JSON, no list). */
+  /** The answer could not be read as a list (no answer, an error status, no list). */
   failed: boolean;
   error?: unknown;
 }
 
-const isRecord = (v: unknown): v is RawStation => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** The directory held by a parsed body; undefined when the body holds no list. */
-export function directoryOf(body: unknown): RawStation[] | undefined {
-  let list: unknown;
-  if (Array.isArray(body)) list = body;
-  else if (isRecord(body) && Array.isArray(body.items)) list = body.items;
-  else return undefined;
-  // Elements that are not station objects carry nothing to show.
-  return (list as unknown[]).filter(isRecord);
+/** A diagnostic text of a failure: never the token, never the body. */
+export function failureNote(f: Failure): string {
+  switch (f.kind) {
+    case 'http':
+      return `HTTP ${f.status}`;
+    case 'network':
+      return f.message || 'no answer';
+    case 'unexpected':
+      return `no station list (HTTP ${f.status})`;
+    default:
+      return f.kind;
+  }
 }
 
-/** Loads `GET /cp`; never throws. The HTTP status is not looked at: the body decides. */
+/** Loads `GET /cp`; never throws. */
 export async function fetchDirectory(api: Pick<Api, 'listStations'>): Promise<DirectoryResult> {
   try {
-    const res = await api.listStations();
-    const body: unknown = JSON.parse(await res.text());
-    const records = directoryOf(body);
-    if (!records)
-      return { records: [], failed: true, error: new Error(`no station list (HTTP ${res.status})`) };
-    return { records, failed: false };
+    const out = await api.listStations();
+    if (out.ok) return { records: out.value, failed: false };
+    return { records: [], failed: true, error: failureNote(out.failure) };
   } catch (error) {
-    return { records: [], failed: true, error };
+    return { records: [], failed: true, error: errorMessage(error) };
   }
 }
 
@@ -177,18 +149,17 @@ export async function loadStationList(api: Pick<Api, 'listStations'>, log: Log):
 /** The map's station record of one raw record. */
 export function normalizeStation(raw: RawStation, t: Translate): MapStation {
   const name = `${textOf(raw.vendor)} ${textOf(raw.model)}`.trim() || textOf(raw.cpid) || 'Unknown';
-  const online = isSet(raw.online);
-  const lat = toNum(raw.lat === undefined || raw.lat === null ? raw.latitude : raw.lat);
-  const lng = toNum(raw.lng === undefined || raw.lng === null ? raw.longitude : raw.lng);
+  const online = raw.online;
+  const { lat, lng } = raw;
   const anyFree = hasAvailable(raw);
   const statusText = anyFree ? t('index.available') : online ? 'Online' : 'Offline';
   const station: MapStation = {
     name,
-    id: isSet(raw.cpid) ? String(raw.cpid) : name,
+    id: raw.cpid ? raw.cpid : name,
     online,
-    address: raw.address,
     statusText,
   };
+  if (raw.address !== undefined) station.address = raw.address;
   if (lat !== undefined) station.lat = lat;
   if (lng !== undefined) station.lng = lng;
   return station;
@@ -226,7 +197,7 @@ export function isOkStatusText(text: string): boolean {
 
 /** The map's path to a station. */
 export function stationPath(id: string, name: string): string {
-  return `/station/${encodeURIComponent(id)}?name=${encodeURIComponent(name)}`;
+  return `/station/${queryPart(id)}?name=${queryPart(name)}`;
 }
 
 // ---- List: folding, search, order ----
@@ -238,7 +209,7 @@ const WS_ENDS = new RegExp(`^[${WS}]+|[${WS}]+$`, 'g');
 
 /** The list's text folding: lower case, NFKD, white space runs as one blank, trimmed. */
 export function normalize(value: unknown): string {
-  const text = value === undefined || value === null ? '' : String(value);
+  const text = typeof value === 'string' ? value : '';
   return text.toLowerCase().normalize('NFKD').replace(WS_RUN, ' ').replace(WS_ENDS, '');
 }
 
@@ -277,7 +248,7 @@ export function buildStationIndex(input: RawStation[]): StationIndex {
   const entries = input.map((record, i) => ({
     record,
     key: searchKey(record),
-    online: isSet(record.online),
+    online: record.online,
     i,
   }));
   const cmp = stationCollator().compare;
@@ -355,9 +326,9 @@ export function cardLabels(t: Translate): CardLabels {
   };
 }
 
-function statusLabel(status: unknown, labels: CardLabels): string {
-  if (typeof status !== 'string') return typeof status === 'number' ? String(status) : '—';
-  switch (status.toLowerCase()) {
+function statusLabel(status: string | undefined, labels: CardLabels): string {
+  if (status === undefined) return '—';
+  switch (statusWord(status)) {
     case 'available':
       return labels.free;
     case 'preparing':
@@ -385,7 +356,7 @@ export function cardTexts(raw: RawStation, labels: CardLabels): CardTexts {
     name: cardName(raw),
     portSummary,
     freeCount: entries.filter(([, s]) => isAvailableStatus(s)).length,
-    onlineLabel: isSet(raw.online) ? 'Online' : 'Offline',
+    onlineLabel: raw.online ? 'Online' : 'Offline',
   };
 }
 
@@ -396,5 +367,5 @@ export function listStationPath(raw: RawStation): string {
 
 /** The list row key: `cpid`, else vendor and model joined by "-". */
 export function rowKey(raw: RawStation): string {
-  return isSet(raw.cpid) ? String(raw.cpid) : `${textOf(raw.vendor)}-${textOf(raw.model)}`;
+  return raw.cpid ? raw.cpid : `${textOf(raw.vendor)}-${textOf(raw.model)}`;
 }

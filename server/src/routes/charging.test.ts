@@ -1,9 +1,10 @@
 import { buildService } from '../app';
-import { testConfig } from '../config';
+import { testConfig, TEST_CONTROL_SECRET } from '../config';
 import { createState, type Station } from '../state';
 import { adoptRunningCharges } from './chargingSim';
 
 const T0 = Date.parse('2026-01-10T08:00:00Z');
+const CONTROL = { 'x-control-secret': TEST_CONTROL_SECRET };
 
 function station(over: Partial<Station> = {}): Station {
   return {
@@ -171,7 +172,10 @@ describe('charging service', () => {
   it('guards the stop: not yours, unknown, wrong station, already stopped', async () => {
     const s = await setup();
     const { txid } = (await s.start(s.driver, { cpid: 'T-1', connector_id: 2, id_tag: s.driver.id })).json();
-    expect((await s.stop(s.other, { cpid: 'T-1', tx_id: txid })).statusCode).toBe(403);
+    const foreign = await s.stop(s.other, { cpid: 'T-1', tx_id: txid });
+    const missing = await s.stop(s.other, { cpid: 'T-1', tx_id: 999999 });
+    // another driver's charge is answered exactly like a missing one
+    expect([foreign.statusCode, foreign.body]).toEqual([404, missing.body]);
     expect((await s.stop(s.driver, { cpid: 'T-1', tx_id: 999999 })).statusCode).toBe(404);
     expect((await s.stop(s.driver, { cpid: 'T-1', tx_id: '../x' })).statusCode).toBe(404);
     expect((await s.stop(s.driver, { cpid: 'OFF', tx_id: txid })).statusCode).toBe(404);
@@ -197,6 +201,70 @@ describe('charging service', () => {
     await s.app.close();
   });
 
+  it('gives transaction ids that cannot be told from one another', async () => {
+    const s = await setup();
+    const a = (await s.start(s.driver, { cpid: 'T-1', connector_id: 2, id_tag: s.driver.id })).json().txid;
+    s.state.stations.get('T-1')!.connectors[0].status = 'Preparing';
+    const b = (await s.start(s.driver, { cpid: 'T-1', connector_id: 1, id_tag: s.driver.id })).json().txid;
+    for (const id of [a, b]) {
+      expect(Number.isSafeInteger(id)).toBe(true);
+      expect(String(id)).toMatch(/^\d{15}$/);
+    }
+    expect(Math.abs(a - b)).toBeGreaterThan(1000);
+    await s.app.close();
+  });
+
+  it('a stopped record and its history entry carry the summary of the charge', async () => {
+    const s = await setup();
+    s.state.stations.get('T-1')!.address = 'Ташкент, ул. Тестовая, 1';
+    const { txid } = (await s.start(s.driver, { cpid: 'T-1', connector_id: 2, id_tag: s.driver.id })).json();
+    s.advance(600_000);
+    const [running] = await s.active(s.driver);
+    expect(running).toMatchObject({ station_name: 'V M', address: 'Ташкент, ул. Тестовая, 1', cost: null });
+    const stopped = (await s.stop(s.driver, { cpid: 'T-1', tx_id: txid })).json();
+    const summary = {
+      txid,
+      cpid: 'T-1',
+      connector_id: 2,
+      station_name: 'V M',
+      address: 'Ташкент, ул. Тестовая, 1',
+      start_time: new Date(T0).toISOString(),
+      stop_time: new Date(T0 + 600_000).toISOString(),
+      duration_s: 600,
+      energy_kwh: expect.any(Number),
+      cost: expect.any(Number),
+      currency: 'UZS',
+    };
+    expect(stopped).toMatchObject(summary);
+    expect(stopped.cost).toBe(Math.round(stopped.energy_kwh * 1500));
+    const [listed] = await s.active(s.driver);
+    expect(listed).toMatchObject({ ...summary, energy_kwh: stopped.energy_kwh, cost: stopped.cost });
+    const byId = await s.app.inject({
+      method: 'GET',
+      url: `/app/transactions/${txid}`,
+      headers: s.driver.headers,
+    });
+    expect(byId.json()).toMatchObject({ ...summary, energy_kwh: stopped.energy_kwh, status: 'stopped' });
+    const feed = await s.app.inject({
+      method: 'GET',
+      url: `/users/${s.driver.id}/transactions_app?limit=15&include_feed=true`,
+      headers: s.driver.headers,
+    });
+    expect(feed.json().feed[0]).toMatchObject({
+      type: 'tx',
+      amount: -stopped.cost,
+      tx: { ...summary, energy_kwh: stopped.energy_kwh, cost: stopped.cost },
+    });
+    // another driver reads the battery level only
+    const foreign = await s.app.inject({
+      method: 'GET',
+      url: `/app/transactions/${txid}`,
+      headers: s.other.headers,
+    });
+    expect(Object.keys(foreign.json()).sort()).toEqual(['connector_id', 'cpid', 'socReal', 'status', 'txid']);
+    await s.app.close();
+  });
+
   it('answers the tariff without a session and a transaction only by its number', async () => {
     const s = await setup();
     const tariff = await s.app.inject({ method: 'GET', url: '/tariff' });
@@ -214,6 +282,7 @@ describe('charging service', () => {
     const s = await setup();
     const created = await s.app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/station',
       payload: { cpid: 'E2E-1', connectors: [{ id: 1 }, { id: 2, status: 'Preparing', kind: 'DC' }] },
     });
@@ -221,6 +290,7 @@ describe('charging service', () => {
     expect(s.state.stations.get('E2E-1')!.connectors[1]).toMatchObject({ status: 'Preparing', powerKw: 60 });
     const set = await s.app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/connector',
       payload: { cpid: 'E2E-1', connector_id: 1, status: 'Preparing' },
     });
@@ -228,12 +298,14 @@ describe('charging service', () => {
     expect(s.state.stations.get('E2E-1')!.connectors[0].status).toBe('Preparing');
     const missing = await s.app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/connector',
       payload: { cpid: 'E2E-1', connector_id: 7, status: 'Preparing' },
     });
     expect(missing.statusCode).toBe(404);
     const badId = await s.app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/station',
       payload: { cpid: '../x', connectors: [] },
     });
@@ -245,6 +317,7 @@ describe('charging service', () => {
     const { app } = buildService(testConfig({ demoControls: false }), { state: createState() });
     const res = await app.inject({
       method: 'POST',
+      headers: CONTROL,
       url: '/_control/connector',
       payload: { cpid: 'x', connector_id: 1, status: 'Preparing' },
     });

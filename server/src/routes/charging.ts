@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { assertSelf, HttpError, requireAuth, type Ctx } from '../context';
-import { recordCharge, type State, type Transaction } from '../state';
+import { chargeSummary, recordCharge, type State, type Transaction } from '../state';
 import {
   advance,
   connectorOf,
@@ -15,10 +15,11 @@ import {
 /** How long a stopped charge is still listed among the active ones. */
 export const JUST_STOPPED_MS = 60_000;
 
-const TXID = '^\\d{1,12}$';
+const TXID = '^\\d{1,16}$';
 
 function activeItem(state: State, tx: Transaction) {
   advance(state, tx);
+  const summary = chargeSummary(state, tx);
   return {
     cpid: tx.cpid,
     txid: tx.txid,
@@ -31,6 +32,11 @@ function activeItem(state: State, tx: Transaction) {
     energy_kwh: energyKwh(tx),
     meter_start_wh: tx.meter_start_wh,
     last_meter_wh: tx.last_meter_wh,
+    // For the end-of-charge summary: where, and what it cost once stopped.
+    station_name: tx.station_name,
+    address: tx.address,
+    cost: summary ? summary.cost : null,
+    currency: state.tariff.currency,
   };
 }
 
@@ -163,8 +169,10 @@ export function chargingRoutes(app: FastifyInstance, ctx: Ctx) {
       const { cpid, tx_id } = req.body;
       const id = new RegExp(TXID).test(String(tx_id)) ? Number(tx_id) : NaN;
       const tx = state.transactions.get(id);
-      if (!tx || tx.cpid !== cpid) throw new HttpError(404, 'Transaction not found');
-      if (tx.user_id !== req.user!.id) throw new HttpError(403, 'Not your transaction');
+      // Another driver's transaction is answered like a missing one.
+      if (!tx || tx.cpid !== cpid || tx.user_id !== req.user!.id) {
+        throw new HttpError(404, 'Transaction not found');
+      }
       if (tx.stop_time) throw new HttpError(409, 'Transaction is already stopped');
       stopSimulation(state, tx, ctx.config.finishingSeconds);
       recordCharge(state, tx);
@@ -181,6 +189,7 @@ export function chargingRoutes(app: FastifyInstance, ctx: Ctx) {
       }
       return {
         ok: true,
+        ...chargeSummary(state, tx),
         txid: tx.txid,
         cpid: tx.cpid,
         stop_time: tx.stop_time,

@@ -1,4 +1,12 @@
-import type { Connector, State, Station, Transaction } from '../state';
+import {
+  markStationsChanged,
+  newTxId,
+  stationName,
+  type Connector,
+  type State,
+  type Station,
+  type Transaction,
+} from '../state';
 
 // A believable charge, computed lazily from the service clock at read time:
 // power ramps up to the connector's rating, tapers as the battery fills, the
@@ -47,7 +55,7 @@ export function startSimulation(
   const socStart = 20 + Math.round(Math.random() * 400) / 10;
   const meterStart = 100_000 + Math.floor(Math.random() * 900_000);
   const tx: Transaction = {
-    txid: state.nextTxId++,
+    txid: newTxId(state),
     cpid: station.cpid,
     connector_id: connector.id,
     user_id: userId,
@@ -59,6 +67,8 @@ export function startSimulation(
     socStart,
     socReal: socStart,
     cost: null,
+    station_name: stationName(station),
+    address: station.address,
   };
   const sim: Sim = {
     at: now,
@@ -70,6 +80,7 @@ export function startSimulation(
   state.transactions.set(tx.txid, tx);
   connector.status = 'Charging';
   connector.last_tx_id = tx.txid;
+  markStationsChanged(state);
   return tx;
 }
 
@@ -107,7 +118,10 @@ export function stopSimulation(state: State, tx: Transaction, finishingSeconds: 
   const sim = simOf(tx, Date.parse(tx.start_time));
   sim.finishingUntil = now + Math.max(0, finishingSeconds) * 1000;
   const connector = connectorOf(state, tx);
-  if (connector && connector.last_tx_id === tx.txid) connector.status = 'Finishing';
+  if (connector && connector.last_tx_id === tx.txid) {
+    connector.status = 'Finishing';
+    markStationsChanged(state);
+  }
   settle(state, tx);
 }
 
@@ -118,6 +132,7 @@ export function settle(state: State, tx: Transaction): void {
   const connector = connectorOf(state, tx);
   if (connector && connector.last_tx_id === tx.txid && connector.status === 'Finishing') {
     connector.status = 'Available';
+    markStationsChanged(state);
   }
   sim.finishingUntil = undefined;
 }

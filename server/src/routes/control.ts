@@ -1,15 +1,47 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
 
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { CONTROL_SECRET_HEADER } from '../config';
 import { HttpError, type Ctx } from '../context';
-import type { Connector, Station } from '../state';
+import { addUser, issueToken, markStationsChanged, publicUser, type Connector, type Station } from '../state';
+import { addDemoCard, publicCard } from './wallet';
 
 // Demo and test controls: what a station would report by itself (a cable
-// plugged in, a station appearing). Registered only with demo controls enabled.
+// plugged in, a station appearing), a saved card, a session for a test driver.
+// Registered only with demo controls enabled, and answered only to a caller
+// that sends the control secret, with a JSON body.
 
 const STATUS = { type: 'string', minLength: 1, maxLength: 32, pattern: '^[A-Za-z]+$' };
+const PHONE = '^\\+998\\d{9}$';
 
-export function controlRoutes(app: FastifyInstance, ctx: Ctx) {
+const digest = (text: string) => createHash('sha256').update(text).digest();
+
+export function hasControlSecret(req: FastifyRequest, secret: string): boolean {
+  const sent = req.headers[CONTROL_SECRET_HEADER];
+  if (typeof sent !== 'string' || !sent || !secret) return false;
+  return timingSafeEqual(digest(sent), digest(secret));
+}
+
+export function controlRoutes(root: FastifyInstance, ctx: Ctx) {
+  void root.register(async (app) => controls(app, ctx));
+}
+
+function controls(app: FastifyInstance, ctx: Ctx) {
   const { state } = ctx;
+
+  app.addHook('onRequest', async (req, reply) => {
+    if (!hasControlSecret(req, ctx.config.controlSecret)) {
+      return reply.code(403).send({ detail: 'Control secret required' });
+    }
+    const type = String(req.headers['content-type'] ?? '')
+      .split(';')[0]
+      .trim()
+      .toLowerCase();
+    if (type !== 'application/json') {
+      return reply.code(415).send({ detail: 'Controls accept JSON only' });
+    }
+  });
 
   app.post<{ Body: { cpid: string; connector_id: number; status: string } }>(
     '/_control/connector',
@@ -33,6 +65,7 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx) {
       const connector = station.connectors.find((c) => c.id === connector_id);
       if (!connector) throw new HttpError(404, `Connector ${connector_id} not found`);
       connector.status = status;
+      markStationsChanged(state);
       return { ok: true, cpid, connector_id, status };
     },
   );
@@ -104,7 +137,49 @@ export function controlRoutes(app: FastifyInstance, ctx: Ctx) {
         connectors,
       };
       state.stations.set(station.cpid, station);
+      markStationsChanged(state);
       return { ok: true, cpid: station.cpid };
+    },
+  );
+
+  app.post<{ Body: { user_id: string | number } }>(
+    '/_control/saved-card',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user_id'],
+          properties: {
+            user_id: { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'integer' }] },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const id = Number(req.body.user_id);
+      if (!Number.isInteger(id) || !state.users.has(id)) throw new HttpError(404, 'User not found');
+      return { card: publicCard(addDemoCard(state, id)) };
+    },
+  );
+
+  // A signed-in session for a test driver without the SMS round, which the
+  // sign-in limits would slow down when many tests share one number.
+  app.post<{ Body: { phone: string } }>(
+    '/_control/session',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone'],
+          properties: { phone: { type: 'string', pattern: PHONE } },
+        },
+      },
+    },
+    async (req) => {
+      const { phone } = req.body;
+      const userId = state.usersByPhone.get(phone) ?? addUser(state, phone).id;
+      const token = issueToken(state, userId, ctx.config.tokenTtlMs);
+      return { user_id: userId, token, user: publicUser(state.users.get(userId)!) };
     },
   );
 }

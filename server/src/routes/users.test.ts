@@ -1,11 +1,17 @@
 import { buildService } from '../app';
 import { testConfig } from '../config';
+import { createState, sweep } from '../state';
+import { LOCK_MS, SIGN_IN_PER_MINUTE } from './users';
 
 const PHONE = '+998901112233';
 
 async function setup(over: Parameters<typeof testConfig>[0] = {}) {
   const sms: [string, string][] = [];
-  const { app, ctx } = buildService(testConfig(over), { sms: (phone, code) => sms.push([phone, code]) });
+  let now = Date.parse('2026-01-10T08:00:00Z');
+  const { app, ctx } = buildService(testConfig(over), {
+    state: createState(() => now),
+    sms: (phone, code) => sms.push([phone, code]),
+  });
   await app.ready();
   const register = (phone = PHONE, extra: object = {}) =>
     app.inject({
@@ -24,7 +30,8 @@ async function setup(over: Parameters<typeof testConfig>[0] = {}) {
       headers: { authorization: `Bearer ${body.token}` },
     };
   };
-  return { app, ctx, sms, register, verify, signIn };
+  const advance = (ms: number) => (now += ms);
+  return { app, ctx, sms, register, verify, signIn, advance };
 }
 
 describe('sign-in', () => {
@@ -54,13 +61,108 @@ describe('sign-in', () => {
     expect((await verify(sms[1][1])).statusCode).toBe(400);
   });
 
-  it('too many wrong codes lock the pending code until a new one is asked for', async () => {
-    const { register, verify } = await setup();
-    await register();
-    for (let i = 0; i < 5; i++) await verify('000000');
-    expect((await verify('123456')).statusCode).toBe(400);
-    await register();
+  it('wrong tries count across code requests: the fifth locks the phone for 15 minutes', async () => {
+    const { ctx, register, verify, advance } = await setup();
+    for (let i = 0; i < 4; i++) {
+      // a new code between tries does not start the count again
+      if (i % 2 === 0) expect((await register()).statusCode).toBe(200);
+      expect((await verify('000000')).statusCode).toBe(400);
+    }
+    const fifth = await verify('000000');
+    expect(fifth.statusCode).toBe(429);
+    expect(fifth.json()).toEqual({ detail: expect.stringContaining('15 мин') });
+    // locked: neither the right code nor a new one helps
+    expect((await verify('123456')).statusCode).toBe(429);
+    expect((await register()).statusCode).toBe(429);
+    advance(15 * 60_000 - 1000);
+    expect((await register()).statusCode).toBe(429);
+    advance(1000);
+    expect((await register()).statusCode).toBe(200);
     expect((await verify('123456')).statusCode).toBe(200);
+    expect(ctx.state.guards.size).toBe(0);
+  });
+
+  it('wrong tries are forgotten 15 minutes after the last one, and on success', async () => {
+    const { register, verify, advance } = await setup();
+    await register();
+    for (let i = 0; i < 4; i++) await verify('000000');
+    advance(15 * 60_000);
+    await register();
+    for (let i = 0; i < 4; i++) expect((await verify('000000')).statusCode).toBe(400);
+    expect((await verify('123456')).statusCode).toBe(200);
+  });
+
+  it('limits code requests per phone to three in ten minutes (429 with a detail)', async () => {
+    const { register, advance } = await setup();
+    for (let i = 0; i < 3; i++) expect((await register()).statusCode).toBe(200);
+    const fourth = await register();
+    expect(fourth.statusCode).toBe(429);
+    expect(fourth.json()).toEqual({ detail: expect.stringContaining('Повторите через 10 мин') });
+    // another number is not held back
+    expect((await register('+998907778899')).statusCode).toBe(200);
+    advance(10 * 60_000);
+    expect((await register()).statusCode).toBe(200);
+  });
+
+  it('limits sign-in calls per caller address, over all numbers', async () => {
+    const { app } = await setup();
+    const verifyAs = (i: number) =>
+      app.inject({
+        method: 'POST',
+        url: '/users/verify_app',
+        payload: { phone: `+99890${String(i).padStart(7, '0')}`, code: '123456' },
+      });
+    for (let i = 0; i < SIGN_IN_PER_MINUTE; i++) expect((await verifyAs(i)).statusCode).toBe(400);
+    const over = await verifyAs(SIGN_IN_PER_MINUTE);
+    expect(over.statusCode).toBe(429);
+    expect(over.json()).toEqual({ detail: expect.stringContaining('Повторите через') });
+    // registering is counted apart
+    expect(
+      (await app.inject({ method: 'POST', url: '/users/register_app', payload: { phone: PHONE } }))
+        .statusCode,
+    ).toBe(200);
+  });
+
+  it.each([
+    ['a verification without any code asked for', false, 0],
+    ['a code that has expired', true, 5 * 60_000],
+  ])('%s is refused like a wrong one', async (_c, ask, wait) => {
+    const { ctx, register, verify, advance } = await setup();
+    if (ask) await register();
+    advance(wait);
+    const res = await verify('123456');
+    expect([res.statusCode, res.json()]).toEqual([400, { detail: 'Invalid code' }]);
+    expect(ctx.state.users.size).toBe(0);
+  });
+
+  it('creates the driver only on a verified code, with the language asked for', async () => {
+    const { ctx, register, verify } = await setup();
+    await register(PHONE, { lang: 'uz' });
+    expect(ctx.state.usersByPhone.has(PHONE)).toBe(false);
+    await verify('000000');
+    expect(ctx.state.users.size).toBe(0);
+    const id = (await verify('123456')).json().user_id as number;
+    expect(ctx.state.users.get(id)).toMatchObject({ phone: PHONE, lang: 'uz', name: 'User' });
+  });
+
+  it('forgets expired codes, tokens and guards when it sweeps', async () => {
+    const { ctx, app, register, signIn, advance } = await setup({ tokenTtlMs: 3_600_000 });
+    const me = await signIn();
+    await register('+998907778899');
+    expect([ctx.state.codes.size, ctx.state.tokens.size, ctx.state.guards.size]).toEqual([1, 1, 1]);
+    advance(3_600_000);
+    // a token past its time is refused even before it is swept
+    const res = await app.inject({ method: 'GET', url: `/users/get_user/${me.id}`, headers: me.headers });
+    expect(res.statusCode).toBe(401);
+    sweep(ctx.state, LOCK_MS);
+    expect([ctx.state.codes.size, ctx.state.tokens.size, ctx.state.guards.size]).toEqual([0, 0, 0]);
+  });
+
+  it('keeps no token in clear', async () => {
+    const { ctx, signIn } = await setup();
+    const me = await signIn();
+    expect(ctx.state.tokens.has(me.token)).toBe(false);
+    expect(JSON.stringify([...ctx.state.tokens])).not.toContain(me.token);
   });
 
   it.each([

@@ -1,8 +1,8 @@
 import { buildService } from '../app';
-import { testConfig } from '../config';
+import { testConfig, TEST_CONTROL_SECRET } from '../config';
 import { DEMO_PHONE } from '../seed';
 import { DEMO_BALANCE } from '../seed/history';
-import { recordCharge, type Transaction } from '../state';
+import { recordCharge, sweep, type Transaction } from '../state';
 import { decodeCursor, encodeCursor } from './wallet';
 
 async function setup(over: Parameters<typeof testConfig>[0] = {}) {
@@ -133,6 +133,8 @@ describe('history feed', () => {
       socStart: 20,
       socReal: 60,
       cost: null,
+      station_name: 'ABB Terra 54',
+      address: 'Ташкент, ул. Амира Темура, 107Б',
     };
     recordCharge(ctx.state, tx);
     const page = (
@@ -231,6 +233,40 @@ describe('Click invoice and demo payment page', () => {
     expect(anon.statusCode).toBe(401);
   });
 
+  it('lets an unpaid invoice run out after 30 minutes, and keeps ten open per driver', async () => {
+    const { app, ctx, signIn } = await setup();
+    const d = await signIn('+998931112299');
+    const invoice = async () =>
+      (
+        await app.inject({
+          method: 'POST',
+          url: '/pay/click/invoice',
+          headers: d.headers,
+          payload: { user_id: d.userId, amount: 5000 },
+        })
+      ).json().invoice_id as string;
+    const first = await invoice();
+    const inv = ctx.state.invoices.get(first)!;
+    inv.expires = ctx.state.now() - 1;
+    const page = await app.inject({ method: 'GET', url: `/pay/click/${first}` });
+    expect(page.statusCode).toBe(410);
+    const pay = await app.inject({
+      method: 'POST',
+      url: `/pay/click/${first}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: '',
+    });
+    expect(pay.statusCode).toBe(410);
+    expect(ctx.state.users.get(Number(d.userId))!.balance).toBe(0);
+    sweep(ctx.state, 0);
+    expect(ctx.state.invoices.has(first)).toBe(false);
+
+    const ids: string[] = [];
+    for (let i = 0; i < 12; i++) ids.push(await invoice());
+    const open = [...ctx.state.invoices.values()].filter((i) => i.user_id === Number(d.userId));
+    expect(open.map((i) => i.id)).toEqual(ids.slice(2));
+  });
+
   it('answers an unknown invoice with a 404 page', async () => {
     const { app } = await setup();
     const res = await app.inject({ method: 'GET', url: '/pay/click/nope' });
@@ -272,6 +308,7 @@ describe('saved card', () => {
     const own = await app.inject({
       method: 'POST',
       url: '/_control/saved-card',
+      headers: { 'x-control-secret': TEST_CONTROL_SECRET },
       payload: { user_id: fresh.userId },
     });
     const id = (own.json() as { card: { id: string } }).card.id;

@@ -1,12 +1,24 @@
 import { randomBytes } from 'node:crypto';
 
+import formbody from '@fastify/formbody';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { assertSelf, HttpError, requireAuth, type Ctx } from '../context';
-import { creditWallet, type FeedEntry, type SavedCard, type State } from '../state';
+import {
+  creditWallet,
+  PAID_INVOICE_KEEP_MS,
+  type FeedEntry,
+  type Invoice,
+  type SavedCard,
+  type State,
+} from '../state';
 
 export const MIN_TOPUP = 1000;
 export const MAX_TOPUP = 50_000_000;
+/** An unpaid invoice can be paid this long; then its page says it has run out. */
+export const INVOICE_TTL_MS = 30 * 60_000;
+/** Unpaid invoices kept per driver; a newer one pushes the oldest out. */
+export const MAX_OPEN_INVOICES = 10;
 const DEFAULT_PAGE = 15;
 const MAX_PAGE = 50;
 
@@ -60,7 +72,7 @@ export function feedPage(state: State, userId: number, limit: number, before: st
   };
 }
 
-const publicCard = (c: SavedCard) => ({
+export const publicCard = (c: SavedCard) => ({
   id: c.id,
   brand: c.brand,
   pan_mask: c.pan_mask,
@@ -146,20 +158,46 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
       if (amount < MIN_TOPUP) throw new HttpError(400, `Минимальная сумма — ${money(MIN_TOPUP)}`);
       if (amount > MAX_TOPUP) throw new HttpError(400, `Максимальная сумма — ${money(MAX_TOPUP)}`);
       const id = randomBytes(16).toString('hex');
+      const open = [...state.invoices.values()].filter(
+        (i) => i.user_id === req.user!.id && i.status === 'pending',
+      );
+      for (const old of open.slice(0, Math.max(0, open.length - MAX_OPEN_INVOICES + 1))) {
+        state.invoices.delete(old.id);
+      }
       state.invoices.set(id, {
         id,
         user_id: req.user!.id,
         amount: Math.round(amount * 100) / 100,
         status: 'pending',
         created: new Date(state.now()).toISOString(),
+        expires: state.now() + INVOICE_TTL_MS,
       });
       return { invoice_id: id, pay_url: `${config.publicUrl}/pay/click/${id}` };
     },
   );
 
+  /** The invoice of a page, or the page that answers for a missing or run-out one. */
+  const invoiceOr = (reply: FastifyReply, id: string): Invoice | null => {
+    const inv = state.invoices.get(id);
+    if (!inv) {
+      void sendPage(reply, 404, 'Счёт не найден', '<p class="amount">Счёт не найден</p>');
+      return null;
+    }
+    if (inv.expires <= state.now() && inv.status !== 'paid') {
+      void sendPage(
+        reply,
+        410,
+        'Срок счёта истёк',
+        '<p class="amount">Срок оплаты счёта истёк</p><p class="muted">Создайте новый счёт в приложении.</p>',
+      );
+      return null;
+    }
+    return inv;
+  };
+
   app.get<{ Params: { invoice_id: string } }>('/pay/click/:invoice_id', async (req, reply) => {
-    const inv = state.invoices.get(req.params.invoice_id);
-    if (!inv) return sendPage(reply, 404, 'Счёт не найден', '<p class="amount">Счёт не найден</p>');
+    const inv = invoiceOr(reply, req.params.invoice_id);
+    if (!inv) return reply;
     if (inv.status === 'paid') {
       return sendPage(
         reply,
@@ -178,20 +216,31 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
     );
   });
 
-  app.post<{ Params: { invoice_id: string } }>('/pay/click/:invoice_id', async (req, reply) => {
-    const inv = state.invoices.get(req.params.invoice_id);
-    if (!inv) return sendPage(reply, 404, 'Счёт не найден', '<p class="amount">Счёт не найден</p>');
-    if (inv.status !== 'paid') {
-      // Marked first: a repeated press can never credit twice.
-      inv.status = 'paid';
-      creditWallet(state, inv.user_id, inv.amount, 'Пополнение через Click', `Счёт № ${inv.id.slice(0, 8)}`);
-    }
-    return sendPage(
-      reply,
-      200,
-      'Оплата прошла успешно',
-      `<p class="amount ok">Оплата прошла успешно</p><p class="muted">${esc(money(inv.amount))} зачислено на кошелёк. Вернитесь в приложение.</p>`,
-    );
+  // The demo page's own form posts here; form bodies are accepted for this route only.
+  void app.register(async (scope) => {
+    await scope.register(formbody);
+    scope.post<{ Params: { invoice_id: string } }>('/pay/click/:invoice_id', async (req, reply) => {
+      const inv = invoiceOr(reply, req.params.invoice_id);
+      if (!inv) return reply;
+      if (inv.status !== 'paid') {
+        // Marked first: a repeated press can never credit twice.
+        inv.status = 'paid';
+        inv.expires = state.now() + PAID_INVOICE_KEEP_MS;
+        creditWallet(
+          state,
+          inv.user_id,
+          inv.amount,
+          'Пополнение через Click',
+          `Счёт № ${inv.id.slice(0, 8)}`,
+        );
+      }
+      return sendPage(
+        reply,
+        200,
+        'Оплата прошла успешно',
+        `<p class="amount ok">Оплата прошла успешно</p><p class="muted">${esc(money(inv.amount))} зачислено на кошелёк. Вернитесь в приложение.</p>`,
+      );
+    });
   });
 
   app.get<{ Params: { user_id: string }; Querystring: { limit?: string; before?: string } }>(
@@ -221,12 +270,4 @@ export function walletRoutes(app: FastifyInstance, ctx: Ctx) {
       return reply.code(204).send();
     },
   );
-
-  if (config.demoControls) {
-    app.post<{ Body: { user_id?: unknown } }>('/_control/saved-card', async (req) => {
-      const id = Number((req.body as { user_id?: unknown } | undefined)?.user_id);
-      if (!Number.isInteger(id) || !state.users.has(id)) throw new HttpError(404, 'User not found');
-      return { card: publicCard(addDemoCard(state, id)) };
-    });
-  }
 }

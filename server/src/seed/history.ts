@@ -1,5 +1,5 @@
 import { addDemoCard } from '../routes/wallet';
-import { addFeed, type State } from '../state';
+import { addFeed, chargeSummary, newTxId, stationName, type ChargeSummary, type State } from '../state';
 
 const DAY = 86_400_000;
 export const DEMO_BALANCE = 185_420.5;
@@ -19,6 +19,43 @@ const at = (now: number, daysAgo: number, h: number, m: number) =>
   new Date(Math.floor(now / DAY) * DAY - daysAgo * DAY + (h * 60 + m) * 60_000).toISOString();
 
 /**
+ * A past charge of the driver, kept as a stopped transaction so that its
+ * summary can be read again by its id, as a live one's can.
+ */
+function pastCharge(
+  state: State,
+  userId: number,
+  cpid: string,
+  connectorId: number,
+  energyKwh: number,
+  stopIso: string,
+  cost: number,
+  minutes: number,
+): ChargeSummary {
+  const station = state.stations.get(cpid);
+  const stop = Date.parse(stopIso);
+  const meterStart = 200_000 + (Math.round(energyKwh * 7919) % 500_000);
+  const tx = {
+    txid: newTxId(state),
+    cpid,
+    connector_id: connectorId,
+    user_id: userId,
+    start_time: new Date(stop - minutes * 60_000).toISOString(),
+    stop_time: stopIso,
+    meter_start_wh: meterStart,
+    last_meter_wh: meterStart + Math.round(energyKwh * 1000),
+    power_w: 0,
+    socStart: 20,
+    socReal: 80,
+    cost,
+    station_name: station ? stationName(station) : cpid,
+    address: station?.address ?? '',
+  };
+  state.transactions.set(tx.txid, tx);
+  return chargeSummary(state, tx)!;
+}
+
+/**
  * Four weeks of the demo driver's operations: charges, Click top-ups, a
  * service payment, negative wallet operations and an entry late in the UTC
  * evening (after midnight in Tashkent). Enough entries for several pages.
@@ -28,23 +65,27 @@ export function seedHistory(state: State, userId: number): void {
   if (!user) return;
   const now = state.now();
   const rand = rng(20261201);
-  let txid = 40_001;
   const entries: Parameters<typeof addFeed>[1][] = [];
 
   for (let d = 27; d >= 1; d--) {
     const charges = d % 3 === 0 ? 2 : 1;
     for (let i = 0; i < charges; i++) {
-      const energy = Math.round((8 + rand() * 40) * 10000) / 10000;
+      // Whole watt-hours, as a meter counts them.
+      const energy = Math.round((8 + rand() * 40) * 1000) / 1000;
       const cpid = CPIDS[Math.floor(rand() * CPIDS.length)];
-      const id = txid++;
+      const dt = at(now, d, 4 + i * 7 + Math.floor(rand() * 4), Math.floor(rand() * 60));
+      const connector = 1 + Math.floor(rand() * 2);
+      const cost = Math.round(energy * state.tariff.price);
+      // From the energy, not another draw: the rest of the history stays as it was.
+      const minutes = 15 + Math.round(energy * 1.5);
       entries.push({
         user_id: userId,
-        dt: at(now, d, 4 + i * 7 + Math.floor(rand() * 4), Math.floor(rand() * 60)),
+        dt,
         type: 'tx',
-        amount: -Math.round(energy * state.tariff.price),
+        amount: -cost,
         title: 'Зарядка',
-        subtitle: `${cpid} · коннектор ${1 + Math.floor(rand() * 2)}`,
-        tx: { energy_kwh: energy, cpid, txid: id },
+        subtitle: `${cpid} · коннектор ${connector}`,
+        tx: pastCharge(state, userId, cpid, connector, energy, dt, cost, minutes),
       });
     }
     if (d % 5 === 2) {
@@ -69,7 +110,7 @@ export function seedHistory(state: State, userId: number): void {
       amount: -31_650,
       title: 'Зарядка',
       subtitle: 'ZRV-TAS-001 · коннектор 2',
-      tx: { energy_kwh: 21.1004, cpid: 'ZRV-TAS-001', txid: txid++ },
+      tx: pastCharge(state, userId, 'ZRV-TAS-001', 2, 21.1, at(now, 6, 21, 30), 31_650, 42),
     },
     {
       user_id: userId,

@@ -1,1 +1,2 @@
 export { default } from '@/shell/LanguageScreen';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

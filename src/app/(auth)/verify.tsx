@@ -1,1 +1,2 @@
 export { default } from '@/signin/VerifyScreen';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

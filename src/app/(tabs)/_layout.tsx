@@ -1,1 +1,2 @@
 export { default } from '@/shell/TabsLayout';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

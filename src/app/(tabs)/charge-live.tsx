@@ -1,1 +1,2 @@
 export { default } from '@/charging/ChargeLiveTab';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

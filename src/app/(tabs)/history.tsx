@@ -1,1 +1,2 @@
 export { default } from '@/account/HistoryScreen';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '@/stations/StationsScreen';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,1 +1,2 @@
 export { default } from '@/account/TopUpScreen';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

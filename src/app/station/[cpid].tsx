@@ -1,1 +1,2 @@
 export { default } from '@/charging/StationScreen';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
   apiSignIn,
+  control,
   createStation,
   SERVICE_URL,
   seedSession,
@@ -185,7 +186,7 @@ test.describe('at 320 px with text at 200%', () => {
     test.setTimeout(90_000);
     const cpid = await createStation(request, 'narrow');
     const session = await apiSignIn(request);
-    await request.post(`${SERVICE_URL}/_control/saved-card`, { data: { user_id: session.user_id } });
+    await control(request, 'saved-card', { user_id: session.user_id });
     await setConnectorStatus(request, cpid, 1, 'Preparing');
     const res = await request.post(`${SERVICE_URL}/transactions/start`, {
       headers: { Authorization: `Bearer ${session.token}` },

@@ -72,23 +72,22 @@ const FeedRow = memo(function FeedRow({ item, titles }: { item: HistoryItem; tit
           <Icon name="ellipse-outline" size={22} color={item.tint} />
         )}
       </View>
-      {/* The time, not the amount, stands beside the second line: a charge's id needs the width. */}
-      <View style={styles.rowMid}>
-        <View style={styles.rowLine}>
-          <Text style={[styles.rowTitle, styles.grow]} numberOfLines={2}>
+      {/* Text and amount share a line while the text keeps room for an id; on a
+          narrow phone the amount and time go below, and the text takes the width. */}
+      <View style={styles.rowBody}>
+        <View style={styles.rowMid}>
+          <Text style={styles.rowTitle} numberOfLines={2}>
             {title}
           </Text>
-          <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
-        </View>
-        <View style={styles.rowLine}>
           {subtitle ? (
             // three lines: a charge's energy, station and id fit on the narrowest phones
-            <Text style={[styles.rowSub, styles.grow]} numberOfLines={3}>
+            <Text style={styles.rowSub} numberOfLines={3}>
               {subtitle}
             </Text>
-          ) : (
-            <View style={styles.grow} />
-          )}
+          ) : null}
+        </View>
+        <View style={styles.rowEnd}>
+          <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
           <Text style={styles.time}>{item.time_hhmm}</Text>
         </View>
       </View>
@@ -228,11 +227,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowMid: { flex: 1 },
-  rowLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
-  grow: { flex: 1 },
+  rowBody: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 6,
+  },
+  rowMid: { flexGrow: 1, flexShrink: 1, flexBasis: rem(150), maxWidth: '100%' },
   rowTitle: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.ink },
   rowSub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 3 },
+  rowEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
   amount: { fontSize: fontSize.md, fontWeight: weight.heavy },
   time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },
   gap: { height: 8 },

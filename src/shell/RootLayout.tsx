@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
 import { sessionStore, useSession } from '@/core/services';
 import { isSignedIn } from '@/core/sessionStore';
-import { LoadingPage } from '@/ui';
+import { keepFocusOnScreen, LoadingPage } from '@/ui';
 
 import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
@@ -26,6 +26,8 @@ export default function RootLayout() {
       alive = false;
     };
   }, []);
+
+  useEffect(() => keepFocusOnScreen(), []);
 
   useEffect(() => {
     if (lang) setI18nLanguage(lang);

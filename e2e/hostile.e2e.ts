@@ -72,7 +72,7 @@ test.describe('hostile answers', () => {
   test('the live tab draws a hostile list of charges', async ({ page, request }) => {
     await page.route(/\/transactions\/active/, serve(HOSTILE_ACTIVE));
     await openSignedIn(page, request, '/charge-live');
-    await expect(page.getByText(/H-2 · ID 77/)).toBeVisible();
+    await expect(page.getByRole('heading', { name: /H-2 · ID 77/ })).toBeVisible();
     await expectClean(page);
   });
 

@@ -182,7 +182,7 @@ test("the keyboard's send key does nothing while the number is incomplete", asyn
 
 test('a code typed at once after a tap on the boxes is kept whole', async ({ page }) => {
   await reachVerify(page);
-  const boxes = page.getByRole('button', { name: 'Введите код из SMS' });
+  const boxes = page.getByTestId('code-boxes');
   await boxes.click();
   await page.keyboard.type(SMS_CODE);
   await expect(page.getByRole('textbox', { name: 'Введите код из SMS' })).toHaveValue(SMS_CODE);
@@ -190,5 +190,6 @@ test('a code typed at once after a tap on the boxes is kept whole', async ({ pag
   await boxes.click();
   await page.keyboard.press('Backspace');
   await expect(page.getByRole('textbox', { name: 'Введите код из SMS' })).toHaveValue('12345');
-  await expect(page.getByRole('heading', { name: 'ZARVO' })).toHaveCount(0);
+  // the phone screen stays mounted under it; the code screen draws no brand of its own
+  await expect(page.getByText('ZARVO', { exact: true })).toBeHidden();
 });

@@ -51,7 +51,10 @@ function AnimatedSocBarImpl({
       style={styles.track}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(pct) }}
+      // The aria props, unlike accessibilityValue, reach the web.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(pct)}
       aria-valuetext={`${Math.round(pct)}%`}
     >
       <LinearGradient

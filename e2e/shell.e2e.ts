@@ -72,3 +72,34 @@ test('the signed-in map loads the map library and the clustering with its route'
   expect(loaded).toContain(SIGNED_IN_CODE['map library']);
   expect(loaded).toContain(SIGNED_IN_CODE.clustering);
 });
+
+test.describe('a screen opened as its code arrives makes one model', () => {
+  // Such a screen may be drawn and thrown away a few times before it shows; a model made
+  // each time would load again, and alert again when the load fails.
+  test('the profile: one request, and one alert when it fails', async ({ page, request }) => {
+    let asked = 0;
+    await page.route(/\/users\/get_user\//, (route) => {
+      asked += 1;
+      return route.abort('failed');
+    });
+    await openSignedIn(page, request, '/profile');
+    await expect(page.getByRole('alertdialog')).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(asked).toBe(1);
+    await page.getByRole('alertdialog').getByRole('button').last().click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('the history: one request for its first page', async ({ page, request }) => {
+    const pages: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      // Older pages (with `before`) are the chart's; the first page is asked once.
+      if (url.pathname.endsWith('/transactions_app') && !url.searchParams.has('before')) pages.push(r.url());
+    });
+    await openSignedIn(page, request, '/history');
+    await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+    await page.waitForTimeout(1500);
+    expect(pages).toHaveLength(1);
+  });
+});

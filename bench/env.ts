@@ -70,10 +70,15 @@ function ensureAppBuild() {
     existsSync(join(APP_DIR, 'index.html')) &&
     existsSync(stamp) &&
     readFileSync(stamp, 'utf8') === api &&
-    statSync(stamp).mtimeMs >= newest(['src', 'app.config.ts', 'package.json']);
+    statSync(stamp).mtimeMs >= newest(['src', 'public', 'app.config.ts', 'package.json', 'scripts/pwa.ts']);
   if (fresh) return;
   console.log(`building the web app into ${APP_DIR} …`);
   exportWeb('.', APP_DIR, { EXPO_PUBLIC_API_BASE_URL: api }, 'app');
+  // Its service worker too, as `npm run export:web` writes it.
+  const pwa = spawnSync('npx', ['tsx', 'scripts/pwa.ts', APP_DIR], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (pwa.status !== 0) throw new Error('the service worker could not be written');
   writeFileSync(stamp, api);
 }
 

@@ -1,6 +1,9 @@
 import { readStationStatus } from '@/core/records';
+import { realTimers } from '@/core/platform';
 import { answering } from '@/core/testing';
 import {
+  clockTime,
+  tariffText,
   batteryLine,
   canStart,
   connectorBattery,
@@ -278,5 +281,137 @@ describe('station rows', () => {
     // Only whole-number keys name a connector; a status that is no text is the empty word.
     const odd = readStationStatus({ connector_status: { b: 'x', '2': 'y', '1': null } })!;
     expect(connectorList(odd).map((c) => c.status)).toEqual(['', 'y']);
+  });
+});
+
+describe('status poll while the screen is in front', () => {
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A station whose answers wait until the test gives them. */
+  function held(record: unknown) {
+    const waiting: ((r: Response) => void)[] = [];
+    const api = {
+      stationStatus: jest.fn(() => new Promise<Response>((resolve) => waiting.push(resolve))),
+      transaction: jest.fn(async () => json({})),
+      startTransaction: jest.fn(async () => json({ ok: true })),
+      tariff: jest.fn(async () => json({ price: 2000 })),
+    };
+    let wall = Date.UTC(2026, 0, 5, 9, 30, 0);
+    const m = createStationModel({
+      cpid: 'CP-7',
+      api: answering(api),
+      userId: () => '1001',
+      t,
+      alert: jest.fn(),
+      nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+      log: jest.fn(),
+      timers: realTimers,
+      clock: { now: () => wall, mono: () => wall },
+    });
+    const answerAll = async (body: unknown = record) => {
+      while (waiting.length) waiting.shift()!(json(body));
+      await settle();
+    };
+    return { m, api, waiting, answerAll, tick: (ms: number) => ((wall += ms), jest.advanceTimersByTime(ms)) };
+  }
+
+  const PLUG = { connector_status: { '1': 'Available' } };
+
+  it('asks again every 5 s, one request at a time, and plugging in enables the start by itself', async () => {
+    const { m, api, waiting, answerAll, tick } = held(PLUG);
+    m.onFocus();
+    void m.loadStatus();
+    await answerAll(); // first load, then the automatic selection's load
+    await answerAll();
+    expect(api.stationStatus).toHaveBeenCalledTimes(2);
+    expect(canStart(m.store.getState())).toBe(false);
+
+    tick(4999);
+    expect(api.stationStatus).toHaveBeenCalledTimes(2);
+    tick(1);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    // An answer that takes long: no second poll is sent beside it.
+    tick(15_000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    expect(waiting).toHaveLength(1);
+    expect(m.store.getState().loading).toBe(false);
+    await answerAll({ connector_status: { '1': 'Preparing' } });
+    expect(canStart(m.store.getState())).toBe(true);
+    expect(m.store.getState().statusAt).toBe(Date.UTC(2026, 0, 5, 9, 30, 20));
+    tick(5000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(4);
+  });
+
+  it('never sends a poll while the driver’s own load is on the way', async () => {
+    const { m, api, answerAll, tick } = held(PLUG);
+    m.onFocus();
+    void m.loadStatus();
+    await answerAll();
+    await answerAll();
+    tick(4000);
+    void m.loadStatus(); // refresh pressed
+    tick(1000); // the poll falls due while that answer is out
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    await answerAll();
+    tick(4999);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    tick(1);
+    expect(api.stationStatus).toHaveBeenCalledTimes(4);
+  });
+
+  it('stops on blur, resumes on focus, and asks nothing once no connector waits for a cable', async () => {
+    const { m, api, answerAll, tick } = held(PLUG);
+    m.onFocus();
+    void m.loadStatus();
+    await answerAll();
+    await answerAll();
+    m.onBlur();
+    tick(60_000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(2);
+    m.onFocus();
+    tick(5000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    await answerAll({ connector_status: { '1': 'Charging' } });
+    tick(60_000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    m.dispose();
+  });
+
+  it('a failed poll is silent and keeps the last status; polling goes on', async () => {
+    const { m, api, waiting, answerAll, tick } = held(PLUG);
+    m.onFocus();
+    void m.loadStatus();
+    await answerAll();
+    await answerAll();
+    const at = m.store.getState().statusAt;
+    tick(5000);
+    waiting.shift()!(new Response('down', { status: 503 }));
+    await settle();
+    expect(m.store.getState().statusAt).toBe(at);
+    expect(m.store.getState().record?.connectors[0].status).toBe('Available');
+    tick(5000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(4);
+  });
+
+  it.each<[unknown, string | null]>([
+    [{ price: 2000 }, '1 kWh = 2\u00a0000 UZS'],
+    [{ price: 990, currency: 'USD' }, '1 kWh = 990 USD'],
+    [{ price: 0 }, null],
+    [{ price: 'x' }, null],
+  ])('tariff answer %j shows %p', async (body, text) => {
+    const { m, api } = held(PLUG);
+    api.tariff.mockImplementation(async () => json(body));
+    await m.loadTariff();
+    const tariff = m.store.getState().tariff;
+    expect(tariff ? tariffText(tariff) : null).toBe(text);
+  });
+
+  it('writes the status time as HH:MM:SS', () => {
+    expect(clockTime(Date.UTC(2026, 0, 5, 9, 3, 7), 'UTC')).toBe('09:03:07');
+    expect(clockTime(Date.UTC(2026, 0, 5, 21, 3, 7), 'Asia/Tashkent')).toBe('02:03:07');
   });
 });

@@ -1,5 +1,5 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 import { showAlert } from '@/core/alert';
 import { tr, translate, useT, type Translate } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
-import { consoleLog } from '@/core/platform';
+import { consoleLog, realClock, realTimers } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
 import {
@@ -26,14 +26,17 @@ import {
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
+import { fill } from './fill';
 import {
   canStart,
+  clockTime,
   connectorBattery,
   connectorList,
   createStationModel,
   dotColor,
   isOffline,
   statusBadge,
+  tariffText,
   vendorLine,
   type StationModel,
 } from './StationModel';
@@ -116,6 +119,21 @@ export function StationView({ model }: { model: StationModel }) {
               text={offline ? tr(t, 'station.offline', 'Offline') : tr(t, 'station.online', 'Online')}
             />
           </View>
+          {s.record?.address ? (
+            <View style={styles.fact}>
+              <Icon name="location-outline" size={18} color={colors.muted} style={styles.infoIcon} />
+              <Text style={styles.factText}>{s.record.address}</Text>
+            </View>
+          ) : null}
+          {s.tariff ? (
+            <View style={styles.fact}>
+              <Icon name="pricetag-outline" size={18} color={colors.muted} style={styles.infoIcon} />
+              <Text style={styles.factText}>
+                {tr(t, 'charge-live.tariff', 'Tariff')}:{' '}
+                <Text style={[styles.factStrong, keepWhole]}>{tariffText(s.tariff)}</Text>
+              </Text>
+            </View>
+          ) : null}
           <Text style={styles.hint}>
             {tr(t, 'station.ports_hint', 'Выберите разъём для просмотра статуса и запуска зарядки.')}
           </Text>
@@ -160,6 +178,11 @@ export function StationView({ model }: { model: StationModel }) {
             onPress={() => void model.onStart()}
             style={styles.start}
           />
+          {s.statusAt !== null ? (
+            <Text style={styles.statusAt} testID="status-time">
+              {fill(t('app:charge.statusAt'), { time: clockTime(s.statusAt) })}
+            </Text>
+          ) : null}
 
           <View style={styles.info}>
             <Icon name="information-circle-outline" size={18} color={colors.muted} style={styles.infoIcon} />
@@ -192,12 +215,23 @@ export default function StationScreen() {
       alert: showAlert,
       nav,
       log: consoleLog,
+      timers: realTimers,
+      clock: realClock,
     }),
   );
 
   useEffect(() => {
     void m.loadStatus();
+    void m.loadTariff();
   }, [m]);
+
+  // The status is asked again only while the screen is in front.
+  useFocusEffect(
+    useCallback(() => {
+      m.onFocus();
+      return m.onBlur;
+    }, [m]),
+  );
 
   return <StationView model={m} />;
 }
@@ -222,6 +256,10 @@ const styles = StyleSheet.create({
     minWidth: rem(160),
   },
   hint: { fontSize: fontSize.body, color: colors.muted, marginTop: 6, lineHeight: rem(20) },
+  fact: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
+  factText: { flex: 1, fontSize: fontSize.body, lineHeight: rem(20), color: colors.textSoft },
+  factStrong: { fontWeight: weight.bold, color: colors.text },
+  statusAt: { fontSize: fontSize.sm, color: colors.muted, marginTop: 8, textAlign: 'center' },
   rows: { marginTop: 16, gap: 10 },
   row: {
     borderWidth: 1.5,

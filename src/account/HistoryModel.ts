@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { type Api, type Failure, type Outcome } from '@/core/api';
 import type { HistoryPage } from '@/core/records';
-import type { Log } from '@/core/platform';
+import type { Log, Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
 import { pageItems, type HistoryItem } from './feed';
@@ -22,7 +22,12 @@ export interface HistoryDeps {
   api: Pick<Api, 'getUser' | 'history'>;
   session: StoreApi<SessionState>;
   log: Log;
+  nav?: Navigation;
 }
+
+/** The transaction a charge's row opens the summary of, when it names one. */
+export const chargeOf = (item: HistoryItem): string | undefined =>
+  item.type === 'tx' && item.extra.txid ? item.extra.txid : undefined;
 
 const byNewest = (a: HistoryItem, b: HistoryItem) => b.dtMs - a.dtMs;
 
@@ -114,6 +119,10 @@ export function createHistoryModel(deps: HistoryDeps) {
     loadFirst,
     loadMore,
     refresh,
+    openCharge(item: HistoryItem) {
+      const txid = chargeOf(item);
+      if (txid) deps.nav?.push('/charge/[txid]', { txid });
+    },
     dispose() {
       disposed = true;
       unsubscribe();

@@ -1,8 +1,17 @@
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useNavigation } from '@/core/navigation';
 import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { currentLanguage, useT } from '@/core/i18n';
@@ -31,7 +40,7 @@ import {
   type RowTitles,
 } from './feed';
 import { formatBalance } from './format';
-import { createHistoryModel } from './HistoryModel';
+import { chargeOf, createHistoryModel } from './HistoryModel';
 
 /** The header card: brand, slogan and the wallet balance. */
 function Hero({ balance, slogan, label }: { balance: number; slogan: string; label: string }) {
@@ -53,16 +62,27 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
   );
 }
 
-const FeedRow = memo(function FeedRow({ item, titles }: { item: HistoryItem; titles: RowTitles }) {
+const FeedRow = memo(function FeedRow({
+  item,
+  titles,
+  onOpen,
+}: {
+  item: HistoryItem;
+  titles: RowTitles;
+  /** A charge's row opens its summary. */
+  onOpen?: (item: HistoryItem) => void;
+}) {
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
   const subtitle = shownSubtitle(item);
+  const Row = onOpen ? Pressable : View;
   return (
-    <View
+    <Row
       style={styles.row}
       testID={`feed-row:${item.id}`}
       accessible
       accessibilityLabel={`${title}, ${amount.text}, ${item.time_hhmm}`}
+      {...(onOpen ? { onPress: () => onOpen(item), accessibilityRole: 'button' as const } : null)}
     >
       <View style={styles.iconBox}>
         {isMaterialGlyph(item.iconName) ? (
@@ -86,13 +106,14 @@ const FeedRow = memo(function FeedRow({ item, titles }: { item: HistoryItem; tit
         <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
         <Text style={styles.time}>{item.time_hhmm}</Text>
       </View>
-    </View>
+    </Row>
   );
 });
 
 export default function HistoryScreen() {
   const t = useT();
-  const m = useModel(() => createHistoryModel({ api, session: sessionStore, log: consoleLog }));
+  const nav = useNavigation();
+  const m = useModel(() => createHistoryModel({ api, session: sessionStore, log: consoleLog, nav }));
   const s = useStore(m.store);
   const lang = currentLanguage();
   const sections = useMemo(() => buildSections(s.items, lang), [s.items, lang]);
@@ -115,7 +136,9 @@ export default function HistoryScreen() {
         sections={sections}
         keyExtractor={(item) => item.id}
         extraData={titles}
-        renderItem={({ item }) => <FeedRow item={item} titles={titles} />}
+        renderItem={({ item }) => (
+          <FeedRow item={item} titles={titles} onOpen={chargeOf(item) ? m.openCharge : undefined} />
+        )}
         renderSectionHeader={({ section }) => (
           <View style={styles.sectionHeader}>
             <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>

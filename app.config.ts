@@ -28,6 +28,7 @@ const config: ExpoConfig = {
     supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+998712000000',
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '20000',
+    appWebUrl: process.env.EXPO_PUBLIC_APP_WEB_URL || '',
   },
 };
 

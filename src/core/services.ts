@@ -1,6 +1,8 @@
 import { useStore } from 'zustand';
 
 import { createApi } from './api';
+import { consoleLog } from './platform';
+import { createFavouritesStore, type FavouritesState } from './favourites';
 import { createSessionStore, type SessionState } from './sessionStore';
 import { settings } from './settings';
 import { storage } from './storage';
@@ -15,6 +17,14 @@ export const api = createApi({
 
 export const sessionStore = createSessionStore({ storage, api: () => api });
 export const userStore = createUserStore({ storage, api: () => api });
+export const favouritesStore = createFavouritesStore({ storage, log: consoleLog });
+
+// The favourites held follow the signed-in driver.
+sessionStore.subscribe((s, prev) => {
+  if (s.user_id !== prev.user_id || s.token !== prev.token) {
+    void favouritesStore.getState().loadFor(s.token ? s.user_id : null);
+  }
+});
 
 export function useSession<T>(selector: (s: SessionState) => T): T {
   return useStore(sessionStore, selector);
@@ -22,6 +32,10 @@ export function useSession<T>(selector: (s: SessionState) => T): T {
 
 export function useUser<T>(selector: (s: UserState) => T): T {
   return useStore(userStore, selector);
+}
+
+export function useFavourites<T>(selector: (s: FavouritesState) => T): T {
+  return useStore(favouritesStore, selector);
 }
 
 export { storage };

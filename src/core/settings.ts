@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { webBaseSetting } from './shareLink';
+
 // Settings are baked into the app config at build time (see app.config.ts).
 type Extra = Partial<{
   apiBaseUrl: string;
@@ -8,6 +10,8 @@ type Extra = Partial<{
   supportPhone: string;
   mapTileUrl: string;
   requestTimeoutMs: number | string;
+  appWebUrl: string;
+  appScheme: string;
 }>;
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -28,4 +32,7 @@ export const settings = {
   supportPhone: extra.supportPhone || '+998712000000',
   mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
   requestTimeoutMs: timeoutSetting(extra.requestTimeoutMs),
+  /** The app's public web address, for links to its routes; '' means the page's own origin on the web. */
+  appWebUrl: webBaseSetting(extra.appWebUrl),
+  appScheme: extra.appScheme || Constants.expoConfig?.scheme?.toString() || 'zarvo',
 } as const;

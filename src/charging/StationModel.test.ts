@@ -11,6 +11,8 @@ import {
   createStationModel,
   dotColor,
   lastTxOf,
+  routeTarget,
+  stationName,
   statusBadge,
   vendorLine,
   type StationDeps,
@@ -413,5 +415,73 @@ describe('status poll while the screen is in front', () => {
   it('writes the status time as HH:MM:SS', () => {
     expect(clockTime(Date.UTC(2026, 0, 5, 9, 3, 7), 'UTC')).toBe('09:03:07');
     expect(clockTime(Date.UTC(2026, 0, 5, 21, 3, 7), 'Asia/Tashkent')).toBe('02:03:07');
+  });
+});
+
+describe('share, route and the favourite star', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+
+  function withWays(record: unknown, outcome: 'shared' | 'copied' | 'cancelled' | 'failed' = 'shared') {
+    const share = jest.fn(async (_s: { id: string; name: string }) => outcome);
+    const directions = jest.fn(async (_lat: number, _lng: number, _name: string) => true);
+    const toggle = jest.fn(async (_id: string) => undefined);
+    const favourites = { getState: () => ({ ids: [], toggle }) } as never;
+    const tt = (key: string) =>
+      ({ 'app:find.linkCopied': 'Ссылка скопирована', 'app:find.shareFailed': 'Не удалось поделиться' })[
+        key
+      ] ?? '';
+    const { m } = setup(record, { share, directions, favourites, t: tt as never, timers: realTimers });
+    return { m, share, directions, toggle };
+  }
+
+  it('shares the station’s id and name; a copied link is said for a few seconds', async () => {
+    const { m, share } = withWays({ vendor: 'ABB', model: 'Terra 124', connector_status: {} }, 'copied');
+    await m.loadStatus();
+    await m.onShare();
+    expect(share).toHaveBeenCalledWith({ id: 'CP-7', name: 'ABB Terra 124 · CP-7' });
+    expect(m.store.getState().notice).toBe('Ссылка скопирована');
+    jest.advanceTimersByTime(4000);
+    expect(m.store.getState().notice).toBeNull();
+  });
+
+  it.each<['shared' | 'cancelled' | 'failed', string | null]>([
+    ['shared', null],
+    ['cancelled', null],
+    ['failed', 'Не удалось поделиться'],
+  ])('a share that ends %s says %p', async (outcome, notice) => {
+    const { m } = withWays({ connector_status: {} }, outcome);
+    await m.onShare();
+    expect(m.store.getState().notice).toBe(notice);
+  });
+
+  it.each<[string, Record<string, unknown>, [number, number] | null]>([
+    ['coordinates', { lat: 39.6548, lng: 66.9757 }, [39.6548, 66.9757]],
+    ['coordinates as texts', { lat: '41.3', lng: '69.28' }, [41.3, 69.28]],
+    ['none', {}, null],
+    ['0,0', { lat: 0, lng: 0 }, null],
+    ['out of range', { lat: 91, lng: 10 }, null],
+    ['junk', { lat: 'north', lng: {} }, null],
+  ])('the route with %s', async (_n, where, to) => {
+    const { m, directions } = withWays({ vendor: 'ABB', connector_status: {}, ...where });
+    await m.loadStatus();
+    const record = m.store.getState().record;
+    expect(routeTarget(record)).toEqual(to ? { lat: to[0], lng: to[1] } : null);
+    await m.onRoute();
+    expect(directions.mock.calls).toEqual(to ? [[to[0], to[1], 'ABB · CP-7']] : []);
+  });
+
+  it('the star toggles this station', () => {
+    const { m, toggle } = withWays({});
+    m.toggleFavourite();
+    expect(toggle).toHaveBeenCalledWith('CP-7');
+  });
+
+  it('names a station without vendor or model by its id', () => {
+    expect(stationName(null, 'CP-7')).toBe('CP-7');
+    expect(stationName(readStationStatus({ vendor: ' ', model: 'X1' })!, 'CP-7')).toBe('X1 · CP-7');
   });
 });

@@ -1,6 +1,8 @@
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { noAnswerMessage, type Api, type Failure } from '@/core/api';
+import { hasValidCoords } from '@/core/directions';
+import type { FavouritesState } from '@/core/favourites';
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import {
   realClock,
@@ -12,6 +14,7 @@ import {
   type Timers,
 } from '@/core/platform';
 import type { StationStatusRecord } from '@/core/records';
+import type { ShareOutcome, SharedStation } from '@/core/shareLink';
 import { isAvailable, isCharging, isStartable, statusWord } from '@/core/values';
 import { dotTones, statusTones } from '@/ui/theme';
 
@@ -36,7 +39,12 @@ export interface StationState {
   tariff: { price: number; currency: string } | null;
   /** Wall-clock time of the last status answer. */
   statusAt: number | null;
+  /** A short word after a share ("link copied"), gone after a few seconds. */
+  notice: string | null;
 }
+
+/** How long a notice after a share stays. */
+export const NOTICE_MS = 4000;
 
 /** While the screen is in front and a connector waits for (or has) a cable, its status is asked again this often. */
 export const STATUS_POLL_MS = 5000;
@@ -52,6 +60,10 @@ export interface StationDeps {
   log: Log;
   timers?: Timers;
   clock?: Clock;
+  favourites?: StoreApi<Pick<FavouritesState, 'ids' | 'toggle'>>;
+  share?: (station: SharedStation) => Promise<ShareOutcome>;
+  /** Opens directions in the platform's maps; false when they could not be opened. */
+  directions?: (lat: number, lng: number, name: string) => Promise<boolean>;
 }
 
 const lower = statusWord;
@@ -163,6 +175,19 @@ export function clockTime(ms: number, timeZone?: string): string {
   }
 }
 
+/** What a share or a route names the station by: vendor and model with its id, else the id. */
+export function stationName(record: StatusRecord | null, cpid: string): string {
+  const name = [record?.vendor, record?.model]
+    .filter((v) => v && v.trim())
+    .join(' ')
+    .trim();
+  return name ? `${name} · ${cpid}` : cpid;
+}
+
+/** The route control shows only for coordinates a route can lead to. */
+export const routeTarget = (record: StatusRecord | null): { lat: number; lng: number } | null =>
+  record && hasValidCoords(record.lat, record.lng) ? { lat: record.lat!, lng: record.lng! } : null;
+
 /** Header subtitle: vendor and model, with placeholders when empty. */
 export function vendorLine(record: StatusRecord | null): string {
   const text = (v: string | undefined, dflt: string) => (v === undefined || v === '' ? dflt : v);
@@ -191,7 +216,36 @@ export function createStationModel(deps: StationDeps) {
     battery: {},
     tariff: null,
     statusAt: null,
+    notice: null,
   }));
+  let noticeTimer: unknown = null;
+
+  function showNotice(text: string) {
+    if (noticeTimer !== null) timers.clearTimeout(noticeTimer);
+    store.setState({ notice: text });
+    noticeTimer = timers.setTimeout(() => {
+      noticeTimer = null;
+      store.setState({ notice: null });
+    }, NOTICE_MS);
+  }
+
+  async function onShare(): Promise<void> {
+    if (!cpid || !deps.share) return;
+    const outcome = await deps.share({ id: cpid, name: stationName(store.getState().record, cpid) });
+    if (disposed) return;
+    if (outcome === 'copied') showNotice(t('app:find.linkCopied'));
+    else if (outcome === 'failed') showNotice(t('app:find.shareFailed'));
+  }
+
+  async function onRoute(): Promise<void> {
+    const to = routeTarget(store.getState().record);
+    if (!cpid || !to || !deps.directions) return;
+    await deps.directions(to.lat, to.lng, stationName(store.getState().record, cpid));
+  }
+
+  function toggleFavourite() {
+    if (cpid) void deps.favourites?.getState().toggle(cpid);
+  }
 
   let disposed = false;
   let focused = false;
@@ -317,6 +371,9 @@ export function createStationModel(deps: StationDeps) {
     select,
     onRefresh: () => void loadStatus(),
     onStart,
+    onShare,
+    onRoute,
+    toggleFavourite,
     back: () => nav.back(),
     onFocus() {
       focused = true;
@@ -330,6 +387,7 @@ export function createStationModel(deps: StationDeps) {
       disposed = true;
       focused = false;
       stopPoll();
+      if (noticeTimer !== null) timers.clearTimeout(noticeTimer);
       unsubscribe();
     },
   };

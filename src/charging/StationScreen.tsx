@@ -1,14 +1,17 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { showAlert } from '@/core/alert';
+import { openDirections, type MapsPlatform } from '@/core/directions';
 import { tr, translate, useT, type Translate } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { consoleLog, realClock, realTimers } from '@/core/platform';
-import { api, sessionStore } from '@/core/services';
+import { openExternal } from '@/core/openUrl';
+import { api, favouritesStore, sessionStore } from '@/core/services';
+import { shareStation } from '@/core/share';
 import { useModel } from '@/core/useModel';
 import {
   Button,
@@ -18,7 +21,9 @@ import {
   Icon,
   IconButton,
   keepWhole,
+  LiveRegion,
   RadioGroup,
+  TAP,
   rem,
   ScreenHeader,
   StatusPill,
@@ -35,6 +40,7 @@ import {
   createStationModel,
   dotColor,
   isOffline,
+  routeTarget,
   statusBadge,
   tariffText,
   vendorLine,
@@ -79,9 +85,34 @@ function ConnectorBody({
   );
 }
 
+/** The star: a checkbox named for the station, so its state is read out. */
+function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
+  const cpid = model.cpid ?? '';
+  const favourite = useStore(favouritesStore, (f) => f.ids.includes(cpid));
+  if (!cpid) return null;
+  return (
+    <Pressable
+      onPress={model.toggleFavourite}
+      accessibilityRole="checkbox"
+      accessibilityLabel={`${t('app:charge.favourite')}: ${cpid}`}
+      accessibilityState={{ checked: favourite }}
+      aria-checked={favourite}
+      style={({ pressed }) => [styles.star, pressed && styles.pressed]}
+      testID="favourite-star"
+    >
+      <Icon
+        name={favourite ? 'star' : 'star-outline'}
+        size={24}
+        color={favourite ? colors.warningStrong : colors.muted}
+      />
+    </Pressable>
+  );
+}
+
 export function StationView({ model }: { model: StationModel }) {
   const t = useT();
   const s = useStore(model.store);
+  const route = routeTarget(s.record);
   const offline = isOffline(s.record);
   const connectors = connectorList(s.record);
   const enabled = canStart(s);
@@ -94,13 +125,16 @@ export function StationView({ model }: { model: StationModel }) {
         backLabel={t('app:a11y.back')}
         onBack={model.back}
         end={
-          <IconButton
-            label={tr(t, 'station.refresh', 'Обновить')}
-            icon="refresh"
-            look="soft"
-            busy={s.loading}
-            onPress={model.onRefresh}
-          />
+          <View style={styles.headerEnd}>
+            <FavouriteStar model={model} t={t} />
+            <IconButton
+              label={tr(t, 'station.refresh', 'Обновить')}
+              icon="refresh"
+              look="soft"
+              busy={s.loading}
+              onPress={model.onRefresh}
+            />
+          </View>
         }
       >
         <Text style={styles.vendor} numberOfLines={1}>
@@ -134,6 +168,27 @@ export function StationView({ model }: { model: StationModel }) {
               </Text>
             </View>
           ) : null}
+          <View style={styles.actions}>
+            <Button
+              label={t('stations.share')}
+              icon="share-social-outline"
+              iconSize={18}
+              variant="soft"
+              compact
+              onPress={() => void model.onShare()}
+            />
+            {route ? (
+              <Button
+                label={t('app:charge.route')}
+                icon="navigate-outline"
+                iconSize={18}
+                variant="soft"
+                compact
+                onPress={() => void model.onRoute()}
+              />
+            ) : null}
+          </View>
+          {s.notice ? <Text style={styles.notice}>{s.notice}</Text> : null}
           <Text style={styles.hint}>
             {tr(t, 'station.ports_hint', 'Выберите разъём для просмотра статуса и запуска зарядки.')}
           </Text>
@@ -198,9 +253,12 @@ export function StationView({ model }: { model: StationModel }) {
           <ChargingLoop />
         </Card>
       </ScrollView>
+      <LiveRegion text={s.notice ?? ''} />
     </SafeAreaView>
   );
 }
+
+const MAPS: MapsPlatform = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';
 
 export default function StationScreen() {
   const params = useLocalSearchParams<{ cpid?: string | string[] }>();
@@ -217,6 +275,9 @@ export default function StationScreen() {
       log: consoleLog,
       timers: realTimers,
       clock: realClock,
+      favourites: favouritesStore,
+      share: shareStation,
+      directions: (lat, lng, name) => openDirections(MAPS, openExternal, lat, lng, name),
     }),
   );
 
@@ -256,6 +317,10 @@ const styles = StyleSheet.create({
     minWidth: rem(160),
   },
   hint: { fontSize: fontSize.body, color: colors.muted, marginTop: 6, lineHeight: rem(20) },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  star: { width: TAP, height: TAP, borderRadius: TAP / 2, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  notice: { fontSize: fontSize.sm, color: colors.accentStrong, marginTop: 8 },
   fact: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
   factText: { flex: 1, fontSize: fontSize.body, lineHeight: rem(20), color: colors.textSoft },
   factStrong: { fontWeight: weight.bold, color: colors.text },

@@ -158,6 +158,8 @@ export interface StationStatusRecord {
   vendor?: string;
   model?: string;
   address?: string;
+  lat?: number;
+  lng?: number;
   /** Connectors with a whole-number key, by number ascending. */
   connectors: StatusConnector[];
 }
@@ -182,6 +184,10 @@ export function readStationStatus(body: unknown): StationStatusRecord | undefine
   if (vendor !== undefined) r.vendor = vendor;
   if (model !== undefined) r.model = model;
   if (address !== undefined && address.trim() !== '') r.address = address;
+  const lat = coordinate(o, 'lat', 'latitude');
+  const lng = coordinate(o, 'lng', 'longitude');
+  if (lat !== undefined) r.lat = lat;
+  if (lng !== undefined) r.lng = lng;
   return r;
 }
 

@@ -421,9 +421,6 @@ describe('status poll while the screen is in front', () => {
 describe('share, route and the favourite star', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
-  const settle = async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  };
 
   function withWays(record: unknown, outcome: 'shared' | 'copied' | 'cancelled' | 'failed' = 'shared') {
     const share = jest.fn(async (_s: { id: string; name: string }) => outcome);

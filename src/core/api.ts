@@ -297,10 +297,7 @@ export function createApi(opts: ApiOptions) {
     // 8, read whole: a charge's own record (the summary of a stopped one). The
     // service answers the full record to its driver only.
     chargeRecord: (txid: string | number) =>
-      call(
-        { method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true },
-        readActive,
-      ),
+      call({ method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true }, readActive),
     // 9
     startTransaction: (b: { cpid: string; connector_id: number; id_tag: string }) =>
       call({ method: 'POST', path: '/transactions/start', auth: true, body: b }, ANY_JSON),

@@ -271,7 +271,8 @@ export function readActive(value: unknown): ActiveRecord | undefined {
     energy_kwh: num(o, 'energy_kwh'),
     meter_start_wh: firstNumber(o, ['meter_start_wh', 'meterStartWh', 'meter_start']),
     last_meter_wh: firstNumber(o, ['last_meter_wh', 'lastMeterWh', 'meter_last']),
-    station_name: typeof field(o, 'station_name') === 'string' ? (field(o, 'station_name') as string) : undefined,
+    station_name:
+      typeof field(o, 'station_name') === 'string' ? (field(o, 'station_name') as string) : undefined,
     address: typeof field(o, 'address') === 'string' ? (field(o, 'address') as string) : undefined,
     cost: num(o, 'cost'),
     currency:

@@ -21,7 +21,6 @@ import {
   Icon,
   IconButton,
   keepWhole,
-  LiveRegion,
   RadioGroup,
   TAP,
   rem,
@@ -188,7 +187,10 @@ export function StationView({ model }: { model: StationModel }) {
               />
             ) : null}
           </View>
-          {s.notice ? <Text style={styles.notice}>{s.notice}</Text> : null}
+          {/* Always in place, so that screen readers announce what appears in it. */}
+          <Text style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
+            {s.notice ?? ''}
+          </Text>
           <Text style={styles.hint}>
             {tr(t, 'station.ports_hint', 'Выберите разъём для просмотра статуса и запуска зарядки.')}
           </Text>
@@ -253,7 +255,6 @@ export function StationView({ model }: { model: StationModel }) {
           <ChargingLoop />
         </Card>
       </ScrollView>
-      <LiveRegion text={s.notice ?? ''} />
     </SafeAreaView>
   );
 }
@@ -320,7 +321,7 @@ const styles = StyleSheet.create({
   headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   star: { width: TAP, height: TAP, borderRadius: TAP / 2, alignItems: 'center', justifyContent: 'center' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  notice: { fontSize: fontSize.sm, color: colors.accentStrong, marginTop: 8 },
+  notice: { fontSize: fontSize.sm, color: colors.accentStrong, marginTop: 6, minHeight: rem(18) },
   fact: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
   factText: { flex: 1, fontSize: fontSize.body, lineHeight: rem(20), color: colors.textSoft },
   factStrong: { fontWeight: weight.bold, color: colors.text },

@@ -137,7 +137,7 @@ test('a stopped charge shows its summary until dismissed; its history entry open
 
   // The history's row of that charge opens the same figures.
   await page.goto('/history');
-  const row = page.getByRole('button', { name: /^Зарядка, / }).first();
+  const row = page.getByRole('link', { name: /^Зарядка/ }).first();
   await expect(row).toBeVisible();
   await row.click();
   await expect(page).toHaveURL(new RegExp(`/charge/${txid}$`));

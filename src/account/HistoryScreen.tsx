@@ -75,14 +75,14 @@ const FeedRow = memo(function FeedRow({
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
   const subtitle = shownSubtitle(item);
-  const Row = onOpen ? Pressable : View;
-  return (
-    <Row
+  // A row that opens a summary is a link named by its own texts (a link, not a
+  // button: a button element would squeeze the row's columns and break its ids).
+  const row = (
+    <View
       style={styles.row}
       testID={`feed-row:${item.id}`}
-      accessible
-      accessibilityLabel={`${title}, ${amount.text}, ${item.time_hhmm}`}
-      {...(onOpen ? { onPress: () => onOpen(item), accessibilityRole: 'button' as const } : null)}
+      accessible={!onOpen}
+      accessibilityLabel={onOpen ? undefined : `${title}, ${amount.text}, ${item.time_hhmm}`}
     >
       <View style={styles.iconBox}>
         {isMaterialGlyph(item.iconName) ? (
@@ -106,7 +106,17 @@ const FeedRow = memo(function FeedRow({
         <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
         <Text style={styles.time}>{item.time_hhmm}</Text>
       </View>
-    </Row>
+    </View>
+  );
+  if (!onOpen) return row;
+  return (
+    <Pressable
+      onPress={() => onOpen(item)}
+      accessibilityRole="link"
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {row}
+    </Pressable>
   );
 });
 
@@ -249,6 +259,7 @@ const styles = StyleSheet.create({
   amount: { fontSize: fontSize.md, fontWeight: weight.heavy },
   time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },
   gap: { height: 8 },
+  pressed: { opacity: 0.7 },
   footer: { marginVertical: 20 },
   noMore: { textAlign: 'center', color: colors.muted, fontSize: fontSize.body },
 });

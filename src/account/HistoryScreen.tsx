@@ -40,13 +40,14 @@ import {
   type RowTitles,
 } from './feed';
 import { formatBalance } from './format';
+import HistoryGlance from './HistoryGlance';
 import { chargeOf, createHistoryModel } from './HistoryModel';
 
 /** The header card: brand, slogan and the wallet balance. */
 function Hero({ balance, slogan, label }: { balance: number; slogan: string; label: string }) {
   const text = formatBalance(balance);
   return (
-    <View style={styles.hero}>
+    <View style={styles.hero} testID="history-hero">
       <View style={styles.brandRow}>
         <View style={styles.logo}>
           <Text style={styles.logoText}>⚡</Text>
@@ -56,7 +57,7 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
       <Text style={styles.slogan}>{slogan}</Text>
       <View style={styles.balanceRow} accessible accessibilityLabel={`${label} ${text}`}>
         <Text style={styles.balanceLabel}>{label}</Text>
-        <Text style={[styles.balance, keepWhole]}>{text}</Text>
+        <Text style={styles.balance}>{text}</Text>
       </View>
     </View>
   );
@@ -75,8 +76,7 @@ const FeedRow = memo(function FeedRow({
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
   const subtitle = shownSubtitle(item);
-  // A row that opens a summary is a link named by its own texts (a link, not a
-  // button: a button element would squeeze the row's columns and break its ids).
+  // A row that opens a summary is a link (it leads to another screen), named by its own texts.
   const row = (
     <View
       style={styles.row}
@@ -91,20 +91,24 @@ const FeedRow = memo(function FeedRow({
           <Icon name="ellipse-outline" size={22} color={item.tint} />
         )}
       </View>
-      <View style={styles.rowMid}>
-        <Text style={styles.rowTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        {subtitle ? (
-          // three lines: a charge's energy, station and id fit on the narrowest phones
-          <Text style={styles.rowSub} numberOfLines={3}>
-            {subtitle}
+      {/* Text and amount share a line while the text keeps room for an id; on a
+          narrow phone the amount and time go below, and the text takes the width. */}
+      <View style={styles.rowBody}>
+        <View style={styles.rowMid}>
+          <Text style={styles.rowTitle} numberOfLines={2}>
+            {title}
           </Text>
-        ) : null}
-      </View>
-      <View style={styles.rowEnd}>
-        <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
-        <Text style={styles.time}>{item.time_hhmm}</Text>
+          {subtitle ? (
+            // three lines: a charge's energy, station and id fit on the narrowest phones
+            <Text style={styles.rowSub} numberOfLines={3}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.rowEnd}>
+          <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
+          <Text style={styles.time}>{item.time_hhmm}</Text>
+        </View>
       </View>
     </View>
   );
@@ -165,6 +169,7 @@ export default function HistoryScreen() {
               label={t('station.refresh')}
             />
             <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+            <HistoryGlance glance={s.glance} t={t} onRetry={() => void m.retryGlance()} />
           </>
         }
         ListFooterComponent={
@@ -222,6 +227,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: 'rgba(255,255,255,0.15)',
     flexDirection: 'row',
+    // at large text sizes the balance takes its own line rather than running off the card
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,
@@ -252,10 +259,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowMid: { flex: 1 },
+  rowBody: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 6,
+  },
+  rowMid: { flexGrow: 1, flexShrink: 1, flexBasis: rem(150), maxWidth: '100%' },
   rowTitle: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.ink },
   rowSub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 3 },
-  rowEnd: { alignItems: 'flex-end' },
+  rowEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
   amount: { fontSize: fontSize.md, fontWeight: weight.heavy },
   time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },
   gap: { height: 8 },

@@ -22,6 +22,7 @@ import { useModel } from '@/core/useModel';
 import { TextField, colors, fontSize, Heading, Icon, IconButton, TAP, weight, WebRefreshButton } from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
+import ScanButton from './ScanButton';
 import StationCard from './StationCard';
 import { createStationsModel } from './StationsModel';
 
@@ -138,6 +139,7 @@ export default function StationsScreen() {
           <Icon name={look.icon} size={16} color={look.color} />
           <Text style={styles.filterText}>{filterLabel}</Text>
         </Pressable>
+        <ScanButton look="list" />
       </View>
       {body}
     </View>

@@ -16,6 +16,7 @@ import {
   keepWhole,
   LoadingPage,
   MaterialGlyph,
+  ReceivedAtLine,
   rem,
   weight,
   WebRefreshButton,
@@ -131,6 +132,7 @@ export default function HistoryScreen() {
               busy={s.refreshing}
               label={t('station.refresh')}
             />
+            <ReceivedAtLine at={s.receivedAt} style={styles.receivedAt} />
             <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
           </>
         }
@@ -164,6 +166,7 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
+  receivedAt: { marginBottom: 12 },
   hero: {
     backgroundColor: colors.accentDeep,
     borderRadius: 22,

@@ -19,7 +19,18 @@ import { useNavigation } from '@/core/navigation';
 import { consoleLog } from '@/core/platform';
 import { api } from '@/core/services';
 import { useModel } from '@/core/useModel';
-import { TextField, colors, fontSize, Heading, Icon, IconButton, TAP, weight, WebRefreshButton } from '@/ui';
+import {
+  TextField,
+  colors,
+  fontSize,
+  Heading,
+  Icon,
+  IconButton,
+  ReceivedAtLine,
+  TAP,
+  weight,
+  WebRefreshButton,
+} from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
 import StationCard from './StationCard';
@@ -48,6 +59,7 @@ export default function StationsScreen() {
   const query = useStore(m.store, (s) => s.query);
   const filter = useStore(m.store, (s) => s.filter);
   const shown = useStore(m.store, (s) => s.shown);
+  const receivedAt = useStore(m.store, (s) => s.receivedAt);
 
   const lang = i18n.language;
   const labels = useMemo(
@@ -139,6 +151,7 @@ export default function StationsScreen() {
           <Text style={styles.filterText}>{filterLabel}</Text>
         </Pressable>
       </View>
+      <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
       {body}
     </View>
   );
@@ -158,6 +171,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12, gap: 10 },
+  receivedAt: { marginHorizontal: 16, marginBottom: 12 },
   search: {
     flex: 1,
     flexDirection: 'row',

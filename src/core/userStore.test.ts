@@ -124,3 +124,22 @@ describe('answers of an earlier sign-in', () => {
     expect(user.getState()).toMatchObject({ user: null, loading: false, error: null });
   });
 });
+
+describe('a record kept on the device', () => {
+  it('fills the store with its time when the service is out of reach; a live answer clears the time', async () => {
+    const storage = createMemoryStorage(signedIn);
+    const getUser = jest
+      .fn()
+      .mockResolvedValueOnce({ ok: true, status: 0, value: { name: 'Ali', balance: 5 }, receivedAt: 99 })
+      .mockResolvedValueOnce({ ok: true, status: 200, value: { balance: 6 } });
+    const store = createUserStore({ storage, api: () => ({ getUser }) });
+    await store.getState().fetchUser();
+    expect(store.getState()).toMatchObject({
+      user: { name: 'Ali', balance: 5 },
+      receivedAt: 99,
+      error: null,
+    });
+    await store.getState().fetchUser();
+    expect(store.getState()).toMatchObject({ user: { name: 'Ali', balance: 6 }, receivedAt: null });
+  });
+});

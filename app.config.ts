@@ -11,8 +11,29 @@ const config: ExpoConfig = {
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'light',
-  web: { bundler: 'metro', output: 'single' },
-  plugins: ['expo-router', 'expo-secure-store', 'expo-location'],
+  web: {
+    bundler: 'metro',
+    output: 'single',
+    name: 'ZARVO',
+    shortName: 'ZARVO',
+    lang: 'ru',
+    themeColor: '#047857',
+    backgroundColor: '#ffffff',
+    description: 'Зарядные станции ZARVO для электромобилей в Узбекистане',
+  },
+  plugins: [
+    'expo-router',
+    'expo-secure-store',
+    'expo-location',
+    [
+      'expo-camera',
+      {
+        cameraPermission: 'ZARVO использует камеру, чтобы сканировать QR-код на зарядной станции.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
+  ],
   android: {
     package: 'uz.zarvo.app',
     config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_API_KEY || '' } },
@@ -27,6 +48,7 @@ const config: ExpoConfig = {
     termsUrl: process.env.EXPO_PUBLIC_TERMS_URL || `${apiBaseUrl}/terms`,
     supportPhone: process.env.EXPO_PUBLIC_SUPPORT_PHONE || '+998712000000',
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+    webOrigin: (process.env.EXPO_PUBLIC_WEB_ORIGIN || '').replace(/\/+$/, ''),
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '20000',
   },
 };

@@ -7,6 +7,7 @@ type Extra = Partial<{
   termsUrl: string;
   supportPhone: string;
   mapTileUrl: string;
+  webOrigin: string;
   requestTimeoutMs: number | string;
 }>;
 
@@ -27,5 +28,7 @@ export const settings = {
   termsUrl: extra.termsUrl || `${apiBaseUrl}/terms`,
   supportPhone: extra.supportPhone || '+998712000000',
   mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** The web app's public address, whose station links scanned on a phone open in the app; optional. */
+  webOrigin: extra.webOrigin || '',
   requestTimeoutMs: timeoutSetting(extra.requestTimeoutMs),
 } as const;

@@ -30,6 +30,7 @@ import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel } from './MapModel';
+import ScanButton from './ScanButton';
 import StationMap from './StationMap';
 
 export default function MapScreen() {
@@ -72,6 +73,7 @@ export default function MapScreen() {
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.locateRow} pointerEvents="box-none">
+          <ScanButton look="map" />
           <IconButton
             label={t('app:a11y.locate')}
             icon="locate"

@@ -33,6 +33,7 @@ import {
 } from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
+import ScanButton from './ScanButton';
 import StationCard from './StationCard';
 import { createStationsModel } from './StationsModel';
 
@@ -150,6 +151,7 @@ export default function StationsScreen() {
           <Icon name={look.icon} size={16} color={look.color} />
           <Text style={styles.filterText}>{filterLabel}</Text>
         </Pressable>
+        <ScanButton look="list" />
       </View>
       <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
       {body}

@@ -170,3 +170,42 @@ test('an error answer keeps its own behaviour: no kept data stands in for it', a
   expect(await failed).toContain('Не удалось загрузить профиль');
   await expect(line(page)).toHaveCount(0);
 });
+
+test.describe('with the network gone', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('the app opens from its worker and shows the map, the profile and the history kept on the device', async ({
+    page,
+    context,
+    request,
+  }) => {
+    await openSignedIn(page, request, '/profile', DEMO);
+    await expect(page.getByText('Азиз Каримов', { exact: true })).toBeVisible();
+    await page.goto('/history');
+    const rows = page.locator('[data-testid^="feed-row:"]');
+    await expect(rows.first()).toBeVisible();
+    await page.goto('/');
+    await expect(page.locator('[data-testid^="map-card:"]').first()).toBeVisible({ timeout: 20_000 });
+    await kept(page, 3);
+    await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      if (!navigator.serviceWorker.controller) {
+        await new Promise((resolve) =>
+          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+        );
+      }
+    });
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(line(page)).toHaveText(LINE, { timeout: 20_000 });
+    await expect(page.locator('[data-testid^="map-card:"]').first()).toBeVisible();
+    await page.goto('/profile');
+    await expect(line(page)).toHaveText(LINE);
+    await expect(page.getByText('Азиз Каримов', { exact: true })).toBeVisible();
+    await page.goto('/history');
+    await expect(line(page)).toHaveText(LINE);
+    await expect(rows.first()).toBeVisible();
+    await context.setOffline(false);
+  });
+});

@@ -7,6 +7,7 @@ import {
   decodeKept,
   earliest,
   encodeKept,
+  flushWhenHidden,
   forgetOnSignOut,
   keptKey,
   OWNER_KEY,
@@ -318,5 +319,21 @@ describe('the line', () => {
   it('takes the earliest time that is set', () => {
     expect(earliest(null, undefined)).toBeNull();
     expect(earliest(5, null, 3, Number.NaN)).toBe(3);
+  });
+});
+
+describe('going to the background', () => {
+  it('writes a waiting answer at once', async () => {
+    const h = setup();
+    let onChange: (state: string) => void = () => {};
+    flushWhenHidden({ addEventListener: (_t, fn) => (onChange = fn) }, h.kept);
+    h.replies.push(json(USER));
+    await h.api.getUser('A', undefined, OR_KEPT);
+    onChange('active');
+    await Promise.resolve();
+    expect(h.writes).toEqual([]);
+    onChange('background');
+    await h.kept.flush();
+    expect(h.writes).toEqual([[keptKey('user', 'A'), OWNER_KEY]]);
   });
 });

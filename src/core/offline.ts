@@ -192,6 +192,16 @@ export function forgetOnSignOut(
   });
 }
 
+/** Writes what is waiting when the app goes to the background or the page goes away. */
+export function flushWhenHidden(
+  appState: { addEventListener(type: 'change', fn: (state: string) => void): unknown },
+  kept: Pick<KeptAnswers, 'flush'>,
+) {
+  appState.addEventListener('change', (state) => {
+    if (state !== 'active') void kept.flush();
+  });
+}
+
 // ---- The line on screen ----
 
 /** The earliest of the times given; null when none is set (all live). */

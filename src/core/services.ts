@@ -1,7 +1,8 @@
+import { AppState } from 'react-native';
 import { useStore } from 'zustand';
 
 import { createApi } from './api';
-import { createKeptAnswers, forgetOnSignOut } from './offline';
+import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
 import { consoleLog } from './platform';
 import { createSessionStore, type SessionState } from './sessionStore';
 import { settings } from './settings';
@@ -30,6 +31,8 @@ export const api = createApi({
 
 export const sessionStore = createSessionStore({ storage, api: () => api });
 forgetOnSignOut(sessionStore, keptAnswers);
+// A page closed (or an app put away) right after an answer still keeps it.
+flushWhenHidden(AppState, keptAnswers);
 export const userStore = createUserStore({ storage, api: () => api });
 
 export function useSession<T>(selector: (s: SessionState) => T): T {

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import {
   answerAlert,
   apiSignIn,
+  audit,
   createStation,
   openSignedIn,
   seedSession,
@@ -94,6 +95,7 @@ test('the map, the list, the profile and the history from the device; a start fa
   await expect(page.getByText('Азиз Каримов', { exact: true })).toBeVisible();
   await expect(page.getByText(balance, { exact: true }).first()).toBeVisible();
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  expect((await audit(page)).violations).toEqual([]);
 
   await page.goto('/history');
   await expect(line(page)).toHaveText(LINE);
@@ -103,6 +105,12 @@ test('the map, the list, the profile and the history from the device; a start fa
   await page.evaluate(() => window.localStorage.setItem('lang', 'uz'));
   await page.reload();
   await expect(line(page)).toHaveText(/Aloqa yo‘q\. Ma’lumotlar \d{2}:\d{2} holatiga ko‘ra$/);
+  expect((await audit(page)).violations).toEqual([]);
+  // On a 320 px phone the line wraps inside the screen.
+  await page.setViewportSize({ width: 320, height: 700 });
+  const box = (await line(page).boundingBox())!;
+  expect(box.x + box.width).toBeLessThanOrEqual(320);
+  await page.setViewportSize({ width: 420, height: 860 });
   await page.evaluate(() => window.localStorage.setItem('lang', 'ru'));
 
   // The service answers again: the next load is live and the line goes.

@@ -7,6 +7,7 @@ import type { Log } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
 import { pageItems, type HistoryItem } from './feed';
+import { coversWindow, summarize, type GlanceState } from './glance';
 import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 
 export interface HistoryState {
@@ -19,12 +20,17 @@ export interface HistoryState {
   loadingMore: boolean;
   /** The balance and first page are kept on the device, the older received then; null when live. */
   receivedAt: number | null;
+  /** This month's totals and the weekly chart, once the pages reach back far enough. */
+  glance: GlanceState;
 }
 
 export interface HistoryDeps {
   api: Pick<Api, 'getUser' | 'history'>;
   session: StoreApi<SessionState>;
   log: Log;
+  /** The clock and calendar zone of the glance (the device's own unless given). */
+  now?: () => number;
+  timeZone?: string;
 }
 
 const byNewest = (a: HistoryItem, b: HistoryItem) => b.dtMs - a.dtMs;
@@ -56,11 +62,17 @@ export function createHistoryModel(deps: HistoryDeps) {
     refreshing: false,
     loadingMore: false,
     receivedAt: null,
+    glance: { status: 'loading', summary: summarize([], (deps.now ?? Date.now)()) },
   }));
   let disposed = false;
   const set = (p: Partial<HistoryState>) => {
     if (!disposed) store.setState(p);
   };
+  const now = deps.now ?? Date.now;
+  // The glance's own paging: the first page failed, or the cursor whose page did.
+  let firstFailed = false;
+  let failedCursor: string | null = null;
+  let filling = false;
 
   async function loadFirst() {
     const who = signedIn(deps.session);
@@ -69,6 +81,8 @@ export function createHistoryModel(deps: HistoryDeps) {
     set({ loading: true });
     // When the balance shown is a kept one: its line stays even if the page fails.
     let balanceAt: number | null = null;
+    firstFailed = false;
+    failedCursor = null;
     try {
       const userOut = await fetchOwnRecord(deps.api, who, OR_KEPT);
       const user = valueOf(userOut);
@@ -84,17 +98,20 @@ export function createHistoryModel(deps: HistoryDeps) {
       // An answer for an earlier sign-in is dropped: the load of the new driver follows.
       if (!isStale(e)) {
         deps.log('history first load error', note(e));
+        firstFailed = true;
         set({ items: [], cursor: null, hasMore: false, receivedAt: balanceAt });
       }
     } finally {
       set({ loading: false, refreshing: false });
+      void fillGlance();
     }
   }
 
-  async function loadMore() {
+  /** Loads the next older page; true when one was read. */
+  async function loadMore(): Promise<boolean> {
     const { user_id, token } = deps.session.getState();
     const s = store.getState();
-    if (!user_id || !token || !s.hasMore || s.loadingMore || !s.cursor) return;
+    if (!user_id || !token || !s.hasMore || s.loadingMore || !s.cursor) return false;
     set({ loadingMore: true });
     try {
       const page = valueOf(await deps.api.history(user_id, s.cursor));
@@ -104,12 +121,59 @@ export function createHistoryModel(deps: HistoryDeps) {
       const items = [...current, ...fresh.filter((i) => !ids.has(i.id))].sort(byNewest);
       const cursor = cursorOf(page);
       set({ items, cursor, hasMore: cursor !== null && fresh.length > 0 });
+      return true;
     } catch (e) {
       // has more stays on: reaching the end again retries the same page
-      if (!isStale(e)) deps.log('history loadMore error', note(e));
+      if (!isStale(e)) {
+        deps.log('history loadMore error', note(e));
+        failedCursor = s.cursor;
+      }
+      return false;
     } finally {
       set({ loadingMore: false });
+      void fillGlance();
     }
+  }
+
+  /**
+   * Loads older pages, one at a time through the list's own paging, until they
+   * reach back past the chart's oldest week; a failed page stops it until the
+   * driver retries (or scrolls that page in).
+   */
+  async function fillGlance() {
+    if (filling || disposed) return;
+    filling = true;
+    try {
+      for (;;) {
+        const s = store.getState();
+        // A load under way calls this again when it ends.
+        if (s.loading || s.loadingMore) return;
+        const at = now();
+        const summary = summarize(s.items, at, deps.timeZone);
+        const done = !s.hasMore || !s.cursor || coversWindow(s.items, at, deps.timeZone);
+        if (firstFailed || (!done && failedCursor === s.cursor)) {
+          set({ glance: { status: 'failed', summary } });
+          return;
+        }
+        if (done) {
+          set({ glance: { status: 'ready', summary } });
+          return;
+        }
+        if (s.glance.status !== 'loading') set({ glance: { status: 'loading', summary } });
+        const ok = await loadMore();
+        if (disposed) return;
+        // A failed page is shown as such on the next round; anything else that read nothing ends here.
+        if (!ok && (failedCursor === null || failedCursor !== store.getState().cursor)) return;
+      }
+    } finally {
+      filling = false;
+    }
+  }
+
+  function retryGlance() {
+    if (firstFailed) return refresh();
+    failedCursor = null;
+    return fillGlance();
   }
 
   function refresh() {
@@ -125,6 +189,7 @@ export function createHistoryModel(deps: HistoryDeps) {
     loadFirst,
     loadMore,
     refresh,
+    retryGlance,
     dispose() {
       disposed = true;
       unsubscribe();

@@ -62,6 +62,8 @@ export interface MapState {
   markers: MapMarker[];
   /** The last directory load failed (not an honest empty list). */
   loadFailed: boolean;
+  /** The stations are the directory kept on the device, received then; null when live. */
+  receivedAt: number | null;
 }
 
 export interface MapDeps {
@@ -98,6 +100,7 @@ export function createMapModel(deps: MapDeps) {
     clusters: buildClusterIndex([]),
     markers: [],
     loadFailed: false,
+    receivedAt: null,
   }));
 
   const position = (r: Region | null) => (r ? { latitude: r.latitude, longitude: r.longitude } : null);
@@ -135,7 +138,10 @@ export function createMapModel(deps: MapDeps) {
     loading = false;
     if (disposed) return;
     if (result.failed) deps.log('load stations failed', errorMessage(result.error));
-    store.setState({ loadFailed: result.failed });
+    const receivedAt = result.receivedAt ?? null;
+    // The same kept directory again: nothing moves.
+    if (receivedAt !== null && receivedAt === store.getState().receivedAt) return;
+    store.setState({ loadFailed: result.failed, receivedAt });
     setStations(result.records.map((r) => normalizeStation(r, deps.t)));
   }
 
@@ -217,8 +223,10 @@ export function createMapModel(deps: MapDeps) {
     },
     onFocus() {
       void deps.fetchUser();
-      // A failed load gets another try each time the driver comes back to the map.
-      if (store.getState().loadFailed) void loadDirectory();
+      // A failed load, or one answered from the device, gets another try each time
+      // the driver comes back to the map.
+      const s = store.getState();
+      if (s.loadFailed || s.receivedAt !== null) void loadDirectory();
     },
     onBlur() {},
     onMarkerPress(item: MapItem) {

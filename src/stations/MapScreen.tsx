@@ -7,6 +7,7 @@ import { useStore } from 'zustand';
 
 import { translate, useT } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
+import { earliest } from '@/core/offline';
 import { consoleLog, realTimers } from '@/core/platform';
 import { api, userStore, useUser } from '@/core/services';
 import { useModel } from '@/core/useModel';
@@ -18,6 +19,7 @@ import {
   IconButton,
   keepWhole,
   MaterialGlyph,
+  ReceivedAtLine,
   shadow,
   StatusPill,
   TAP,
@@ -56,6 +58,10 @@ export default function MapScreen() {
   const t = useT();
   const overlayShown = useStore(m.store, (s) => s.overlayShown);
   const items = useStore(m.store, (s) => s.items);
+  const receivedAt = earliest(
+    useStore(m.store, (s) => s.receivedAt),
+    useUser((s) => s.receivedAt),
+  );
 
   return (
     <View style={styles.root}>
@@ -63,6 +69,7 @@ export default function MapScreen() {
       <StationMap model={m} />
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <BalanceCard onPress={m.openTopUp} />
+        <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.locateRow} pointerEvents="box-none">
@@ -190,6 +197,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
   top: { position: 'absolute', left: 16, right: 16 },
+  receivedAt: { marginTop: 8, ...shadow.card },
   balance: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -24,6 +24,8 @@ export interface StationsState {
   shown: RawStation[];
   /** The last directory load failed (not an honest empty list). */
   loadFailed: boolean;
+  /** The records are the directory kept on the device, received then; null when live. */
+  receivedAt: number | null;
 }
 
 export interface StationsDeps {
@@ -45,21 +47,34 @@ export function createStationsModel(deps: StationsDeps) {
     filter: 'all',
     shown: [],
     loadFailed: false,
+    receivedAt: null,
   }));
 
   const derive = (query: string, filter: FilterMode) => queryStationIndex(index, query, filter);
 
   let running: Promise<void> | null = null;
-  function load(): Promise<void> {
+  /** `quiet`: the kept records stay on screen while the service is asked again. */
+  function load(quiet = false): Promise<void> {
     if (running) return running;
-    store.setState({ loading: true });
+    if (!quiet) store.setState({ loading: true });
     running = (async () => {
-      const { records, failed } = await loadStationList(deps.api, deps.log);
+      const { records, failed, receivedAt = null } = await loadStationList(deps.api, deps.log);
       running = null;
       if (disposed) return;
+      // The same kept directory again: nothing to rebuild.
+      if (receivedAt !== null && receivedAt === store.getState().receivedAt) {
+        store.setState({ loading: false });
+        return;
+      }
       index = buildStationIndex(records);
       const { query, filter } = store.getState();
-      store.setState({ records, loading: false, loadFailed: failed, shown: derive(query, filter) });
+      store.setState({
+        records,
+        loading: false,
+        loadFailed: failed,
+        receivedAt,
+        shown: derive(query, filter),
+      });
     })();
     return running;
   }
@@ -68,7 +83,7 @@ export function createStationsModel(deps: StationsDeps) {
 
   return {
     store,
-    load,
+    load: () => load(),
     /** Pull-to-refresh, from the list or from the empty state. */
     async refresh() {
       if (store.getState().refreshing) return;
@@ -76,10 +91,12 @@ export function createStationsModel(deps: StationsDeps) {
       await load();
       if (!disposed) store.setState({ refreshing: false });
     },
-    /** Back on the list: a failed load gets another try, as on the map. */
+    /** Back on the list: a failed load, or one answered from the device, gets another try, as on the map. */
     onFocus() {
       const s = store.getState();
-      if (s.loadFailed && !s.loading && !s.refreshing) void load();
+      if (s.loading || s.refreshing) return;
+      if (s.loadFailed) void load();
+      else if (s.receivedAt !== null) void load(true);
     },
     setQuery(query: string) {
       store.setState({ query, shown: derive(query, store.getState().filter) });

@@ -19,7 +19,18 @@ import { useNavigation } from '@/core/navigation';
 import { consoleLog } from '@/core/platform';
 import { api } from '@/core/services';
 import { useModel } from '@/core/useModel';
-import { TextField, colors, fontSize, Heading, Icon, IconButton, TAP, weight, WebRefreshButton } from '@/ui';
+import {
+  TextField,
+  colors,
+  fontSize,
+  Heading,
+  Icon,
+  IconButton,
+  ReceivedAtLine,
+  TAP,
+  weight,
+  WebRefreshButton,
+} from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
 import ScanButton from './ScanButton';
@@ -49,6 +60,7 @@ export default function StationsScreen() {
   const query = useStore(m.store, (s) => s.query);
   const filter = useStore(m.store, (s) => s.filter);
   const shown = useStore(m.store, (s) => s.shown);
+  const receivedAt = useStore(m.store, (s) => s.receivedAt);
 
   const lang = i18n.language;
   const labels = useMemo(
@@ -141,6 +153,7 @@ export default function StationsScreen() {
         </Pressable>
         <ScanButton look="list" />
       </View>
+      <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
       {body}
     </View>
   );
@@ -160,6 +173,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12, gap: 10 },
+  receivedAt: { marginHorizontal: 16, marginBottom: 12 },
   search: {
     flex: 1,
     flexDirection: 'row',

@@ -3,7 +3,7 @@
 // and card texts. Both station screens use these; nothing here draws.
 
 // Relative imports: the benchmark runs this file outside the app's bundler.
-import { errorMessage, queryPart, type Api, type Failure } from '../core/api';
+import { errorMessage, OR_KEPT, queryPart, type Api, type Failure } from '../core/api';
 import type { StationRecord } from '../core/records';
 import { isAvailable, isSet, readNumber, statusWord } from '../core/values';
 import type { Translate } from '../core/i18n';
@@ -104,6 +104,8 @@ export interface DirectoryResult {
   /** The answer could not be read as a list (no answer, an error status, no list). */
   failed: boolean;
   error?: unknown;
+  /** The records are the directory kept on the device, received then (the service out of reach). */
+  receivedAt?: number;
 }
 
 /** A diagnostic text of a failure: never the token, never the body. */
@@ -123,8 +125,8 @@ export function failureNote(f: Failure): string {
 /** Loads `GET /cp`; never throws. */
 export async function fetchDirectory(api: Pick<Api, 'listStations'>): Promise<DirectoryResult> {
   try {
-    const out = await api.listStations();
-    if (out.ok) return { records: out.value, failed: false };
+    const out = await api.listStations(OR_KEPT);
+    if (out.ok) return { records: out.value, failed: false, receivedAt: out.receivedAt };
     return { records: [], failed: true, error: failureNote(out.failure) };
   } catch (error) {
     return { records: [], failed: true, error: errorMessage(error) };

@@ -19,6 +19,7 @@ import {
   Icon,
   IconButton,
   keepWhole,
+  LiveRegion,
   MaterialGlyph,
   shadow,
   StatusPill,
@@ -64,6 +65,7 @@ export default function MapScreen() {
   const t = useT();
   const overlayShown = useStore(m.store, (s) => s.overlayShown);
   const items = useStore(m.store, (s) => s.items);
+  const shownName = useStore(m.store, (s) => (s.selectedIndex >= 0 ? s.items[s.selectedIndex]?.name : ''));
 
   return (
     <View style={styles.root}>
@@ -84,6 +86,7 @@ export default function MapScreen() {
         </View>
         <CardsCarousel items={items} model={m} />
       </View>
+      <LiveRegion text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''} />
       <LoadingOverlay visible={overlayShown} minVisibleMs={100} />
     </View>
   );

@@ -28,6 +28,9 @@ export default defineConfig({
     locale: 'ru-RU',
     timezoneId: 'Asia/Tashkent',
     viewport: { width: 420, height: 860 },
+    // The web build's service worker would keep the shell between loads and hide
+    // requests from page.route; only the tests of the offline shell let it run.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: findChromium() ?? undefined,
       args: [

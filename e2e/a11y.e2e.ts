@@ -74,6 +74,8 @@ for (const lang of ['ru', 'uz'] as const) {
         ['top-up', '/topup', () => page.getByRole('radio').first().waitFor()],
         ['history', '/history', () => page.getByText(/UZS/).first().waitFor()],
         ['kelta.go', '/keltago', () => page.getByRole('heading', { level: 1 }).first().waitFor()],
+        // no camera in this browser: the scanner explains how to allow it
+        ['scanner', '/scan', () => page.getByRole('heading', { level: 2 }).first().waitFor()],
       ];
       for (const [name, path, ready] of screens) {
         await page.goto(path);

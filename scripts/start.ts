@@ -94,6 +94,9 @@ async function main() {
     },
   );
   if (built !== 0) fail(`The web build failed (exit code ${built}).`);
+  // The offline shell: manifest checks and the service worker of this build.
+  const pwa = await run('npx', ['tsx', 'scripts/pwa.ts', 'dist/web'], process.env);
+  if (pwa !== 0) fail(`The service worker could not be written (exit code ${pwa}).`);
 
   if (!(await serviceUp(`http://${HOST}:${SERVICE_PORT}/health`))) {
     fail(`The local service did not come up on port ${SERVICE_PORT}.`);

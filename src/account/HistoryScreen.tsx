@@ -71,20 +71,24 @@ const FeedRow = memo(function FeedRow({ item, titles }: { item: HistoryItem; tit
           <Icon name="ellipse-outline" size={22} color={item.tint} />
         )}
       </View>
-      <View style={styles.rowMid}>
-        <Text style={styles.rowTitle} numberOfLines={2}>
-          {title}
-        </Text>
-        {subtitle ? (
-          // three lines: a charge's energy, station and id fit on the narrowest phones
-          <Text style={styles.rowSub} numberOfLines={3}>
-            {subtitle}
+      {/* Text and amount share a line while the text keeps room for an id; on a
+          narrow phone the amount and time go below, and the text takes the width. */}
+      <View style={styles.rowBody}>
+        <View style={styles.rowMid}>
+          <Text style={styles.rowTitle} numberOfLines={2}>
+            {title}
           </Text>
-        ) : null}
-      </View>
-      <View style={styles.rowEnd}>
-        <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
-        <Text style={styles.time}>{item.time_hhmm}</Text>
+          {subtitle ? (
+            // three lines: a charge's energy, station and id fit on the narrowest phones
+            <Text style={styles.rowSub} numberOfLines={3}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        <View style={styles.rowEnd}>
+          <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
+          <Text style={styles.time}>{item.time_hhmm}</Text>
+        </View>
       </View>
     </View>
   );
@@ -219,10 +223,18 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  rowMid: { flex: 1 },
+  rowBody: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    columnGap: 12,
+    rowGap: 6,
+  },
+  rowMid: { flexGrow: 1, flexShrink: 1, flexBasis: rem(150), maxWidth: '100%' },
   rowTitle: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.ink },
   rowSub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 3 },
-  rowEnd: { alignItems: 'flex-end' },
+  rowEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
   amount: { fontSize: fontSize.md, fontWeight: weight.heavy },
   time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },
   gap: { height: 8 },

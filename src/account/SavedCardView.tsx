@@ -47,9 +47,8 @@ export default function SavedCardView({ card, active = true, onDelete, t }: Save
           <View style={styles.chip} />
           <View style={styles.bar} />
         </View>
-        <Text style={[styles.pan, keepWhole]} adjustsFontSizeToFit numberOfLines={1}>
-          {pan}
-        </Text>
+        {/* At narrow widths and large text the number wraps between its groups, never inside one. */}
+        <Text style={styles.pan}>{pan}</Text>
         <View style={styles.bottom}>
           <View style={styles.holderBox}>
             <Text style={styles.caption}>{t('top_up.card_holder')}</Text>

@@ -2,11 +2,8 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { showAlert } from '@/core/alert';
-import { tr, translate, useT } from '@/core/i18n';
-import { consoleLog } from '@/core/platform';
-import { api, sessionStore } from '@/core/services';
-import { useModel } from '@/core/useModel';
+import { tr, useT } from '@/core/i18n';
+import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
   colors,
@@ -25,9 +22,7 @@ import { createSettingsModel, LANGUAGES } from './SettingsModel';
 
 export default function SettingsScreen() {
   const t = useT();
-  const m = useModel(() =>
-    createSettingsModel({ api, session: sessionStore, t: translate, alert: showAlert, log: consoleLog }),
-  );
+  const m = useScreenModel(createSettingsModel);
   const { name, lang, loading, saving } = useStore(m.store);
 
   if (loading) {

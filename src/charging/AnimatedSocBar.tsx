@@ -50,7 +50,10 @@ function AnimatedSocBarImpl({
       onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
       accessibilityRole="progressbar"
       accessibilityLabel={label}
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(pct) }}
+      // The aria props, unlike accessibilityValue, reach the web too.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(pct)}
       aria-valuetext={`${Math.round(pct)}%`}
     >
       <LinearGradient

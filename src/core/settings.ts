@@ -9,6 +9,7 @@ type Extra = Partial<{
   termsUrl: string;
   supportPhone: string;
   mapTileUrl: string;
+  webOrigin: string;
   requestTimeoutMs: number | string;
   appWebUrl: string;
   appScheme: string;
@@ -31,6 +32,8 @@ export const settings = {
   termsUrl: extra.termsUrl || `${apiBaseUrl}/terms`,
   supportPhone: extra.supportPhone || '+998712000000',
   mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  /** The web app's public address, whose station links scanned on a phone open in the app; optional. */
+  webOrigin: extra.webOrigin || '',
   requestTimeoutMs: timeoutSetting(extra.requestTimeoutMs),
   /** The app's public web address, for links to its routes; '' means the page's own origin on the web. */
   appWebUrl: webBaseSetting(extra.appWebUrl),

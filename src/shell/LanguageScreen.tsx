@@ -1,17 +1,14 @@
 import { StyleSheet } from 'react-native';
 
 import { tr, useT } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
-import { sessionStore } from '@/core/services';
-import { useModel } from '@/core/useModel';
+import { useScreenModel } from '@/core/screenModel';
 import { Button, CentredPage, rem } from '@/ui';
 
 import { createLanguageModel, LANGUAGE_CHOICES } from './LanguageModel';
 
 export default function LanguageScreen() {
   const t = useT();
-  const nav = useNavigation();
-  const m = useModel(() => createLanguageModel({ session: sessionStore, nav }));
+  const m = useScreenModel(createLanguageModel);
   return (
     <CentredPage title={tr(t, 'auth.chooseLanguage', 'Выберите язык')}>
       {LANGUAGE_CHOICES.map(({ code, label }) => (

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
 import { sessionStore, useSession } from '@/core/services';
 import { isSignedIn } from '@/core/sessionStore';
-import { LoadingPage } from '@/ui';
+import { keepFocusOnScreen, LoadingPage } from '@/ui';
 
 import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
@@ -27,6 +27,8 @@ export default function RootLayout() {
     };
   }, []);
 
+  useEffect(() => keepFocusOnScreen(), []);
+
   useEffect(() => {
     if (lang) setI18nLanguage(lang);
   }, [lang]);
@@ -47,6 +49,7 @@ export default function RootLayout() {
         <Stack.Protected guard={signedIn}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="station/[cpid]" />
+          <Stack.Screen name="scan" />
           <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
         </Stack.Protected>
       </Stack>

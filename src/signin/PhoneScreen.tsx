@@ -2,12 +2,10 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { setI18nLanguage, tr, translate, useT } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
+import { tr, useT } from '@/core/i18n';
 import { openExternal } from '@/core/openUrl';
-import { api, sessionStore, storage } from '@/core/services';
 import { settings } from '@/core/settings';
-import { useModel } from '@/core/useModel';
+import { useScreenModel } from '@/core/screenModel';
 import { TextField, Button, Icon, RadioGroup, colors, fontSize, rem, TAP, weight } from '@/ui';
 
 import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
@@ -48,17 +46,7 @@ export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) 
 
 export default function PhoneScreen() {
   const t = useT();
-  const nav = useNavigation();
-  const m = useModel(() =>
-    createPhoneModel({
-      api,
-      storage,
-      session: sessionStore,
-      nav,
-      t: translate,
-      setLanguage: setI18nLanguage,
-    }),
-  );
+  const m = useScreenModel(createPhoneModel);
   const s = useStore(m.store);
   const disabled = !canSend(s);
   const sendLabel = tr(t, 'auth.sendCode', 'Отправить код');

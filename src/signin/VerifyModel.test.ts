@@ -231,6 +231,15 @@ describe('focus', () => {
     expect(input.focus).toHaveBeenCalledTimes(3);
   });
 
+  it('a digit typed before the second focus cancels it, so a tab away is not undone', () => {
+    const { m } = setup();
+    const input = { focus: jest.fn(), blur: jest.fn() };
+    m.attachInput(input);
+    m.onChangeCode('1');
+    jest.advanceTimersByTime(500);
+    expect(input.focus).toHaveBeenCalledTimes(1);
+  });
+
   it('in the browser a press on the boxes only focuses the input, so typed keys are kept', () => {
     const { m, dismissKeyboard } = setup({ focusOnly: true });
     const input = { focus: jest.fn(), blur: jest.fn() };

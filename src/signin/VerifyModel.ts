@@ -111,6 +111,9 @@ export function createVerifyModel(deps: VerifyDeps) {
   }
 
   function onChangeCode(text: string) {
+    // A digit typed shows the field had focus: a late second focus would only pull it
+    // back from a control the driver has moved to by keyboard since.
+    if (firstFocus !== null) deps.timers.clearTimeout(firstFocus);
     store.setState({ error: null, code: onlyDigits(text).slice(0, CODE_LENGTH) });
   }
 

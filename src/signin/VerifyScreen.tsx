@@ -1,22 +1,10 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { tr, translate, useT } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
-import { realTimers } from '@/core/platform';
-import { api, sessionStore, storage, userStore } from '@/core/services';
-import { useModel } from '@/core/useModel';
+import { tr, useT } from '@/core/i18n';
+import { useScreenModel } from '@/core/screenModel';
 import { Button, colors, fontSize, Icon, noWebOutline, TAP, weight } from '@/ui';
 
 import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
@@ -32,23 +20,9 @@ const otpProps = Platform.select<Partial<React.ComponentProps<typeof TextInput>>
 
 export default function VerifyScreen() {
   const t = useT();
-  const nav = useNavigation();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
   const phoneParam = Array.isArray(params.phone) ? params.phone[0] : params.phone;
-  const m = useModel(() =>
-    createVerifyModel({
-      phone: phoneParam,
-      api,
-      storage,
-      session: sessionStore,
-      user: userStore,
-      nav,
-      t: translate,
-      timers: realTimers,
-      dismissKeyboard: () => Keyboard.dismiss(),
-      focusOnly: Platform.OS === 'web',
-    }),
-  );
+  const m = useScreenModel((d) => createVerifyModel({ ...d, phone: phoneParam, focusOnly: d.os === 'web' }));
   const s = useStore(m.store);
   const inputRef = useCallback((node: TextInput | null) => m.attachInput(node), [m]);
 

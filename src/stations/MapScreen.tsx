@@ -31,6 +31,7 @@ import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, type MapModel } from './MapModel';
+import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
 import StationMap from './StationMap';
 
@@ -76,6 +77,7 @@ export default function MapScreen() {
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.locateRow} pointerEvents="box-none">
+          <ScanButton look="map" />
           <IconButton
             label={t('app:a11y.locate')}
             icon="locate"

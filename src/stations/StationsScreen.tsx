@@ -36,6 +36,7 @@ import {
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
 import { deviceLocation } from './location';
+import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
 import StationCard from './StationCard';
 import { createStationsModel } from './StationsModel';
@@ -193,6 +194,7 @@ export default function StationsScreen() {
           <Icon name={look.icon} size={16} color={look.color} />
           <Text style={styles.filterText}>{filterLabel}</Text>
         </Pressable>
+        <ScanButton look="list" />
       </View>
       <View style={styles.choices} role="group" aria-label={t('app:find.choices')}>
         <Choice

@@ -1,7 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { returnFocusToTitle } from './focus';
 import { Icon, type Glyph } from './icons';
 import { colors, fontSize, radii, rem, shadow, space, TAP, weight } from './theme';
 
@@ -74,11 +73,6 @@ export function DialogFrame({
       ]).start(({ finished }) => finished && setShown(false));
     }
   }, [animated, visible, scale, opacity]);
-
-  useEffect(() => {
-    if (!shown) return;
-    return returnFocusToTitle;
-  }, [shown]);
 
   const label = title || message || undefined;
   return (

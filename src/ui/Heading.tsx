@@ -19,7 +19,8 @@ export function Heading({
     Platform.OS === 'web'
       ? ({
           'aria-level': level,
-          ...(level === 1 ? { tabIndex: -1, 'data-screen-title': '' } : {}),
+          // react-native-web draws data attributes only from `dataSet`.
+          ...(level === 1 ? { tabIndex: -1, dataSet: { screenTitle: '' } } : {}),
         } as TextProps)
       : null;
   return (

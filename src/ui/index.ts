@@ -11,6 +11,7 @@ export { DialogFrame, dialogButtonColours, type DialogButton, type DialogTone } 
 export { LoadingPage } from './LoadingPage';
 export { TextField, type TextFieldProps } from './TextField';
 export { FrontLayer } from './FrontLayer';
+export { keepFocusOnScreen } from './focus';
 export { LiveRegion } from './LiveRegion';
 export { RadioGroup, type RadioOption } from './Radio';
 export { CentredPage } from './CentredPage';

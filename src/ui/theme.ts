@@ -33,6 +33,9 @@ export const colors = {
   placeholder: '#6b7280',
   backdrop: 'rgba(15, 23, 42, 0.55)',
   mapGround: '#e8efe9',
+  /** Bars over a camera picture: white text on them keeps 4.5:1 over a white frame. */
+  scrim: 'rgba(0, 0, 0, 0.6)',
+  onScrim: '#ffffff',
 } as const;
 
 export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;

@@ -1,0 +1,125 @@
+import { chromium, expect, test, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { openSignedIn, SERVICE_URL } from './helpers';
+
+interface Manifest {
+  name?: string;
+  short_name?: string;
+  start_url?: string;
+  display?: string;
+  theme_color?: string;
+  background_color?: string;
+  icons?: { src: string; sizes: string; type: string; purpose?: string }[];
+}
+
+/** Waits until the page is run by the active service worker. */
+async function controlled(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+}
+
+test.use({ serviceWorkers: 'allow' });
+
+const phoneHeading = (page: Page) => page.getByRole('heading', { name: 'Номер телефона' });
+
+test('the manifest, its icons, the favicon and the worker are served', async ({ request, page }) => {
+  const res = await request.get('/manifest.webmanifest');
+  expect(res.status()).toBe(200);
+  expect(res.headers()['content-type']).toMatch(/json/);
+  const m = (await res.json()) as Manifest;
+  expect(m).toMatchObject({ short_name: 'ZARVO', start_url: '/', display: 'standalone' });
+  expect(m.name).toContain('ZARVO');
+  expect(m.theme_color).toMatch(/^#[0-9a-f]{6}$/i);
+  expect(m.background_color).toMatch(/^#[0-9a-f]{6}$/i);
+  const icons = m.icons ?? [];
+  expect(icons.map((i) => `${i.sizes} ${i.purpose}`)).toEqual(
+    expect.arrayContaining(['192x192 any', '512x512 any', '192x192 maskable', '512x512 maskable']),
+  );
+  for (const icon of icons) {
+    const img = await request.get(icon.src);
+    expect(img.status(), icon.src).toBe(200);
+    expect(img.headers()['content-type']).toBe('image/png');
+    // The PNG's own width is the declared one.
+    expect((await img.body()).readUInt32BE(16), icon.src).toBe(Number(icon.sizes.split('x')[0]));
+  }
+  expect((await request.get('/favicon.ico')).status()).toBe(200);
+  const sw = await request.get('/sw.js');
+  expect(sw.status()).toBe(200);
+  expect(sw.headers()['content-type']).toMatch(/javascript/);
+
+  await page.goto('/');
+  await expect(phoneHeading(page)).toBeVisible();
+  await expect(page.locator('link[rel="manifest"]')).toHaveAttribute('href', '/manifest.webmanifest');
+});
+
+test('after a first visit the app shell opens offline, deep links too; no answer of the service is kept', async ({
+  page,
+  context,
+  request,
+}) => {
+  await openSignedIn(page, request, '/stations');
+  await expect(page.getByRole('button', { name: 'Сканировать QR-код станции' })).toBeVisible();
+  await controlled(page);
+  // The list has loaded the directory through the service by now.
+  await expect(page.getByText(/^ID: ZRV-/).first()).toBeVisible();
+
+  await context.setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('button', { name: 'Сканировать QR-код станции' })).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  await page.goto('/station/ZRV-TAS-001');
+  await expect(page.getByRole('heading', { name: 'ZRV-TAS-001' })).toBeVisible();
+
+  const cached = await page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    }
+    return urls;
+  });
+  expect(cached.some((u) => u.includes('/index.html'))).toBe(true);
+  expect(cached.some((u) => /\/_expo\/static\/js\/web\/[a-z]+-[0-9a-f]+\.js/.test(u))).toBe(true);
+  expect(cached.some((u) => /\.ttf(\?|$)/.test(u))).toBe(true);
+  expect(cached.filter((u) => u.startsWith(SERVICE_URL))).toEqual([]);
+  await context.setOffline(false);
+});
+
+// Installing needs an ordinary profile: Playwright's own contexts count as incognito.
+test('Chromium finds the app installable', async ({ baseURL }) => {
+  const dir = mkdtempSync(join(tmpdir(), 'zarvo-install-'));
+  const use = test.info().project.use;
+  const context = await chromium.launchPersistentContext(dir, {
+    ...use.launchOptions,
+    baseURL,
+    serviceWorkers: 'allow',
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(phoneHeading(page)).toBeVisible();
+    await controlled(page);
+    const cdp = await context.newCDPSession(page);
+    const { errors } = (await cdp.send('Page.getAppManifest')) as { errors: { message: string }[] };
+    expect(errors).toEqual([]);
+    await expect
+      .poll(async () => {
+        const { installabilityErrors } = (await cdp.send('Page.getInstallabilityErrors')) as {
+          installabilityErrors: { errorId: string }[];
+        };
+        return installabilityErrors.map((e) => e.errorId);
+      })
+      .toEqual([]);
+  } finally {
+    await context.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,57 @@
+import { iconFamilies, routePatterns, unusedIconFonts } from './pwa';
+
+const routes = routePatterns([
+  '_layout.tsx',
+  '(auth)/_layout.tsx',
+  '(auth)/phone.tsx',
+  '(tabs)/index.tsx',
+  '(tabs)/stations.tsx',
+  'station/[cpid].tsx',
+  'scan.tsx',
+  '+not-found.tsx',
+]);
+const served = (path: string) => routes.some((r) => r.test(path));
+
+test.each([
+  ['/', true],
+  ['/?x=1', true],
+  ['/(tabs)', true],
+  ['/stations', true],
+  ['/(tabs)/stations/', true],
+  ['/phone', true],
+  ['/station/ZRV-TAS-001?name=A%20B', true],
+  ['/scan', true],
+  ['/station/A/B', false],
+  ['/station/', false],
+  ['/privacy', false],
+  ['/cp', false],
+  ['/_layout', false],
+  ['/users/5/history', false],
+])('a navigation to %s gets the app shell: %p', (path, want) => {
+  expect(served(path)).toBe(want);
+});
+
+test('only the icon fonts of the families the app imports are precached', () => {
+  const families = iconFamilies([
+    "import { Ionicons, MaterialIcons as MI } from '@expo/vector-icons';",
+    "import FontAwesome5 from '@expo/vector-icons/FontAwesome5';",
+    "export { Feather as Icon } from '@expo/vector-icons';",
+    "export { default as Octicons } from '@expo/vector-icons/Octicons';",
+  ]);
+  expect([...families].sort()).toEqual(['Feather', 'FontAwesome5', 'Ionicons', 'MaterialIcons', 'Octicons']);
+  const dir = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/';
+  const files = [
+    'Ionicons.0a1b.ttf',
+    'MaterialIcons.2c3d.ttf',
+    'MaterialCommunityIcons.4e5f.ttf',
+    'FontAwesome5_Solid.6a7b.ttf',
+    'FontAwesome.8c9d.ttf',
+    'Zocial.0e1f.ttf',
+    'Feather.1a2b.ttf',
+  ].map((f) => dir + f);
+  expect(unusedIconFonts([...files, 'assets/assets/images/a.png'], families)).toEqual([
+    dir + 'MaterialCommunityIcons.4e5f.ttf',
+    dir + 'FontAwesome.8c9d.ttf',
+    dir + 'Zocial.0e1f.ttf',
+  ]);
+});

@@ -1,0 +1,145 @@
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import { generateSW } from 'workbox-build';
+
+// Makes a web export an installable app that opens offline: checks that the
+// manifest and icons (from public/) are in it, then writes its service worker
+// (sw.js), which precaches the build's own files — the app shell — and answers
+// navigations to the app's routes with index.html. It caches nothing else: the
+// service's answers always go to the network.
+// Usage: npx tsx scripts/pwa.ts <export dir>
+
+/** Content-hashed names (Metro's exports): such files never change under their name. */
+const HASHED = /[.-][0-9a-f]{32}[.@]/;
+
+const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * The address patterns of the app's routes (files of the routes folder): groups
+ * may appear in a path or not, `[x]` is one segment, `[...x]` the rest; a query may follow.
+ */
+export function routePatterns(routeFiles: string[]): RegExp[] {
+  const patterns = new Set<string>();
+  for (const file of routeFiles) {
+    const parts = file.replace(/\.[jt]sx?$/, '').split('/');
+    const name = parts[parts.length - 1];
+    if (name.startsWith('_') || name.startsWith('+')) continue;
+    if (parts.some((p) => p.startsWith('+'))) continue;
+    let re = '';
+    for (const [i, part] of parts.entries()) {
+      const last = i === parts.length - 1;
+      if (/^\(.+\)$/.test(part)) re += `(?:/${escape(part)})?`;
+      else if (last && part === 'index') continue;
+      else if (/^\[\.\.\..+\]$/.test(part)) re += '/.+';
+      else if (/^\[.+\]$/.test(part)) re += '/[^/?#]+';
+      else re += `/${escape(part)}`;
+    }
+    patterns.add(`^${re}/?(?:\\?.*)?$`);
+  }
+  return [...patterns].sort().map((p) => new RegExp(p));
+}
+
+/** Where the export keeps the icon fonts of @expo/vector-icons, one file (or a few) per family. */
+const ICON_FONTS = 'assets/node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/';
+
+/** The icon families that the app's sources import or pass on (`@expo/vector-icons/X`, or `{ X } from '@expo/vector-icons'`). */
+export function iconFamilies(sources: string[]): Set<string> {
+  const families = new Set<string>();
+  for (const text of sources) {
+    for (const m of text.matchAll(/from\s+['"]@expo\/vector-icons\/(\w+)['"]/g)) families.add(m[1]);
+    for (const m of text.matchAll(/(?:import|export)\s*\{([^}]*)\}\s*from\s*['"]@expo\/vector-icons['"]/g)) {
+      for (const name of m[1].split(',')) {
+        const family = name
+          .trim()
+          .replace(/^type\s+/, '')
+          .split(/\s+as\s+/)[0];
+        if (family) families.add(family);
+      }
+    }
+  }
+  return families;
+}
+
+/**
+ * The icon fonts of families the app never draws: the package's index brings
+ * every family into the export (some 4 MB), but only the app's own are worth
+ * keeping offline. A font of `FontAwesome5` is named `FontAwesome5_Solid…`.
+ */
+export function unusedIconFonts(files: string[], families: Set<string>): string[] {
+  return files.filter((f) => {
+    if (!f.startsWith(ICON_FONTS)) return false;
+    const name = f.slice(ICON_FONTS.length);
+    return ![...families].some((fam) => name.startsWith(`${fam}.`) || name.startsWith(`${fam}_`));
+  });
+}
+
+function listFiles(dir: string): string[] {
+  const out: string[] = [];
+  const walk = (d: string) => {
+    for (const e of readdirSync(d, { withFileTypes: true })) {
+      const p = join(d, e.name);
+      if (e.isDirectory()) walk(p);
+      else out.push(relative(dir, p).split(sep).join('/'));
+    }
+  };
+  walk(dir);
+  return out;
+}
+
+export async function buildPwa(outDir: string, sourceDir = 'src') {
+  const routesDir = join(sourceDir, 'app');
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as {
+    icons?: { src: string }[];
+  };
+  for (const icon of manifest.icons ?? []) {
+    if (!existsSync(join(outDir, icon.src)))
+      throw new Error(`manifest icon missing from the build: ${icon.src}`);
+  }
+  if (!html.includes('rel="manifest"')) throw new Error('index.html does not link the manifest');
+
+  const routes = routePatterns(listFiles(routesDir).filter((f) => /\.[jt]sx?$/.test(f)));
+  const sources = listFiles(sourceDir)
+    .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
+    .map((f) => readFileSync(join(sourceDir, f), 'utf8'));
+  const skipped = unusedIconFonts(listFiles(outDir), iconFamilies(sources));
+  const result = await generateSW({
+    globDirectory: outDir,
+    globPatterns: ['**/*.{html,js,css,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}'],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', ...skipped],
+    swDest: join(outDir, 'sw.js'),
+    navigateFallback: '/index.html',
+    navigateFallbackAllowlist: routes,
+    dontCacheBustURLsMatching: HASHED,
+    // The one script of the app is a few MB before compression.
+    maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
+    cleanupOutdatedCaches: true,
+    // A new version takes over when every tab of the old one is closed, so that
+    // a running app never meets files of another build.
+    skipWaiting: false,
+    clientsClaim: true,
+    inlineWorkboxRuntime: true,
+    sourcemap: false,
+    mode: 'production',
+    cacheId: 'zarvo',
+  });
+  for (const w of result.warnings) console.warn(`pwa: ${w}`);
+  const kb = Math.round(result.size / 1024);
+  console.log(
+    `pwa: ${outDir}/sw.js precaches ${result.count} files (${kb} KB), ${routes.length} routes; ` +
+      `${skipped.length} icon fonts of unused families left to the network`,
+  );
+  return result;
+}
+
+if (require.main === module) {
+  const dir = process.argv[2];
+  if (!dir) {
+    console.error('usage: tsx scripts/pwa.ts <export dir>');
+    process.exit(2);
+  }
+  buildPwa(dir).catch((e: unknown) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

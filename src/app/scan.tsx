@@ -1,0 +1,2 @@
+export { default } from '@/stations/ScanScreen';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

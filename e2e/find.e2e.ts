@@ -111,9 +111,15 @@ test('a star keeps a favourite across a reload; the favourites choice and the ma
   const fav = online[online.length - 1];
   await openSignedIn(page, request, '/stations');
   await searchFor(page, fav.cpid);
-  const star = page.getByRole('checkbox', { name: `Избранное: ${name(fav)}` });
+  const star = page.getByRole('checkbox', { name: `Избранное: ${name(fav)}, ${fav.cpid}` });
   await expect(star).toHaveAttribute('aria-checked', 'false');
   await star.click();
+  await expect(star).toHaveAttribute('aria-checked', 'true');
+  // From the keyboard, as a checkbox: Space.
+  await star.focus();
+  await page.keyboard.press('Space');
+  await expect(star).toHaveAttribute('aria-checked', 'false');
+  await page.keyboard.press('Space');
   await expect(star).toHaveAttribute('aria-checked', 'true');
 
   await page.reload();
@@ -121,7 +127,7 @@ test('a star keeps a favourite across a reload; the favourites choice and the ma
   await page.getByRole('checkbox', { name: 'Избранное', exact: true }).click();
   await expect(listCards(page)).toHaveCount(1);
   await expect(listCard(page, fav)).toBeVisible();
-  await expect(page.getByRole('checkbox', { name: `Избранное: ${name(fav)}` })).toHaveAttribute(
+  await expect(page.getByRole('checkbox', { name: `Избранное: ${name(fav)}, ${fav.cpid}` })).toHaveAttribute(
     'aria-checked',
     'true',
   );

@@ -68,7 +68,7 @@ it('opens on a press of the card, not of its two buttons; shows the free count',
   expect(screen.getByText('2 Свободно')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Поделиться'));
   fireEvent.press(screen.getByLabelText('Показать на карте'));
-  fireEvent.press(screen.getByRole('checkbox', { name: 'Избранное: ABB' }));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Избранное: ABB, A' }));
   expect(onOpen).not.toHaveBeenCalled();
   expect(onShare).toHaveBeenCalledWith(raw);
   expect(onShowOnMap).toHaveBeenCalledWith(raw);
@@ -84,7 +84,7 @@ it('shows the address and distance; the star tells its state; no share or star w
   );
   expect(screen.getByText('Самарканд, ул. Регистан')).toBeTruthy();
   expect(screen.getByLabelText('Расстояние: 1.2 км')).toBeTruthy();
-  expect(screen.getByRole('checkbox', { name: 'Избранное: ABB' }).props.accessibilityState).toMatchObject({
+  expect(screen.getByRole('checkbox', { name: 'Избранное: ABB, A' }).props.accessibilityState).toMatchObject({
     checked: true,
   });
   rerender(

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, Icon, MaterialGlyph, StatusPill, TAP, weight } from '@/ui';
 
 import { cardTexts, type CardLabels, type RawStation } from './directory';
+import { toggleKeys } from './toggleKeys';
 
 export interface StationCardLabels extends CardLabels {
   showInMap: string;
@@ -46,9 +47,10 @@ function StationCardView({
         <Pressable
           onPress={() => onToggleFavourite(record)}
           accessibilityRole="checkbox"
-          accessibilityLabel={`${labels.favourite}: ${c.name}`}
+          accessibilityLabel={`${labels.favourite}: ${c.name}, ${cpid}`}
           accessibilityState={{ checked: favourite }}
           aria-checked={favourite}
+          {...toggleKeys(() => onToggleFavourite(record))}
           hitSlop={4}
           style={({ pressed }) => [styles.star, pressed && styles.pressed]}
         >

@@ -39,6 +39,7 @@ import { deviceLocation } from './location';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
 import StationCard from './StationCard';
+import { toggleKeys } from './toggleKeys';
 import { createStationsModel } from './StationsModel';
 
 const ACCENT = colors.accent;
@@ -238,6 +239,7 @@ function Choice({
       accessibilityLabel={text}
       accessibilityState={{ checked: on }}
       aria-checked={on}
+      {...toggleKeys(onPress)}
       style={({ pressed }) => [styles.choice, on && styles.choiceOn, pressed && styles.pressed]}
     >
       <Icon name={icon} size={15} color={on ? colors.onAccent : colors.textSoft} />

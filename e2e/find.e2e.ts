@@ -153,9 +153,7 @@ test('show on the map: the map opens centred on the station with its card in fro
   await expect(page.getByText(OVERLAY_TITLE)).toBeHidden({ timeout: 20_000 });
   const card = mapCard(page, target);
   await expect(card).toBeInViewport({ ratio: 0.9 });
-  await expect(page.getByTestId('live-region').filter({ hasText: 'Показана станция' })).toHaveText(
-    `Показана станция: ${name(target)}`,
-  );
+  await expect(page.getByTestId('map-live')).toHaveText(`Показана станция: ${name(target)}`);
   // Centred: a pin stands at the middle of the map.
   const map = (await page.locator('.leaflet-container').boundingBox())!;
   await expect

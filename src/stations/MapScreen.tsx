@@ -88,7 +88,10 @@ export default function MapScreen() {
         </View>
         <CardsCarousel items={items} model={m} />
       </View>
-      <LiveRegion text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''} />
+      <LiveRegion
+        testID="map-live"
+        text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''}
+      />
       <LoadingOverlay visible={overlayShown} minVisibleMs={100} />
     </View>
   );

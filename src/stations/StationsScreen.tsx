@@ -214,7 +214,7 @@ export default function StationsScreen() {
           {noticeText}
         </Text>
       ) : null}
-      <LiveRegion text={noticeText} />
+      <LiveRegion testID="list-live" text={noticeText} />
       {body}
     </View>
   );

@@ -81,7 +81,7 @@ function StationCardView({
           <View style={styles.where}>
             <MaterialGlyph name="place" size={16} color={colors.muted} />
             {record.address ? (
-              <Text style={[styles.address, styles.flex]} numberOfLines={2}>
+              <Text style={[styles.address, styles.flex]} numberOfLines={3}>
                 {record.address}
               </Text>
             ) : (

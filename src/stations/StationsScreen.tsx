@@ -291,6 +291,7 @@ const styles = StyleSheet.create({
   choice: {
     flexDirection: 'row',
     alignItems: 'center',
+    maxWidth: '100%',
     minHeight: TAP,
     paddingHorizontal: 12,
     borderRadius: 999,
@@ -299,7 +300,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.card,
   },
   choiceOn: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
-  choiceText: { fontSize: fontSize.sm, fontWeight: weight.semibold, color: colors.textSoft, marginLeft: 6 },
+  // Wraps inside the chip at large text sizes on narrow screens.
+  choiceText: {
+    flexShrink: 1,
+    fontSize: fontSize.sm,
+    fontWeight: weight.semibold,
+    color: colors.textSoft,
+    marginLeft: 6,
+  },
   choiceTextOn: { color: colors.onAccent },
   notice: {
     marginHorizontal: 16,

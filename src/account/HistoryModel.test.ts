@@ -12,7 +12,9 @@ const entry = (day: number, amount: number, type = 'wallet_op') => ({
 function setup(getUser: jest.Mock, history: jest.Mock) {
   const s = fakeSession();
   const log = jest.fn();
-  const m = createHistoryModel({ api: answering({ getUser, history }), session: s.session, log });
+  // A clock long after the entries: the month's glance needs no older page, so only the list pages.
+  const now = () => Date.parse('2027-06-01T00:00:00Z');
+  const m = createHistoryModel({ api: answering({ getUser, history }), session: s.session, log, now });
   return { m, log, ...s };
 }
 

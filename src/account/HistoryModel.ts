@@ -6,6 +6,7 @@ import type { Log } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
 import { pageItems, type HistoryItem } from './feed';
+import { coversWindow, summarize, type GlanceState } from './glance';
 import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 
 export interface HistoryState {
@@ -16,12 +17,17 @@ export interface HistoryState {
   loading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
+  /** This month's totals and the weekly chart, once the pages reach back far enough. */
+  glance: GlanceState;
 }
 
 export interface HistoryDeps {
   api: Pick<Api, 'getUser' | 'history'>;
   session: StoreApi<SessionState>;
   log: Log;
+  /** The clock and calendar zone of the glance (the device's own unless given). */
+  now?: () => number;
+  timeZone?: string;
 }
 
 const byNewest = (a: HistoryItem, b: HistoryItem) => b.dtMs - a.dtMs;
@@ -51,17 +57,25 @@ export function createHistoryModel(deps: HistoryDeps) {
     loading: true,
     refreshing: false,
     loadingMore: false,
+    glance: { status: 'loading', summary: summarize([], (deps.now ?? Date.now)()) },
   }));
   let disposed = false;
   const set = (p: Partial<HistoryState>) => {
     if (!disposed) store.setState(p);
   };
+  const now = deps.now ?? Date.now;
+  // The glance's own paging: the first page failed, or the cursor whose page did.
+  let firstFailed = false;
+  let failedCursor: string | null = null;
+  let filling = false;
 
   async function loadFirst() {
     const who = signedIn(deps.session);
     if (!who) return;
     const { user_id } = who;
     set({ loading: true });
+    firstFailed = false;
+    failedCursor = null;
     try {
       const user = valueOf(await fetchOwnRecord(deps.api, who));
       set({ balance: user.balance ?? 0 });
@@ -73,17 +87,20 @@ export function createHistoryModel(deps: HistoryDeps) {
       // An answer for an earlier sign-in is dropped: the load of the new driver follows.
       if (!isStale(e)) {
         deps.log('history first load error', note(e));
+        firstFailed = true;
         set({ items: [], cursor: null, hasMore: false });
       }
     } finally {
       set({ loading: false, refreshing: false });
+      void fillGlance();
     }
   }
 
-  async function loadMore() {
+  /** Loads the next older page; true when one was read. */
+  async function loadMore(): Promise<boolean> {
     const { user_id, token } = deps.session.getState();
     const s = store.getState();
-    if (!user_id || !token || !s.hasMore || s.loadingMore || !s.cursor) return;
+    if (!user_id || !token || !s.hasMore || s.loadingMore || !s.cursor) return false;
     set({ loadingMore: true });
     try {
       const page = valueOf(await deps.api.history(user_id, s.cursor));
@@ -93,12 +110,59 @@ export function createHistoryModel(deps: HistoryDeps) {
       const items = [...current, ...fresh.filter((i) => !ids.has(i.id))].sort(byNewest);
       const cursor = cursorOf(page);
       set({ items, cursor, hasMore: cursor !== null && fresh.length > 0 });
+      return true;
     } catch (e) {
       // has more stays on: reaching the end again retries the same page
-      if (!isStale(e)) deps.log('history loadMore error', note(e));
+      if (!isStale(e)) {
+        deps.log('history loadMore error', note(e));
+        failedCursor = s.cursor;
+      }
+      return false;
     } finally {
       set({ loadingMore: false });
+      void fillGlance();
     }
+  }
+
+  /**
+   * Loads older pages, one at a time through the list's own paging, until they
+   * reach back past the chart's oldest week; a failed page stops it until the
+   * driver retries (or scrolls that page in).
+   */
+  async function fillGlance() {
+    if (filling || disposed) return;
+    filling = true;
+    try {
+      for (;;) {
+        const s = store.getState();
+        // A load under way calls this again when it ends.
+        if (s.loading || s.loadingMore) return;
+        const at = now();
+        const summary = summarize(s.items, at, deps.timeZone);
+        const done = !s.hasMore || !s.cursor || coversWindow(s.items, at, deps.timeZone);
+        if (firstFailed || (!done && failedCursor === s.cursor)) {
+          set({ glance: { status: 'failed', summary } });
+          return;
+        }
+        if (done) {
+          set({ glance: { status: 'ready', summary } });
+          return;
+        }
+        if (s.glance.status !== 'loading') set({ glance: { status: 'loading', summary } });
+        const ok = await loadMore();
+        if (disposed) return;
+        // A failed page is shown as such on the next round; anything else that read nothing ends here.
+        if (!ok && (failedCursor === null || failedCursor !== store.getState().cursor)) return;
+      }
+    } finally {
+      filling = false;
+    }
+  }
+
+  function retryGlance() {
+    if (firstFailed) return refresh();
+    failedCursor = null;
+    return fillGlance();
   }
 
   function refresh() {
@@ -114,6 +178,7 @@ export function createHistoryModel(deps: HistoryDeps) {
     loadFirst,
     loadMore,
     refresh,
+    retryGlance,
     dispose() {
       disposed = true;
       unsubscribe();

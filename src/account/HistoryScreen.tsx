@@ -31,13 +31,14 @@ import {
   type RowTitles,
 } from './feed';
 import { formatBalance } from './format';
+import HistoryGlance from './HistoryGlance';
 import { createHistoryModel } from './HistoryModel';
 
 /** The header card: brand, slogan and the wallet balance. */
 function Hero({ balance, slogan, label }: { balance: number; slogan: string; label: string }) {
   const text = formatBalance(balance);
   return (
-    <View style={styles.hero}>
+    <View style={styles.hero} testID="history-hero">
       <View style={styles.brandRow}>
         <View style={styles.logo}>
           <Text style={styles.logoText}>⚡</Text>
@@ -47,7 +48,7 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
       <Text style={styles.slogan}>{slogan}</Text>
       <View style={styles.balanceRow} accessible accessibilityLabel={`${label} ${text}`}>
         <Text style={styles.balanceLabel}>{label}</Text>
-        <Text style={[styles.balance, keepWhole]}>{text}</Text>
+        <Text style={styles.balance}>{text}</Text>
       </View>
     </View>
   );
@@ -136,6 +137,7 @@ export default function HistoryScreen() {
               label={t('station.refresh')}
             />
             <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+            <HistoryGlance glance={s.glance} t={t} onRetry={() => void m.retryGlance()} />
           </>
         }
         ListFooterComponent={
@@ -193,6 +195,8 @@ const styles = StyleSheet.create({
     borderTopWidth: 1,
     borderTopColor: 'rgba(255,255,255,0.15)',
     flexDirection: 'row',
+    // at large text sizes the balance takes its own line rather than running off the card
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 12,

@@ -1,6 +1,6 @@
 import { readCard } from './savedCard';
 import { answering } from '@/core/testing';
-import { createTopUpModel, readTopUpParams, topUpTexts } from './TopUpModel';
+import { createTopUpModel, presetOptions, readTopUpParams, topUpTexts } from './TopUpModel';
 import { fakeSession, fakeT, flush, json } from './testkit';
 
 const CARD = {
@@ -77,6 +77,28 @@ describe('top-up', () => {
     const { m } = setup();
     m.setAmount(text);
     expect(m.derive().canSubmit).toBe(ok);
+  });
+
+  it('a preset fills the amount as grouped digits; the chip of an equal amount shows chosen, typed or pressed', async () => {
+    const { m, api } = setup();
+    const t = fakeT({ 'top_up.topup': 'Пополнить' });
+    expect(presetOptions('UZS').map((o) => o.label)).toEqual([
+      '50\u00a0000 UZS',
+      '100\u00a0000 UZS',
+      '200\u00a0000 UZS',
+    ]);
+    expect(m.derive().preset).toBeNull();
+    m.pickPreset(100_000);
+    expect(m.store.getState().amountText).toBe('100\u00a0000');
+    expect(m.derive()).toMatchObject({ amount: 100_000, preset: 100_000, canSubmit: true });
+    expect(topUpTexts(t, m.derive().amount, 1000, 'UZS').submitLabel).toBe('Пополнить 100\u00a0000 UZS');
+    m.setAmount('200000');
+    expect(m.derive().preset).toBe(200_000);
+    m.setAmount('200001');
+    expect(m.derive().preset).toBeNull();
+    m.pickPreset(50_000);
+    await m.handleSubmit();
+    expect(api.clickInvoice).toHaveBeenCalledWith({ user_id: '1001', amount: 50_000 });
   });
 
   it('asks Click for an invoice, opens its page and goes back', async () => {

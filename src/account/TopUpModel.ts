@@ -55,8 +55,17 @@ export function readTopUpParams(raw: Record<string, string | string[] | undefine
   };
 }
 
+/** The amounts offered as one-press choices above the field. */
+export const PRESET_AMOUNTS = [50_000, 100_000, 200_000] as const;
+
+/** The preset choices with their texts ("50 000 UZS"). */
+export const presetOptions = (currency: string) =>
+  PRESET_AMOUNTS.map((value) => ({ key: value as number, label: `${formatNumberRu(value)} ${currency}` }));
+
 export interface Derived {
   amount: number;
+  /** The preset the amount equals, whether pressed or typed. */
+  preset: number | null;
   amountOk: boolean;
   cardNumberOk: boolean;
   expiryOk: boolean;
@@ -79,6 +88,7 @@ export function derive(s: TopUpState, minAmount: number): Derived {
   }
   return {
     amount,
+    preset: PRESET_AMOUNTS.find((p) => p === amount) ?? null,
     amountOk,
     cardNumberOk,
     expiryOk,
@@ -220,6 +230,8 @@ export function createTopUpModel(deps: TopUpDeps) {
     derive: () => derive(store.getState(), params.minAmount),
     setMethod: (method: PayMethod) => set({ method }),
     setAmount: (amountText: string) => set({ amountText }),
+    // Written as the field shows amounts: Russian grouping.
+    pickPreset: (amount: number) => set({ amountText: formatNumberRu(amount) }),
     setCardNumber: (text: string) => set({ cardNumber: formatCard(text) }),
     setExpiry: (text: string) => set({ expiry: formatExpiry(text) }),
     setHolder: (holder: string) => set({ holder: holder.toUpperCase().slice(0, 23) }),

@@ -24,17 +24,27 @@ import {
   colors,
   fontSize,
   Icon,
+  keepWhole,
+  radii,
   RadioGroup,
   rem,
   ScreenHeader,
   shadow,
+  TAP,
   TextField,
   weight,
   type Glyph,
 } from '@/ui';
 
 import SavedCardView from './SavedCardView';
-import { createTopUpModel, derive, readTopUpParams, topUpTexts, type PayMethod } from './TopUpModel';
+import {
+  createTopUpModel,
+  derive,
+  presetOptions,
+  readTopUpParams,
+  topUpTexts,
+  type PayMethod,
+} from './TopUpModel';
 
 /** The inside of one button of the method selector: the picture, else the glyph, then the text. */
 export function SegmentBody({
@@ -99,6 +109,7 @@ export default function TopUpScreen() {
   const d = derive(s, minAmount);
   const { minText, minError, submitLabel } = topUpTexts(t, d.amount, minAmount, currency);
   const list = methods(t);
+  const presets = presetOptions(currency);
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -121,6 +132,22 @@ export default function TopUpScreen() {
                 {minError}
               </Text>
             ) : null}
+            <RadioGroup
+              label={t('app:wallet.presets')}
+              options={presets}
+              value={d.preset}
+              onChange={m.pickPreset}
+              style={styles.chips}
+              optionStyle={(active, { pressed }) => [
+                styles.chip,
+                active && styles.chipActive,
+                pressed && styles.pressed,
+              ]}
+            >
+              {(o, active) => (
+                <Text style={[styles.chipText, keepWhole, active && styles.chipTextActive]}>{o.label}</Text>
+              )}
+            </RadioGroup>
           </View>
 
           <View style={styles.card}>
@@ -265,4 +292,20 @@ const styles = StyleSheet.create({
   third: { flexGrow: 1, flexBasis: rem(90) },
   twoThirds: { flexGrow: 2, flexBasis: rem(160) },
   pressed: { opacity: 0.8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  chip: {
+    minHeight: TAP,
+    minWidth: TAP,
+    flexGrow: 1,
+    paddingHorizontal: 12,
+    borderRadius: radii.round,
+    borderWidth: 1.5,
+    borderColor: colors.lineStrong,
+    backgroundColor: colors.card,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  chipActive: { borderColor: colors.accentStrong, backgroundColor: colors.accentSoft, borderWidth: 2 },
+  chipText: { fontSize: fontSize.body, fontWeight: weight.semibold, color: colors.ink },
+  chipTextActive: { color: colors.accentStrong },
 });

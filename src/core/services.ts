@@ -2,6 +2,7 @@ import { AppState } from 'react-native';
 import { useStore } from 'zustand';
 
 import { createApi } from './api';
+import { createFavouritesStore, type FavouritesState } from './favourites';
 import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
 import { consoleLog } from './platform';
 import { createSessionStore, type SessionState } from './sessionStore';
@@ -34,6 +35,14 @@ forgetOnSignOut(sessionStore, keptAnswers);
 // A page closed (or an app put away) right after an answer still keeps it.
 flushWhenHidden(AppState, keptAnswers);
 export const userStore = createUserStore({ storage, api: () => api });
+export const favouritesStore = createFavouritesStore({ storage, log: consoleLog });
+
+// The favourites held follow the signed-in driver.
+sessionStore.subscribe((s, prev) => {
+  if (s.user_id !== prev.user_id || s.token !== prev.token) {
+    void favouritesStore.getState().loadFor(s.token ? s.user_id : null);
+  }
+});
 
 export function useSession<T>(selector: (s: SessionState) => T): T {
   return useStore(sessionStore, selector);
@@ -41,6 +50,10 @@ export function useSession<T>(selector: (s: SessionState) => T): T {
 
 export function useUser<T>(selector: (s: UserState) => T): T {
   return useStore(userStore, selector);
+}
+
+export function useFavourites<T>(selector: (s: FavouritesState) => T): T {
+  return useStore(favouritesStore, selector);
 }
 
 export { storage };

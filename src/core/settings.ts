@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { webBaseSetting } from './shareLink';
+
 // Settings are baked into the app config at build time (see app.config.ts).
 type Extra = Partial<{
   apiBaseUrl: string;
@@ -9,6 +11,8 @@ type Extra = Partial<{
   mapTileUrl: string;
   webOrigin: string;
   requestTimeoutMs: number | string;
+  appWebUrl: string;
+  appScheme: string;
 }>;
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -31,4 +35,7 @@ export const settings = {
   /** The web app's public address, whose station links scanned on a phone open in the app; optional. */
   webOrigin: extra.webOrigin || '',
   requestTimeoutMs: timeoutSetting(extra.requestTimeoutMs),
+  /** The app's public web address, for links to its routes; '' means the page's own origin on the web. */
+  appWebUrl: webBaseSetting(extra.appWebUrl),
+  appScheme: extra.appScheme || Constants.expoConfig?.scheme?.toString() || 'zarvo',
 } as const;

@@ -1,4 +1,5 @@
 import { answering } from '@/core/testing';
+import { OR_KEPT } from '@/core/api';
 import { chargeOf, createHistoryModel } from './HistoryModel';
 import { fakeSession, flush, json } from './testkit';
 
@@ -111,7 +112,7 @@ describe('history', () => {
     await flush();
     session.setState({ user_id: '2002' });
     await flush();
-    expect(history).toHaveBeenLastCalledWith('2002');
+    expect(history).toHaveBeenLastCalledWith('2002', undefined, OR_KEPT);
     m.dispose();
     session.setState({ user_id: '3003' });
     await flush();

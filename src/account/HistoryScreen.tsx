@@ -25,6 +25,7 @@ import {
   keepWhole,
   LoadingPage,
   MaterialGlyph,
+  ReceivedAtLine,
   rem,
   weight,
   WebRefreshButton,
@@ -168,6 +169,7 @@ export default function HistoryScreen() {
               busy={s.refreshing}
               label={t('station.refresh')}
             />
+            <ReceivedAtLine at={s.receivedAt} style={styles.receivedAt} />
             <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
             <HistoryGlance glance={s.glance} t={t} onRetry={() => void m.retryGlance()} />
           </>
@@ -202,6 +204,7 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
+  receivedAt: { marginBottom: 12 },
   hero: {
     backgroundColor: colors.accentDeep,
     borderRadius: 22,

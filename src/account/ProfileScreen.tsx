@@ -20,6 +20,7 @@ import {
   IconButton,
   keepWhole,
   LoadingPage,
+  ReceivedAtLine,
   rem,
   shadow,
   TAP,
@@ -64,7 +65,7 @@ export default function ProfileScreen() {
       log: consoleLog,
     }),
   );
-  const { profile, loading, refreshing } = useStore(m.store);
+  const { profile, loading, refreshing, receivedAt } = useStore(m.store);
   const letters = useMemo(() => (profile ? initials(profile.name) : ''), [profile]);
 
   if (loading && !profile) {
@@ -93,6 +94,7 @@ export default function ProfileScreen() {
             onPress={m.openSettings}
           />
         </View>
+        <ReceivedAtLine at={receivedAt} />
 
         <View style={styles.card}>
           <View style={styles.row}>

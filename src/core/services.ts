@@ -1,21 +1,39 @@
+import { AppState } from 'react-native';
 import { useStore } from 'zustand';
 
 import { createApi } from './api';
-import { consoleLog } from './platform';
 import { createFavouritesStore, type FavouritesState } from './favourites';
+import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
+import { consoleLog } from './platform';
 import { createSessionStore, type SessionState } from './sessionStore';
 import { settings } from './settings';
 import { storage } from './storage';
 import { createUserStore, type UserState } from './userStore';
 
 // The single instances of the whole run, wired together.
+
+// Kept answers go to the plain storage (never the token's), under the signed-in driver.
+export const keptAnswers = createKeptAnswers({
+  storage,
+  owner: () => {
+    const { token, user_id } = sessionStore.getState();
+    return token && user_id ? user_id : null;
+  },
+  now: () => Date.now(),
+  log: consoleLog,
+});
+
 export const api = createApi({
   baseUrl: settings.apiBaseUrl,
   getToken: () => sessionStore.getState().token,
   timeoutMs: settings.requestTimeoutMs,
+  kept: keptAnswers,
 });
 
 export const sessionStore = createSessionStore({ storage, api: () => api });
+forgetOnSignOut(sessionStore, keptAnswers);
+// A page closed (or an app put away) right after an answer still keeps it.
+flushWhenHidden(AppState, keptAnswers);
 export const userStore = createUserStore({ storage, api: () => api });
 export const favouritesStore = createFavouritesStore({ storage, log: consoleLog });
 

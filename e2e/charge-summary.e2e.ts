@@ -12,7 +12,8 @@ import {
 // The station screen before a charge, the summary when a charge ends (on the live
 // tab and behind its history entry) and the freshness of the live figures.
 
-const ADDRESS = 'Самарканд, ул. Регистан, 12';
+// No city another test searches for, and far from the places other tests stand at.
+const ADDRESS = 'Тестовый проезд, 7, у ворот депо';
 
 /** A station of the test's own, with an address and, unless told otherwise, coordinates. */
 async function station(
@@ -28,7 +29,7 @@ async function station(
       vendor: 'ZARVO',
       model: 'Test DC',
       address: ADDRESS,
-      ...(where ?? { lat: 39.6548, lng: 66.9757 }),
+      ...(where ?? { lat: 42.1234, lng: 60.5678 }),
       connectors: [
         { id: 1, status: 'Available', kind: 'AC', powerKw: 7.4 },
         { id: 2, status: 'Available', kind: 'DC', powerKw: 60 },
@@ -220,7 +221,7 @@ test.describe('station screen: share, route and the star', () => {
       page.waitForEvent('popup'),
       page.getByRole('button', { name: 'Маршрут' }).click(),
     ]);
-    expect(popup.url()).toBe('https://www.openstreetmap.org/directions?to=39.6548,66.9757');
+    expect(popup.url()).toBe('https://www.openstreetmap.org/directions?to=42.1234,60.5678');
     await popup.close();
 
     const star = page.getByRole('checkbox', { name: `Избранное: ${cpid}` });

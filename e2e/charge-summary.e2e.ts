@@ -2,6 +2,7 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 
 import {
   apiSignIn,
+  audit,
   controlHeaders,
   openSignedIn,
   seedSession,
@@ -125,6 +126,7 @@ test('a stopped charge shows its summary until dismissed; its history entry open
   const duration = await summary.getByText(/^\d+:\d{2} min$/).innerText();
   await expect(page.getByRole('button', { name: 'Остановить зарядку' })).toHaveCount(0);
   await expect(page.getByTestId('live-region')).toContainText(`ID ${txid}: Остановлена`);
+  expect((await audit(page)).violations).toEqual([]);
 
   // The service's figures are final: the summary does not move.
   await page.waitForTimeout(3_500);
@@ -150,6 +152,9 @@ test('a stopped charge shows its summary until dismissed; its history entry open
   await expect(again.getByText(/^\d+\.\d{3}$/)).toHaveText(energy);
   await expect(again.getByText(/^[\d\u00a0]+ UZS$/)).toHaveText(cost);
   await expect(again.getByText(/^\d+:\d{2} min$/)).toHaveText(duration);
+  const a = await audit(page);
+  expect(a.violations).toEqual([]);
+  expect(a.h1).toEqual(['Итог зарядки']);
 
   // Another driver opening that address gets no summary.
   const other = await apiSignIn(request);

@@ -50,7 +50,6 @@ const config: ExpoConfig = {
     mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
     webOrigin: (process.env.EXPO_PUBLIC_WEB_ORIGIN || '').replace(/\/+$/, ''),
     requestTimeoutMs: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS || '20000',
-    appWebUrl: process.env.EXPO_PUBLIC_APP_WEB_URL || '',
   },
 };
 

@@ -11,7 +11,6 @@ type Extra = Partial<{
   mapTileUrl: string;
   webOrigin: string;
   requestTimeoutMs: number | string;
-  appWebUrl: string;
   appScheme: string;
 }>;
 
@@ -32,10 +31,11 @@ export const settings = {
   termsUrl: extra.termsUrl || `${apiBaseUrl}/terms`,
   supportPhone: extra.supportPhone || '+998712000000',
   mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  /** The web app's public address, whose station links scanned on a phone open in the app; optional. */
-  webOrigin: extra.webOrigin || '',
+  /**
+   * The web app's public address (http or https only): shared station links point there, and its
+   * station links scanned on a phone open in the app. '' means the page's own origin on the web.
+   */
+  webOrigin: webBaseSetting(extra.webOrigin),
   requestTimeoutMs: timeoutSetting(extra.requestTimeoutMs),
-  /** The app's public web address, for links to its routes; '' means the page's own origin on the web. */
-  appWebUrl: webBaseSetting(extra.appWebUrl),
   appScheme: extra.appScheme || Constants.expoConfig?.scheme?.toString() || 'zarvo',
 } as const;

@@ -8,8 +8,8 @@ export type { ShareOutcome, SharedStation };
 
 /** The link to a station: the app's web address when set, else its own scheme. */
 export function stationShareLink(id: string): string {
-  return settings.appWebUrl
-    ? stationLink(settings.appWebUrl, id)
+  return settings.webOrigin
+    ? stationLink(settings.webOrigin, id)
     : stationLink(`${settings.appScheme}:/`, id);
 }
 

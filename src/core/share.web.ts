@@ -7,7 +7,7 @@ export type { ShareOutcome, SharedStation };
 
 /** The link to a station on the app's web address (by default the page's own origin). */
 export function stationShareLink(id: string): string {
-  const base = settings.appWebUrl || (typeof window !== 'undefined' ? window.location.origin : '');
+  const base = settings.webOrigin || (typeof window !== 'undefined' ? window.location.origin : '');
   return stationLink(base, id);
 }
 

@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { OR_KEPT, type Api, type Failure, type Outcome } from '@/core/api';
 import type { HistoryPage } from '@/core/records';
 import { earliest } from '@/core/offline';
-import type { Log } from '@/core/platform';
+import type { Log, Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
 import { pageItems, type HistoryItem } from './feed';
@@ -28,10 +28,15 @@ export interface HistoryDeps {
   api: Pick<Api, 'getUser' | 'history'>;
   session: StoreApi<SessionState>;
   log: Log;
+  nav?: Navigation;
   /** The clock and calendar zone of the glance (the device's own unless given). */
   now?: () => number;
   timeZone?: string;
 }
+
+/** The transaction a charge's row opens the summary of, when it names one. */
+export const chargeOf = (item: HistoryItem): string | undefined =>
+  item.type === 'tx' && item.extra.txid ? item.extra.txid : undefined;
 
 const byNewest = (a: HistoryItem, b: HistoryItem) => b.dtMs - a.dtMs;
 
@@ -189,6 +194,10 @@ export function createHistoryModel(deps: HistoryDeps) {
     loadFirst,
     loadMore,
     refresh,
+    openCharge(item: HistoryItem) {
+      const txid = chargeOf(item);
+      if (txid) deps.nav?.push('/charge/[txid]', { txid });
+    },
     retryGlance,
     dispose() {
       disposed = true;

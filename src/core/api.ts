@@ -3,6 +3,7 @@
 // Screens get an outcome per request and keep their own message rules.
 
 import {
+  readActive,
   readActiveList,
   readDetail,
   readDetailMessages,
@@ -371,6 +372,10 @@ export function createApi(opts: ApiOptions) {
         { method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true },
         readTransaction,
       ),
+    // 8, read whole: a charge's own record (the summary of a stopped one). The
+    // service answers the full record to its driver only.
+    chargeRecord: (txid: string | number) =>
+      call({ method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true }, readActive),
     // 9
     startTransaction: (b: { cpid: string; connector_id: number; id_tag: string }) =>
       call({ method: 'POST', path: '/transactions/start', auth: true, body: b }, ANY_JSON),
@@ -431,6 +436,7 @@ export const READERS = {
   listStations: readStationList,
   stationStatus: readStationStatus,
   transaction: readTransaction,
+  chargeRecord: readActive,
   startTransaction: ANY_JSON,
   tariff: readTariff,
   activeTransactions: readActiveList,

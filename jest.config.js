@@ -1,11 +1,11 @@
 const expoPreset = require('jest-expo/jest-preset');
 
 module.exports = {
+  // Property tests run hundreds of cases: on a busy machine they need more than the default 5 s.
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
-      // Property tests run hundreds of cases: on a busy machine they need more than the default 5 s.
-      testTimeout: 30000,
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       testMatch: ['**/*.test.ts', '**/*.test.tsx'],
@@ -21,7 +21,6 @@ module.exports = {
     },
     {
       displayName: 'service',
-      testTimeout: 30000,
       testEnvironment: 'node',
       roots: ['<rootDir>/server', '<rootDir>/bench', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],

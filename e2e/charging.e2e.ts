@@ -80,7 +80,8 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
   await expect(page.getByText('Остановлена', { exact: true })).toBeVisible({ timeout: 5_000 });
   // The stop is announced to screen readers.
   await expect(page.getByTestId('live-region')).toContainText(`ID ${txid}: Остановлена`);
-  await expect(cardStop).toBeDisabled();
+  // The stopped charge's card is its summary: no stop control any more.
+  await expect(page.getByRole('button', { name: 'Остановить зарядку' })).toHaveCount(0);
   const frozen = await durationOf(page).innerText();
   await page.waitForTimeout(2200);
   expect(await durationOf(page).innerText()).toBe(frozen);
@@ -94,7 +95,9 @@ test('a refused start shows the service’s reason', async ({ page, request }) =
   await expect(page.getByRole('radio', { name: /^Порт 1\b/ })).toHaveAttribute('aria-checked', 'true');
   await expect(start).toBeEnabled();
 
-  // The cable is pulled out after the page loaded.
+  // The cable is pulled out after the page loaded; the screen's own status asks
+  // are held off, so that the start is pressed on what the screen still shows.
+  await page.route(`**/cp/${cpid}/status`, (route) => route.abort());
   await setConnectorStatus(request, cpid, 1, 'Available');
   await start.click();
   const message = await answerAlert(page);

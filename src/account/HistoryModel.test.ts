@@ -1,5 +1,6 @@
 import { answering } from '@/core/testing';
-import { createHistoryModel } from './HistoryModel';
+import { OR_KEPT } from '@/core/api';
+import { chargeOf, createHistoryModel } from './HistoryModel';
 import { fakeSession, flush, json } from './testkit';
 
 const entry = (day: number, amount: number, type = 'wallet_op') => ({
@@ -111,10 +112,36 @@ describe('history', () => {
     await flush();
     session.setState({ user_id: '2002' });
     await flush();
-    expect(history).toHaveBeenLastCalledWith('2002');
+    expect(history).toHaveBeenLastCalledWith('2002', undefined, OR_KEPT);
     m.dispose();
     session.setState({ user_id: '3003' });
     await flush();
     expect(history).toHaveBeenCalledTimes(2);
   });
+});
+
+it('a charge’s row opens its summary; other rows open nothing', async () => {
+  const s = fakeSession();
+  const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+  const history = jest.fn(async () =>
+    json({
+      feed: [
+        { ...entry(10, -18750, 'tx'), tx: { txid: 123456789012345, cpid: 'ZRV-SAM-001', energy_kwh: 12.5 } },
+        entry(9, 5000),
+        { ...entry(8, -100, 'tx'), subtitle: 'без записи' },
+      ],
+    }),
+  );
+  const m = createHistoryModel({
+    api: answering({ getUser: jest.fn(async () => json({ balance: 1 })), history }),
+    session: s.session,
+    log: jest.fn(),
+    nav,
+  });
+  await flush();
+  const items = m.store.getState().items;
+  expect(items.map(chargeOf)).toEqual(['123456789012345', undefined, undefined]);
+  for (const item of items) m.openCharge(item);
+  expect(nav.push.mock.calls).toEqual([['/charge/[txid]', { txid: '123456789012345' }]]);
+  m.dispose();
 });

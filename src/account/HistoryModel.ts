@@ -1,8 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { type Api, type Failure, type Outcome } from '@/core/api';
+import { OR_KEPT, type Api, type Failure, type Outcome } from '@/core/api';
 import type { HistoryPage } from '@/core/records';
-import type { Log } from '@/core/platform';
+import { earliest } from '@/core/offline';
+import type { Log, Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
 import { pageItems, type HistoryItem } from './feed';
@@ -17,6 +18,8 @@ export interface HistoryState {
   loading: boolean;
   refreshing: boolean;
   loadingMore: boolean;
+  /** The balance and first page are kept on the device, the older received then; null when live. */
+  receivedAt: number | null;
   /** This month's totals and the weekly chart, once the pages reach back far enough. */
   glance: GlanceState;
 }
@@ -25,10 +28,15 @@ export interface HistoryDeps {
   api: Pick<Api, 'getUser' | 'history'>;
   session: StoreApi<SessionState>;
   log: Log;
+  nav?: Navigation;
   /** The clock and calendar zone of the glance (the device's own unless given). */
   now?: () => number;
   timeZone?: string;
 }
+
+/** The transaction a charge's row opens the summary of, when it names one. */
+export const chargeOf = (item: HistoryItem): string | undefined =>
+  item.type === 'tx' && item.extra.txid ? item.extra.txid : undefined;
 
 const byNewest = (a: HistoryItem, b: HistoryItem) => b.dtMs - a.dtMs;
 
@@ -44,6 +52,7 @@ function valueOf<T>(out: Outcome<T>): T {
   return out.value;
 }
 
+const keptAt = <T>(out: Outcome<T>) => (out.ok ? out.receivedAt : undefined);
 const cursorOf = (page: HistoryPage): string | null => page.feed_cursor ?? null;
 const isStale = (e: unknown) => e instanceof LoadFailure && e.failure.kind === 'stale';
 const note = (e: unknown) => (e instanceof Error ? e.message : '');
@@ -57,6 +66,7 @@ export function createHistoryModel(deps: HistoryDeps) {
     loading: true,
     refreshing: false,
     loadingMore: false,
+    receivedAt: null,
     glance: { status: 'loading', summary: summarize([], (deps.now ?? Date.now)()) },
   }));
   let disposed = false;
@@ -74,21 +84,27 @@ export function createHistoryModel(deps: HistoryDeps) {
     if (!who) return;
     const { user_id } = who;
     set({ loading: true });
+    // When the balance shown is a kept one: its line stays even if the page fails.
+    let balanceAt: number | null = null;
     firstFailed = false;
     failedCursor = null;
     try {
-      const user = valueOf(await fetchOwnRecord(deps.api, who));
+      const userOut = await fetchOwnRecord(deps.api, who, OR_KEPT);
+      const user = valueOf(userOut);
+      balanceAt = keptAt(userOut) ?? null;
       set({ balance: user.balance ?? 0 });
-      const page = valueOf(await deps.api.history(user_id));
+      const pageOut = await deps.api.history(user_id, undefined, OR_KEPT);
+      const page = valueOf(pageOut);
       const items = pageItems(page.feed);
       const cursor = cursorOf(page);
-      set({ items, cursor, hasMore: cursor !== null && items.length > 0 });
+      const receivedAt = earliest(keptAt(userOut), keptAt(pageOut));
+      set({ items, cursor, hasMore: cursor !== null && items.length > 0, receivedAt });
     } catch (e) {
       // An answer for an earlier sign-in is dropped: the load of the new driver follows.
       if (!isStale(e)) {
         deps.log('history first load error', note(e));
         firstFailed = true;
-        set({ items: [], cursor: null, hasMore: false });
+        set({ items: [], cursor: null, hasMore: false, receivedAt: balanceAt });
       }
     } finally {
       set({ loading: false, refreshing: false });
@@ -178,6 +194,10 @@ export function createHistoryModel(deps: HistoryDeps) {
     loadFirst,
     loadMore,
     refresh,
+    openCharge(item: HistoryItem) {
+      const txid = chargeOf(item);
+      if (txid) deps.nav?.push('/charge/[txid]', { txid });
+    },
     retryGlance,
     dispose() {
       disposed = true;

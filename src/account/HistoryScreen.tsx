@@ -1,8 +1,17 @@
 import { memo, useMemo } from 'react';
-import { ActivityIndicator, RefreshControl, SectionList, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { useNavigation } from '@/core/navigation';
 import { consoleLog } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { currentLanguage, useT } from '@/core/i18n';
@@ -16,6 +25,7 @@ import {
   keepWhole,
   LoadingPage,
   MaterialGlyph,
+  ReceivedAtLine,
   rem,
   weight,
   WebRefreshButton,
@@ -32,7 +42,7 @@ import {
 } from './feed';
 import { formatBalance } from './format';
 import HistoryGlance from './HistoryGlance';
-import { createHistoryModel } from './HistoryModel';
+import { chargeOf, createHistoryModel } from './HistoryModel';
 
 /** The header card: brand, slogan and the wallet balance. */
 function Hero({ balance, slogan, label }: { balance: number; slogan: string; label: string }) {
@@ -54,16 +64,26 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
   );
 }
 
-const FeedRow = memo(function FeedRow({ item, titles }: { item: HistoryItem; titles: RowTitles }) {
+const FeedRow = memo(function FeedRow({
+  item,
+  titles,
+  onOpen,
+}: {
+  item: HistoryItem;
+  titles: RowTitles;
+  /** A charge's row opens its summary. */
+  onOpen?: (item: HistoryItem) => void;
+}) {
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
   const subtitle = shownSubtitle(item);
-  return (
+  // A row that opens a summary is a link (it leads to another screen), named by its own texts.
+  const row = (
     <View
       style={styles.row}
       testID={`feed-row:${item.id}`}
-      accessible
-      accessibilityLabel={`${title}, ${amount.text}, ${item.time_hhmm}`}
+      accessible={!onOpen}
+      accessibilityLabel={onOpen ? undefined : `${title}, ${amount.text}, ${item.time_hhmm}`}
     >
       <View style={styles.iconBox}>
         {isMaterialGlyph(item.iconName) ? (
@@ -93,11 +113,22 @@ const FeedRow = memo(function FeedRow({ item, titles }: { item: HistoryItem; tit
       </View>
     </View>
   );
+  if (!onOpen) return row;
+  return (
+    <Pressable
+      onPress={() => onOpen(item)}
+      accessibilityRole="link"
+      style={({ pressed }) => pressed && styles.pressed}
+    >
+      {row}
+    </Pressable>
+  );
 });
 
 export default function HistoryScreen() {
   const t = useT();
-  const m = useModel(() => createHistoryModel({ api, session: sessionStore, log: consoleLog }));
+  const nav = useNavigation();
+  const m = useModel(() => createHistoryModel({ api, session: sessionStore, log: consoleLog, nav }));
   const s = useStore(m.store);
   const lang = currentLanguage();
   const sections = useMemo(() => buildSections(s.items, lang), [s.items, lang]);
@@ -120,7 +151,9 @@ export default function HistoryScreen() {
         sections={sections}
         keyExtractor={(item) => item.id}
         extraData={titles}
-        renderItem={({ item }) => <FeedRow item={item} titles={titles} />}
+        renderItem={({ item }) => (
+          <FeedRow item={item} titles={titles} onOpen={chargeOf(item) ? m.openCharge : undefined} />
+        )}
         renderSectionHeader={({ section }) => (
           <View style={styles.sectionHeader}>
             <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
@@ -136,6 +169,7 @@ export default function HistoryScreen() {
               busy={s.refreshing}
               label={t('station.refresh')}
             />
+            <ReceivedAtLine at={s.receivedAt} style={styles.receivedAt} />
             <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
             <HistoryGlance glance={s.glance} t={t} onRetry={() => void m.retryGlance()} />
           </>
@@ -170,6 +204,7 @@ function Gap() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingHorizontal: 16, paddingBottom: 32 },
+  receivedAt: { marginBottom: 12 },
   hero: {
     backgroundColor: colors.accentDeep,
     borderRadius: 22,
@@ -242,6 +277,7 @@ const styles = StyleSheet.create({
   amount: { fontSize: fontSize.md, fontWeight: weight.heavy },
   time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },
   gap: { height: 8 },
+  pressed: { opacity: 0.7 },
   footer: { marginVertical: 20 },
   noMore: { textAlign: 'center', color: colors.muted, fontSize: fontSize.body },
 });

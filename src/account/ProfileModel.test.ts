@@ -1,4 +1,5 @@
 import { answering } from '@/core/testing';
+import { OR_KEPT } from '@/core/api';
 import { readUser } from '@/core/records';
 import { balanceText, createProfileModel, profileFrom } from './ProfileModel';
 import { fakeSession, fakeT, flush, json } from './testkit';
@@ -54,7 +55,7 @@ describe('profile', () => {
     });
     session.setState({ token: 'other' });
     await flush();
-    expect(getUser).toHaveBeenLastCalledWith('1001', 'other');
+    expect(getUser).toHaveBeenLastCalledWith('1001', 'other', OR_KEPT);
   });
 
   it('keeps the last profile and alerts on an error answer', async () => {

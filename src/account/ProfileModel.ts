@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorMessage, type Api } from '@/core/api';
+import { errorMessage, OR_KEPT, type Api } from '@/core/api';
 import type { UserRecord } from '@/core/records';
 import { tr, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
@@ -19,6 +19,8 @@ export interface ProfileState {
   profile: Profile | null;
   loading: boolean;
   refreshing: boolean;
+  /** The profile is the record kept on the device, received then; null when live. */
+  receivedAt: number | null;
 }
 
 export interface ProfileDeps {
@@ -45,17 +47,24 @@ export const balanceText = (profile: Profile | null): string =>
   profile ? formatBalance(profile.balance) : '0 UZS';
 
 export function createProfileModel(deps: ProfileDeps) {
-  const store = createStore<ProfileState>()(() => ({ profile: null, loading: true, refreshing: false }));
+  const store = createStore<ProfileState>()(() => ({
+    profile: null,
+    loading: true,
+    refreshing: false,
+    receivedAt: null,
+  }));
   let disposed = false;
 
   async function load() {
     const who = signedIn(deps.session);
     if (!who) return;
     store.setState({ loading: true });
-    const out = await fetchOwnRecord(deps.api, who);
+    const out = await fetchOwnRecord(deps.api, who, OR_KEPT);
     if (disposed) return;
     if (out.ok) {
-      store.setState({ profile: profileFrom(out.value), loading: false, refreshing: false });
+      // A kept record stands in for the service out of reach, under its "received at" line.
+      const receivedAt = out.receivedAt ?? null;
+      store.setState({ profile: profileFrom(out.value), loading: false, refreshing: false, receivedAt });
       return;
     }
     store.setState({ loading: false, refreshing: false });

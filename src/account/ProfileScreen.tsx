@@ -3,14 +3,8 @@ import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } 
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { showAlert } from '@/core/alert';
-import { tr, translate, useT } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
-import { openExternal } from '@/core/openUrl';
-import { consoleLog } from '@/core/platform';
-import { api, sessionStore } from '@/core/services';
-import { settings } from '@/core/settings';
-import { useModel } from '@/core/useModel';
+import { tr, useT } from '@/core/i18n';
+import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
   colors,
@@ -20,6 +14,7 @@ import {
   IconButton,
   keepWhole,
   LoadingPage,
+  ReceivedAtLine,
   rem,
   shadow,
   TAP,
@@ -51,20 +46,8 @@ export function Action({ icon, label, onPress }: { icon: Glyph; label: string; o
 
 export default function ProfileScreen() {
   const t = useT();
-  const nav = useNavigation();
-  const m = useModel(() =>
-    createProfileModel({
-      api,
-      session: sessionStore,
-      t: translate,
-      alert: showAlert,
-      nav,
-      openExternal,
-      supportPhone: settings.supportPhone,
-      log: consoleLog,
-    }),
-  );
-  const { profile, loading, refreshing } = useStore(m.store);
+  const m = useScreenModel((d) => createProfileModel({ ...d, supportPhone: d.settings.supportPhone }));
+  const { profile, loading, refreshing, receivedAt } = useStore(m.store);
   const letters = useMemo(() => (profile ? initials(profile.name) : ''), [profile]);
 
   if (loading && !profile) {
@@ -93,6 +76,7 @@ export default function ProfileScreen() {
             onPress={m.openSettings}
           />
         </View>
+        <ReceivedAtLine at={receivedAt} />
 
         <View style={styles.card}>
           <View style={styles.row}>

@@ -12,13 +12,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { showAlert } from '@/core/alert';
-import { tr, translate, useT, type Translate } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
-import { openExternal } from '@/core/openUrl';
-import { consoleLog } from '@/core/platform';
-import { api, sessionStore } from '@/core/services';
-import { useModel } from '@/core/useModel';
+import { tr, useT, type Translate } from '@/core/i18n';
+import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
   colors,
@@ -90,20 +85,8 @@ function methods(t: Translate): {
 
 export default function TopUpScreen() {
   const t = useT();
-  const nav = useNavigation();
   const raw = useLocalSearchParams();
-  const m = useModel(() =>
-    createTopUpModel({
-      api,
-      session: sessionStore,
-      t: translate,
-      alert: showAlert,
-      nav,
-      openExternal,
-      log: consoleLog,
-      params: readTopUpParams(raw),
-    }),
-  );
+  const m = useScreenModel((deps) => createTopUpModel({ ...deps, params: readTopUpParams(raw) }));
   const s = useStore(m.store);
   const { minAmount, currency } = m.params;
   const d = derive(s, minAmount);

@@ -166,7 +166,9 @@ describe('glanceView', () => {
     const raw = fc.record(
       {
         dt: fc.oneof(
-          fc.date({ min: new Date('2026-10-01'), max: new Date('2027-01-31') }).map((d) => d.toISOString()),
+          fc
+            .date({ min: new Date('2026-10-01'), max: new Date('2027-01-31'), noInvalidDate: true })
+            .map((d) => d.toISOString()),
           fc.string(),
         ),
         type: fc.constantFrom('tx', 'payment', 'wallet_op', 'other'),

@@ -1,6 +1,6 @@
 import type { StoreApi } from 'zustand/vanilla';
 
-import type { Api, Outcome } from '@/core/api';
+import type { Api, KeptOption, Outcome } from '@/core/api';
 import type { UserRecord } from '@/core/records';
 import type { SessionState } from '@/core/sessionStore';
 
@@ -15,9 +15,13 @@ export function signedIn(session: StoreApi<SessionState>): Credentials | null {
   return user_id && token ? { user_id, token } : null;
 }
 
-/** The driver's own record as the service answered it. */
-export function fetchOwnRecord(api: Pick<Api, 'getUser'>, who: Credentials): Promise<Outcome<UserRecord>> {
-  return api.getUser(who.user_id, who.token);
+/** The driver's own record as the service answered it (or as kept on the device, when asked). */
+export function fetchOwnRecord(
+  api: Pick<Api, 'getUser'>,
+  who: Credentials,
+  o?: KeptOption,
+): Promise<Outcome<UserRecord>> {
+  return o ? api.getUser(who.user_id, who.token, o) : api.getUser(who.user_id, who.token);
 }
 
 /** Runs `load` whenever another driver signs in or the token changes; returns the unsubscribe. */

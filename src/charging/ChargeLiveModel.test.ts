@@ -2,13 +2,17 @@ import { readActive } from '@/core/records';
 import { createApi } from '@/core/api';
 import { answering } from '@/core/testing';
 
+import { i18n, initI18n, translate } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 
 import {
   cardEnergy,
   cardSoc,
   createChargeLiveModel,
+  freshnessText,
+  isStale,
   shown,
+  summaryOf,
   type ChargeLiveDeps,
   type DialogButton,
 } from './ChargeLiveModel';
@@ -404,4 +408,138 @@ describe('card figures from loosely typed records', () => {
     [2, '2'],
     ['2', '2'],
   ])('shown(%p) = %p', (v, text) => expect(shown(v as string)).toBe(text));
+});
+
+describe('the summary of a stopped charge', () => {
+  const stopped = (txid: number, extra: Record<string, unknown> = {}) =>
+    rec(txid, {
+      stop_time: '2026-01-10T08:09:00Z',
+      duration_s: 3725,
+      energy_kwh: 12.5,
+      cost: 18750,
+      currency: 'UZS',
+      station_name: 'ABB Terra 124',
+      address: 'Самарканд, ул. Регистан, 12',
+      ...extra,
+    });
+
+  it('keeps a stopped charge until dismissed, also once the service no longer lists it', async () => {
+    const { m, answer, s } = setup();
+    m.onFocus();
+    await answer({ items: [rec(1), rec(2)] });
+    jest.advanceTimersByTime(3000);
+    await answer({ items: [stopped(1), rec(2)] });
+    jest.advanceTimersByTime(3000);
+    // a minute later the service drops it; the summary stays
+    await answer({ items: [rec(2)] });
+    expect(s().list.map((r) => [r.txid, r.stopped])).toEqual([
+      [2, false],
+      [1, true],
+    ]);
+    m.dismiss(s().list[1]);
+    expect(s().list.map((r) => r.txid)).toEqual([2]);
+    jest.advanceTimersByTime(3000);
+    await answer({ items: [rec(2)] });
+    expect(s().list.map((r) => r.txid)).toEqual([2]);
+    m.dispose();
+  });
+
+  it('a dismissed summary stays away while the service still lists it', async () => {
+    const { m, answer, s } = setup();
+    m.onFocus();
+    await answer({ items: [stopped(7)] });
+    m.dismiss(s().list[0]);
+    jest.advanceTimersByTime(3000);
+    await answer({ items: [stopped(7)] });
+    expect(s().list).toEqual([]);
+    m.dispose();
+  });
+
+  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof summaryOf>>]>([
+    [
+      'a full record',
+      {},
+      {
+        station: 'ABB Terra 124',
+        address: 'Самарканд, ул. Регистан, 12',
+        ids: 'CP1 · ID 3',
+        energy: '12.500',
+        duration: '1h 2m',
+        cost: `18${NB}750 UZS`,
+      },
+    ],
+    [
+      'no name, address or cost; the meters and the times',
+      {
+        station_name: '  ',
+        address: '',
+        cost: null,
+        duration_s: undefined,
+        energy_kwh: undefined,
+        meter_start_wh: 1000,
+        last_meter_wh: 3500,
+        start_time: '2026-01-10T08:00:00Z',
+      },
+      { station: 'CP1', address: undefined, energy: '2.500', duration: '9:00 min', cost: undefined },
+    ],
+    [
+      'hostile values',
+      { station_name: 7, cost: 'lots', duration_s: 'x', energy_kwh: {}, currency: 5, start_time: 'never' },
+      { station: 'CP1', energy: '0.000', duration: '0:00 min', cost: undefined },
+    ],
+  ])('reads %s', (_n, extra, expected) => {
+    const summary = summaryOf(live(stopped(3, extra)));
+    for (const [k, v] of Object.entries(expected))
+      expect([k, summary[k as keyof typeof summary]]).toEqual([k, v]);
+    for (const v of Object.values(summary)) expect(String(v)).not.toMatch(/NaN|undefined|\[object/);
+  });
+});
+
+describe('freshness', () => {
+  initI18n();
+
+  it('counts the seconds since the last good answer and the minutes after one', async () => {
+    const { m, answer, advanceMono } = setup({ t: translate });
+    expect(m.freshness()).toBe('');
+    m.onFocus();
+    await answer({ items: [rec(1)] });
+    expect(m.freshness()).toBe('обновлено 0 с назад');
+    advanceMono(5400);
+    expect(m.freshness()).toBe('обновлено 5 с назад');
+    advanceMono(54_600);
+    expect(m.freshness()).toBe('обновлено 1 мин назад');
+    jest.advanceTimersByTime(3000);
+    await answer({ items: [rec(1)] });
+    expect(m.freshness()).toBe('обновлено 0 с назад');
+    m.dispose();
+  });
+
+  it('says the figures may be stale after two failed polls in a row, until the next good answer', async () => {
+    const { m, answer, advanceMono } = setup({ t: translate });
+    const stale = () => isStale(m.fresh.getState());
+    m.onFocus();
+    await answer({ items: [rec(1)] });
+    jest.advanceTimersByTime(3000);
+    advanceMono(3000);
+    await answer({ detail: 'down' }, 503);
+    expect(stale()).toBe(false);
+    jest.advanceTimersByTime(3000);
+    advanceMono(3000);
+    await answer('not a list');
+    expect(stale()).toBe(true);
+    // the figures stay, and so does their age
+    expect(m.store.getState().list).toHaveLength(1);
+    expect(m.freshness()).toBe('обновлено 6 с назад');
+    jest.advanceTimersByTime(3000);
+    await answer({ items: [rec(1)] });
+    expect(stale()).toBe(false);
+    expect(m.fresh.getState().failures).toBe(0);
+    m.dispose();
+  });
+
+  it('in Uzbek too', () => {
+    const uz = (key: string) => (i18n.getFixedT('uz', 'common') as (k: string) => string)(key);
+    expect(freshnessText(0, 5000, uz as never)).toBe('5 soniya oldin yangilandi');
+    expect(freshnessText(0, 125_000, uz as never)).toBe('2 daqiqa oldin yangilandi');
+  });
 });

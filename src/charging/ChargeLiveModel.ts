@@ -2,14 +2,18 @@ import { createStore } from 'zustand/vanilla';
 
 import { type Api } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
-import type { Clock, Log, Timers } from '@/core/platform';
+import type { Clock, Log, Navigation, Timers } from '@/core/platform';
 import { isSet } from '@/core/values';
 
+import { fill } from './fill';
 import {
   computeEnergyKwhClient,
+  fmtDuration,
+  fmtEnergy,
   fmtMoney,
   isStopped,
   LiveClockStore,
+  parseUtc,
   toNum,
   type LiveRecord,
 } from './liveModel';
@@ -48,6 +52,17 @@ export interface ChargeLiveState {
   dialog: DialogState;
 }
 
+/** How fresh the figures are; a store of its own, so that the list does not redraw on it. */
+export interface FreshState {
+  /** Monotonic time of the last good answer. */
+  receivedAt: number | null;
+  /** Failed loads since the last good answer. */
+  failures: number;
+}
+
+/** Failed polls in a row after which the figures may be stale. */
+export const STALE_AFTER_FAILURES = 2;
+
 /** The repaint counter, kept apart so that only the ticking texts redraw on it. */
 export interface TickState {
   tick: number;
@@ -63,6 +78,8 @@ export interface ChargeLiveDeps {
   timers: Timers;
   clock: Clock;
   log?: Log;
+  /** For the summary's way to the history. */
+  nav?: Navigation;
 }
 
 /** Energy of a card: the meter difference, else the service's figure, else 0. */
@@ -80,6 +97,50 @@ export function shown(value: string | number | undefined | null): string {
   return value === undefined || value === null || value === '' ? '—' : String(value);
 }
 
+/** "обновлено 5 с назад": seconds up to a minute, then whole minutes. */
+export function freshnessText(receivedAt: number | null, now: number, t: Translate): string {
+  if (receivedAt === null) return '';
+  const seconds = Math.max(0, Math.floor((now - receivedAt) / 1000));
+  if (seconds < 60) return fill(t('app:charge.updatedAgo'), { count: seconds });
+  return fill(t('app:charge.updatedAgoMin'), { count: Math.floor(seconds / 60) });
+}
+
+export const isStale = (s: FreshState) => s.failures >= STALE_AFTER_FAILURES;
+
+/** What a stopped charge's card tells: where, how much, how long and what it cost. */
+export interface ChargeSummary {
+  station: string;
+  address?: string;
+  ids: string;
+  /** kWh with three decimals, under the catalogue's "Энергия, кВт·ч". */
+  energy: string;
+  duration: string;
+  /** The service's final cost; undefined when it has not told one. */
+  cost?: string;
+}
+
+export function summaryOf(record: LiveRecord): ChargeSummary {
+  const s: ChargeSummary = {
+    station: record.station_name?.trim() || shown(record.cpid),
+    ids: `${shown(record.cpid)} · ID ${shown(record.txid)}`,
+    energy: fmtEnergy(
+      record.energy_kwh_client ?? computeEnergyKwhClient(record) ?? record.energy_kwh ?? 0,
+    ).replace(/ kWh$/, ''),
+    duration: fmtDuration(finalSeconds(record)),
+  };
+  if (record.address?.trim()) s.address = record.address.trim();
+  if (record.cost !== undefined) s.cost = fmtMoney(record.cost, record.currency ?? 'UZS');
+  return s;
+}
+
+/** The service's duration of a stopped charge: `duration_s`, else start to stop. */
+function finalSeconds(record: LiveRecord): number {
+  if (record.duration_s !== undefined) return Math.max(0, Math.floor(record.duration_s));
+  const start = parseUtc(record.start_time);
+  const stop = parseUtc(record.stop_time);
+  return start !== 0 && stop >= start ? Math.floor((stop - start) / 1000) : 0;
+}
+
 // A stop needs both ids; "0" names nothing here.
 const named = (v: string | number | undefined) => isSet(v) && v !== '0';
 
@@ -92,6 +153,10 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     tariff: { ...DEFAULT_TARIFF },
     dialog: { visible: false, title: '', message: '', buttons: [] },
   }));
+  const fresh = createStore<FreshState>()(() => ({ receivedAt: null, failures: 0 }));
+  const failed = () => fresh.setState((s) => ({ failures: s.failures + 1 }));
+  // Summaries the driver put away; forgotten once the service no longer lists them.
+  const dismissed = new Set<string>();
   const tick = createStore<TickState>()(() => ({ tick: 0, running: false }));
   const liveClock = new LiveClockStore(clock);
 
@@ -115,6 +180,8 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     const userId = deps.userId();
     if (!userId) {
       latest += 1;
+      dismissed.clear();
+      fresh.setState({ receivedAt: null, failures: 0 });
       store.setState({ list: [], loading: false, refreshing: false });
       return;
     }
@@ -125,19 +192,30 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
       // A failed load (an error status, no answer, a time-out) keeps the list:
       // the driver's charges are still running, and the next poll asks again.
       if (!out.ok) {
-        if (out.failure.kind !== 'stale') deps.log?.('load active failed', out.failure.kind);
+        if (out.failure.kind !== 'stale') {
+          deps.log?.('load active failed', out.failure.kind);
+          failed();
+        }
         return;
       }
       if (seq !== latest) return;
-      const list: LiveItem[] = out.value.map((r) => {
+      const items: LiveItem[] = out.value.map((r) => {
         const kwh = computeEnergyKwhClient(r);
         return kwh === undefined ? { ...r } : { ...r, energy_kwh_client: kwh };
       });
-      for (const r of list) liveClock.updateFromServer(r, 3);
+      for (const r of items) liveClock.updateFromServer(r, 3);
+      const listed = new Set(items.map((r) => liveClock.keyOf(r)));
+      for (const key of [...dismissed]) if (!listed.has(key)) dismissed.delete(key);
+      // A stopped charge keeps its summary until the driver puts it away, also
+      // once the service stops listing it.
+      const kept = store.getState().list.filter((r) => isStopped(r) && !listed.has(liveClock.keyOf(r)));
+      const list = items.filter((r) => !dismissed.has(liveClock.keyOf(r))).concat(kept);
       liveClock.gc(list);
+      fresh.setState({ receivedAt: clock.mono(), failures: 0 });
       store.setState({ list });
     } catch (e) {
       deps.log?.('load active failed', e instanceof Error ? e.message : '');
+      failed();
     } finally {
       pending -= 1;
       if (seq === latest) store.setState({ loading: false, refreshing: false });
@@ -222,6 +300,12 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     });
   }
 
+  function dismiss(record: LiveRecord) {
+    const key = liveClock.keyOf(record);
+    dismissed.add(key);
+    store.setState((s) => ({ list: s.list.filter((r) => liveClock.keyOf(r) !== key) }));
+  }
+
   function confirmStop(record: LiveRecord) {
     if (!named(record.cpid) || !named(record.txid) || isStopped(record)) return;
     showDialog({
@@ -249,6 +333,11 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     confirmStop,
     stopTransaction,
     closeDialog,
+    dismiss,
+    seeHistory: () => deps.nav?.push('/(tabs)/history'),
+    /** The freshness line now. */
+    fresh,
+    freshness: () => freshnessText(fresh.getState().receivedAt, clock.mono(), t),
     /** The duration shown on a card now. */
     secondsOf: (record: LiveRecord) => liveClock.getSeconds(record),
     keyOf: (record: LiveRecord) => liveClock.keyOf(record),

@@ -77,24 +77,53 @@ describe('live tab view', () => {
     await act(async () => {
       jest.advanceTimersByTime(1000);
     });
-    expect(mockRenders.get(model.tick)! - durationBefore).toBe(3);
+    // three durations and the freshness line
+    expect(mockRenders.get(model.tick)! - durationBefore).toBe(4);
     expect(mockRenders.get(model.store) ?? 0).toBe(screenBefore);
     expect(estimate.mock.calls.length).toBe(cardsBefore);
     expect(screen.getAllByText('1:02 min')).toHaveLength(3);
     act(() => model.dispose());
   });
 
-  it('shows a stopped record frozen, with an inert stop control', async () => {
-    const { model, advance } = makeModel([live(1, { stop_time: '2026-01-10T08:09:00Z', duration_s: 125 })]);
+  it('shows a stopped record as its summary, frozen, without a stop control, until dismissed', async () => {
+    const { model, advance, api } = makeModel([
+      live(1, {
+        stop_time: '2026-01-10T08:09:00Z',
+        duration_s: 125,
+        energy_kwh: 12.3456,
+        cost: 18518,
+        currency: 'UZS',
+        station_name: 'ABB Terra 124',
+        address: 'Самарканд, ул. Регистан, 12',
+      }),
+    ]);
     await focused(model);
     advance(5000);
     await act(async () => {
       jest.advanceTimersByTime(5000);
     });
-    expect(screen.getByText('2:05 min')).toBeTruthy();
-    expect(screen.getByText('charge-live.stopped')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'charge-live.stop' }));
-    expect(model.store.getState().dialog.visible).toBe(false);
+    for (const text of [
+      '2:05 min',
+      'charge-live.stopped',
+      'charge-live.charged',
+      'ABB Terra 124',
+      'Самарканд, ул. Регистан, 12',
+      '12.346',
+      'charge-live.energy_kwh',
+      'charge-live.for_amount',
+      '18\u00a0518 UZS',
+    ])
+      expect(screen.getByText(text)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'charge-live.stop' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'charge-live.see_history' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'app:charge.dismissLabel' }));
+    expect(screen.queryByText('charge-live.charged')).toBeNull();
+    // the service still lists it: it stays put away
+    await act(async () => {
+      jest.advanceTimersByTime(3000);
+    });
+    expect(api.activeTransactions.mock.calls.length).toBeGreaterThan(1);
+    expect(screen.queryByText('charge-live.charged')).toBeNull();
     act(() => model.dispose());
   });
 

@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { translate, type Translate } from '@/core/i18n';
+import { useNavigation } from '@/core/navigation';
 import { consoleLog, realClock, realTimers } from '@/core/platform';
 import { api, sessionStore } from '@/core/services';
 import { useModel } from '@/core/useModel';
@@ -14,6 +15,7 @@ import {
   colors,
   fontSize,
   Heading,
+  Icon,
   LiveRegion,
   LoadingPage,
   rem,
@@ -21,11 +23,39 @@ import {
   WebRefreshButton,
 } from '@/ui';
 
-import { createChargeLiveModel, stateSummary, type ChargeLiveModel, type LiveItem } from './ChargeLiveModel';
+import {
+  createChargeLiveModel,
+  isStale,
+  stateSummary,
+  type ChargeLiveModel,
+  type LiveItem,
+} from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
 import { ZarvoAlert } from './ZarvoAlert';
 
 const emptyPicture = require('../../assets/images/loaders/byd_u7.png');
+
+/** How long ago the figures came, redrawn on the tick; and the notice after failed polls. */
+function Freshness({ model, t }: { model: ChargeLiveModel; t: Translate }) {
+  useStore(model.tick, (s) => s.tick);
+  const receivedAt = useStore(model.fresh, (s) => s.receivedAt);
+  const stale = useStore(model.fresh, isStale);
+  return (
+    <View style={styles.freshness}>
+      {receivedAt !== null ? (
+        <Text style={styles.freshText} testID="freshness">
+          {model.freshness()}
+        </Text>
+      ) : null}
+      {stale ? (
+        <View style={styles.stale} testID="stale-notice">
+          <Icon name="warning-outline" size={18} color={colors.warningStrong} style={styles.staleIcon} />
+          <Text style={styles.staleText}>{t('app:charge.stale')}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
 
 /** The tab's drawing for a given model; the tick never redraws it. */
 export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveModel; t?: Translate }) {
@@ -35,6 +65,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
   const refreshing = useStore(model.store, (s) => s.refreshing);
   const tariff = useStore(model.store, (s) => s.tariff);
   const dialog = useStore(model.store, (s) => s.dialog);
+  const stale = useStore(model.fresh, isStale);
   const lang = i18n.language;
 
   const renderItem = useCallback<ListRenderItem<LiveItem>>(
@@ -51,11 +82,14 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
         <FlatList
           data={list}
           ListHeaderComponent={
-            <WebRefreshButton
-              onPress={model.pullRefresh}
-              busy={refreshing}
-              label={t('charge-live.refresh').trim()}
-            />
+            <>
+              <WebRefreshButton
+                onPress={model.pullRefresh}
+                busy={refreshing}
+                label={t('charge-live.refresh').trim()}
+              />
+              <Freshness model={model} t={t} />
+            </>
           }
           keyExtractor={model.keyOf}
           renderItem={renderItem}
@@ -82,6 +116,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
     const refreshLabel = t('charge-live.refresh').trim();
     body = (
       <View style={styles.center}>
+        <Freshness model={model} t={t} />
         <Image
           source={emptyPicture}
           style={styles.picture}
@@ -111,12 +146,15 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
       {/* The tab draws no title; screen readers still get the screen's heading. */}
       <Heading style={styles.srOnly}>{t('charge-live.title')}</Heading>
       {body}
-      <LiveRegion text={stateSummary(list, t)} />
+      <LiveRegion
+        text={[stateSummary(list, t), stale ? t('app:charge.stale') : ''].filter(Boolean).join('. ')}
+      />
     </SafeAreaView>
   );
 }
 
 export default function ChargeLiveTab() {
+  const nav = useNavigation();
   const m = useModel(() =>
     createChargeLiveModel({
       api,
@@ -125,6 +163,7 @@ export default function ChargeLiveTab() {
       timers: realTimers,
       clock: realClock,
       log: consoleLog,
+      nav,
     }),
   );
 
@@ -157,4 +196,16 @@ const styles = StyleSheet.create({
     marginTop: 8,
   },
   refresh: { marginTop: 22 },
+  freshness: { alignSelf: 'stretch', marginBottom: 12, gap: 8 },
+  freshText: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'right' },
+  stale: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    backgroundColor: colors.warningSoft,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  staleIcon: { marginRight: 8, marginTop: 1 },
+  staleText: { flex: 1, fontSize: fontSize.body, lineHeight: rem(20), color: colors.text },
 });

@@ -17,7 +17,16 @@ import {
 } from '@/ui';
 
 import { AnimatedSocBar } from './AnimatedSocBar';
-import { cardEnergy, cardSoc, shown, type ChargeLiveModel, type LiveItem } from './ChargeLiveModel';
+import {
+  cardEnergy,
+  cardSoc,
+  shown,
+  summaryOf,
+  type ChargeLiveModel,
+  type LiveItem,
+} from './ChargeLiveModel';
+import { ChargeSummaryView } from './ChargeSummaryView';
+import { fill } from './fill';
 import { fmtDuration, fmtEnergy, fmtMoney, fmtPower, isStopped, socColor } from './liveModel';
 
 /** The only part of a card that redraws every second. */
@@ -59,7 +68,38 @@ export interface LiveCardProps {
   lang?: string;
 }
 
-export const LiveCard = memo(function LiveCard({ model, record, tariff, t }: LiveCardProps) {
+/** A stopped charge: its summary, kept until the driver puts it away. */
+function StoppedCard({ model, record, t }: Omit<LiveCardProps, 'tariff'>) {
+  const summary = summaryOf(record);
+  return (
+    <ChargeSummaryView summary={summary} t={t} estimate={model.estimateCost(cardEnergy(record))}>
+      <Button
+        label={t('charge-live.see_history')}
+        icon="time-outline"
+        iconSize={18}
+        variant="outline"
+        compact
+        onPress={model.seeHistory}
+      />
+      <Button
+        label={fill(t('app:charge.dismissLabel'), { id: summary.ids })}
+        text={t('app:charge.dismiss')}
+        icon="close"
+        iconSize={18}
+        variant="neutral"
+        compact
+        onPress={() => model.dismiss(record)}
+      />
+    </ChargeSummaryView>
+  );
+}
+
+export const LiveCard = memo(function LiveCard({ model, record, tariff, t, lang }: LiveCardProps) {
+  if (isStopped(record)) return <StoppedCard model={model} record={record} t={t} lang={lang} />;
+  return <RunningCard model={model} record={record} tariff={tariff} t={t} />;
+});
+
+function RunningCard({ model, record, tariff, t }: LiveCardProps) {
   const stopped = isStopped(record);
   const energy = cardEnergy(record);
   const soc = cardSoc(record);
@@ -134,7 +174,7 @@ export const LiveCard = memo(function LiveCard({ model, record, tariff, t }: Liv
       </View>
     </View>
   );
-});
+}
 
 const styles = StyleSheet.create({
   card: {

@@ -1,6 +1,9 @@
 import { readStationStatus } from '@/core/records';
+import { realTimers } from '@/core/platform';
 import { answering } from '@/core/testing';
 import {
+  clockTime,
+  tariffText,
   batteryLine,
   canStart,
   connectorBattery,
@@ -8,6 +11,8 @@ import {
   createStationModel,
   dotColor,
   lastTxOf,
+  routeTarget,
+  stationName,
   statusBadge,
   vendorLine,
   type StationDeps,
@@ -278,5 +283,202 @@ describe('station rows', () => {
     // Only whole-number keys name a connector; a status that is no text is the empty word.
     const odd = readStationStatus({ connector_status: { b: 'x', '2': 'y', '1': null } })!;
     expect(connectorList(odd).map((c) => c.status)).toEqual(['', 'y']);
+  });
+});
+
+describe('status poll while the screen is in front', () => {
+  const settle = async () => {
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  };
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** A station whose answers wait until the test gives them. */
+  function held(record: unknown) {
+    const waiting: ((r: Response) => void)[] = [];
+    const api = {
+      stationStatus: jest.fn(() => new Promise<Response>((resolve) => waiting.push(resolve))),
+      transaction: jest.fn(async () => json({})),
+      startTransaction: jest.fn(async () => json({ ok: true })),
+      tariff: jest.fn(async () => json({ price: 2000 })),
+    };
+    let wall = Date.UTC(2026, 0, 5, 9, 30, 0);
+    const m = createStationModel({
+      cpid: 'CP-7',
+      api: answering(api),
+      userId: () => '1001',
+      t,
+      alert: jest.fn(),
+      nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
+      log: jest.fn(),
+      timers: realTimers,
+      clock: { now: () => wall, mono: () => wall },
+    });
+    const answerAll = async (body: unknown = record) => {
+      while (waiting.length) waiting.shift()!(json(body));
+      await settle();
+    };
+    return { m, api, waiting, answerAll, tick: (ms: number) => ((wall += ms), jest.advanceTimersByTime(ms)) };
+  }
+
+  const PLUG = { connector_status: { '1': 'Available' } };
+
+  it('asks again every 5 s, one request at a time, and plugging in enables the start by itself', async () => {
+    const { m, api, waiting, answerAll, tick } = held(PLUG);
+    m.onFocus();
+    void m.loadStatus();
+    await answerAll(); // first load, then the automatic selection's load
+    await answerAll();
+    expect(api.stationStatus).toHaveBeenCalledTimes(2);
+    expect(canStart(m.store.getState())).toBe(false);
+
+    tick(4999);
+    expect(api.stationStatus).toHaveBeenCalledTimes(2);
+    tick(1);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    // An answer that takes long: no second poll is sent beside it.
+    tick(15_000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    expect(waiting).toHaveLength(1);
+    expect(m.store.getState().loading).toBe(false);
+    await answerAll({ connector_status: { '1': 'Preparing' } });
+    expect(canStart(m.store.getState())).toBe(true);
+    expect(m.store.getState().statusAt).toBe(Date.UTC(2026, 0, 5, 9, 30, 20));
+    tick(5000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(4);
+  });
+
+  it('never sends a poll while the driver’s own load is on the way', async () => {
+    const { m, api, answerAll, tick } = held(PLUG);
+    m.onFocus();
+    void m.loadStatus();
+    await answerAll();
+    await answerAll();
+    tick(4000);
+    void m.loadStatus(); // refresh pressed
+    tick(1000); // the poll falls due while that answer is out
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    await answerAll();
+    tick(4999);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    tick(1);
+    expect(api.stationStatus).toHaveBeenCalledTimes(4);
+  });
+
+  it('stops on blur, resumes on focus, and asks nothing once no connector waits for a cable', async () => {
+    const { m, api, answerAll, tick } = held(PLUG);
+    m.onFocus();
+    void m.loadStatus();
+    await answerAll();
+    await answerAll();
+    m.onBlur();
+    tick(60_000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(2);
+    m.onFocus();
+    tick(5000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    await answerAll({ connector_status: { '1': 'Charging' } });
+    tick(60_000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(3);
+    m.dispose();
+  });
+
+  it('a failed poll is silent and keeps the last status; polling goes on', async () => {
+    const { m, api, waiting, answerAll, tick } = held(PLUG);
+    m.onFocus();
+    void m.loadStatus();
+    await answerAll();
+    await answerAll();
+    const at = m.store.getState().statusAt;
+    tick(5000);
+    waiting.shift()!(new Response('down', { status: 503 }));
+    await settle();
+    expect(m.store.getState().statusAt).toBe(at);
+    expect(m.store.getState().record?.connectors[0].status).toBe('Available');
+    tick(5000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(4);
+  });
+
+  it.each<[unknown, string | null]>([
+    [{ price: 2000 }, '1 kWh = 2\u00a0000 UZS'],
+    [{ price: 990, currency: 'USD' }, '1 kWh = 990 USD'],
+    [{ price: 0 }, null],
+    [{ price: 'x' }, null],
+  ])('tariff answer %j shows %p', async (body, text) => {
+    const { m, api } = held(PLUG);
+    api.tariff.mockImplementation(async () => json(body));
+    await m.loadTariff();
+    const tariff = m.store.getState().tariff;
+    expect(tariff ? tariffText(tariff) : null).toBe(text);
+  });
+
+  it('writes the status time as HH:MM:SS', () => {
+    expect(clockTime(Date.UTC(2026, 0, 5, 9, 3, 7), 'UTC')).toBe('09:03:07');
+    expect(clockTime(Date.UTC(2026, 0, 5, 21, 3, 7), 'Asia/Tashkent')).toBe('02:03:07');
+  });
+});
+
+describe('share, route and the favourite star', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function withWays(record: unknown, outcome: 'shared' | 'copied' | 'cancelled' | 'failed' = 'shared') {
+    const share = jest.fn(async (_s: { id: string; name: string }) => outcome);
+    const directions = jest.fn(async (_lat: number, _lng: number, _name: string) => true);
+    const toggle = jest.fn(async (_id: string) => undefined);
+    const favourites = { getState: () => ({ ids: [], toggle }) } as never;
+    const tt = (key: string) =>
+      ({ 'app:find.linkCopied': 'Ссылка скопирована', 'app:find.shareFailed': 'Не удалось поделиться' })[
+        key
+      ] ?? '';
+    const { m } = setup(record, { share, directions, favourites, t: tt as never, timers: realTimers });
+    return { m, share, directions, toggle };
+  }
+
+  it('shares the station’s id and name; a copied link is said for a few seconds', async () => {
+    const { m, share } = withWays({ vendor: 'ABB', model: 'Terra 124', connector_status: {} }, 'copied');
+    await m.loadStatus();
+    await m.onShare();
+    expect(share).toHaveBeenCalledWith({ id: 'CP-7', name: 'ABB Terra 124 · CP-7' });
+    expect(m.store.getState().notice).toBe('Ссылка скопирована');
+    jest.advanceTimersByTime(4000);
+    expect(m.store.getState().notice).toBeNull();
+  });
+
+  it.each<['shared' | 'cancelled' | 'failed', string | null]>([
+    ['shared', null],
+    ['cancelled', null],
+    ['failed', 'Не удалось поделиться'],
+  ])('a share that ends %s says %p', async (outcome, notice) => {
+    const { m } = withWays({ connector_status: {} }, outcome);
+    await m.onShare();
+    expect(m.store.getState().notice).toBe(notice);
+  });
+
+  it.each<[string, Record<string, unknown>, [number, number] | null]>([
+    ['coordinates', { lat: 39.6548, lng: 66.9757 }, [39.6548, 66.9757]],
+    ['coordinates as texts', { lat: '41.3', lng: '69.28' }, [41.3, 69.28]],
+    ['none', {}, null],
+    ['0,0', { lat: 0, lng: 0 }, null],
+    ['out of range', { lat: 91, lng: 10 }, null],
+    ['junk', { lat: 'north', lng: {} }, null],
+  ])('the route with %s', async (_n, where, to) => {
+    const { m, directions } = withWays({ vendor: 'ABB', connector_status: {}, ...where });
+    await m.loadStatus();
+    const record = m.store.getState().record;
+    expect(routeTarget(record)).toEqual(to ? { lat: to[0], lng: to[1] } : null);
+    await m.onRoute();
+    expect(directions.mock.calls).toEqual(to ? [[to[0], to[1], 'ABB · CP-7']] : []);
+  });
+
+  it('the star toggles this station', () => {
+    const { m, toggle } = withWays({});
+    m.toggleFavourite();
+    expect(toggle).toHaveBeenCalledWith('CP-7');
+  });
+
+  it('names a station without vendor or model by its id', () => {
+    expect(stationName(null, 'CP-7')).toBe('CP-7');
+    expect(stationName(readStationStatus({ vendor: ' ', model: 'X1' })!, 'CP-7')).toBe('X1 · CP-7');
   });
 });

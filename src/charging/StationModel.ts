@@ -1,11 +1,24 @@
-import { createStore } from 'zustand/vanilla';
+import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { noAnswerMessage, type Api, type Failure } from '@/core/api';
+import { hasValidCoords } from '@/core/directions';
+import type { FavouritesState } from '@/core/favourites';
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
-import type { Log, Navigation, ShowAlert } from '@/core/platform';
+import {
+  realClock,
+  realTimers,
+  type Clock,
+  type Log,
+  type Navigation,
+  type ShowAlert,
+  type Timers,
+} from '@/core/platform';
 import type { StationStatusRecord } from '@/core/records';
+import type { ShareOutcome, SharedStation } from '@/core/shareLink';
 import { isAvailable, isCharging, isStartable, statusWord } from '@/core/values';
 import { dotTones, statusTones } from '@/ui/theme';
+
+import { fmtMoney } from './liveModel';
 
 // Logic of the station screen: one station's status, connector choice and start.
 
@@ -22,17 +35,35 @@ export interface StationState {
   selected: number | null;
   starting: boolean;
   battery: Record<number, number>;
+  /** The price of 1 kWh, once the service has told it. */
+  tariff: { price: number; currency: string } | null;
+  /** Wall-clock time of the last status answer. */
+  statusAt: number | null;
+  /** A short word after a share ("link copied"), gone after a few seconds. */
+  notice: string | null;
 }
+
+/** How long a notice after a share stays. */
+export const NOTICE_MS = 4000;
+
+/** While the screen is in front and a connector waits for (or has) a cable, its status is asked again this often. */
+export const STATUS_POLL_MS = 5000;
 
 export interface StationDeps {
   cpid: string | undefined;
-  api: Pick<Api, 'stationStatus' | 'transaction' | 'startTransaction'>;
+  api: Pick<Api, 'stationStatus' | 'transaction' | 'startTransaction'> & Partial<Pick<Api, 'tariff'>>;
   /** The session's user id at the moment of the call. */
   userId: () => string | null | undefined;
   t: Translate;
   alert: ShowAlert;
   nav: Navigation;
   log: Log;
+  timers?: Timers;
+  clock?: Clock;
+  favourites?: StoreApi<Pick<FavouritesState, 'ids' | 'toggle'>>;
+  share?: (station: SharedStation) => Promise<ShareOutcome>;
+  /** Opens directions in the platform's maps; false when they could not be opened. */
+  directions?: (lat: number, lng: number, name: string) => Promise<boolean>;
 }
 
 const lower = statusWord;
@@ -112,6 +143,51 @@ export function canStart(s: StationState): boolean {
   );
 }
 
+/** The status is asked again while a connector is free or waits to start: plugging in shows by itself. */
+export function wantsStatusPoll(record: StatusRecord | null): boolean {
+  return connectorList(record).some((c) => OK_TO_START(c.status) || NEED_PLUG(c.status));
+}
+
+/** The tariff line: "1 kWh = 1 500 UZS". */
+export const tariffText = (tariff: { price: number; currency: string }) =>
+  `1 kWh = ${fmtMoney(tariff.price, tariff.currency)}`;
+
+const clockFmts = new Map<string, Intl.DateTimeFormat>();
+
+/** A wall-clock time as HH:MM:SS in Russian format (the device's zone unless given). */
+export function clockTime(ms: number, timeZone?: string): string {
+  try {
+    const key = timeZone ?? '';
+    let fmt = clockFmts.get(key);
+    if (!fmt) {
+      fmt = new Intl.DateTimeFormat('ru-RU', {
+        hour: '2-digit',
+        minute: '2-digit',
+        second: '2-digit',
+        hourCycle: 'h23',
+        timeZone,
+      });
+      clockFmts.set(key, fmt);
+    }
+    return fmt.format(new Date(ms));
+  } catch {
+    return '';
+  }
+}
+
+/** What a share or a route names the station by: vendor and model with its id, else the id. */
+export function stationName(record: StatusRecord | null, cpid: string): string {
+  const name = [record?.vendor, record?.model]
+    .filter((v) => v && v.trim())
+    .join(' ')
+    .trim();
+  return name ? `${name} · ${cpid}` : cpid;
+}
+
+/** The route control shows only for coordinates a route can lead to. */
+export const routeTarget = (record: StatusRecord | null): { lat: number; lng: number } | null =>
+  record && hasValidCoords(record.lat, record.lng) ? { lat: record.lat!, lng: record.lng! } : null;
+
 /** Header subtitle: vendor and model, with placeholders when empty. */
 export function vendorLine(record: StatusRecord | null): string {
   const text = (v: string | undefined, dflt: string) => (v === undefined || v === '' ? dflt : v);
@@ -130,34 +206,107 @@ export function startFailureMessage(f: Failure, t: Translate): string {
 
 export function createStationModel(deps: StationDeps) {
   const { cpid, api, t, alert, nav, log } = deps;
+  const timers = deps.timers ?? realTimers;
+  const clock = deps.clock ?? realClock;
   const store = createStore<StationState>()(() => ({
     record: null,
     loading: true,
     selected: null,
     starting: false,
     battery: {},
+    tariff: null,
+    statusAt: null,
+    notice: null,
   }));
+  let noticeTimer: unknown = null;
 
-  async function loadStatus(): Promise<void> {
-    if (!cpid) return;
-    store.setState({ loading: true });
-    const out = await api.stationStatus(cpid);
+  function showNotice(text: string) {
+    if (noticeTimer !== null) timers.clearTimeout(noticeTimer);
+    store.setState({ notice: text });
+    noticeTimer = timers.setTimeout(() => {
+      noticeTimer = null;
+      store.setState({ notice: null });
+    }, NOTICE_MS);
+  }
+
+  async function onShare(): Promise<void> {
+    if (!cpid || !deps.share) return;
+    const outcome = await deps.share({ id: cpid, name: stationName(store.getState().record, cpid) });
     if (disposed) return;
-    if (out.ok) {
-      const record = out.value;
-      store.setState({ record, loading: false });
-      if (store.getState().selected === null && record.connectors.length > 0) {
-        select(record.connectors[0].number);
-      }
-      return;
-    }
-    store.setState({ loading: false });
-    if (out.failure.kind !== 'stale') {
-      alert('Ошибка', tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции'));
-    }
+    if (outcome === 'copied') showNotice(t('app:find.linkCopied'));
+    else if (outcome === 'failed') showNotice(t('app:find.shareFailed'));
+  }
+
+  async function onRoute(): Promise<void> {
+    const to = routeTarget(store.getState().record);
+    if (!cpid || !to || !deps.directions) return;
+    await deps.directions(to.lat, to.lng, stationName(store.getState().record, cpid));
+  }
+
+  function toggleFavourite() {
+    if (cpid) void deps.favourites?.getState().toggle(cpid);
   }
 
   let disposed = false;
+  let focused = false;
+  let pollTimer: unknown = null;
+  // Status requests on the way: a poll is never sent beside another one.
+  let inFlight = 0;
+
+  /** The driver's loads show the spinner and report failures; the poll does neither. */
+  async function fetchStatus(quiet: boolean): Promise<void> {
+    if (!cpid) return;
+    if (!quiet) store.setState({ loading: true });
+    inFlight += 1;
+    const out = await api.stationStatus(cpid);
+    inFlight -= 1;
+    if (disposed) return;
+    if (out.ok) {
+      const record = out.value;
+      store.setState(
+        quiet ? { record, statusAt: clock.now() } : { record, statusAt: clock.now(), loading: false },
+      );
+      if (store.getState().selected === null && record.connectors.length > 0) {
+        select(record.connectors[0].number);
+      }
+    } else {
+      if (!quiet) store.setState({ loading: false });
+      if (!quiet && out.failure.kind !== 'stale') {
+        alert('Ошибка', tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции'));
+      }
+    }
+    schedulePoll();
+  }
+
+  const loadStatus = () => fetchStatus(false);
+
+  // The next poll is planned only once the last answer is in, so polls never overlap.
+  function schedulePoll() {
+    if (disposed || !focused || pollTimer !== null || inFlight > 0) return;
+    if (!wantsStatusPoll(store.getState().record)) return;
+    pollTimer = timers.setTimeout(() => {
+      pollTimer = null;
+      if (!focused || disposed) return;
+      if (inFlight > 0) return; // that answer plans the next poll
+      void fetchStatus(true);
+    }, STATUS_POLL_MS);
+  }
+
+  function stopPoll() {
+    if (pollTimer !== null) timers.clearTimeout(pollTimer);
+    pollTimer = null;
+  }
+
+  async function loadTariff(): Promise<void> {
+    if (!api.tariff) return;
+    const out = await api.tariff();
+    if (disposed || !out.ok) return;
+    const { price, currency } = out.value;
+    // No price, or 0: nothing is shown rather than a price nobody gave.
+    if (price === undefined || price === 0) return;
+    store.setState({ tariff: { price, currency: currency ?? 'UZS' } });
+  }
+
   // One request per charge at a time: a record refreshed while its answer is on the way asks nothing more.
   const asking = new Set<string>();
 
@@ -217,13 +366,28 @@ export function createStationModel(deps: StationDeps) {
     store,
     cpid,
     loadStatus,
+    loadTariff,
     loadBattery,
     select,
     onRefresh: () => void loadStatus(),
     onStart,
+    onShare,
+    onRoute,
+    toggleFavourite,
     back: () => nav.back(),
+    onFocus() {
+      focused = true;
+      schedulePoll();
+    },
+    onBlur() {
+      focused = false;
+      stopPoll();
+    },
     dispose() {
       disposed = true;
+      focused = false;
+      stopPoll();
+      if (noticeTimer !== null) timers.clearTimeout(noticeTimer);
       unsubscribe();
     },
   };

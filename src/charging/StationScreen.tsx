@@ -1,14 +1,17 @@
-import { useLocalSearchParams } from 'expo-router';
-import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useCallback, useEffect } from 'react';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { showAlert } from '@/core/alert';
+import { openDirections, type MapsPlatform } from '@/core/directions';
 import { tr, translate, useT, type Translate } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
-import { consoleLog } from '@/core/platform';
-import { api, sessionStore } from '@/core/services';
+import { consoleLog, realClock, realTimers } from '@/core/platform';
+import { openExternal } from '@/core/openUrl';
+import { api, favouritesStore, sessionStore } from '@/core/services';
+import { shareStation } from '@/core/share';
 import { useModel } from '@/core/useModel';
 import {
   Button,
@@ -19,6 +22,7 @@ import {
   IconButton,
   keepWhole,
   RadioGroup,
+  TAP,
   rem,
   ScreenHeader,
   StatusPill,
@@ -26,14 +30,18 @@ import {
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
+import { fill } from './fill';
 import {
   canStart,
+  clockTime,
   connectorBattery,
   connectorList,
   createStationModel,
   dotColor,
   isOffline,
+  routeTarget,
   statusBadge,
+  tariffText,
   vendorLine,
   type StationModel,
 } from './StationModel';
@@ -76,9 +84,34 @@ function ConnectorBody({
   );
 }
 
+/** The star: a checkbox named for the station, so its state is read out. */
+function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
+  const cpid = model.cpid ?? '';
+  const favourite = useStore(favouritesStore, (f) => f.ids.includes(cpid));
+  if (!cpid) return null;
+  return (
+    <Pressable
+      onPress={model.toggleFavourite}
+      accessibilityRole="checkbox"
+      accessibilityLabel={`${t('app:charge.favourite')}: ${cpid}`}
+      accessibilityState={{ checked: favourite }}
+      aria-checked={favourite}
+      style={({ pressed }) => [styles.star, pressed && styles.pressed]}
+      testID="favourite-star"
+    >
+      <Icon
+        name={favourite ? 'star' : 'star-outline'}
+        size={24}
+        color={favourite ? colors.warningStrong : colors.muted}
+      />
+    </Pressable>
+  );
+}
+
 export function StationView({ model }: { model: StationModel }) {
   const t = useT();
   const s = useStore(model.store);
+  const route = routeTarget(s.record);
   const offline = isOffline(s.record);
   const connectors = connectorList(s.record);
   const enabled = canStart(s);
@@ -91,13 +124,16 @@ export function StationView({ model }: { model: StationModel }) {
         backLabel={t('app:a11y.back')}
         onBack={model.back}
         end={
-          <IconButton
-            label={tr(t, 'station.refresh', 'Обновить')}
-            icon="refresh"
-            look="soft"
-            busy={s.loading}
-            onPress={model.onRefresh}
-          />
+          <View style={styles.headerEnd}>
+            <FavouriteStar model={model} t={t} />
+            <IconButton
+              label={tr(t, 'station.refresh', 'Обновить')}
+              icon="refresh"
+              look="soft"
+              busy={s.loading}
+              onPress={model.onRefresh}
+            />
+          </View>
         }
       >
         <Text style={styles.vendor} numberOfLines={1}>
@@ -116,6 +152,45 @@ export function StationView({ model }: { model: StationModel }) {
               text={offline ? tr(t, 'station.offline', 'Offline') : tr(t, 'station.online', 'Online')}
             />
           </View>
+          {s.record?.address ? (
+            <View style={styles.fact}>
+              <Icon name="location-outline" size={18} color={colors.muted} style={styles.infoIcon} />
+              <Text style={styles.factText}>{s.record.address}</Text>
+            </View>
+          ) : null}
+          {s.tariff ? (
+            <View style={styles.fact}>
+              <Icon name="pricetag-outline" size={18} color={colors.muted} style={styles.infoIcon} />
+              <Text style={styles.factText}>
+                {tr(t, 'charge-live.tariff', 'Tariff')}:{' '}
+                <Text style={[styles.factStrong, keepWhole]}>{tariffText(s.tariff)}</Text>
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.actions}>
+            <Button
+              label={t('stations.share')}
+              icon="share-social-outline"
+              iconSize={18}
+              variant="soft"
+              compact
+              onPress={() => void model.onShare()}
+            />
+            {route ? (
+              <Button
+                label={t('app:charge.route')}
+                icon="navigate-outline"
+                iconSize={18}
+                variant="soft"
+                compact
+                onPress={() => void model.onRoute()}
+              />
+            ) : null}
+          </View>
+          {/* Always in place, so that screen readers announce what appears in it. */}
+          <Text style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
+            {s.notice ?? ''}
+          </Text>
           <Text style={styles.hint}>
             {tr(t, 'station.ports_hint', 'Выберите разъём для просмотра статуса и запуска зарядки.')}
           </Text>
@@ -160,6 +235,11 @@ export function StationView({ model }: { model: StationModel }) {
             onPress={() => void model.onStart()}
             style={styles.start}
           />
+          {s.statusAt !== null ? (
+            <Text style={styles.statusAt} testID="status-time">
+              {fill(t('app:charge.statusAt'), { time: clockTime(s.statusAt) })}
+            </Text>
+          ) : null}
 
           <View style={styles.info}>
             <Icon name="information-circle-outline" size={18} color={colors.muted} style={styles.infoIcon} />
@@ -179,6 +259,8 @@ export function StationView({ model }: { model: StationModel }) {
   );
 }
 
+const MAPS: MapsPlatform = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';
+
 export default function StationScreen() {
   const params = useLocalSearchParams<{ cpid?: string | string[] }>();
   const cpid = Array.isArray(params.cpid) ? params.cpid[0] : params.cpid;
@@ -192,12 +274,26 @@ export default function StationScreen() {
       alert: showAlert,
       nav,
       log: consoleLog,
+      timers: realTimers,
+      clock: realClock,
+      favourites: favouritesStore,
+      share: shareStation,
+      directions: (lat, lng, name) => openDirections(MAPS, openExternal, lat, lng, name),
     }),
   );
 
   useEffect(() => {
     void m.loadStatus();
+    void m.loadTariff();
   }, [m]);
+
+  // The status is asked again only while the screen is in front.
+  useFocusEffect(
+    useCallback(() => {
+      m.onFocus();
+      return m.onBlur;
+    }, [m]),
+  );
 
   return <StationView model={m} />;
 }
@@ -222,6 +318,14 @@ const styles = StyleSheet.create({
     minWidth: rem(160),
   },
   hint: { fontSize: fontSize.body, color: colors.muted, marginTop: 6, lineHeight: rem(20) },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  star: { width: TAP, height: TAP, borderRadius: TAP / 2, alignItems: 'center', justifyContent: 'center' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
+  notice: { fontSize: fontSize.sm, color: colors.accentStrong, marginTop: 6, minHeight: rem(18) },
+  fact: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
+  factText: { flex: 1, fontSize: fontSize.body, lineHeight: rem(20), color: colors.textSoft },
+  factStrong: { fontWeight: weight.bold, color: colors.text },
+  statusAt: { fontSize: fontSize.sm, color: colors.muted, marginTop: 8, textAlign: 'center' },
   rows: { marginTop: 16, gap: 10 },
   row: {
     borderWidth: 1.5,

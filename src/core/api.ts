@@ -3,6 +3,7 @@
 // Screens get an outcome per request and keep their own message rules.
 
 import {
+  readActive,
   readActiveList,
   readDetail,
   readDetailMessages,
@@ -16,6 +17,7 @@ import {
   readUser,
   readHistoryPage,
 } from './records';
+import type { KeptAnswers, KeptKind } from './offline';
 import { wellFormed } from './values';
 
 export type FetchLike = (input: string, init?: RequestInit) => Promise<Response>;
@@ -29,7 +31,17 @@ export interface ApiOptions {
   fetch?: FetchLike;
   /** The time bound of every request (body read included). */
   timeoutMs?: number;
+  /** Where good answers of the directory, the driver's record and the first history page are kept. */
+  kept?: KeptAnswers;
 }
+
+/** Asks for the kept answer when the service cannot be reached. */
+export interface KeptOption {
+  orKept?: boolean;
+}
+
+/** What the endpoints that ask for it are given when the service cannot be reached. */
+export const OR_KEPT: KeptOption = { orKept: true };
 
 export interface RequestPlan {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -42,6 +54,8 @@ export interface RequestPlan {
   signal?: AbortSignal;
   /** Overrides the client's time bound (sign-out has its own). */
   timeoutMs?: number;
+  /** A good answer is kept for the signed-in driver (`forUser`: only when the path names them). */
+  kept?: { kind: KeptKind; forUser?: string; serve?: boolean };
 }
 
 // ---- Outcomes ----
@@ -57,7 +71,9 @@ export type Failure =
   /** The sign-in changed (or ended) since the request was made: the answer is dropped. */
   | { kind: 'stale' };
 
-export type Outcome<T> = { ok: true; status: number; value: T } | { ok: false; failure: Failure };
+export type Outcome<T> =
+  /** `receivedAt`: the value is a kept answer of that time (status 0), the service being out of reach. */
+  { ok: true; status: number; value: T; receivedAt?: number } | { ok: false; failure: Failure };
 
 /** Reads the parsed body into a record; undefined when it is not one. */
 export type Reader<T> = (body: unknown) => T | undefined;
@@ -160,6 +176,29 @@ export async function settle<T>(
     : { ok: true, status, value };
 }
 
+/** No answer at all: the only failures a kept answer stands in for (an error status is an answer). */
+const unreachable = (f: Failure) => f.kind === 'network' || f.kind === 'timeout';
+
+/** The kept answer read by the live reader, or the failure as it was. */
+async function servedKept<T>(
+  kept: KeptAnswers,
+  kind: KeptKind,
+  owner: string,
+  reader: Reader<T>,
+  failed: Outcome<T>,
+): Promise<Outcome<T>> {
+  const copy = await kept.serve(kind, owner);
+  if (!copy) return failed;
+  const body = parse(copy.text);
+  let value: T | undefined;
+  try {
+    value = body === NOT_JSON ? undefined : reader(body);
+  } catch {
+    value = undefined;
+  }
+  return value === undefined ? failed : { ok: true, status: 0, value, receivedAt: copy.receivedAt };
+}
+
 class TimeoutError extends Error {
   constructor() {
     super('timed out');
@@ -256,9 +295,30 @@ export function createApi(opts: ApiOptions) {
     if (plan.auth && plan.token === undefined && !tokenAtStart) {
       return { ok: false, failure: { kind: 'stale' } };
     }
-    const outcome = await settle(send(plan), reader, anyStatus);
+    const owner = keptOwner(plan);
+    let bodyText: string | undefined;
+    const answer = owner
+      ? send(plan).then((a) => ({ status: a.status, text: async () => (bodyText = await a.text()) }))
+      : send(plan);
+    let outcome = await settle(answer, reader, anyStatus);
     if ((opts.getToken() ?? null) !== tokenAtStart) return { ok: false, failure: { kind: 'stale' } };
+    if (owner && plan.kept && opts.kept && reader !== STATUS_ONLY) {
+      if (outcome.ok && outcome.status >= 200 && outcome.status <= 299 && bodyText !== undefined) {
+        opts.kept.keep(plan.kept.kind, owner, bodyText);
+      } else if (!outcome.ok && unreachable(outcome.failure) && plan.kept.serve) {
+        outcome = await servedKept(opts.kept, plan.kept.kind, owner, reader, outcome);
+        if ((opts.getToken() ?? null) !== tokenAtStart) return { ok: false, failure: { kind: 'stale' } };
+      }
+    }
     return outcome;
+  }
+
+  /** The driver an answer may be kept for: the signed-in one, and the one the path names. */
+  function keptOwner(plan: RequestPlan): string | null {
+    if (!plan.kept || !opts.kept) return null;
+    const owner = opts.kept.owner();
+    if (!owner || (plan.kept.forUser !== undefined && plan.kept.forUser !== owner)) return null;
+    return owner;
   }
 
   return {
@@ -275,15 +335,34 @@ export function createApi(opts: ApiOptions) {
         STATUS_ONLY,
       ),
     // 4
-    getUser: (userId: string, token?: string) =>
-      call({ method: 'GET', path: `/users/get_user/${seg(userId)}`, auth: true, token }, readUser),
+    getUser: (userId: string, token?: string, o?: KeptOption) =>
+      call(
+        {
+          method: 'GET',
+          path: `/users/get_user/${seg(userId)}`,
+          auth: true,
+          token,
+          kept: { kind: 'user', forUser: userId, serve: o?.orKept },
+        },
+        readUser,
+      ),
     // 5
     updateUser: (userId: string, b: { name: string; lang: string }) =>
       call({ method: 'PATCH', path: `/users/update_user_app/${seg(userId)}`, auth: true, body: b }, ANY_JSON),
     // 6
     // The status of the directory is not looked at: the body decides.
-    listStations: () =>
-      call({ method: 'GET', path: '/cp', auth: true, jsonType: true }, readStationList, true),
+    listStations: (o?: KeptOption) =>
+      call(
+        {
+          method: 'GET',
+          path: '/cp',
+          auth: true,
+          jsonType: true,
+          kept: { kind: 'directory', serve: o?.orKept },
+        },
+        readStationList,
+        true,
+      ),
     // 7
     stationStatus: (cpid: string) =>
       call({ method: 'GET', path: `/cp/${seg(cpid)}/status`, auth: true, jsonType: true }, readStationStatus),
@@ -293,6 +372,10 @@ export function createApi(opts: ApiOptions) {
         { method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true },
         readTransaction,
       ),
+    // 8, read whole: a charge's own record (the summary of a stopped one). The
+    // service answers the full record to its driver only.
+    chargeRecord: (txid: string | number) =>
+      call({ method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true }, readActive),
     // 9
     startTransaction: (b: { cpid: string; connector_id: number; id_tag: string }) =>
       call({ method: 'POST', path: '/transactions/start', auth: true, body: b }, ANY_JSON),
@@ -314,7 +397,8 @@ export function createApi(opts: ApiOptions) {
     stopTransaction: (b: { cpid: string; tx_id: string | number }) =>
       call({ method: 'POST', path: '/cp/stop', auth: true, body: b }, STATUS_ONLY),
     // 13
-    history: (userId: string, before?: string | null) =>
+    // Only the first page is kept.
+    history: (userId: string, before?: string | null, o?: KeptOption) =>
       call(
         {
           method: 'GET',
@@ -322,6 +406,7 @@ export function createApi(opts: ApiOptions) {
             `/users/${seg(userId)}/transactions_app?limit=15&include_feed=true` +
             (before ? `&before=${queryPart(before)}` : ''),
           auth: true,
+          kept: before ? undefined : { kind: 'history', forUser: userId, serve: o?.orKept },
         },
         readHistoryPage,
       ),
@@ -351,6 +436,7 @@ export const READERS = {
   listStations: readStationList,
   stationStatus: readStationStatus,
   transaction: readTransaction,
+  chargeRecord: readActive,
   startTransaction: ANY_JSON,
   tariff: readTariff,
   activeTransactions: readActiveList,

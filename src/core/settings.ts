@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { webBaseSetting } from './shareLink';
+
 // Settings are baked into the app config at build time (see app.config.ts).
 type Extra = Partial<{
   apiBaseUrl: string;
@@ -9,6 +11,7 @@ type Extra = Partial<{
   mapTileUrl: string;
   webOrigin: string;
   requestTimeoutMs: number | string;
+  appScheme: string;
 }>;
 
 const extra: Extra = (Constants.expoConfig?.extra as Extra | undefined) ?? {};
@@ -28,7 +31,11 @@ export const settings = {
   termsUrl: extra.termsUrl || `${apiBaseUrl}/terms`,
   supportPhone: extra.supportPhone || '+998712000000',
   mapTileUrl: extra.mapTileUrl || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  /** The web app's public address, whose station links scanned on a phone open in the app; optional. */
-  webOrigin: extra.webOrigin || '',
+  /**
+   * The web app's public address (http or https only): shared station links point there, and its
+   * station links scanned on a phone open in the app. '' means the page's own origin on the web.
+   */
+  webOrigin: webBaseSetting(extra.webOrigin),
   requestTimeoutMs: timeoutSetting(extra.requestTimeoutMs),
+  appScheme: extra.appScheme || Constants.expoConfig?.scheme?.toString() || 'zarvo',
 } as const;

@@ -1,4 +1,4 @@
-import { createApi } from './api';
+import { createApi, OR_KEPT } from './api';
 import { answering } from './testing';
 import { createSessionStore } from './sessionStore';
 import { createMemoryStorage } from './storage.types';
@@ -43,7 +43,7 @@ describe('user store', () => {
     const running = store.getState().fetchUser();
     expect(store.getState().loading).toBe(true);
     await running;
-    expect(getUser).toHaveBeenCalledWith('7', 'tok');
+    expect(getUser).toHaveBeenCalledWith('7', 'tok', OR_KEPT);
     expect(store.getState()).toMatchObject({
       user: { name: 'Ali', phone: '+998', balance: 5, lang: 'uz' },
       loading: false,
@@ -90,7 +90,7 @@ describe('user store', () => {
     const user = createUserStore({ storage, api: () => answering({ getUser }) });
     await session.getState().setAuth('new', '2');
     await user.getState().fetchUser();
-    expect(getUser).toHaveBeenCalledWith('2', 'new');
+    expect(getUser).toHaveBeenCalledWith('2', 'new', OR_KEPT);
   });
 
   it("another driver signing in never sees the previous driver's record, even when the fetch fails", async () => {
@@ -122,5 +122,24 @@ describe('answers of an earlier sign-in', () => {
     release(new Response(JSON.stringify({ name: 'First driver', balance: 100 })));
     await running;
     expect(user.getState()).toMatchObject({ user: null, loading: false, error: null });
+  });
+});
+
+describe('a record kept on the device', () => {
+  it('fills the store with its time when the service is out of reach; a live answer clears the time', async () => {
+    const storage = createMemoryStorage(signedIn);
+    const getUser = jest
+      .fn()
+      .mockResolvedValueOnce({ ok: true, status: 0, value: { name: 'Ali', balance: 5 }, receivedAt: 99 })
+      .mockResolvedValueOnce({ ok: true, status: 200, value: { balance: 6 } });
+    const store = createUserStore({ storage, api: () => ({ getUser }) });
+    await store.getState().fetchUser();
+    expect(store.getState()).toMatchObject({
+      user: { name: 'Ali', balance: 5 },
+      receivedAt: 99,
+      error: null,
+    });
+    await store.getState().fetchUser();
+    expect(store.getState()).toMatchObject({ user: { name: 'Ali', balance: 6 }, receivedAt: null });
   });
 });

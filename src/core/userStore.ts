@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { noAnswerMessage, type Api } from './api';
+import { noAnswerMessage, OR_KEPT, type Api } from './api';
 import type { UserRecord } from './records';
 import type { KeyValueStorage } from './storage.types';
 
@@ -10,6 +10,8 @@ export interface UserState {
   user: UserRecord | null;
   loading: boolean;
   error: string | null;
+  /** When `user` is a record kept on the device (the service out of reach); null when live. */
+  receivedAt: number | null;
   fetchUser(): Promise<void>;
 }
 
@@ -26,6 +28,7 @@ export function createUserStore(deps: UserDeps): StoreApi<UserState> {
     user: null,
     loading: false,
     error: null,
+    receivedAt: null,
 
     async fetchUser() {
       set({ loading: true, error: null });
@@ -36,13 +39,15 @@ export function createUserStore(deps: UserDeps): StoreApi<UserState> {
           set({ loading: false });
           return;
         }
-        if (owner !== null && owner !== userId) set({ user: null });
+        if (owner !== null && owner !== userId) set({ user: null, receivedAt: null });
         owner = userId;
-        const out = await deps.api().getUser(userId, token);
+        const out = await deps.api().getUser(userId, token, OR_KEPT);
         if (out.ok) {
           // An answer for another driver than the one now held is not merged.
-          if (owner === userId) set({ user: { ...(get().user ?? {}), ...out.value }, loading: false });
-          else set({ loading: false });
+          if (owner === userId) {
+            const receivedAt = out.receivedAt ?? null;
+            set({ user: { ...(get().user ?? {}), ...out.value }, loading: false, receivedAt });
+          } else set({ loading: false });
           return;
         }
         const f = out.failure;

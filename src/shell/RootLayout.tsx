@@ -49,6 +49,7 @@ export default function RootLayout() {
         <Stack.Protected guard={signedIn}>
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="station/[cpid]" />
+          <Stack.Screen name="charge/[txid]" />
           <Stack.Screen name="scan" />
           <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
         </Stack.Protected>

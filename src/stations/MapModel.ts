@@ -1,6 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, type Api } from '@/core/api';
+import { hasValidCoords, openDirections, type MapsPlatform } from '@/core/directions';
+import type { FavouritesState } from '@/core/favourites';
 import type { Translate } from '@/core/i18n';
 import type { Log, Navigation, Timers } from '@/core/platform';
 
@@ -25,6 +27,7 @@ import {
 } from './directory';
 import { createDirectorySource, type DirectorySource } from './directorySource';
 import type { LocationService } from './location';
+import type { SharedStore } from './shared';
 import { formatWhole, withCurrency } from '@/core/values';
 
 export const FALLBACK_REGION: Region = {
@@ -62,6 +65,13 @@ export interface MapState {
   markers: MapMarker[];
   /** The last directory load failed (not an honest empty list). */
   loadFailed: boolean;
+  /** The stations are the directory kept on the device, received then; null when live. */
+  receivedAt: number | null;
+  /** The station the list asked to show: its card is brought to the front. */
+  selectedId: string | null;
+  /** Its place among `items` (-1: none), and a count that grows with each showing. */
+  selectedIndex: number;
+  selectedSeq: number;
 }
 
 export interface MapDeps {
@@ -75,7 +85,23 @@ export interface MapDeps {
   location: LocationService;
   fetchUser: () => unknown;
   locationTimeoutMs?: number;
+  favourites?: StoreApi<FavouritesState>;
+  shared?: SharedStore;
+  /** Which maps a route opens in. */
+  mapsPlatform?: MapsPlatform;
+  openUrl?: (url: string) => Promise<void>;
 }
+
+/** The favourites first, each group in the directory's order. */
+export function favouritesFirst(items: MapItem[], ids: readonly string[]): MapItem[] {
+  if (ids.length === 0) return items;
+  const fav = new Set(ids);
+  const first = items.filter((i) => fav.has(i.id));
+  if (first.length === 0) return items;
+  return first.concat(items.filter((i) => !fav.has(i.id)));
+}
+
+export const FOCUS_SPAN = 0.02;
 
 /** The wallet balance as the map's card shows it: whole UZS, Russian grouping. */
 export function balanceText(balance: unknown): string {
@@ -101,18 +127,44 @@ export function createMapModel(deps: MapDeps) {
     clusters: buildClusterIndex([]),
     markers: [],
     loadFailed: false,
+    receivedAt: null,
+    selectedId: null,
+    selectedIndex: -1,
+    selectedSeq: 0,
   }));
 
   const position = (r: Region | null) => (r ? { latitude: r.latitude, longitude: r.longitude } : null);
+  const favouriteIds = () => deps.favourites?.getState().ids ?? [];
+  /** The carousel's items: the online stations with distances, favourites first. */
+  const itemsOf = (stations: MapStation[], r: Region | null) =>
+    favouritesFirst(mapItems(stations, position(r)), favouriteIds());
+  const indexOf = (items: readonly MapItem[], id: string | null) =>
+    id === null ? -1 : items.findIndex((i) => i.id === id);
+  let loaded = false;
+  let pendingFocus: string | null = null;
+  let lastFocusSeq = 0;
 
   function markersFor(clusters: ClusterIndex, items: readonly MapItem[]): MapMarker[] {
     return viewport ? clusters.query(viewport, items) : [];
   }
 
   function setStations(stations: MapStation[]) {
-    const items = mapItems(stations, position(store.getState().userRegion));
+    const items = itemsOf(stations, store.getState().userRegion);
     const clusters = buildClusterIndex(items);
-    store.setState({ stations, items, clusters, markers: markersFor(clusters, items) });
+    const { selectedId } = store.getState();
+    store.setState({
+      stations,
+      items,
+      clusters,
+      markers: markersFor(clusters, items),
+      selectedIndex: indexOf(items, selectedId),
+    });
+    loaded = true;
+    if (pendingFocus !== null) {
+      // The list asked for a station: it is shown instead of all the pins.
+      timers.setTimeout(applyFocus, FIT_DELAY_MS);
+      return;
+    }
     const ids = new Set(fitIds(stations));
     if (ids.size === 0) return;
     // Offline stations have no marker, so they count for nothing in the fit.
@@ -127,8 +179,61 @@ export function createMapModel(deps: MapDeps) {
   function setUserRegion(userRegion: Region) {
     const { stations, clusters } = store.getState();
     // Distances change, positions do not: the cluster index is kept, its items refreshed.
-    const items = mapItems(stations, position(userRegion));
-    store.setState({ userRegion, items, markers: markersFor(clusters, items) });
+    const items = itemsOf(stations, userRegion);
+    store.setState({
+      userRegion,
+      items,
+      markers: markersFor(clusters, items),
+      selectedIndex: indexOf(items, store.getState().selectedId),
+    });
+    deps.shared?.setState({ position: position(userRegion) });
+  }
+
+  function reorder() {
+    const { stations, userRegion, clusters, selectedId } = store.getState();
+    const items = itemsOf(stations, userRegion);
+    store.setState({
+      items,
+      markers: markersFor(clusters, items),
+      selectedIndex: indexOf(items, selectedId),
+    });
+  }
+
+  /** Centres the map on the asked station and brings its card to the front. */
+  function applyFocus() {
+    const id = pendingFocus;
+    pendingFocus = null;
+    if (id === null || disposed) return;
+    // Taken: a map made anew later does not show it again.
+    deps.shared?.setState({ focus: null });
+    const { items, stations, selectedSeq } = store.getState();
+    const at = indexOf(items, id);
+    // Offline stations have no card; the map still goes to them.
+    const station = at >= 0 ? items[at] : stations.find((s) => s.id === id);
+    if (station && isValidCoord(station.lat, station.lng)) {
+      moveTo(station.lat!, station.lng!, FOCUS_SPAN, 500);
+    }
+    store.setState({ selectedId: at >= 0 ? id : null, selectedIndex: at, selectedSeq: selectedSeq + 1 });
+  }
+
+  function onFocusRequest(focus: { id: string; seq: number } | null) {
+    if (!focus || focus.seq === lastFocusSeq) return;
+    lastFocusSeq = focus.seq;
+    pendingFocus = focus.id;
+    if (loaded) applyFocus();
+  }
+
+  const unsubscribe: (() => void)[] = [];
+  if (deps.favourites) {
+    unsubscribe.push(
+      deps.favourites.subscribe((f, prev) => {
+        if (f.ids !== prev.ids && !disposed) reorder();
+      }),
+    );
+  }
+  if (deps.shared) {
+    onFocusRequest(deps.shared.getState().focus);
+    unsubscribe.push(deps.shared.subscribe((s) => onFocusRequest(s.focus)));
   }
 
   async function loadDirectory(): Promise<void> {
@@ -138,7 +243,10 @@ export function createMapModel(deps: MapDeps) {
     loading = false;
     if (disposed) return;
     if (result.failed) deps.log('load stations failed', errorMessage(result.error));
-    store.setState({ loadFailed: result.failed });
+    const receivedAt = result.receivedAt ?? null;
+    // The same kept directory again: nothing moves.
+    if (receivedAt !== null && receivedAt === store.getState().receivedAt) return;
+    store.setState({ loadFailed: result.failed, receivedAt });
     setStations(result.records.map((r) => normalizeStation(r, deps.t)));
   }
 
@@ -220,8 +328,10 @@ export function createMapModel(deps: MapDeps) {
     },
     onFocus() {
       void deps.fetchUser();
-      // A failed load gets another try each time the driver comes back to the map.
-      if (store.getState().loadFailed) void loadDirectory();
+      // A failed load, or one answered from the device, gets another try each time
+      // the driver comes back to the map.
+      const s = store.getState();
+      if (s.loadFailed || s.receivedAt !== null) void loadDirectory();
     },
     onBlur() {},
     onMarkerPress(item: MapItem) {
@@ -250,9 +360,22 @@ export function createMapModel(deps: MapDeps) {
     openTopUp() {
       deps.nav.push('/(tabs)/topup');
     },
+    /** A route is offered only to a station with real coordinates. */
+    canRoute(item: MapItem): boolean {
+      return hasValidCoords(item.lat, item.lng);
+    },
+    /** Directions to the station in the platform's maps (a new tab in the browser). */
+    route(item: MapItem): Promise<boolean> {
+      if (!deps.openUrl) return Promise.resolve(false);
+      return openDirections(deps.mapsPlatform ?? 'web', deps.openUrl, item.lat, item.lng, item.name);
+    },
+    isFavourite(item: MapItem): boolean {
+      return favouriteIds().includes(item.id);
+    },
     dispose() {
       disposed = true;
       handle = null;
+      for (const u of unsubscribe) u();
     },
   };
 }

@@ -1,14 +1,17 @@
 import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect } from 'react';
+import { memo, useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { translate, useT } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
+import { earliest } from '@/core/offline';
 import { consoleLog, realTimers } from '@/core/platform';
-import { api, userStore, useUser } from '@/core/services';
+import type { MapsPlatform } from '@/core/directions';
+import { openExternal } from '@/core/openUrl';
+import { api, favouritesStore, userStore, useFavourites, useUser } from '@/core/services';
 import { useModel } from '@/core/useModel';
 import {
   colors,
@@ -17,7 +20,9 @@ import {
   Icon,
   IconButton,
   keepWhole,
+  LiveRegion,
   MaterialGlyph,
+  ReceivedAtLine,
   shadow,
   StatusPill,
   TAP,
@@ -27,8 +32,9 @@ import {
 import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
-import { balanceText, createMapModel } from './MapModel';
+import { balanceText, createMapModel, type MapModel } from './MapModel';
 import ScanButton from './ScanButton';
+import { stationsShared } from './shared';
 import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
 
@@ -46,6 +52,12 @@ export default function MapScreen() {
       log: consoleLog,
       location: deviceLocation,
       fetchUser: () => userStore.getState().fetchUser(),
+      favourites: favouritesStore,
+      shared: stationsShared,
+      mapsPlatform: (Platform.OS === 'android' || Platform.OS === 'ios'
+        ? Platform.OS
+        : 'web') as MapsPlatform,
+      openUrl: openExternal,
     }),
   );
   useEffect(() => m.start(), [m]);
@@ -58,6 +70,11 @@ export default function MapScreen() {
   const t = useT();
   const overlayShown = useStore(m.store, (s) => s.overlayShown);
   const items = useStore(m.store, (s) => s.items);
+  const receivedAt = earliest(
+    useStore(m.store, (s) => s.receivedAt),
+    useUser((s) => s.receivedAt),
+  );
+  const shownName = useStore(m.store, (s) => (s.selectedIndex >= 0 ? s.items[s.selectedIndex]?.name : ''));
 
   return (
     <View style={styles.root}>
@@ -65,6 +82,7 @@ export default function MapScreen() {
       <StationMap model={m} />
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <BalanceCard onPress={m.openTopUp} />
+        <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.locateRow} pointerEvents="box-none">
@@ -77,8 +95,12 @@ export default function MapScreen() {
             style={styles.circle}
           />
         </View>
-        <CardsCarousel items={items} onPressItem={m.onCardPress} />
+        <CardsCarousel items={items} model={m} />
       </View>
+      <LiveRegion
+        testID="map-live"
+        text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''}
+      />
       <LoadingOverlay visible={overlayShown} minVisibleMs={100} />
     </View>
   );
@@ -108,23 +130,48 @@ function BalanceCard({ onPress }: { onPress: () => void }) {
   );
 }
 
-function CardsCarousel({ items, onPressItem }: { items: MapItem[]; onPressItem: (i: MapItem) => void }) {
+function CardsCarousel({ items, model: m }: { items: MapItem[]; model: MapModel }) {
   const { t, i18n } = useTranslation();
   const { width } = useWindowDimensions();
   const cardWidth = Math.round(width * 0.78);
   const tag = t('index.nearby_stations');
-  const renderItem = useCallback(
-    ({ item }: { item: MapItem }) => (
-      <StationMapCard item={item} width={cardWidth} tag={tag} onPress={onPressItem} />
-    ),
-    [cardWidth, tag, onPressItem],
+  const selectedId = useStore(m.store, (s) => s.selectedId);
+  const selectedIndex = useStore(m.store, (s) => s.selectedIndex);
+  const selectedSeq = useStore(m.store, (s) => s.selectedSeq);
+  const favouriteIds = useFavourites((f) => f.ids);
+  const list = useRef<FlatList<MapItem>>(null);
+  useEffect(() => {
+    // The card the list asked for comes to the front.
+    if (selectedIndex >= 0 && selectedIndex < items.length) {
+      list.current?.scrollToIndex({ index: selectedIndex, animated: true, viewPosition: 0 });
+    }
+  }, [selectedIndex, selectedSeq, items.length]);
+  const labels = {
+    tag,
+    route: t('app:find.route'),
+    routeTo: t('app:find.routeTo'),
+    favourite: t('app:find.favourite'),
+  };
+  const renderItem = ({ item }: { item: MapItem }) => (
+    <StationMapCard
+      item={item}
+      width={cardWidth}
+      labels={labels}
+      selected={item.id === selectedId}
+      favourite={favouriteIds.includes(item.id)}
+      canRoute={m.canRoute(item)}
+      onPress={m.onCardPress}
+      onRoute={m.route}
+    />
   );
   if (items.length === 0) return null;
   return (
     <FlatList
+      ref={list}
       horizontal
       data={items}
-      extraData={i18n.language}
+      extraData={[i18n.language, selectedId, favouriteIds]}
+      onScrollToIndexFailed={() => {}}
       keyExtractor={(item, i) => `${item.id}\u0000${i}`}
       renderItem={renderItem}
       showsHorizontalScrollIndicator={false}
@@ -136,27 +183,82 @@ function CardsCarousel({ items, onPressItem }: { items: MapItem[]; onPressItem: 
   );
 }
 
+interface MapCardLabels {
+  tag: string;
+  route: string;
+  routeTo: string;
+  favourite: string;
+}
+
 const StationMapCard = memo(function StationMapCard({
   item,
   width,
-  tag,
+  labels,
+  selected,
+  favourite,
+  canRoute,
   onPress,
+  onRoute,
 }: {
   item: MapItem;
   width: number;
-  tag: string;
+  labels: MapCardLabels;
+  selected: boolean;
+  favourite: boolean;
+  canRoute: boolean;
   onPress: (i: MapItem) => void;
+  onRoute: (i: MapItem) => unknown;
 }) {
   const address = item.address ? item.address : 'Uzbekistan';
   return (
-    <Pressable
-      onPress={() => onPress(item)}
-      accessibilityRole="button"
-      testID={`map-card:${item.name}, ${address}`}
-      style={({ pressed }) => [styles.card, { width }, pressed && styles.pressed]}
-    >
-      <View style={styles.tag}>
-        <Text style={styles.tagText}>{tag}</Text>
+    // The card opens the station; the route button stands beside that control.
+    <View style={[styles.card, { width }, selected && styles.cardSelected]}>
+      <Pressable
+        onPress={() => onPress(item)}
+        accessibilityRole="button"
+        accessibilityState={{ selected }}
+        testID={`map-card:${item.name}, ${address}`}
+        style={({ pressed }) => pressed && styles.pressed}
+      >
+        <MapCardBody item={item} address={address} labels={labels} favourite={favourite} />
+      </Pressable>
+      {canRoute ? (
+        <Pressable
+          onPress={() => void onRoute(item)}
+          accessibilityRole="link"
+          accessibilityLabel={`${labels.routeTo}: ${item.name}`}
+          style={({ pressed }) => [styles.route, pressed && styles.pressed]}
+        >
+          <Icon name="navigate" size={16} color={colors.onAccent} />
+          <Text style={styles.routeText}>{labels.route}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+});
+
+function MapCardBody({
+  item,
+  address,
+  labels,
+  favourite,
+}: {
+  item: MapItem;
+  address: string;
+  labels: MapCardLabels;
+  favourite: boolean;
+}) {
+  return (
+    <>
+      <View style={styles.tagRow}>
+        <View style={styles.tag}>
+          <Text style={styles.tagText}>{labels.tag}</Text>
+        </View>
+        {favourite ? (
+          <View accessible accessibilityLabel={labels.favourite} style={styles.favMark}>
+            <Icon name="star" size={16} color={colors.warningStrong} />
+          </View>
+        ) : null}
       </View>
       <Text style={styles.cardName} numberOfLines={1}>
         {item.name}
@@ -169,9 +271,9 @@ const StationMapCard = memo(function StationMapCard({
         <IconPill icon="place" text={fmtKm(item.distanceKm)} />
         <IconPill icon="time" text={fmtMin(item.etaMin)} />
       </View>
-    </Pressable>
+    </>
   );
-});
+}
 
 function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
   return (
@@ -192,6 +294,7 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
   top: { position: 'absolute', left: 16, right: 16 },
+  receivedAt: { marginTop: 8, ...shadow.card },
   balance: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -224,13 +327,26 @@ const styles = StyleSheet.create({
     marginRight: 12,
     ...shadow.raised,
   },
+  cardSelected: { borderWidth: 2, borderColor: colors.accentStrong },
+  tagRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  favMark: { marginLeft: 8 },
+  route: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    minHeight: TAP,
+    marginTop: 10,
+    paddingHorizontal: 14,
+    borderRadius: 12,
+    backgroundColor: colors.accentStrong,
+  },
+  routeText: { fontSize: fontSize.sm, fontWeight: weight.semibold, color: colors.onAccent, marginLeft: 6 },
   tag: {
     alignSelf: 'flex-start',
     backgroundColor: colors.accentSoft,
     borderRadius: 8,
     paddingHorizontal: 8,
     paddingVertical: 3,
-    marginBottom: 8,
   },
   tagText: { fontSize: fontSize.tiny, fontWeight: weight.semibold, color: colors.accentStrong },
   cardName: { fontSize: fontSize.xl, fontWeight: weight.bold, color: colors.text },

@@ -11,6 +11,17 @@ const labels = {
   unavailable: 'Недоступно',
   showInMap: 'Показать на карте',
   share: 'Поделиться',
+  favourite: 'Избранное',
+  distance: 'Расстояние',
+};
+
+const noop = () => {};
+const actions = {
+  onToggleFavourite: noop,
+  onShare: noop,
+  onShowOnMap: noop,
+  canShare: true,
+  favourite: false,
 };
 
 it.each([
@@ -27,7 +38,7 @@ it.each([
   [{ vendor: ['odd'], connector_status: 'Available', online: 'yes' }],
   [{}],
 ])('draws odd records without failing: %p', (record) => {
-  render(<StationCard record={readStation(record)!} labels={labels} onOpen={() => {}} />);
+  render(<StationCard record={readStation(record)!} labels={labels} onOpen={noop} {...actions} />);
   expect(screen.getByRole('button', { name: /ID:/ })).toBeTruthy();
 });
 
@@ -39,11 +50,53 @@ it('opens on a press of the card, not of its two buttons; shows the free count',
     online: true,
     connector_status: { '1': 'Available', '2': 'Available' },
   };
-  render(<StationCard record={readStation(record)!} labels={labels} onOpen={onOpen} />);
+  const onShare = jest.fn();
+  const onShowOnMap = jest.fn();
+  const onToggleFavourite = jest.fn();
+  const raw = readStation(record)!;
+  render(
+    <StationCard
+      record={raw}
+      labels={labels}
+      onOpen={onOpen}
+      {...actions}
+      onShare={onShare}
+      onShowOnMap={onShowOnMap}
+      onToggleFavourite={onToggleFavourite}
+    />,
+  );
   expect(screen.getByText('2 Свободно')).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Поделиться'));
   fireEvent.press(screen.getByLabelText('Показать на карте'));
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Избранное: ABB, A' }));
   expect(onOpen).not.toHaveBeenCalled();
+  expect(onShare).toHaveBeenCalledWith(raw);
+  expect(onShowOnMap).toHaveBeenCalledWith(raw);
+  expect(onToggleFavourite).toHaveBeenCalledWith(raw);
   fireEvent.press(screen.getByRole('button', { name: /ID: A/ }));
-  expect(onOpen).toHaveBeenCalledWith(readStation(record));
+  expect(onOpen).toHaveBeenCalledWith(raw);
+});
+
+it('shows the address and distance; the star tells its state; no share or star without an id', () => {
+  const record = readStation({ cpid: 'A', vendor: 'ABB', address: 'Самарканд, ул. Регистан', online: true })!;
+  const { rerender } = render(
+    <StationCard record={record} labels={labels} onOpen={noop} {...actions} favourite distance="1.2 км" />,
+  );
+  expect(screen.getByText('Самарканд, ул. Регистан')).toBeTruthy();
+  expect(screen.getByLabelText('Расстояние: 1.2 км')).toBeTruthy();
+  expect(screen.getByRole('checkbox', { name: 'Избранное: ABB, A' }).props.accessibilityState).toMatchObject({
+    checked: true,
+  });
+  rerender(
+    <StationCard
+      record={readStation({ vendor: 'ABB' })!}
+      labels={labels}
+      onOpen={noop}
+      {...actions}
+      canShare={false}
+    />,
+  );
+  expect(screen.queryByRole('checkbox')).toBeNull();
+  expect(screen.queryByLabelText('Поделиться')).toBeNull();
+  expect(screen.queryByText(/км/)).toBeNull();
 });

@@ -4,26 +4,69 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, Icon, MaterialGlyph, StatusPill, TAP, weight } from '@/ui';
 
 import { cardTexts, type CardLabels, type RawStation } from './directory';
+import { toggleKeys } from './toggleKeys';
+
+export interface StationCardLabels extends CardLabels {
+  showInMap: string;
+  share: string;
+  favourite: string;
+  distance: string;
+}
 
 export interface StationCardProps {
   record: RawStation;
-  labels: CardLabels & { showInMap: string; share: string };
+  labels: StationCardLabels;
+  /** The distance text, when the position is known. */
+  distance?: string;
+  favourite: boolean;
+  canShare: boolean;
   onOpen: (record: RawStation) => void;
+  onToggleFavourite: (record: RawStation) => void;
+  onShare: (record: RawStation) => void;
+  onShowOnMap: (record: RawStation) => void;
 }
 
-function StationCardView({ record, labels, onOpen }: StationCardProps) {
+function StationCardView({
+  record,
+  labels,
+  distance,
+  favourite,
+  canShare,
+  onOpen,
+  onToggleFavourite,
+  onShare,
+  onShowOnMap,
+}: StationCardProps) {
   const c = cardTexts(record, labels);
   const online = c.onlineLabel === 'Online';
   const cpid = record.cpid === undefined || record.cpid === null ? '' : String(record.cpid);
   return (
-    // The card opens the station; its two buttons stand beside that control, not inside it.
+    // The card opens the station; its buttons stand beside that control, not inside it.
     <View style={styles.card}>
+      {record.cpid ? (
+        <Pressable
+          onPress={() => onToggleFavourite(record)}
+          accessibilityRole="checkbox"
+          accessibilityLabel={`${labels.favourite}: ${c.name}, ${cpid}`}
+          accessibilityState={{ checked: favourite }}
+          aria-checked={favourite}
+          {...toggleKeys(() => onToggleFavourite(record))}
+          hitSlop={4}
+          style={({ pressed }) => [styles.star, pressed && styles.pressed]}
+        >
+          <Icon
+            name={favourite ? 'star' : 'star-outline'}
+            size={22}
+            color={favourite ? colors.warningStrong : colors.muted}
+          />
+        </Pressable>
+      ) : null}
       <Pressable
         onPress={() => onOpen(record)}
         accessibilityRole="button"
         style={({ pressed }) => pressed && styles.pressed}
       >
-        <View style={styles.head}>
+        <View style={[styles.head, record.cpid ? styles.headBesideStar : null]}>
           <View style={styles.flex}>
             <Text style={styles.name} numberOfLines={1}>
               {c.name}
@@ -34,6 +77,23 @@ function StationCardView({ record, labels, onOpen }: StationCardProps) {
           </View>
           <StatusPill text={c.onlineLabel} tone={online ? 'ok' : 'idle'} />
         </View>
+        {record.address || distance ? (
+          <View style={styles.where}>
+            <MaterialGlyph name="place" size={16} color={colors.muted} />
+            {record.address ? (
+              <Text style={[styles.address, styles.flex]} numberOfLines={3}>
+                {record.address}
+              </Text>
+            ) : (
+              <View style={styles.flex} />
+            )}
+            {distance ? (
+              <Text style={styles.distance} accessibilityLabel={`${labels.distance}: ${distance}`}>
+                {distance}
+              </Text>
+            ) : null}
+          </View>
+        ) : null}
         <View style={styles.ports}>
           <MaterialGlyph name="local-gas-station" size={16} color={colors.muted} />
           {/* Wraps between ports at narrow widths and large text instead of being cut. */}
@@ -49,18 +109,26 @@ function StationCardView({ record, labels, onOpen }: StationCardProps) {
         ) : null}
       </Pressable>
       <View style={styles.actions}>
-        <Action icon="map" text={labels.showInMap} />
-        <Action icon="share-social" text={labels.share} />
+        <Action icon="map" text={labels.showInMap} onPress={() => onShowOnMap(record)} />
+        {canShare ? <Action icon="share-social" text={labels.share} onPress={() => onShare(record)} /> : null}
       </View>
     </View>
   );
 }
 
-/** A card's secondary button: it takes the press (so the card does not open) and does nothing else. */
-function Action({ icon, text }: { icon: 'map' | 'share-social'; text: string }) {
+/** A card's secondary button: it takes the press, so the card does not open. */
+function Action({
+  icon,
+  text,
+  onPress,
+}: {
+  icon: 'map' | 'share-social';
+  text: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
-      onPress={() => {}}
+      onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={text}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
@@ -89,6 +157,21 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   flex: { flex: 1, marginRight: 12 },
   head: { flexDirection: 'row', alignItems: 'flex-start' },
+  // Room on the left for the star, which stands beside the card's own control.
+  headBesideStar: { paddingLeft: TAP },
+  star: {
+    position: 'absolute',
+    left: 8,
+    top: 8,
+    width: TAP,
+    height: TAP,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1,
+  },
+  where: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
+  address: { fontSize: fontSize.sm, color: colors.textSoft, marginLeft: 6 },
+  distance: { fontSize: fontSize.sm, fontWeight: weight.semibold, color: colors.text, marginLeft: 8 },
   name: { fontSize: fontSize.lg, fontWeight: weight.bold, color: colors.text },
   id: { fontSize: fontSize.xs, color: colors.muted, marginTop: 2 },
   ports: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },

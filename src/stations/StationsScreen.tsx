@@ -17,14 +17,31 @@ import { useStore } from 'zustand';
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
 import { consoleLog } from '@/core/platform';
-import { api } from '@/core/services';
+import { api, favouritesStore } from '@/core/services';
+import { shareStation } from '@/core/share';
 import { useModel } from '@/core/useModel';
-import { TextField, colors, fontSize, Heading, Icon, IconButton, TAP, weight, WebRefreshButton } from '@/ui';
+import {
+  TextField,
+  colors,
+  fontSize,
+  Heading,
+  Icon,
+  IconButton,
+  LiveRegion,
+  ReceivedAtLine,
+  TAP,
+  weight,
+  WebRefreshButton,
+  type Glyph,
+} from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
+import { deviceLocation } from './location';
 import ScanButton from './ScanButton';
+import { stationsShared } from './shared';
 import StationCard from './StationCard';
 import { sharedDirectory } from './sharedDirectory';
+import { toggleKeys } from './toggleKeys';
 import { createStationsModel } from './StationsModel';
 
 const ACCENT = colors.accent;
@@ -43,24 +60,66 @@ export default function StationsScreen() {
   const t = i18nT as unknown as Translate;
   const nav = useNavigation();
   const insets = useSafeAreaInsets();
-  const m = useModel(() => createStationsModel({ api, directory: sharedDirectory, log: consoleLog, nav }));
+  const m = useModel(() =>
+    createStationsModel({
+      api,
+      directory: sharedDirectory,
+      log: consoleLog,
+      nav,
+      favourites: favouritesStore,
+      share: shareStation,
+      shared: stationsShared,
+      location: deviceLocation,
+    }),
+  );
   useFocusEffect(useCallback(() => m.onFocus(), [m]));
   const loading = useStore(m.store, (s) => s.loading);
   const refreshing = useStore(m.store, (s) => s.refreshing);
   const query = useStore(m.store, (s) => s.query);
   const filter = useStore(m.store, (s) => s.filter);
   const shown = useStore(m.store, (s) => s.shown);
+  const receivedAt = useStore(m.store, (s) => s.receivedAt);
+  const onlyFree = useStore(m.store, (s) => s.onlyFree);
+  const onlyFavourites = useStore(m.store, (s) => s.onlyFavourites);
+  const nearest = useStore(m.store, (s) => s.order === 'nearest');
+  const hasPosition = useStore(m.store, (s) => s.position !== null);
+  const favouriteIds = useStore(m.store, (s) => s.favouriteIds);
+  const distances = useStore(m.store, (s) => s.distances);
+  const notice = useStore(m.store, (s) => s.notice);
 
   const lang = i18n.language;
   const labels = useMemo(
-    () => ({ ...cardLabels(t), showInMap: t('stations.show_in_map'), share: t('stations.share') }),
+    () => ({
+      ...cardLabels(t),
+      showInMap: t('stations.show_in_map'),
+      share: t('stations.share'),
+      favourite: t('app:find.favourite'),
+      distance: t('app:find.distance'),
+    }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [t, lang],
   );
   const renderItem = useCallback(
-    ({ item }: { item: RawStation }) => <StationCard record={item} labels={labels} onOpen={m.open} />,
-    [labels, m],
+    ({ item }: { item: RawStation }) => (
+      <StationCard
+        record={item}
+        labels={labels}
+        distance={distances.get(item)}
+        favourite={m.isFavourite(item)}
+        canShare={m.canShare(item)}
+        onOpen={m.open}
+        onToggleFavourite={m.toggleFavourite}
+        onShare={m.share}
+        onShowOnMap={m.showOnMap}
+      />
+    ),
+    // favouriteIds: the stars follow the driver's list.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [labels, m, distances, favouriteIds],
   );
+  const extra = useMemo(() => [labels, distances, favouriteIds], [labels, distances, favouriteIds]);
+  const noticeText =
+    notice === 'copied' ? t('app:find.linkCopied') : notice === 'failed' ? t('app:find.shareFailed') : '';
   const look = FILTER_LOOK[filter];
   const filterLabel = t(look.key);
   const refresh = useCallback(() => void m.refresh(), [m]);
@@ -86,7 +145,7 @@ export default function StationsScreen() {
     body = (
       <FlatList
         data={shown}
-        extraData={labels}
+        extraData={extra}
         keyExtractor={rowKey}
         renderItem={renderItem}
         initialNumToRender={8}
@@ -142,8 +201,55 @@ export default function StationsScreen() {
         </Pressable>
         <ScanButton look="list" />
       </View>
+      <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
+      <View style={styles.choices} role="group" aria-label={t('app:find.choices')}>
+        <Choice
+          icon="star"
+          text={t('app:find.favourites')}
+          on={onlyFavourites}
+          onPress={m.toggleFavourites}
+        />
+        <Choice icon="flash" text={t('app:find.onlyFree')} on={onlyFree} onPress={m.toggleFree} />
+        {hasPosition ? (
+          <Choice icon="navigate" text={t('app:find.nearest')} on={nearest} onPress={m.toggleOrder} />
+        ) : null}
+      </View>
+      {noticeText ? (
+        <Text style={styles.notice} accessibilityElementsHidden importantForAccessibility="no">
+          {noticeText}
+        </Text>
+      ) : null}
+      <LiveRegion testID="list-live" text={noticeText} />
       {body}
     </View>
+  );
+}
+
+/** A choice of the list that is on or off. */
+function Choice({
+  icon,
+  text,
+  on,
+  onPress,
+}: {
+  icon: Glyph;
+  text: string;
+  on: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="checkbox"
+      accessibilityLabel={text}
+      accessibilityState={{ checked: on }}
+      aria-checked={on}
+      {...toggleKeys(onPress)}
+      style={({ pressed }) => [styles.choice, on && styles.choiceOn, pressed && styles.pressed]}
+    >
+      <Icon name={icon} size={15} color={on ? colors.onAccent : colors.textSoft} />
+      <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{text}</Text>
+    </Pressable>
   );
 }
 
@@ -161,6 +267,7 @@ const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12, gap: 10 },
+  receivedAt: { marginHorizontal: 16, marginBottom: 12 },
   search: {
     flex: 1,
     flexDirection: 'row',
@@ -186,6 +293,39 @@ const styles = StyleSheet.create({
   },
   filterText: { fontSize: fontSize.body, fontWeight: weight.semibold, color: colors.text, marginLeft: 6 },
   pressed: { opacity: 0.7 },
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 16, marginBottom: 12 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    minHeight: TAP,
+    paddingHorizontal: 12,
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: colors.neutral,
+    backgroundColor: colors.card,
+  },
+  choiceOn: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
+  // Wraps inside the chip at large text sizes on narrow screens.
+  choiceText: {
+    flexShrink: 1,
+    fontSize: fontSize.sm,
+    fontWeight: weight.semibold,
+    color: colors.textSoft,
+    marginLeft: 6,
+  },
+  choiceTextOn: { color: colors.onAccent },
+  notice: {
+    marginHorizontal: 16,
+    marginBottom: 10,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 10,
+    backgroundColor: colors.accentSoft,
+    color: colors.accentDeep,
+    fontSize: fontSize.sm,
+    fontWeight: weight.semibold,
+  },
   busy: { paddingTop: 48, alignItems: 'center' },
   list: { paddingTop: 4, paddingBottom: 24 },
   emptyWrap: { flexGrow: 1 },

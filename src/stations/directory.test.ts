@@ -5,6 +5,8 @@ import {
   etaMinutes,
   fetchDirectory,
   filterAndOrder,
+  findKey,
+  nearestOrder,
   fitIds,
   fmtKm,
   fmtMin,
@@ -17,6 +19,7 @@ import {
   normalize,
   normalizeStation,
   queryStationIndex,
+  searchKey,
   searchStations,
   stationPath,
   toNum,
@@ -294,5 +297,19 @@ describe('card texts', () => {
       freeCount: free,
       onlineLabel: label,
     });
+  });
+});
+
+describe('finding by address, nearest first', () => {
+  const sam = st({ vendor: 'ABB', cpid: '1', address: 'Самарканд,\u00a0ул. Регистан', online: true });
+  const tas = st({ vendor: 'ABB', cpid: '2', address: 'Ташкент', online: true });
+  it('the find key adds the folded address after the search key, which alone orders', () => {
+    expect(findKey(sam)).toBe('abb 1 самарканд, ул. регистан');
+    expect(findKey(st({ vendor: 'X' }))).toBe(searchKey(st({ vendor: 'X' })));
+    expect(searchStations([sam, tas], 'самарканд, ул')).toEqual([sam]);
+    expect(buildStationIndex([tas, sam]).records).toEqual([sam, tas]);
+  });
+  it('orders by distance; no distance goes last in list order', () => {
+    expect(nearestOrder([5, NaN, 1, NaN, 5])).toEqual([2, 0, 4, 1, 3]);
   });
 });

@@ -3,7 +3,7 @@
 // and card texts. Both station screens use these; nothing here draws.
 
 // Relative imports: the benchmark runs this file outside the app's bundler.
-import { errorMessage, queryPart, type Api, type Failure } from '../core/api';
+import { errorMessage, OR_KEPT, queryPart, type Api, type Failure } from '../core/api';
 import type { StationRecord } from '../core/records';
 import { isAvailable, isSet, readNumber, statusWord } from '../core/values';
 import type { Translate } from '../core/i18n';
@@ -104,6 +104,8 @@ export interface DirectoryResult {
   /** The answer could not be read as a list (no answer, an error status, no list). */
   failed: boolean;
   error?: unknown;
+  /** The records are the directory kept on the device, received then (the service out of reach). */
+  receivedAt?: number;
 }
 
 /** A diagnostic text of a failure: never the token, never the body. */
@@ -123,8 +125,8 @@ export function failureNote(f: Failure): string {
 /** Loads `GET /cp`; never throws. */
 export async function fetchDirectory(api: Pick<Api, 'listStations'>): Promise<DirectoryResult> {
   try {
-    const out = await api.listStations();
-    if (out.ok) return { records: out.value, failed: false };
+    const out = await api.listStations(OR_KEPT);
+    if (out.ok) return { records: out.value, failed: false, receivedAt: out.receivedAt };
     return { records: [], failed: true, error: failureNote(out.failure) };
   } catch (error) {
     return { records: [], failed: true, error: errorMessage(error) };
@@ -217,11 +219,18 @@ export function searchKey(raw: RawStation): string {
   return normalize(`${textOf(raw.vendor)} ${textOf(raw.model)} ${textOf(raw.cpid)}`);
 }
 
-/** Records whose search key holds the folded query, in their order; all of them for an empty query. */
+/** What the search box matches: the search key, then the folded address. The order keeps the search key alone. */
+export function findKey(raw: RawStation): string {
+  const address = normalize(raw.address);
+  const key = searchKey(raw);
+  return address ? `${key} ${address}` : key;
+}
+
+/** Records whose find key holds the folded query, in their order; all of them for an empty query. */
 export function searchStations(records: RawStation[], query: string): RawStation[] {
   const q = normalize(query);
   if (!q) return records;
-  return records.filter((r) => searchKey(r).includes(q));
+  return records.filter((r) => findKey(r).includes(q));
 }
 
 let collator: Intl.Collator | undefined;
@@ -236,10 +245,12 @@ export interface StationIndex {
   readonly size: number;
   /** Records in display order: online first, then by search key. */
   readonly records: readonly RawStation[];
-  /** Folded search keys, parallel to `records`. */
+  /** Folded find keys (search key and address), parallel to `records`. */
   readonly keys: readonly string[];
   /** Online flags, parallel to `records`. */
   readonly online: readonly boolean[];
+  /** At least one connector is free, parallel to `records`. */
+  readonly free: readonly boolean[];
   /** The whole list per mode, for an empty query. */
   readonly unfiltered: Readonly<Record<FilterMode, RawStation[]>>;
 }
@@ -259,8 +270,9 @@ export function buildStationIndex(input: RawStation[]): StationIndex {
   });
   // Parallel arrays: a keystroke then walks plain strings, not objects.
   const records = entries.map((e) => e.record);
-  const keys = entries.map((e) => e.key);
+  const keys = entries.map((e) => findKey(e.record));
   const online = entries.map((e) => e.online);
+  const free = records.map(hasAvailable);
   const firstOffline = online.indexOf(false);
   const split = firstOffline < 0 ? records.length : firstOffline;
   return {
@@ -268,6 +280,7 @@ export function buildStationIndex(input: RawStation[]): StationIndex {
     records,
     keys,
     online,
+    free,
     unfiltered: { all: records, online: records.slice(0, split), offline: records.slice(split) },
   };
 }
@@ -303,6 +316,61 @@ export function queryStationIndex(index: StationIndex, query: string, mode: Filt
 /** Filter and order of the station list (one-off form of the index above). */
 export function filterAndOrder(records: RawStation[], query: string, mode: FilterMode): RawStation[] {
   return queryStationIndex(buildStationIndex(records), query, mode);
+}
+
+export type ListOrder = 'default' | 'nearest';
+
+/** The list's choices beside the online mode. */
+export interface ListChoices {
+  query: string;
+  mode: FilterMode;
+  /** Only stations with at least one free connector. */
+  onlyFree?: boolean;
+  /** Only these station ids (the driver's favourites). */
+  onlyIds?: ReadonlySet<string> | null;
+  /** Positions of the index to walk instead of its own order (nearest first). */
+  order?: readonly number[] | null;
+}
+
+/** The records to show for every choice of the list; the plain case is `queryStationIndex`. */
+export function queryStations(index: StationIndex, c: ListChoices): RawStation[] {
+  const { onlyFree = false, onlyIds = null, order = null } = c;
+  if (!onlyFree && !onlyIds && !order) return queryStationIndex(index, c.query, c.mode);
+  const q = normalize(c.query);
+  const { keys, records, online, free } = index;
+  const out: RawStation[] = [];
+  const n = order ? order.length : index.size;
+  for (let j = 0; j < n; j++) {
+    const i = order ? order[j] : j;
+    if (c.mode === 'online' && !online[i]) continue;
+    if (c.mode === 'offline' && online[i]) continue;
+    if (onlyFree && !free[i]) continue;
+    if (onlyIds && !onlyIds.has(records[i].cpid ?? '')) continue;
+    if (q !== '' && !keys[i].includes(q)) continue;
+    out.push(records[i]);
+  }
+  return out;
+}
+
+/** Distances of the index's records from a position (NaN without valid coordinates), parallel to `records`. */
+export function distancesFrom(index: StationIndex, pos: Position): number[] {
+  return index.records.map((r) =>
+    isValidCoord(r.lat, r.lng) ? haversineKm(pos.latitude, pos.longitude, r.lat!, r.lng!) : NaN,
+  );
+}
+
+/** Positions of the index nearest first; records without a distance keep the list's order after them. */
+export function nearestOrder(distances: readonly number[]): number[] {
+  const order = distances.map((_, i) => i);
+  order.sort((a, b) => {
+    const da = distances[a];
+    const db = distances[b];
+    const ka = Number.isNaN(da);
+    const kb = Number.isNaN(db);
+    if (ka !== kb) return ka ? 1 : -1;
+    return (ka ? 0 : da - db) || a - b;
+  });
+  return order;
 }
 
 export const FILTER_CYCLE: Record<FilterMode, FilterMode> = {

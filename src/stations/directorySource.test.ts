@@ -1,4 +1,6 @@
+import type { Outcome } from '@/core/api';
 import { realTimers } from '@/core/platform';
+import { readStation, type StationRecord } from '@/core/records';
 import { answering } from '@/core/testing';
 
 import { createDirectorySource } from './directorySource';
@@ -74,5 +76,21 @@ it('a list opened a few seconds after the map takes its answer, a later one asks
 
   advance(6000);
   list();
+  expect(api.listStations).toHaveBeenCalledTimes(3);
+});
+
+it('only a live answer is handed on: after a failure or the directory kept on the device, the next screen asks', async () => {
+  const station = readStation(STATIONS[0])!;
+  const answers: Outcome<StationRecord[]>[] = [
+    { ok: false, failure: { kind: 'network', message: 'offline' } },
+    { ok: true, status: 0, value: [station], receivedAt: 1_000 },
+    { ok: true, status: 200, value: [station] },
+  ];
+  const api = { listStations: jest.fn(async () => answers.shift()!) };
+  const directory = createDirectorySource(api, () => 0);
+  expect((await directory.load()).failed).toBe(true);
+  expect((await directory.load()).receivedAt).toBe(1_000);
+  expect((await directory.load()).receivedAt).toBeUndefined();
+  await directory.load();
   expect(api.listStations).toHaveBeenCalledTimes(3);
 });

@@ -14,6 +14,11 @@ export function createDirectorySource(
   now: () => number,
   windowMs = DIRECTORY_SHARE_MS,
 ): DirectorySource {
-  // A failed load is never handed on: the next screen asks the service itself.
-  return createSharedLoad(() => fetchDirectory(api), { windowMs, now, keep: (r) => !r.failed });
+  // Only a live answer is handed on: after a failure, or the directory kept on the device,
+  // the next screen asks the service itself.
+  return createSharedLoad(() => fetchDirectory(api), {
+    windowMs,
+    now,
+    keep: (r) => !r.failed && r.receivedAt === undefined,
+  });
 }

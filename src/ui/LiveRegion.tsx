@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Platform, StyleSheet, Text } from 'react-native';
 
 /** A hidden line whose changes screen readers announce politely. */
-export function LiveRegion({ text }: { text: string }) {
+export function LiveRegion({ text, testID = 'live-region' }: { text: string; testID?: string }) {
   const last = useRef(text);
   useEffect(() => {
     if (text === last.current) return;
@@ -11,7 +11,7 @@ export function LiveRegion({ text }: { text: string }) {
     if (Platform.OS === 'ios' && text) AccessibilityInfo.announceForAccessibility(text);
   }, [text]);
   return (
-    <Text style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" testID="live-region">
+    <Text style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" testID={testID}>
       {text}
     </Text>
   );

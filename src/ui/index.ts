@@ -16,3 +16,4 @@ export { LiveRegion } from './LiveRegion';
 export { RadioGroup, type RadioOption } from './Radio';
 export { CentredPage } from './CentredPage';
 export { WebRefreshButton } from './WebRefreshButton';
+export { ReceivedAtLine } from './ReceivedAtLine';

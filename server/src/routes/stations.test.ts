@@ -74,6 +74,9 @@ describe('station directory', () => {
       online: entry.online,
       vendor: entry.vendor,
       model: entry.model,
+      address: entry.address,
+      lat: entry.lat,
+      lng: entry.lng,
       connector_status: entry.connector_status,
     });
     expect(body.connectors['1'].last_tx_id).toBe(777);

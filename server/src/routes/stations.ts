@@ -37,6 +37,9 @@ export function stationStatus(s: Station) {
     vendor: s.vendor,
     model: s.model,
     address: s.address,
+    // Where the station is, for a route to it from its screen.
+    lat: s.lat,
+    lng: s.lng,
     connector_status: connectorStatus(s),
     connectors,
   };

@@ -157,6 +157,9 @@ export interface StationStatusRecord {
   online: boolean;
   vendor?: string;
   model?: string;
+  address?: string;
+  lat?: number;
+  lng?: number;
   /** Connectors with a whole-number key, by number ascending. */
   connectors: StatusConnector[];
 }
@@ -177,8 +180,14 @@ export function readStationStatus(body: unknown): StationStatusRecord | undefine
   const r: StationStatusRecord = { online: field(o, 'online') !== false, connectors };
   const vendor = text(o, 'vendor');
   const model = text(o, 'model');
+  const address = text(o, 'address');
   if (vendor !== undefined) r.vendor = vendor;
   if (model !== undefined) r.model = model;
+  if (address !== undefined && address.trim() !== '') r.address = address;
+  const lat = coordinate(o, 'lat', 'latitude');
+  const lng = coordinate(o, 'lng', 'longitude');
+  if (lat !== undefined) r.lat = lat;
+  if (lng !== undefined) r.lng = lng;
   return r;
 }
 
@@ -226,6 +235,12 @@ export interface ActiveRecord {
   energy_kwh?: number;
   meter_start_wh?: number;
   last_meter_wh?: number;
+  /** For the end-of-charge summary: where, and what it cost once stopped. */
+  station_name?: string;
+  address?: string;
+  /** Not set while the charge runs. */
+  cost?: number;
+  currency?: string;
 }
 
 function firstNumber(o: Obj, names: string[]): number | undefined {
@@ -256,6 +271,14 @@ export function readActive(value: unknown): ActiveRecord | undefined {
     energy_kwh: num(o, 'energy_kwh'),
     meter_start_wh: firstNumber(o, ['meter_start_wh', 'meterStartWh', 'meter_start']),
     last_meter_wh: firstNumber(o, ['last_meter_wh', 'lastMeterWh', 'meter_last']),
+    station_name:
+      typeof field(o, 'station_name') === 'string' ? (field(o, 'station_name') as string) : undefined,
+    address: typeof field(o, 'address') === 'string' ? (field(o, 'address') as string) : undefined,
+    cost: num(o, 'cost'),
+    currency:
+      typeof field(o, 'currency') === 'string' && field(o, 'currency') !== ''
+        ? (field(o, 'currency') as string)
+        : undefined,
   };
   for (const k of Object.keys(r) as (keyof ActiveRecord)[]) if (r[k] === undefined) delete r[k];
   return r;

@@ -122,7 +122,8 @@ it('every endpoint reader, fed any answer text at any status, settles into an ou
           ? settle(answer, STATUS_ONLY)
           : settle(answer, reader as (b: unknown) => unknown));
         expect(typeof out.ok).toBe('boolean');
-        if (out.ok)
+        // A status-only answer is never parsed: its text need not be JSON.
+        if (out.ok && reader !== STATUS_ONLY)
           checkRecord(
             out.value,
             JSON.parse(

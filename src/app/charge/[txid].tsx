@@ -1,0 +1,2 @@
+export { default } from '@/charging/ChargeSummaryScreen';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

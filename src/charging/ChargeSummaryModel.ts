@@ -1,0 +1,78 @@
+import { createStore } from 'zustand/vanilla';
+
+import type { Api } from '@/core/api';
+import type { Navigation } from '@/core/platform';
+
+import { summaryOf, type ChargeSummary } from './ChargeLiveModel';
+import { isStopped, type LiveRecord } from './liveModel';
+
+// Logic of the summary behind a history entry: one charge read from the service by its id.
+
+export type SummaryStatus = 'loading' | 'ready' | 'running' | 'missing' | 'error';
+
+export interface ChargeSummaryState {
+  status: SummaryStatus;
+  summary: ChargeSummary | null;
+}
+
+export interface ChargeSummaryDeps {
+  txid: string | undefined;
+  api: Pick<Api, 'chargeRecord'>;
+  nav: Navigation;
+}
+
+/**
+ * The service answers a charge's whole record to its own driver only; to anyone
+ * else it gives the public fields alone (no times), which count as not found here.
+ */
+function isOwnRecord(r: LiveRecord): boolean {
+  return r.start_time !== undefined;
+}
+
+export function createChargeSummaryModel(deps: ChargeSummaryDeps) {
+  const { txid, api, nav } = deps;
+  const store = createStore<ChargeSummaryState>()(() => ({ status: 'loading', summary: null }));
+  let disposed = false;
+  let seq = 0;
+
+  async function load(): Promise<void> {
+    if (!txid) {
+      store.setState({ status: 'missing', summary: null });
+      return;
+    }
+    const mine = ++seq;
+    store.setState({ status: 'loading' });
+    const out = await api.chargeRecord(txid);
+    if (disposed || mine !== seq) return;
+    if (!out.ok) {
+      if (out.failure.kind === 'stale') return;
+      const missing =
+        out.failure.kind === 'http' && (out.failure.status === 404 || out.failure.status === 403);
+      store.setState({ status: missing ? 'missing' : 'error', summary: null });
+      return;
+    }
+    const r = out.value;
+    if (!isOwnRecord(r) || String(r.txid ?? '') !== txid) {
+      store.setState({ status: 'missing', summary: null });
+      return;
+    }
+    store.setState({
+      status: isStopped(r) ? 'ready' : 'running',
+      summary: isStopped(r) ? summaryOf(r) : null,
+    });
+  }
+
+  return {
+    store,
+    load,
+    retry: () => void load(),
+    back: () => nav.back(),
+    openLive: () => nav.push('/(tabs)/charge-live'),
+    seeHistory: () => nav.push('/(tabs)/history'),
+    dispose() {
+      disposed = true;
+    },
+  };
+}
+
+export type ChargeSummaryModel = ReturnType<typeof createChargeSummaryModel>;

@@ -11,11 +11,8 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useNavigation } from '@/core/navigation';
-import { consoleLog } from '@/core/platform';
-import { api, sessionStore } from '@/core/services';
 import { currentLanguage, useT } from '@/core/i18n';
-import { useModel } from '@/core/useModel';
+import { useScreenModel } from '@/core/screenModel';
 import {
   colors,
   fontSize,
@@ -127,8 +124,7 @@ const FeedRow = memo(function FeedRow({
 
 export default function HistoryScreen() {
   const t = useT();
-  const nav = useNavigation();
-  const m = useModel(() => createHistoryModel({ api, session: sessionStore, log: consoleLog, nav }));
+  const m = useScreenModel(createHistoryModel);
   const s = useStore(m.store);
   const lang = currentLanguage();
   const sections = useMemo(() => buildSections(s.items, lang), [s.items, lang]);

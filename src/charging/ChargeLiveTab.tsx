@@ -6,10 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { translate, type Translate } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
-import { consoleLog, realClock, realTimers } from '@/core/platform';
-import { api, sessionStore } from '@/core/services';
-import { useModel } from '@/core/useModel';
+import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
   colors,
@@ -154,18 +151,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
 }
 
 export default function ChargeLiveTab() {
-  const nav = useNavigation();
-  const m = useModel(() =>
-    createChargeLiveModel({
-      api,
-      userId: () => sessionStore.getState().user_id,
-      t: translate,
-      timers: realTimers,
-      clock: realClock,
-      log: consoleLog,
-      nav,
-    }),
-  );
+  const m = useScreenModel(createChargeLiveModel);
 
   useEffect(() => {
     void m.loadTariff();

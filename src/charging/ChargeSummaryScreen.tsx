@@ -5,9 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
-import { api } from '@/core/services';
-import { useModel } from '@/core/useModel';
+import { useScreenModel } from '@/core/screenModel';
 import { Button, colors, fontSize, LoadingPage, rem, ScreenHeader } from '@/ui';
 
 import { createChargeSummaryModel, type ChargeSummaryModel } from './ChargeSummaryModel';
@@ -74,8 +72,7 @@ export function ChargeSummaryScreenView({ model }: { model: ChargeSummaryModel }
 export default function ChargeSummaryScreen() {
   const params = useLocalSearchParams<{ txid?: string | string[] }>();
   const txid = Array.isArray(params.txid) ? params.txid[0] : params.txid;
-  const nav = useNavigation();
-  const m = useModel(() => createChargeSummaryModel({ txid, api, nav }));
+  const m = useScreenModel((d) => createChargeSummaryModel({ ...d, txid }));
   useEffect(() => {
     void m.load();
   }, [m]);

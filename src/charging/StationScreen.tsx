@@ -1,18 +1,12 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { showAlert } from '@/core/alert';
-import { openDirections, type MapsPlatform } from '@/core/directions';
-import { tr, translate, useT, type Translate } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
-import { consoleLog, realClock, realTimers } from '@/core/platform';
-import { openExternal } from '@/core/openUrl';
-import { api, favouritesStore, sessionStore } from '@/core/services';
-import { shareStation } from '@/core/share';
-import { useModel } from '@/core/useModel';
+import { tr, useT, type Translate } from '@/core/i18n';
+import { favouritesStore } from '@/core/services';
+import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
   Card,
@@ -259,28 +253,10 @@ export function StationView({ model }: { model: StationModel }) {
   );
 }
 
-const MAPS: MapsPlatform = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';
-
 export default function StationScreen() {
   const params = useLocalSearchParams<{ cpid?: string | string[] }>();
   const cpid = Array.isArray(params.cpid) ? params.cpid[0] : params.cpid;
-  const nav = useNavigation();
-  const m = useModel(() =>
-    createStationModel({
-      cpid,
-      api,
-      userId: () => sessionStore.getState().user_id,
-      t: translate,
-      alert: showAlert,
-      nav,
-      log: consoleLog,
-      timers: realTimers,
-      clock: realClock,
-      favourites: favouritesStore,
-      share: shareStation,
-      directions: (lat, lng, name) => openDirections(MAPS, openExternal, lat, lng, name),
-    }),
-  );
+  const m = useScreenModel((d) => createStationModel({ ...d, cpid }));
 
   useEffect(() => {
     void m.loadStatus();

@@ -4,6 +4,8 @@ import type { StoreApi } from 'zustand';
 
 import { showAlert } from './alert';
 import type { Api } from './api';
+import { openDirections, type MapsPlatform } from './directions';
+import type { FavouritesState } from './favourites';
 import { setI18nLanguage, translate, type Translate } from './i18n';
 import { useNavigation } from './navigation';
 import { openExternal } from './openUrl';
@@ -17,7 +19,9 @@ import {
   type ShowAlert,
   type Timers,
 } from './platform';
-import { api, sessionStore, storage, userStore } from './services';
+import { api, favouritesStore, sessionStore, storage, userStore } from './services';
+import { shareStation } from './share';
+import type { ShareOutcome, SharedStation } from './shareLink';
 import type { SessionState } from './sessionStore';
 import { settings } from './settings';
 import type { KeyValueStorage } from './storage.types';
@@ -30,6 +34,10 @@ export interface AppDeps {
   session: StoreApi<SessionState>;
   user: StoreApi<UserState>;
   storage: KeyValueStorage;
+  favourites: StoreApi<FavouritesState>;
+  share: (station: SharedStation) => Promise<ShareOutcome>;
+  /** Opens directions in the platform's maps; false when they could not be opened. */
+  directions: (lat: unknown, lng: unknown, name?: string) => Promise<boolean>;
   /** The signed-in driver's id, read when asked. */
   userId: () => string | null;
   t: Translate;
@@ -50,11 +58,16 @@ export interface ScreenDeps extends AppDeps {
   nav: Navigation;
 }
 
+const maps: MapsPlatform = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';
+
 export const appDeps: AppDeps = {
   api,
   session: sessionStore,
   user: userStore,
   storage,
+  favourites: favouritesStore,
+  share: shareStation,
+  directions: (lat, lng, name) => openDirections(maps, openExternal, lat, lng, name),
   userId: () => sessionStore.getState().user_id,
   t: translate,
   alert: showAlert,

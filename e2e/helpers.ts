@@ -89,6 +89,33 @@ export async function answerAlert(page: Page, accept = true): Promise<string> {
   return text;
 }
 
+/**
+ * Counts React commits from the first script on: a stand-in for the developer tools' hook,
+ * which React calls after every commit. Read the count with `reactCommits`.
+ */
+export async function countReactCommits(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+    w.__commits = 0;
+    let id = 0;
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => ++id,
+      onCommitFiberRoot: () => {
+        w.__commits += 1;
+      },
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      checkDCE: () => {},
+    };
+  });
+}
+
+export const reactCommits = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+
 /** Makes a station of the test's own through the demo control, with an AC and a DC connector. */
 export async function createStation(request: APIRequestContext, tag: string): Promise<string> {
   const cpid = `E2E-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;

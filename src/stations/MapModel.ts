@@ -16,7 +16,6 @@ import {
   type Viewport,
 } from './clusters';
 import {
-  fetchDirectory,
   fitIds,
   isSet,
   isValidCoord,
@@ -26,6 +25,7 @@ import {
   type MapItem,
   type MapStation,
 } from './directory';
+import { createDirectorySource, type DirectorySource } from './directorySource';
 import type { LocationService } from './location';
 import type { SharedStore } from './shared';
 import { formatWhole, withCurrency } from '@/core/values';
@@ -76,6 +76,8 @@ export interface MapState {
 
 export interface MapDeps {
   api: Pick<Api, 'listStations'>;
+  /** The directory shared with the list; without it the map loads on its own. */
+  directory?: DirectorySource;
   t: Translate;
   nav: Navigation;
   timers: Timers;
@@ -112,6 +114,7 @@ export function createMapModel(deps: MapDeps) {
   const timeoutMs = deps.locationTimeoutMs ?? LOCATION_TIMEOUT_MS;
   let disposed = false;
   let loading = false;
+  const directory = deps.directory ?? createDirectorySource(deps.api, () => 0, 0);
   let handle: MapHandle | null = null;
   let viewport: Viewport | null = null;
 
@@ -236,7 +239,7 @@ export function createMapModel(deps: MapDeps) {
   async function loadDirectory(): Promise<void> {
     if (loading) return;
     loading = true;
-    const result = await fetchDirectory(deps.api);
+    const result = await directory.load();
     loading = false;
     if (disposed) return;
     if (result.failed) deps.log('load stations failed', errorMessage(result.error));

@@ -35,6 +35,7 @@ import { deviceLocation } from './location';
 import { balanceText, createMapModel, type MapModel } from './MapModel';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
+import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
 
 export default function MapScreen() {
@@ -43,6 +44,7 @@ export default function MapScreen() {
   const m = useModel(() =>
     createMapModel({
       api,
+      directory: sharedDirectory,
       // The status texts are made once per load, in the language of that moment.
       t: translate,
       nav,

@@ -40,6 +40,7 @@ import { deviceLocation } from './location';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
 import StationCard from './StationCard';
+import { sharedDirectory } from './sharedDirectory';
 import { toggleKeys } from './toggleKeys';
 import { createStationsModel } from './StationsModel';
 
@@ -62,6 +63,7 @@ export default function StationsScreen() {
   const m = useModel(() =>
     createStationsModel({
       api,
+      directory: sharedDirectory,
       log: consoleLog,
       nav,
       favourites: favouritesStore,

@@ -285,6 +285,18 @@ export function buildStationIndex(input: RawStation[]): StationIndex {
   };
 }
 
+const indexes = new WeakMap<readonly RawStation[], StationIndex>();
+
+/** The index of one directory answer, built once however often the answer is shown. */
+export function stationIndexOf(records: RawStation[]): StationIndex {
+  let index = indexes.get(records);
+  if (!index) {
+    index = buildStationIndex(records);
+    indexes.set(records, index);
+  }
+  return index;
+}
+
 /** The records to show for a query and filter mode, from a prepared index. */
 export function queryStationIndex(index: StationIndex, query: string, mode: FilterMode): RawStation[] {
   const q = normalize(query);

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, type Api } from '@/core/api';
-import { hasValidCoords, openDirections, type MapsPlatform } from '@/core/directions';
+import { hasValidCoords } from '@/core/directions';
 import type { FavouritesState } from '@/core/favourites';
 import type { Translate } from '@/core/i18n';
 import type { Log, Navigation, Timers } from '@/core/platform';
@@ -88,8 +88,8 @@ export interface MapDeps {
   favourites?: StoreApi<FavouritesState>;
   shared?: SharedStore;
   /** Which maps a route opens in. */
-  mapsPlatform?: MapsPlatform;
-  openUrl?: (url: string) => Promise<void>;
+  /** Opens directions in the platform's maps; false when they could not be opened. */
+  directions?: (lat: unknown, lng: unknown, name?: string) => Promise<boolean>;
 }
 
 /** The favourites first, each group in the directory's order. */
@@ -366,8 +366,8 @@ export function createMapModel(deps: MapDeps) {
     },
     /** Directions to the station in the platform's maps (a new tab in the browser). */
     route(item: MapItem): Promise<boolean> {
-      if (!deps.openUrl) return Promise.resolve(false);
-      return openDirections(deps.mapsPlatform ?? 'web', deps.openUrl, item.lat, item.lng, item.name);
+      if (!deps.directions) return Promise.resolve(false);
+      return deps.directions(item.lat, item.lng, item.name);
     },
     isFavourite(item: MapItem): boolean {
       return favouriteIds().includes(item.id);

@@ -116,8 +116,15 @@ export async function countReactCommits(page: Page) {
 export const reactCommits = (page: Page) =>
   page.evaluate(() => (window as unknown as { __commits: number }).__commits);
 
-/** Makes a station of the test's own through the demo control, with an AC and a DC connector. */
-export async function createStation(request: APIRequestContext, tag: string): Promise<string> {
+/**
+ * Makes a station of the test's own through the demo control, with an AC and a DC connector;
+ * `extra` adds fields such as an address or coordinates.
+ */
+export async function createStation(
+  request: APIRequestContext,
+  tag: string,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
   const cpid = `E2E-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   const res = await request.post(`${SERVICE_URL}/_control/station`, {
     headers: controlHeaders(),
@@ -130,6 +137,7 @@ export async function createStation(request: APIRequestContext, tag: string): Pr
         { id: 1, status: 'Available', kind: 'AC', powerKw: 7.4 },
         { id: 2, status: 'Available', kind: 'DC', powerKw: 60 },
       ],
+      ...extra,
     },
   });
   if (!res.ok()) throw new Error(`station control failed: ${res.status()} ${await res.text()}`);

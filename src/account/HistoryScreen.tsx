@@ -18,15 +18,14 @@ import {
   fontSize,
   Heading,
   Icon,
-  isMaterialGlyph,
   keepWhole,
   LoadingPage,
-  MaterialGlyph,
   ReceivedAtLine,
   rem,
   weight,
   WebRefreshButton,
 } from '@/ui';
+import { isMaterialGlyph, MaterialGlyph } from '@/ui/materialGlyph';
 
 import {
   buildSections,

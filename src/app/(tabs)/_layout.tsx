@@ -1,4 +1,2 @@
-// Signed in: the screens' code is fetched beside the tabs' own, not after them.
-void import('@/signedInScreens');
-
 export { default } from '@/shell/TabsLayout';
+export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -99,8 +99,8 @@ export const LiveCard = memo(function LiveCard({ model, record, tariff, t, lang 
   return <RunningCard model={model} record={record} tariff={tariff} t={t} />;
 });
 
+/** A charge in progress: its figures, the ticking duration and the stop control. */
 function RunningCard({ model, record, tariff, t }: LiveCardProps) {
-  const stopped = isStopped(record);
   const energy = cardEnergy(record);
   const soc = cardSoc(record);
   const band = socTextColor(socColor(soc));
@@ -109,7 +109,7 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
   const stopLabel = t('charge-live.stop');
 
   return (
-    <View style={[styles.card, stopped && styles.cardStopped]} role="group" aria-label={title}>
+    <View style={styles.card} role="group" aria-label={title}>
       <View style={styles.header}>
         <View style={styles.bolt} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
           <Text style={styles.boltText}>⚡</Text>
@@ -122,10 +122,7 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
             {t('charge-live.port')}: {shown(record.connector_id)}
           </Text>
         </View>
-        <StatusPill
-          tone={stopped ? 'idle' : 'ok'}
-          text={stopped ? t('charge-live.stopped') : t('charge-live.process')}
-        />
+        <StatusPill tone="ok" text={t('charge-live.process')} />
       </View>
 
       <View style={styles.stats}>
@@ -166,9 +163,8 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
           label={stopLabel}
           icon="stop-circle"
           iconSize={18}
-          variant={stopped ? 'neutral' : 'danger'}
+          variant="danger"
           compact
-          disabled={stopped}
           onPress={() => model.confirmStop(record)}
         />
       </View>
@@ -190,7 +186,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#EEF2F6',
   },
-  cardStopped: { backgroundColor: colors.cardMuted },
   header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   bolt: {
     width: 42,

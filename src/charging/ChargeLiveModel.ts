@@ -8,12 +8,12 @@ import { isSet } from '@/core/values';
 import { fill } from './fill';
 import {
   computeEnergyKwhClient,
+  finalSeconds,
   fmtDuration,
   fmtEnergy,
   fmtMoney,
   isStopped,
   LiveClockStore,
-  parseUtc,
   toNum,
   type LiveRecord,
 } from './liveModel';
@@ -131,14 +131,6 @@ export function summaryOf(record: LiveRecord): ChargeSummary {
   if (record.address?.trim()) s.address = record.address.trim();
   if (record.cost !== undefined) s.cost = fmtMoney(record.cost, record.currency ?? 'UZS');
   return s;
-}
-
-/** The service's duration of a stopped charge: `duration_s`, else start to stop. */
-function finalSeconds(record: LiveRecord): number {
-  if (record.duration_s !== undefined) return Math.max(0, Math.floor(record.duration_s));
-  const start = parseUtc(record.start_time);
-  const stop = parseUtc(record.stop_time);
-  return start !== 0 && stop >= start ? Math.floor((stop - start) / 1000) : 0;
 }
 
 // A stop needs both ids; "0" names nothing here.

@@ -9,7 +9,7 @@ import { useScreenModel } from '@/core/screenModel';
 import { Button, colors, fontSize, LoadingPage, rem, ScreenHeader } from '@/ui';
 
 import { createChargeSummaryModel, type ChargeSummaryModel } from './ChargeSummaryModel';
-import { ChargeSummaryView } from './ChargeSummaryView';
+import { ChargeSummaryView, SeeHistoryButton } from './ChargeSummaryView';
 
 export function ChargeSummaryScreenView({ model }: { model: ChargeSummaryModel }) {
   const t = useT();
@@ -22,14 +22,7 @@ export function ChargeSummaryScreenView({ model }: { model: ChargeSummaryModel }
     body = (
       <ScrollView contentContainerStyle={styles.scroll}>
         <ChargeSummaryView summary={summary} t={t}>
-          <Button
-            label={t('charge-live.see_history')}
-            icon="time-outline"
-            iconSize={18}
-            variant="outline"
-            compact
-            onPress={model.seeHistory}
-          />
+          <SeeHistoryButton t={t} onPress={model.seeHistory} />
         </ChargeSummaryView>
       </ScrollView>
     );

@@ -22,6 +22,7 @@ import {
   keepWhole,
   LoadingPage,
   MaterialGlyph,
+  onFill,
   ReceivedAtLine,
   rem,
   weight,
@@ -224,7 +225,7 @@ const styles = StyleSheet.create({
     marginTop: 18,
     paddingTop: 14,
     borderTopWidth: 1,
-    borderTopColor: 'rgba(255,255,255,0.15)',
+    borderTopColor: onFill(0.15),
     flexDirection: 'row',
     // at large text sizes the balance takes its own line rather than running off the card
     flexWrap: 'wrap',

@@ -2,16 +2,11 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/ui/theme';
+import { colors, onFill, socGradient } from '@/ui/theme';
+
+import { socColor } from './liveModel';
 
 export const STREAK_MS = 1400;
-
-/** The two gradient colours of a state-of-charge band. */
-export function socGradient(soc: number): [string, string] {
-  if (soc < 30) return ['#EF4444', '#f87171'];
-  if (soc < 50) return ['#F59E0B', '#fbbf24'];
-  return ['#10b981', '#22c55e'];
-}
 
 const STREAK_W = 60;
 
@@ -57,14 +52,14 @@ function AnimatedSocBarImpl({
       aria-valuetext={`${Math.round(pct)}%`}
     >
       <LinearGradient
-        colors={socGradient(pct)}
+        colors={socGradient(socColor(pct))}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[styles.fill, { width: `${pct}%` }]}
       />
       <Animated.View pointerEvents="none" style={[styles.streak, { transform: [{ translateX }] }]}>
         <LinearGradient
-          colors={['rgba(255,255,255,0)', 'rgba(255,255,255,0.55)', 'rgba(255,255,255,0)']}
+          colors={[onFill(0), onFill(0.55), onFill(0)]}
           start={{ x: 0, y: 0.5 }}
           end={{ x: 1, y: 0.5 }}
           style={StyleSheet.absoluteFill}

@@ -311,7 +311,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: colors.card,
   },
-  rowSelected: { borderColor: '#10B981', backgroundColor: '#ECFDF5' },
+  rowSelected: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
   pressed: { opacity: 0.9 },
   rowMain: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
@@ -325,10 +325,10 @@ const styles = StyleSheet.create({
   info: {
     flexDirection: 'row',
     marginTop: 16,
-    backgroundColor: '#F9FAFB',
+    backgroundColor: colors.cardMuted,
     borderRadius: 14,
     padding: 12,
   },
   infoIcon: { marginRight: 8, marginTop: 1 },
-  infoText: { flex: 1, fontSize: fontSize.sm, lineHeight: rem(19), color: '#4B5563' },
+  infoText: { flex: 1, fontSize: fontSize.sm, lineHeight: rem(19), color: colors.textMid },
 });

@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     borderWidth: 1.5,
     borderColor: colors.line,
-    backgroundColor: '#f8fafc',
+    backgroundColor: colors.fieldLight,
     paddingHorizontal: 14,
     gap: 10,
   },

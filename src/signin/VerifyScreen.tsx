@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
     borderWidth: 1.5,
     borderColor: colors.line,
-    backgroundColor: '#f8fafc',
+    backgroundColor: colors.fieldLight,
     alignItems: 'center',
     justifyContent: 'center',
   },

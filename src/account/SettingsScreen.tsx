@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { tr, useT } from '@/core/i18n';
+import { LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
@@ -18,7 +18,7 @@ import {
   weight,
 } from '@/ui';
 
-import { createSettingsModel, LANGUAGES } from './SettingsModel';
+import { createSettingsModel } from './SettingsModel';
 
 export default function SettingsScreen() {
   const t = useT();
@@ -49,7 +49,7 @@ export default function SettingsScreen() {
           <Text style={[styles.label, styles.gapTop]}>{t('settings.language')}</Text>
           <RadioGroup
             label={t('settings.language')}
-            options={LANGUAGES.map((l) => ({ key: l.value, label: l.label }))}
+            options={LANGUAGE_OPTIONS}
             value={lang}
             onChange={m.chooseLang}
             style={styles.langRow}
@@ -65,7 +65,6 @@ export default function SettingsScreen() {
             label={saving ? t('settings.saving') : t('settings.save')}
             icon="save-outline"
             iconSize={18}
-            busy={false}
             disabled={saving}
             onPress={() => void m.save()}
             style={styles.save}
@@ -100,6 +99,5 @@ const styles = StyleSheet.create({
   langText: { fontSize: fontSize.md, color: colors.ink, fontWeight: weight.medium },
   langTextActive: { color: colors.onAccent, fontWeight: weight.bold },
   save: { marginTop: 22 },
-  dimmed: { opacity: 0.5 },
   pressed: { opacity: 0.75 },
 });

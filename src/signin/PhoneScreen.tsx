@@ -2,7 +2,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { tr, useT } from '@/core/i18n';
+import { LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
 import { openExternal } from '@/core/openUrl';
 import { settings } from '@/core/settings';
 import { useScreenModel } from '@/core/screenModel';
@@ -11,11 +11,6 @@ import { TextField, Button, Icon, RadioGroup, colors, fontSize, rem, TAP, weight
 import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';
 import { signinStyles as shared } from './signinStyles';
-
-const LANG_OPTIONS = [
-  { key: 'uz' as const, label: 'O‘zbek' },
-  { key: 'ru' as const, label: 'Русский' },
-];
 
 function openPage(url: string) {
   // A page that cannot be opened is simply not opened.
@@ -29,7 +24,7 @@ export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) 
   return (
     <RadioGroup
       label={t('app:a11y.languages')}
-      options={LANG_OPTIONS}
+      options={LANGUAGE_OPTIONS}
       value={i18n.language === 'uz' ? 'uz' : 'ru'}
       onChange={(code) => void model.chooseLang(code)}
       style={styles.chips}

@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -48,7 +47,7 @@ export default function ProfileScreen() {
   const t = useT();
   const m = useScreenModel((d) => createProfileModel({ ...d, supportPhone: d.settings.supportPhone }));
   const { profile, loading, refreshing, receivedAt } = useStore(m.store);
-  const letters = useMemo(() => (profile ? initials(profile.name) : ''), [profile]);
+  const letters = initials(profile?.name);
 
   if (loading && !profile) {
     return <LoadingPage label={t('app:a11y.loading')} />;

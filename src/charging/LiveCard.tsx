@@ -32,7 +32,7 @@ import {
 } from './ChargeLiveModel';
 import { ChargeSummaryView, SeeHistoryButton } from './ChargeSummaryView';
 import { fill } from './fill';
-import { fmtDuration, fmtEnergy, fmtMoney, fmtPower, isStopped, socColor } from './liveModel';
+import { fmtDuration, fmtEnergy, fmtPower, isStopped, socColor, tariffText } from './liveModel';
 
 /** The only part of a card that redraws every second. */
 export const LiveDuration = memo(function LiveDuration({
@@ -142,7 +142,7 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
 
       <View style={cardStyles.row}>
         <Text style={cardStyles.rowLabel}>{tr(t, 'charge-live.tariff', 'Tariff')}:</Text>
-        <Text style={[styles.rowValue, keepWhole]}>1 kWh = {fmtMoney(tariff.price, tariff.currency)}</Text>
+        <Text style={[styles.rowValue, keepWhole]}>{tariffText(tariff)}</Text>
       </View>
 
       <View style={styles.socBlock}>

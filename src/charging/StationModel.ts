@@ -18,7 +18,7 @@ import type { ShareOutcome, SharedStation } from '@/core/shareLink';
 import { isAvailable, isCharging, isStartable, statusWord } from '@/core/values';
 import { dotTones, statusTones } from '@/ui/theme';
 
-import { fmtMoney } from './liveModel';
+import { tariffText } from './liveModel';
 
 // Logic of the station screen: one station's status, connector choice and start.
 
@@ -118,6 +118,20 @@ export function statusBadge(status: string, t: Translate): Badge {
   return { text: tr(t, known.key, known.fallback), bg: known.bg, fg: known.fg };
 }
 
+/** A connector's name: "Порт 2". */
+export const portName = (n: number, t: Translate) => `${t('station.port')} ${n}`;
+
+/** The connector choices, each named by its port and its status. */
+export function connectorOptions(
+  record: StatusRecord | null,
+  t: Translate,
+): { key: number; label: string }[] {
+  return connectorList(record).map((c) => ({
+    key: c.number,
+    label: [portName(c.number, t), statusBadge(c.status, t).text].filter(Boolean).join(', '),
+  }));
+}
+
 /** The battery line of a connector: the level clamped to 0..100. */
 export function batteryLine(level: number): { text: string; percent: number } {
   const percent = Math.min(100, Math.max(0, level));
@@ -148,9 +162,7 @@ export function wantsStatusPoll(record: StatusRecord | null): boolean {
   return connectorList(record).some((c) => OK_TO_START(c.status) || NEED_PLUG(c.status));
 }
 
-/** The tariff line: "1 kWh = 1 500 UZS". */
-export const tariffText = (tariff: { price: number; currency: string }) =>
-  `1 kWh = ${fmtMoney(tariff.price, tariff.currency)}`;
+export { tariffText };
 
 const clockFmts = new Map<string, Intl.DateTimeFormat>();
 

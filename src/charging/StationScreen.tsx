@@ -30,9 +30,11 @@ import {
   clockTime,
   connectorBattery,
   connectorList,
+  connectorOptions,
   createStationModel,
   dotColor,
   isOffline,
+  portName,
   routeTarget,
   statusBadge,
   tariffText,
@@ -60,7 +62,7 @@ function ConnectorBody({
     <>
       <View style={styles.rowMain}>
         <View style={[styles.dot, { backgroundColor: dotColor(status, offline) }]} />
-        <Text style={styles.rowLabel}>{`${t('station.port')} ${n}`}</Text>
+        <Text style={styles.rowLabel}>{portName(n, t)}</Text>
         <StatusPill text={badge.text} tones={{ bg: badge.bg, fg: badge.fg }} dot={false} />
         {selected ? (
           <Icon name="checkmark-circle" size={22} color={colors.accentStrong} style={styles.check} />
@@ -192,12 +194,7 @@ export function StationView({ model }: { model: StationModel }) {
           <RadioGroup
             label={t('station.select_connector')}
             style={styles.rows}
-            options={connectors.map((c) => ({
-              key: c.number,
-              label: [`${t('station.port')} ${c.number}`, statusBadge(c.status, t).text]
-                .filter(Boolean)
-                .join(', '),
-            }))}
+            options={connectorOptions(s.record, t)}
             value={s.selected}
             onChange={model.select}
             optionStyle={(selected, { pressed }) => [

@@ -43,6 +43,10 @@ export function fmtMoney(amount: number, currency = 'UZS'): string {
   return withCurrency(formatWhole(Math.round(toNum(amount) ?? 0)), currency);
 }
 
+/** The tariff line: "1 kWh = 1 500 UZS". */
+export const tariffText = (tariff: { price: number; currency: string }) =>
+  `1 kWh = ${fmtMoney(tariff.price, tariff.currency)}`;
+
 export function fmtDuration(value: unknown): string {
   const s = toNum(value) ?? 0;
   const h = Math.floor(s / 3600);

@@ -16,6 +16,8 @@ import {
   TAP,
   TextField,
   weight,
+  radii,
+  space,
 } from '@/ui';
 
 import { createSettingsModel } from './SettingsModel';
@@ -77,19 +79,24 @@ export default function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: 20, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  content: { padding: space.xl, gap: space.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2 },
   title: { fontSize: fontSize.title, fontWeight: weight.heavy, color: colors.ink },
-  card: { backgroundColor: colors.card, borderRadius: 20, padding: 18, ...shadow.card },
-  label: { fontSize: fontSize.body, color: colors.muted, fontWeight: weight.semibold, marginBottom: 8 },
-  gapTop: { marginTop: 18 },
-  langRow: { flexDirection: 'row', gap: 10 },
+  card: { backgroundColor: colors.card, borderRadius: radii.xxl, padding: space.lg + 2, ...shadow.card },
+  label: {
+    fontSize: fontSize.body,
+    color: colors.muted,
+    fontWeight: weight.semibold,
+    marginBottom: space.sm,
+  },
+  gapTop: { marginTop: space.lg + 2 },
+  langRow: { flexDirection: 'row', gap: space.sm + 2 },
   lang: {
     flex: 1,
     minHeight: TAP,
     justifyContent: 'center',
     paddingVertical: 13,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     alignItems: 'center',
     backgroundColor: colors.field,
     borderWidth: 1,
@@ -98,6 +105,6 @@ const styles = StyleSheet.create({
   langActive: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
   langText: { fontSize: fontSize.md, color: colors.ink, fontWeight: weight.medium },
   langTextActive: { color: colors.onAccent, fontWeight: weight.bold },
-  save: { marginTop: 22 },
+  save: { marginTop: space.xl + 2 },
   pressed: { opacity: 0.75 },
 });

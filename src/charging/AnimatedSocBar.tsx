@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { memo, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
 
-import { colors, onFill, socGradient } from '@/ui/theme';
+import { colors, onFill, socGradient, space } from '@/ui/theme';
 
 import { socColor } from './liveModel';
 
@@ -77,7 +77,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     backgroundColor: colors.neutralSoft,
     overflow: 'hidden',
-    marginTop: 8,
+    marginTop: space.sm,
   },
   fill: { height: '100%', borderRadius: 6 },
   streak: { position: 'absolute', top: 0, bottom: 0, left: 0, width: STREAK_W },

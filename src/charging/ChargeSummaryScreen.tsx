@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, colors, fontSize, LoadingPage, rem, ScreenHeader } from '@/ui';
+import { Button, colors, fontSize, LoadingPage, rem, ScreenHeader, space } from '@/ui';
 
 import { createChargeSummaryModel, type ChargeSummaryModel } from './ChargeSummaryModel';
 import { ChargeSummaryView, SeeHistoryButton } from './ChargeSummaryView';
@@ -74,7 +74,7 @@ export default function ChargeSummaryScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: 16, paddingBottom: 32 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
+  scroll: { padding: space.lg, paddingBottom: space.xxxl },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: space.lg + 2 },
   message: { fontSize: fontSize.md, lineHeight: rem(22), color: colors.textSoft, textAlign: 'center' },
 });

@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'flex-end',
-    gap: 10,
+    gap: space.sm + 2,
     marginTop: space.lg,
   },
 });

@@ -180,20 +180,20 @@ const styles = StyleSheet.create({
   bolt: { backgroundColor: colors.accent },
   boltText: { fontSize: fontSize.h2, color: colors.onAccent },
   // Three figures side by side; each moves to a line of its own before it would be cut.
-  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: space.lg },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + 2, marginTop: space.lg },
   stat: {
     flexGrow: 1,
     flexBasis: rem(84),
     backgroundColor: colors.accentSoft,
     borderRadius: radii.xl,
     paddingVertical: space.md,
-    paddingHorizontal: 10,
+    paddingHorizontal: space.sm + 2,
     alignItems: 'flex-start',
   },
   statIcon: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
@@ -203,7 +203,7 @@ const styles = StyleSheet.create({
   statValue: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.text, marginTop: space.xxs },
   rowValue: { fontSize: fontSize.body, color: colors.text, fontWeight: weight.semibold },
   socBlock: { marginTop: space.xxs },
-  socLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  socLabel: { flexDirection: 'row', alignItems: 'center', gap: space.xs + 2 },
   socValue: { fontSize: fontSize.lg, fontWeight: weight.heavy },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg },
 });

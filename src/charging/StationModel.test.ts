@@ -228,7 +228,8 @@ describe('station model', () => {
 
 describe('station rows', () => {
   it('names each connector choice by its port and status; an unknown status adds nothing', () => {
-    const record = readStationStatus({ online: true, connector_status: { '2': '', '1': 'Available' } });
+    const record =
+      readStationStatus({ online: true, connector_status: { '2': '', '1': 'Available' } }) ?? null;
     const port = (key: string) => (key === 'station.port' ? 'Порт' : t(key));
     expect(connectorOptions(record, port as never)).toEqual([
       { key: 1, label: 'Порт 1, Доступно' },

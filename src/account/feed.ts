@@ -1,6 +1,7 @@
 // Turning the service's history feed into day sections of rows.
 
 import { readFeedEntry, type FeedEntry } from '@/core/records';
+import { wallClock } from '@/core/values';
 
 import { fmtMoney } from './format';
 import { calendarDay, DAY } from './glance';
@@ -85,28 +86,11 @@ export function dayKey(dt: string, timeZone?: string): string {
   return day === null ? '' : new Date(day * DAY).toISOString().slice(0, 10);
 }
 
-const timeFmts = new Map<string, Intl.DateTimeFormat>();
 let dayFmt: Intl.DateTimeFormat | null = null;
 
 export function toHHMM(dt: string, timeZone?: string): string {
-  try {
-    const d = new Date(dt);
-    if (Number.isNaN(d.getTime())) return '';
-    const key = timeZone ?? '';
-    let fmt = timeFmts.get(key);
-    if (!fmt) {
-      fmt = new Intl.DateTimeFormat('ru-RU', {
-        hour: '2-digit',
-        minute: '2-digit',
-        hourCycle: 'h23',
-        timeZone,
-      });
-      timeFmts.set(key, fmt);
-    }
-    return fmt.format(d);
-  } catch {
-    return '';
-  }
+  const ms = new Date(dt).getTime();
+  return Number.isNaN(ms) ? '' : wallClock(ms, false, timeZone);
 }
 
 const UZ_MONTHS = [

@@ -15,7 +15,7 @@ import {
 } from '@/core/platform';
 import type { StationStatusRecord } from '@/core/records';
 import type { ShareOutcome, SharedStation } from '@/core/shareLink';
-import { isAvailable, isCharging, isStartable, statusWord } from '@/core/values';
+import { isAvailable, isCharging, isStartable, statusWord, wallClock } from '@/core/values';
 import { dotTones, statusTones } from '@/ui/theme';
 
 import { tariffText } from './liveModel';
@@ -164,28 +164,8 @@ export function wantsStatusPoll(record: StatusRecord | null): boolean {
 
 export { tariffText };
 
-const clockFmts = new Map<string, Intl.DateTimeFormat>();
-
 /** A wall-clock time as HH:MM:SS in Russian format (the device's zone unless given). */
-export function clockTime(ms: number, timeZone?: string): string {
-  try {
-    const key = timeZone ?? '';
-    let fmt = clockFmts.get(key);
-    if (!fmt) {
-      fmt = new Intl.DateTimeFormat('ru-RU', {
-        hour: '2-digit',
-        minute: '2-digit',
-        second: '2-digit',
-        hourCycle: 'h23',
-        timeZone,
-      });
-      clockFmts.set(key, fmt);
-    }
-    return fmt.format(new Date(ms));
-  } catch {
-    return '';
-  }
-}
+export const clockTime = (ms: number, timeZone?: string): string => wallClock(ms, true, timeZone);
 
 /** What a share or a route names the station by: vendor and model with its id, else the id. */
 export function stationName(record: StatusRecord | null, cpid: string): string {

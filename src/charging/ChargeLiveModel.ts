@@ -40,9 +40,8 @@ export interface DialogState {
   buttons: DialogButton[];
 }
 
-export interface LiveItem extends LiveRecord {
-  energy_kwh_client?: number;
-}
+/** A card's record: its meter energy, when both readings came, is already worked out. */
+export type LiveItem = LiveRecord;
 
 export interface ChargeLiveState {
   list: LiveItem[];

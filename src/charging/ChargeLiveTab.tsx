@@ -66,6 +66,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
   const dialog = useStore(model.store, (s) => s.dialog);
   const stale = useStore(model.fresh, isStale);
   const lang = i18n.language;
+  const refreshLabel = t('charge-live.refresh').trim();
 
   const renderItem = useCallback<ListRenderItem<LiveItem>>(
     ({ item }) => <LiveCard model={model} record={item} tariff={tariff} t={t} lang={lang} />,
@@ -82,11 +83,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
           data={list}
           ListHeaderComponent={
             <>
-              <WebRefreshButton
-                onPress={model.pullRefresh}
-                busy={refreshing}
-                label={t('charge-live.refresh').trim()}
-              />
+              <WebRefreshButton onPress={model.pullRefresh} busy={refreshing} label={refreshLabel} />
               <Freshness model={model} t={t} />
             </>
           }
@@ -112,7 +109,6 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
       </>
     );
   } else {
-    const refreshLabel = t('charge-live.refresh').trim();
     body = (
       <View style={styles.center}>
         <Freshness model={model} t={t} />

@@ -22,7 +22,8 @@ const config: ExpoConfig = {
     description: 'Зарядные станции ZARVO для электромобилей в Узбекистане',
   },
   plugins: [
-    'expo-router',
+    // The web build loads each screen's code with its route, so the sign-in screens stay light.
+    ['expo-router', { asyncRoutes: { web: 'production' }, sitemap: false }],
     'expo-secure-store',
     'expo-location',
     [

@@ -1,15 +1,10 @@
 import { chromium } from '@playwright/test';
-import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { findChromium } from '../scripts/chromium';
-import { serveWeb } from '../scripts/serve-web';
-import { buildService } from '../server/src/app';
-import { testConfig } from '../server/src/config';
 import { directoryItem } from '../server/src/routes/stations';
 import { extraStations } from '../server/src/seed/stations';
+import { readStationList } from '../src/core/records';
 import { buildClusterIndex } from '../src/stations/clusters';
 import {
   buildStationIndex,
@@ -19,6 +14,7 @@ import {
   queryStationIndex,
   type RawStation,
 } from '../src/stations/directory';
+import { APP_DIR, type WebEnv } from './env';
 
 export interface Row {
   what: string;
@@ -35,9 +31,11 @@ const median = (xs: number[]) => {
 };
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 
-/** What `GET /cp` answers for `n` synthetic stations. */
+/** What `GET /cp` answers for `n` synthetic stations, read as the app reads it. */
 function directoryOf(n: number): RawStation[] {
-  return extraStations(n).map(directoryItem) as unknown as RawStation[];
+  const records = readStationList(extraStations(n).map(directoryItem));
+  if (!records) throw new Error('the synthetic directory is not a station list');
+  return records;
 }
 
 /** The queries a driver types one keystroke at a time, with corrections. */
@@ -150,48 +148,7 @@ export function benchMap(rows: Row[]) {
   }
 }
 
-const BENCH_SERVICE_PORT = Number(process.env.BENCH_SERVICE_PORT || 18891);
-const BENCH_WEB_PORT = Number(process.env.BENCH_WEB_PORT || 18892);
-const BENCH_WEB_DIR = 'dist/bench-web';
-
-function benchTmp(): string {
-  const dir = join(tmpdir(), 'zarvo-bench-build');
-  mkdirSync(dir, { recursive: true });
-  return dir;
-}
-
-/** Newest modification time of the app's sources. */
-function newestSource(dir = 'src'): number {
-  let newest = statSync('app.config.ts').mtimeMs;
-  for (const e of readdirSync(dir, { withFileTypes: true })) {
-    const p = join(dir, e.name);
-    newest = Math.max(newest, e.isDirectory() ? newestSource(p) : statSync(p).mtimeMs);
-  }
-  return newest;
-}
-
-/** A web build that talks to the benchmark's own service; made again when missing or older than the sources. */
-function ensureWebBuild() {
-  const stamp = join(BENCH_WEB_DIR, 'bench-api.txt');
-  const api = `http://127.0.0.1:${BENCH_SERVICE_PORT}`;
-  const fresh =
-    existsSync(join(BENCH_WEB_DIR, 'index.html')) &&
-    existsSync(stamp) &&
-    readFileSync(stamp, 'utf8') === api &&
-    statSync(stamp).mtimeMs >= newestSource();
-  if (fresh) return;
-  console.log(`building the web app into ${BENCH_WEB_DIR} …`);
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', BENCH_WEB_DIR], {
-    stdio: 'inherit',
-    // Metro's shared cache can hand back a bundle made for another service address:
-    // this build keeps a cache of its own.
-    env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_API_BASE_URL: api, TMPDIR: benchTmp() },
-  });
-  if (r.status !== 0) throw new Error('web build failed');
-  writeFileSync(stamp, api);
-}
-
-export async function benchBrowser(rows: Row[]) {
+export async function benchBrowser(rows: Row[], env: WebEnv) {
   const chromePath = findChromium();
   if (!chromePath) {
     rows.push({
@@ -203,38 +160,15 @@ export async function benchBrowser(rows: Row[]) {
     });
     return;
   }
-  ensureWebBuild();
-  const extra = 10_000;
-  const { app } = buildService(
-    testConfig({
-      port: BENCH_SERVICE_PORT,
-      extraStations: extra,
-      quiet: true,
-      corsOrigins: [`http://127.0.0.1:${BENCH_WEB_PORT}`],
-    }),
-  );
-  await app.listen({ host: '127.0.0.1', port: BENCH_SERVICE_PORT });
-  const web = await serveWeb(BENCH_WEB_DIR, BENCH_WEB_PORT);
+  console.log('the list at 10,031 stations: keystroke to next paint …');
+  env.use('large');
   const browser = await chromium.launch({
     executablePath: chromePath,
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    const svc = `http://127.0.0.1:${BENCH_SERVICE_PORT}`;
-    const phone = '+998977000001';
-    await fetch(`${svc}/users/register_app`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ phone, name: 'User', lang: 'ru', tg_id: 0 }),
-    });
-    const ver = (await (
-      await fetch(`${svc}/users/verify_app`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ phone, code: '123456', tg_id: 0 }),
-      })
-    ).json()) as { token: string; user_id: number };
-
+    const svc = env.serviceUrl('large');
+    const ver = env.drivers.large;
     const context = await browser.newContext({ viewport: { width: 420, height: 860 }, locale: 'ru-RU' });
     await context.addInitScript(
       ([token, userId]) => {
@@ -244,13 +178,13 @@ export async function benchBrowser(rows: Row[]) {
       [ver.token, String(ver.user_id)] as const,
     );
     const page = await context.newPage();
-    await page.goto(`http://127.0.0.1:${BENCH_WEB_PORT}/stations`);
+    await page.goto(`${env.appUrl}/stations`);
     const search = page.getByRole('textbox', { name: 'Поиск по названию или CPID' });
     page.on('pageerror', (e) => console.error('page error:', e.message));
     try {
-      await page.getByRole('button', { name: /, ID:/ }).first().waitFor({ timeout: 60_000 });
+      await page.getByRole('button', { name: /ID: / }).first().waitFor({ timeout: 60_000 });
     } catch (e) {
-      await page.screenshot({ path: join(BENCH_WEB_DIR, 'failure.png') });
+      await page.screenshot({ path: join(APP_DIR, 'failure.png') });
       throw e;
     }
     // Each keydown in the box records the time to the first frame painted after it.
@@ -304,8 +238,6 @@ export async function benchBrowser(rows: Row[]) {
     });
   } finally {
     await browser.close();
-    await web.close();
-    await app.close();
   }
 }
 

@@ -1,14 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import {
-  apiSignIn,
-  audit,
-  controlHeaders,
-  openSignedIn,
-  seedSession,
-  SERVICE_URL,
-  setConnectorStatus,
-} from './helpers';
+import { apiSignIn, audit, createStation, openSignedIn, seedSession, setConnectorStatus } from './helpers';
 
 // The station screen before a charge, the summary when a charge ends (on the live
 // tab and behind its history entry) and the freshness of the live figures.
@@ -17,28 +9,8 @@ import {
 const ADDRESS = 'Тестовый проезд, 7, у ворот депо';
 
 /** A station of the test's own, with an address and, unless told otherwise, coordinates. */
-async function station(
-  request: APIRequestContext,
-  tag: string,
-  where: { lat: number; lng: number } | null = null,
-) {
-  const cpid = `E2E-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
-  const res = await request.post(`${SERVICE_URL}/_control/station`, {
-    headers: controlHeaders(),
-    data: {
-      cpid,
-      vendor: 'ZARVO',
-      model: 'Test DC',
-      address: ADDRESS,
-      ...(where ?? { lat: 42.1234, lng: 60.5678 }),
-      connectors: [
-        { id: 1, status: 'Available', kind: 'AC', powerKw: 7.4 },
-        { id: 2, status: 'Available', kind: 'DC', powerKw: 60 },
-      ],
-    },
-  });
-  if (!res.ok()) throw new Error(`station control failed: ${res.status()} ${await res.text()}`);
-  return cpid;
+function station(request: APIRequestContext, tag: string, where: { lat: number; lng: number } | null = null) {
+  return createStation(request, tag, { address: ADDRESS, ...(where ?? { lat: 42.1234, lng: 60.5678 }) });
 }
 
 /** Starts a charge on connector 1 from the station screen and returns its id once the live tab lists it. */

@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { answerAlert, createStation, openSignedIn, setConnectorStatus } from './helpers';
+import {
+  answerAlert,
+  countReactCommits,
+  createStation,
+  openSignedIn,
+  reactCommits,
+  SERVICE_URL,
+  setConnectorStatus,
+} from './helpers';
 
 // Each test charges on a station of its own, so that it depends neither on the
 // seeded network nor on other tests.
@@ -97,6 +105,43 @@ test('a refused start shows the service’s reason', async ({ page, request }) =
   expect(message).toContain('Connector 1 is not ready: plug the cable in first');
   await expect(page).toHaveURL(new RegExp(`/station/${cpid}$`));
   await expect(start).toBeEnabled();
+});
+
+test('a running charge keeps the live tab quiet: the streak is a CSS animation, React commits only for the tick', async ({
+  page,
+  request,
+}) => {
+  const cpid = await createStation(request, 'quiet');
+  await setConnectorStatus(request, cpid, 1, 'Preparing');
+  await countReactCommits(page);
+  const session = await openSignedIn(page, request, '/charge-live');
+  const started = await request.post(`${SERVICE_URL}/transactions/start`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: { cpid, connector_id: 1, id_tag: session.user_id },
+  });
+  expect(started.ok()).toBe(true);
+  await expect(page.getByText(new RegExp(`^${cpid} · ID \\d+$`))).toBeVisible({ timeout: 6_000 });
+
+  // The browser runs the streak: an animation of transform alone, nothing else.
+  const animated = await page.getByTestId('soc-streak').evaluate((el) =>
+    [el, ...el.querySelectorAll('*')].flatMap((e) =>
+      e.getAnimations().map((a) => {
+        const frames = (a.effect as KeyframeEffect).getKeyframes();
+        return frames.flatMap((f) =>
+          Object.keys(f).filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k)),
+        );
+      }),
+    ),
+  );
+  expect(animated.length).toBe(2);
+  expect(new Set(animated.flat())).toEqual(new Set(['transform']));
+
+  // One commit a second for the durations, one per poll: a frame loop would make about 60.
+  const before = await reactCommits(page);
+  await page.waitForTimeout(3_000);
+  const commits = (await reactCommits(page)) - before;
+  expect(commits).toBeGreaterThan(0);
+  expect(commits).toBeLessThanOrEqual(8);
 });
 
 test('the live tab draws no title; screen readers still find its heading', async ({ page, request }) => {

@@ -89,8 +89,42 @@ export async function answerAlert(page: Page, accept = true): Promise<string> {
   return text;
 }
 
-/** Makes a station of the test's own through the demo control, with an AC and a DC connector. */
-export async function createStation(request: APIRequestContext, tag: string): Promise<string> {
+/**
+ * Counts React commits from the first script on: a stand-in for the developer tools' hook,
+ * which React calls after every commit. Read the count with `reactCommits`.
+ */
+export async function countReactCommits(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __commits: number; __REACT_DEVTOOLS_GLOBAL_HOOK__: unknown };
+    w.__commits = 0;
+    let id = 0;
+    w.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+      supportsFiber: true,
+      isDisabled: false,
+      renderers: new Map(),
+      inject: () => ++id,
+      onCommitFiberRoot: () => {
+        w.__commits += 1;
+      },
+      onCommitFiberUnmount: () => {},
+      onPostCommitFiberRoot: () => {},
+      checkDCE: () => {},
+    };
+  });
+}
+
+export const reactCommits = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __commits: number }).__commits);
+
+/**
+ * Makes a station of the test's own through the demo control, with an AC and a DC connector;
+ * `extra` adds fields such as an address or coordinates.
+ */
+export async function createStation(
+  request: APIRequestContext,
+  tag: string,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
   const cpid = `E2E-${tag}-${Date.now().toString(36)}${Math.floor(Math.random() * 1e4)}`;
   const res = await request.post(`${SERVICE_URL}/_control/station`, {
     headers: controlHeaders(),
@@ -103,6 +137,7 @@ export async function createStation(request: APIRequestContext, tag: string): Pr
         { id: 1, status: 'Available', kind: 'AC', powerKw: 7.4 },
         { id: 2, status: 'Available', kind: 'DC', powerKw: 60 },
       ],
+      ...extra,
     },
   });
   if (!res.ok()) throw new Error(`station control failed: ${res.status()} ${await res.text()}`);

@@ -90,6 +90,9 @@ async function main() {
     {
       ...process.env,
       EXPO_NO_TELEMETRY: '1',
+      // Production tree shaking: unused exports are left out of the web bundles.
+      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+      EXPO_UNSTABLE_TREE_SHAKING: '1',
       EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || `http://${HOST}:${SERVICE_PORT}`,
     },
   );

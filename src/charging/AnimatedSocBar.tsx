@@ -1,14 +1,21 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { memo, useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { colors, onFill, socGradient, space } from '@/ui/theme';
+import {
+  clampSoc,
+  socGradient,
+  STREAK_COLORS,
+  STREAK_MS,
+  STREAK_W,
+  trackStyle,
+  useReduceMotion,
+} from './socBar';
 
-import { socColor } from './liveModel';
+// Phones: the streak's loop runs on the native driver, so no frame of it reaches JavaScript or React.
+// The web has its own file: a CSS animation there.
 
-export const STREAK_MS = 1400;
-
-const STREAK_W = 60;
+export { socGradient, STREAK_MS };
 
 function AnimatedSocBarImpl({
   soc,
@@ -19,25 +26,31 @@ function AnimatedSocBarImpl({
   running?: boolean;
   label?: string;
 }) {
-  const pct = Math.min(100, Math.max(0, soc));
+  const pct = clampSoc(soc);
+  const reduce = useReduceMotion();
   const [width, setWidth] = useState(0);
   const [x] = useState(() => new Animated.Value(0));
+  const moving = running && !reduce;
 
   useEffect(() => {
-    if (!running) return;
+    if (!moving) return;
     const loop = Animated.loop(
       Animated.timing(x, {
         toValue: 1,
         duration: STREAK_MS,
         easing: Easing.inOut(Easing.quad),
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: true,
       }),
     );
     loop.start();
     return () => loop.stop();
-  }, [x, running]);
+  }, [x, moving]);
 
-  const translateX = x.interpolate({ inputRange: [0, 1], outputRange: [-STREAK_W, Math.max(width, 1)] });
+  // Made again only when the track's width changes.
+  const translateX = useMemo(
+    () => x.interpolate({ inputRange: [0, 1], outputRange: [-STREAK_W, Math.max(width, 1)] }),
+    [x, width],
+  );
 
   return (
     <View
@@ -52,19 +65,21 @@ function AnimatedSocBarImpl({
       aria-valuetext={`${Math.round(pct)}%`}
     >
       <LinearGradient
-        colors={socGradient(socColor(pct))}
+        colors={socGradient(pct)}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[styles.fill, { width: `${pct}%` }]}
       />
-      <Animated.View pointerEvents="none" style={[styles.streak, { transform: [{ translateX }] }]}>
-        <LinearGradient
-          colors={[onFill(0), onFill(0.55), onFill(0)]}
-          start={{ x: 0, y: 0.5 }}
-          end={{ x: 1, y: 0.5 }}
-          style={StyleSheet.absoluteFill}
-        />
-      </Animated.View>
+      {reduce ? null : (
+        <Animated.View pointerEvents="none" style={[styles.streak, { transform: [{ translateX }] }]}>
+          <LinearGradient
+            colors={STREAK_COLORS}
+            start={{ x: 0, y: 0.5 }}
+            end={{ x: 1, y: 0.5 }}
+            style={StyleSheet.absoluteFill}
+          />
+        </Animated.View>
+      )}
     </View>
   );
 }
@@ -72,13 +87,7 @@ function AnimatedSocBarImpl({
 export const AnimatedSocBar = memo(AnimatedSocBarImpl);
 
 const styles = StyleSheet.create({
-  track: {
-    height: 12,
-    borderRadius: 6,
-    backgroundColor: colors.neutralSoft,
-    overflow: 'hidden',
-    marginTop: space.sm,
-  },
+  track: trackStyle,
   fill: { height: '100%', borderRadius: 6 },
   streak: { position: 'absolute', top: 0, bottom: 0, left: 0, width: STREAK_W },
 });

@@ -1,19 +1,13 @@
 // Directions to a station in the platform's own maps. Only numbers go into
 // the address; a name is percent-encoded.
 
+import { isValidCoord } from './values';
+
 export type MapsPlatform = 'android' | 'ios' | 'web';
 
 /** Coordinates a route can lead to: finite, in range, and not the 0,0 of a missing value. */
 export function hasValidCoords(lat: unknown, lng: unknown): boolean {
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180 &&
-    !(lat === 0 && lng === 0)
-  );
+  return isValidCoord(lat, lng) && !(lat === 0 && lng === 0);
 }
 
 /** A coordinate as plain decimal digits (no exponent), about 10 cm precise. */

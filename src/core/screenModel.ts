@@ -92,5 +92,5 @@ export function DepsProvider({ deps, children }: { deps: AppDeps; children: Reac
 export function useScreenModel<M extends Disposable>(factory: (deps: ScreenDeps) => M): M {
   const deps = useContext(DepsContext);
   const nav = useNavigation();
-  return useModel(() => factory({ ...deps, nav }));
+  return useModel(() => factory({ ...deps, nav }), String(factory));
 }

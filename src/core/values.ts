@@ -137,3 +137,15 @@ export const isStartable = (status: unknown) => statusWord(status) === 'preparin
 /** Free: the cable is not plugged in yet. */
 export const isAvailable = (status: unknown) => statusWord(status) === 'available';
 export const isCharging = (status: unknown) => statusWord(status) === 'charging';
+
+/** A coordinate pair a map can place a marker at. */
+export function isValidCoord(lat: unknown, lng: unknown): boolean {
+  return (
+    typeof lat === 'number' &&
+    typeof lng === 'number' &&
+    Number.isFinite(lat) &&
+    Number.isFinite(lng) &&
+    Math.abs(lat) <= 90 &&
+    Math.abs(lng) <= 180
+  );
+}

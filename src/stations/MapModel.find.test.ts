@@ -1,3 +1,4 @@
+import { openDirections } from '@/core/directions';
 import { createFavouritesStore } from '@/core/favourites';
 import { realTimers } from '@/core/platform';
 import { createMemoryStorage } from '@/core/storage.types';
@@ -44,8 +45,7 @@ async function setup(o: { favourites?: string[]; focusFirst?: string; permission
     fetchUser: jest.fn(),
     favourites,
     shared,
-    mapsPlatform: 'web',
-    openUrl,
+    directions: (lat, lng, name) => openDirections('web', openUrl, lat, lng, name),
   });
   m.attachMap(handle);
   m.start();

@@ -1,7 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, type Api } from '@/core/api';
-import { hasValidCoords, openDirections, type MapsPlatform } from '@/core/directions';
+import { hasValidCoords } from '@/core/directions';
 import type { FavouritesState } from '@/core/favourites';
 import type { Translate } from '@/core/i18n';
 import type { Log, Navigation, Timers } from '@/core/platform';
@@ -16,7 +16,6 @@ import {
   type Viewport,
 } from './clusters';
 import {
-  fetchDirectory,
   fitIds,
   isSet,
   isValidCoord,
@@ -26,6 +25,7 @@ import {
   type MapItem,
   type MapStation,
 } from './directory';
+import { createDirectorySource, type DirectorySource } from './directorySource';
 import type { LocationService } from './location';
 import type { SharedStore } from './shared';
 import { formatWhole, withCurrency } from '@/core/values';
@@ -76,6 +76,8 @@ export interface MapState {
 
 export interface MapDeps {
   api: Pick<Api, 'listStations'>;
+  /** The directory shared with the list; without it the map loads on its own. */
+  directory?: DirectorySource;
   t: Translate;
   nav: Navigation;
   timers: Timers;
@@ -86,8 +88,8 @@ export interface MapDeps {
   favourites?: StoreApi<FavouritesState>;
   shared?: SharedStore;
   /** Which maps a route opens in. */
-  mapsPlatform?: MapsPlatform;
-  openUrl?: (url: string) => Promise<void>;
+  /** Opens directions in the platform's maps; false when they could not be opened. */
+  directions?: (lat: unknown, lng: unknown, name?: string) => Promise<boolean>;
 }
 
 /** The favourites first, each group in the directory's order. */
@@ -112,6 +114,7 @@ export function createMapModel(deps: MapDeps) {
   const timeoutMs = deps.locationTimeoutMs ?? LOCATION_TIMEOUT_MS;
   let disposed = false;
   let loading = false;
+  const directory = deps.directory ?? createDirectorySource(deps.api, () => 0, 0);
   let handle: MapHandle | null = null;
   let viewport: Viewport | null = null;
 
@@ -236,7 +239,7 @@ export function createMapModel(deps: MapDeps) {
   async function loadDirectory(): Promise<void> {
     if (loading) return;
     loading = true;
-    const result = await fetchDirectory(deps.api);
+    const result = await directory.load();
     loading = false;
     if (disposed) return;
     if (result.failed) deps.log('load stations failed', errorMessage(result.error));
@@ -363,8 +366,8 @@ export function createMapModel(deps: MapDeps) {
     },
     /** Directions to the station in the platform's maps (a new tab in the browser). */
     route(item: MapItem): Promise<boolean> {
-      if (!deps.openUrl) return Promise.resolve(false);
-      return openDirections(deps.mapsPlatform ?? 'web', deps.openUrl, item.lat, item.lng, item.name);
+      if (!deps.directions) return Promise.resolve(false);
+      return deps.directions(item.lat, item.lng, item.name);
     },
     isFavourite(item: MapItem): boolean {
       return favouriteIds().includes(item.id);

@@ -1,18 +1,14 @@
 import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { translate, useT } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
+import { useT } from '@/core/i18n';
 import { earliest } from '@/core/offline';
-import { consoleLog, realTimers } from '@/core/platform';
-import type { MapsPlatform } from '@/core/directions';
-import { openExternal } from '@/core/openUrl';
-import { api, favouritesStore, userStore, useFavourites, useUser } from '@/core/services';
-import { useModel } from '@/core/useModel';
+import { useFavourites, useUser } from '@/core/services';
+import { useScreenModel } from '@/core/screenModel';
 import {
   colors,
   fontSize,
@@ -35,27 +31,18 @@ import { deviceLocation } from './location';
 import { balanceText, createMapModel, type MapModel } from './MapModel';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
+import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
 
 export default function MapScreen() {
-  const nav = useNavigation();
   const insets = useSafeAreaInsets();
-  const m = useModel(() =>
+  const m = useScreenModel((d) =>
     createMapModel({
-      api,
-      // The status texts are made once per load, in the language of that moment.
-      t: translate,
-      nav,
-      timers: realTimers,
-      log: consoleLog,
+      ...d,
+      directory: sharedDirectory,
       location: deviceLocation,
-      fetchUser: () => userStore.getState().fetchUser(),
-      favourites: favouritesStore,
+      fetchUser: () => d.user.getState().fetchUser(),
       shared: stationsShared,
-      mapsPlatform: (Platform.OS === 'android' || Platform.OS === 'ios'
-        ? Platform.OS
-        : 'web') as MapsPlatform,
-      openUrl: openExternal,
     }),
   );
   useEffect(() => m.start(), [m]);

@@ -13,15 +13,16 @@ import {
   FILTER_CYCLE,
   fmtKm,
   listStationPath,
-  loadStationList,
   nearestOrder,
   queryStations,
+  stationIndexOf,
   type FilterMode,
   type ListOrder,
   type Position,
   type RawStation,
   type StationIndex,
 } from './directory';
+import { createDirectorySource, type DirectorySource } from './directorySource';
 import type { LocationService } from './location';
 import { requestMapFocus, type SharedStore } from './shared';
 
@@ -57,6 +58,8 @@ export interface StationsState {
 
 export interface StationsDeps {
   api: Pick<Api, 'listStations'>;
+  /** The directory shared with the map; without it the list loads on its own. */
+  directory?: DirectorySource;
   log: Log;
   nav: Navigation;
   favourites?: StoreApi<FavouritesState>;
@@ -74,7 +77,8 @@ export function createStationsModel(deps: StationsDeps) {
   const timers = deps.timers ?? realTimers;
   const unsubscribe: (() => void)[] = [];
   let disposed = false;
-  // Folded keys and the order are prepared once per load; a keystroke only filters.
+  const directory = deps.directory ?? createDirectorySource(deps.api, () => 0, 0);
+  // Folded keys and the order are prepared once per answer; a keystroke only filters.
   let index: StationIndex = buildStationIndex([]);
   // Nearest-first order and distances, once per load and position.
   let distances: number[] = [];
@@ -130,12 +134,17 @@ export function createStationsModel(deps: StationsDeps) {
   }
 
   let running: Promise<void> | null = null;
-  /** `quiet`: the kept records stay on screen while the service is asked again. */
-  function load(quiet = false): Promise<void> {
+  /**
+   * `quiet`: the kept records stay on screen while the service is asked again;
+   * `fresh`: the driver's pull, which always asks the service.
+   */
+  function load({ quiet = false, fresh = false } = {}): Promise<void> {
     if (running) return running;
     if (!quiet) store.setState({ loading: true });
     running = (async () => {
-      const { records, failed, receivedAt = null } = await loadStationList(deps.api, deps.log);
+      const result = await (fresh ? directory.refresh() : directory.load());
+      if (result.failed) deps.log('load stations failed', result.error);
+      const { records, failed, receivedAt = null } = result;
       running = null;
       if (disposed) return;
       // The same kept directory again: nothing to rebuild.
@@ -143,7 +152,7 @@ export function createStationsModel(deps: StationsDeps) {
         store.setState({ loading: false });
         return;
       }
-      index = buildStationIndex(records);
+      index = stationIndexOf(records);
       measure();
       derive({ records, loading: false, loadFailed: failed, receivedAt });
     })();
@@ -218,7 +227,7 @@ export function createStationsModel(deps: StationsDeps) {
     async refresh() {
       if (store.getState().refreshing) return;
       store.setState({ refreshing: true });
-      await load();
+      await load({ fresh: true });
       if (!disposed) store.setState({ refreshing: false });
     },
     /** Back on the list: a failed load, or one answered from the device, gets another try, as on the map. */
@@ -226,7 +235,7 @@ export function createStationsModel(deps: StationsDeps) {
       const s = store.getState();
       if (s.loading || s.refreshing) return;
       if (s.loadFailed) void load();
-      else if (s.receivedAt !== null) void load(true);
+      else if (s.receivedAt !== null) void load({ quiet: true });
     },
     setQuery(query: string) {
       derive({ query });

@@ -15,11 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
-import { useNavigation } from '@/core/navigation';
-import { consoleLog } from '@/core/platform';
-import { api, favouritesStore } from '@/core/services';
-import { shareStation } from '@/core/share';
-import { useModel } from '@/core/useModel';
+import { useScreenModel } from '@/core/screenModel';
 import {
   TextField,
   colors,
@@ -40,6 +36,7 @@ import { deviceLocation } from './location';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
 import StationCard from './StationCard';
+import { sharedDirectory } from './sharedDirectory';
 import { toggleKeys } from './toggleKeys';
 import { createStationsModel } from './StationsModel';
 
@@ -57,15 +54,11 @@ const FILTER_LOOK: Record<
 export default function StationsScreen() {
   const { t: i18nT, i18n } = useTranslation();
   const t = i18nT as unknown as Translate;
-  const nav = useNavigation();
   const insets = useSafeAreaInsets();
-  const m = useModel(() =>
+  const m = useScreenModel((d) =>
     createStationsModel({
-      api,
-      log: consoleLog,
-      nav,
-      favourites: favouritesStore,
-      share: shareStation,
+      ...d,
+      directory: sharedDirectory,
       shared: stationsShared,
       location: deviceLocation,
     }),

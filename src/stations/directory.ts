@@ -5,9 +5,9 @@
 // Relative imports: the benchmark runs this file outside the app's bundler.
 import { errorMessage, OR_KEPT, queryPart, type Api, type Failure } from '../core/api';
 import type { StationRecord } from '../core/records';
-import { isAvailable, isSet, readNumber, statusWord } from '../core/values';
 import type { Translate } from '../core/i18n';
 import type { Log } from '../core/platform';
+import { isAvailable, isSet, isValidCoord, readNumber, statusWord } from '../core/values';
 
 /** A station of the directory, as read from the service's answer. */
 export type RawStation = StationRecord;
@@ -42,17 +42,7 @@ export const toNum = readNumber;
 
 const textOf = (value: string | undefined): string => value ?? '';
 
-/** A coordinate pair a map can place a marker at. */
-export function isValidCoord(lat: number | undefined, lng: number | undefined): boolean {
-  return (
-    typeof lat === 'number' &&
-    typeof lng === 'number' &&
-    Number.isFinite(lat) &&
-    Number.isFinite(lng) &&
-    Math.abs(lat) <= 90 &&
-    Math.abs(lng) <= 180
-  );
-}
+export { isValidCoord };
 
 // ---- Geo ----
 
@@ -283,6 +273,18 @@ export function buildStationIndex(input: RawStation[]): StationIndex {
     free,
     unfiltered: { all: records, online: records.slice(0, split), offline: records.slice(split) },
   };
+}
+
+const indexes = new WeakMap<readonly RawStation[], StationIndex>();
+
+/** The index of one directory answer, built once however often the answer is shown. */
+export function stationIndexOf(records: RawStation[]): StationIndex {
+  let index = indexes.get(records);
+  if (!index) {
+    index = buildStationIndex(records);
+    indexes.set(records, index);
+  }
+  return index;
 }
 
 /** The records to show for a query and filter mode, from a prepared index. */

@@ -133,7 +133,7 @@ export function socTextColor(fill: string): string {
 }
 
 /** The state-of-charge bar's gradient for a band's fill. */
-export function socGradient(fill: string): [string, string] {
+export function socFillGradient(fill: string): [string, string] {
   const f = fill.toLowerCase();
   if (f === '#ef4444') return [colors.danger, colors.dangerLight];
   if (f === '#f59e0b') return [colors.warning, colors.warningLight];

@@ -1,0 +1,16 @@
+import { createInstance } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+
+// The same engine the app uses, with a catalogue of two texts.
+const i18n = createInstance();
+void i18n.use(initReactI18next).init({
+  lng: 'ru',
+  fallbackLng: 'ru',
+  resources: {
+    ru: { translation: { title: 'Станции рядом', hint: 'Карта станций зарядки' } },
+    uz: { translation: { title: 'Yaqin stansiyalar', hint: 'Quvvatlash stansiyalari xaritasi' } },
+  },
+  interpolation: { escapeValue: false },
+});
+
+export default i18n;

@@ -33,6 +33,8 @@ export const colors = {
   placeholder: '#6b7280',
   backdrop: 'rgba(15, 23, 42, 0.55)',
   mapGround: '#e8efe9',
+  /** The driver's own position on the map. */
+  userDot: '#2563eb',
   /** The lighter ends of the state-of-charge bar's gradients and the charging mark's. */
   dangerLight: '#f87171',
   warningLight: '#fbbf24',

@@ -3,7 +3,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { Translate } from '@/core/i18n';
-import { Button, Card, colors, fontSize, Heading, rem, weight } from '@/ui';
+import { Button, Card, colors, fontSize, Heading, rem, weight, space } from '@/ui';
 
 import { glanceView, type GlanceState } from './glance';
 
@@ -97,17 +97,17 @@ export default function HistoryGlance({
 }
 
 const styles = StyleSheet.create({
-  card: { marginBottom: 4, gap: 10 },
+  card: { marginBottom: space.xs, gap: space.sm + 2 },
   title: { fontSize: fontSize.lg, fontWeight: weight.heavy, color: colors.ink },
-  status: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  failed: { gap: 10, alignItems: 'flex-start' },
+  status: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2, minHeight: 44 },
+  failed: { gap: space.sm + 2, alignItems: 'flex-start' },
   muted: { flexShrink: 1, color: colors.muted, fontSize: fontSize.body, lineHeight: rem(19) },
-  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: 12 },
+  figures: { flexDirection: 'row', flexWrap: 'wrap', gap: space.md },
   figure: { flexGrow: 1, flexBasis: rem(110), minWidth: 0 },
   figureLabel: { color: colors.muted, fontSize: fontSize.sm },
-  figureValue: { color: colors.ink, fontSize: fontSize.lg, fontWeight: weight.bold, marginTop: 2 },
-  chartTitle: { color: colors.muted, fontSize: fontSize.sm, marginTop: 4 },
+  figureValue: { color: colors.ink, fontSize: fontSize.lg, fontWeight: weight.bold, marginTop: space.xxs },
+  chartTitle: { color: colors.muted, fontSize: fontSize.sm, marginTop: space.xs },
   chart: { height: CHART_H },
-  axis: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: 8 },
+  axis: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: space.sm },
   axisText: { color: colors.muted, fontSize: fontSize.xs },
 });

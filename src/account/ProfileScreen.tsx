@@ -1,4 +1,3 @@
-import { useMemo } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
@@ -21,6 +20,8 @@ import {
   weight,
   type Glyph,
   WebRefreshButton,
+  radii,
+  space,
 } from '@/ui';
 
 import { initials } from './format';
@@ -48,7 +49,7 @@ export default function ProfileScreen() {
   const t = useT();
   const m = useScreenModel((d) => createProfileModel({ ...d, supportPhone: d.settings.supportPhone }));
   const { profile, loading, refreshing, receivedAt } = useStore(m.store);
-  const letters = useMemo(() => (profile ? initials(profile.name) : ''), [profile]);
+  const letters = initials(profile?.name);
 
   if (loading && !profile) {
     return <LoadingPage label={t('app:a11y.loading')} />;
@@ -162,16 +163,16 @@ export default function ProfileScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: 20, gap: 16, paddingBottom: 40 },
+  content: { padding: space.xl, gap: space.lg, paddingBottom: 40 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: fontSize.title, fontWeight: weight.heavy, color: colors.ink },
-  card: { backgroundColor: colors.card, borderRadius: 20, padding: 18, ...shadow.card },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  card: { backgroundColor: colors.card, borderRadius: radii.xxl, padding: space.lg + 2, ...shadow.card },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md + 2 },
   flex: { flex: 1 },
   wrap: { flexWrap: 'wrap' },
   balanceBox: { flexGrow: 1, flexShrink: 0 },
-  logout: { marginTop: 18 },
-  tariffCta: { marginTop: 14 },
+  logout: { marginTop: space.lg + 2 },
+  tariffCta: { marginTop: space.md + 2 },
   avatar: {
     width: 60,
     height: 60,
@@ -182,19 +183,19 @@ const styles = StyleSheet.create({
   },
   avatarText: { fontSize: fontSize.h1, fontWeight: weight.heavy, color: colors.accentStrong },
   name: { fontSize: fontSize.h3, fontWeight: weight.bold, color: colors.ink },
-  phone: { fontSize: fontSize.md, color: colors.muted, marginTop: 4 },
-  divider: { height: 1, backgroundColor: colors.line, marginVertical: 16 },
+  phone: { fontSize: fontSize.md, color: colors.muted, marginTop: space.xs },
+  divider: { height: 1, backgroundColor: colors.line, marginVertical: space.lg },
   thinDivider: { height: 1, backgroundColor: colors.line, marginLeft: 52 },
   label: { fontSize: fontSize.body, color: colors.muted },
-  balance: { fontSize: fontSize.display, fontWeight: weight.heavy, color: colors.ink, marginTop: 4 },
+  balance: { fontSize: fontSize.display, fontWeight: weight.heavy, color: colors.ink, marginTop: space.xs },
   tariff: { backgroundColor: colors.accentSoft },
   badge: {
     alignSelf: 'flex-start',
     backgroundColor: colors.accentStrong,
-    borderRadius: 999,
-    paddingHorizontal: 10,
+    borderRadius: radii.round,
+    paddingHorizontal: space.sm + 2,
     paddingVertical: 3,
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
   badgeText: {
     color: colors.onAccent,
@@ -203,13 +204,19 @@ const styles = StyleSheet.create({
     letterSpacing: 0.8,
   },
   tariffTitle: { fontSize: fontSize.h3, fontWeight: weight.heavy, color: colors.ink },
-  tariffSub: { fontSize: fontSize.body, color: colors.muted, marginTop: 4, lineHeight: rem(19) },
+  tariffSub: { fontSize: fontSize.body, color: colors.muted, marginTop: space.xs, lineHeight: rem(19) },
   tariffImage: { width: 104, height: 84 },
-  action: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, minHeight: TAP },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md + 2,
+    paddingVertical: space.md,
+    minHeight: TAP,
+  },
   actionIcon: {
     width: 38,
     height: 38,
-    borderRadius: 12,
+    borderRadius: radii.md,
     backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,7 +2,7 @@ import { LinearGradient } from 'expo-linear-gradient';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Translate } from '@/core/i18n';
-import { Button, colors, fontSize, Icon, keepWhole, rem, weight } from '@/ui';
+import { Button, colors, fontSize, Icon, keepWhole, onFill, rem, weight, radii, space } from '@/ui';
 
 import {
   brandDot,
@@ -41,7 +41,7 @@ export default function SavedCardView({ card, active = true, onDelete, t }: Save
             <View style={[styles.dot, { backgroundColor: brandDot(card.brand) }]} />
             <Text style={styles.badgeText}>{brand}</Text>
           </View>
-          <Icon name="radio-outline" size={22} color="rgba(255,255,255,0.9)" />
+          <Icon name="radio-outline" size={22} color={onFill(0.9)} />
         </View>
         <View style={styles.chipRow}>
           <View style={styles.chip} />
@@ -76,44 +76,44 @@ export default function SavedCardView({ card, active = true, onDelete, t }: Save
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 18, padding: 18, minHeight: 190, justifyContent: 'space-between' },
+  card: { borderRadius: 18, padding: space.lg + 2, minHeight: 190, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 6,
-    backgroundColor: 'rgba(255,255,255,0.92)',
-    borderRadius: 999,
-    paddingHorizontal: 10,
-    paddingVertical: 4,
+    gap: space.xs + 2,
+    backgroundColor: onFill(0.92),
+    borderRadius: radii.round,
+    paddingHorizontal: space.sm + 2,
+    paddingVertical: space.xs,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
   badgeText: { fontSize: fontSize.xs, fontWeight: weight.heavy, color: colors.ink, letterSpacing: 0.5 },
-  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 14 },
-  chip: { width: 38, height: 28, borderRadius: 6, backgroundColor: 'rgba(255,255,255,0.75)' },
-  bar: { width: 60, height: 4, borderRadius: 2, backgroundColor: 'rgba(255,255,255,0.5)' },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2, marginTop: space.md + 2 },
+  chip: { width: 38, height: 28, borderRadius: 6, backgroundColor: onFill(0.75) },
+  bar: { width: 60, height: 4, borderRadius: 2, backgroundColor: onFill(0.5) },
   pan: {
     color: colors.onAccent,
     fontSize: fontSize.h1,
     fontWeight: weight.bold,
     letterSpacing: 1,
-    marginTop: 14,
+    marginTop: space.md + 2,
   },
   bottom: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     justifyContent: 'space-between',
     alignItems: 'flex-end',
-    gap: 8,
-    marginTop: 14,
+    gap: space.sm,
+    marginTop: space.md + 2,
   },
   holderBox: { flexShrink: 1, minWidth: rem(100) },
   expiryBox: { alignItems: 'flex-end' },
   caption: {
-    color: 'rgba(255,255,255,0.8)',
+    color: onFill(0.8),
     fontSize: fontSize.tiny,
   },
-  value: { color: colors.onAccent, fontSize: fontSize.md, fontWeight: weight.bold, marginTop: 2 },
-  delete: { marginTop: 10 },
+  value: { color: colors.onAccent, fontSize: fontSize.md, fontWeight: weight.bold, marginTop: space.xxs },
+  delete: { marginTop: space.sm + 2 },
   pressed: { opacity: 0.7 },
 });

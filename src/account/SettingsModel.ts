@@ -22,11 +22,6 @@ export interface SettingsDeps {
   log: Log;
 }
 
-export const LANGUAGES = [
-  { value: 'uz', label: 'O‘zbek' },
-  { value: 'ru', label: 'Русский' },
-] as const;
-
 export function createSettingsModel(deps: SettingsDeps) {
   const store = createStore<SettingsState>()(() => ({ name: '', lang: 'ru', loading: true, saving: false }));
   let disposed = false;

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { tr, useT } from '@/core/i18n';
+import { LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
@@ -16,9 +16,11 @@ import {
   TAP,
   TextField,
   weight,
+  radii,
+  space,
 } from '@/ui';
 
-import { createSettingsModel, LANGUAGES } from './SettingsModel';
+import { createSettingsModel } from './SettingsModel';
 
 export default function SettingsScreen() {
   const t = useT();
@@ -49,7 +51,7 @@ export default function SettingsScreen() {
           <Text style={[styles.label, styles.gapTop]}>{t('settings.language')}</Text>
           <RadioGroup
             label={t('settings.language')}
-            options={LANGUAGES.map((l) => ({ key: l.value, label: l.label }))}
+            options={LANGUAGE_OPTIONS}
             value={lang}
             onChange={m.chooseLang}
             style={styles.langRow}
@@ -65,7 +67,6 @@ export default function SettingsScreen() {
             label={saving ? t('settings.saving') : t('settings.save')}
             icon="save-outline"
             iconSize={18}
-            busy={false}
             disabled={saving}
             onPress={() => void m.save()}
             style={styles.save}
@@ -78,19 +79,24 @@ export default function SettingsScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { padding: 20, gap: 16 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  content: { padding: space.xl, gap: space.lg },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2 },
   title: { fontSize: fontSize.title, fontWeight: weight.heavy, color: colors.ink },
-  card: { backgroundColor: colors.card, borderRadius: 20, padding: 18, ...shadow.card },
-  label: { fontSize: fontSize.body, color: colors.muted, fontWeight: weight.semibold, marginBottom: 8 },
-  gapTop: { marginTop: 18 },
-  langRow: { flexDirection: 'row', gap: 10 },
+  card: { backgroundColor: colors.card, borderRadius: radii.xxl, padding: space.lg + 2, ...shadow.card },
+  label: {
+    fontSize: fontSize.body,
+    color: colors.muted,
+    fontWeight: weight.semibold,
+    marginBottom: space.sm,
+  },
+  gapTop: { marginTop: space.lg + 2 },
+  langRow: { flexDirection: 'row', gap: space.sm + 2 },
   lang: {
     flex: 1,
     minHeight: TAP,
     justifyContent: 'center',
     paddingVertical: 13,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     alignItems: 'center',
     backgroundColor: colors.field,
     borderWidth: 1,
@@ -99,7 +105,6 @@ const styles = StyleSheet.create({
   langActive: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
   langText: { fontSize: fontSize.md, color: colors.ink, fontWeight: weight.medium },
   langTextActive: { color: colors.onAccent, fontWeight: weight.bold },
-  save: { marginTop: 22 },
-  dimmed: { opacity: 0.5 },
+  save: { marginTop: space.xl + 2 },
   pressed: { opacity: 0.75 },
 });

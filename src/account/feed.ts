@@ -1,8 +1,10 @@
 // Turning the service's history feed into day sections of rows.
 
 import { readFeedEntry, type FeedEntry } from '@/core/records';
+import { wallClock } from '@/core/values';
 
 import { fmtMoney } from './format';
+import { calendarDay, DAY } from './glance';
 
 export type { FeedEntry };
 
@@ -74,50 +76,21 @@ export function stableId(e: FeedEntry): string {
   return [str(e.type), str(e.dt), tx ? str(tx.txid) : '', amount, str(e.subtitle).slice(0, 40)].join('|');
 }
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
-
 /**
  * The local calendar day (YYYY-MM-DD) of the instant, the same day whose time
  * the row shows. `timeZone` is the device's own unless given.
  */
 export function dayKey(dt: string, timeZone?: string): string {
   if (!dt) return '';
-  const d = new Date(dt);
-  if (Number.isNaN(d.getTime())) return '';
-  if (!timeZone) return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone,
-    year: 'numeric',
-    month: 'numeric',
-    day: 'numeric',
-  })
-    .formatToParts(d)
-    .reduce<Record<string, string>>((acc, p) => ((acc[p.type] = p.value), acc), {});
-  return `${parts.year}-${pad2(Number(parts.month))}-${pad2(Number(parts.day))}`;
+  const day = calendarDay(new Date(dt).getTime(), timeZone);
+  return day === null ? '' : new Date(day * DAY).toISOString().slice(0, 10);
 }
 
-const timeFmts = new Map<string, Intl.DateTimeFormat>();
 let dayFmt: Intl.DateTimeFormat | null = null;
 
 export function toHHMM(dt: string, timeZone?: string): string {
-  try {
-    const d = new Date(dt);
-    if (Number.isNaN(d.getTime())) return '';
-    const key = timeZone ?? '';
-    let fmt = timeFmts.get(key);
-    if (!fmt) {
-      fmt = new Intl.DateTimeFormat('ru-RU', {
-        hour: '2-digit',
-        minute: '2-digit',
-        hourCycle: 'h23',
-        timeZone,
-      });
-      timeFmts.set(key, fmt);
-    }
-    return fmt.format(d);
-  } catch {
-    return '';
-  }
+  const ms = new Date(dt).getTime();
+  return Number.isNaN(ms) ? '' : wallClock(ms, false, timeZone);
 }
 
 const UZ_MONTHS = [

@@ -9,7 +9,7 @@ import { fmtMoney } from './format';
 
 /** How many weeks the chart shows, this one included. */
 export const WEEKS = 8;
-const DAY = 86_400_000;
+export const DAY = 86_400_000;
 
 export interface WeekBar {
   /** The Monday that starts the week, as a calendar day number. */

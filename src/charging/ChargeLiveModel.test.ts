@@ -13,6 +13,7 @@ import {
   isStale,
   shown,
   summaryOf,
+  summaryTotal,
   type ChargeLiveDeps,
   type DialogButton,
 } from './ChargeLiveModel';
@@ -492,6 +493,27 @@ describe('the summary of a stopped charge', () => {
     for (const [k, v] of Object.entries(expected))
       expect([k, summary[k as keyof typeof summary]]).toEqual([k, v]);
     for (const v of Object.values(summary)) expect(String(v)).not.toMatch(/NaN|undefined|\[object/);
+  });
+});
+
+describe('the money line of a summary', () => {
+  const base = { station: 'S', ids: 'CP1 · ID 3', energy: '1.000', duration: '1:00 min' };
+  it.each<[string, string | undefined, string | undefined, ReturnType<typeof summaryTotal>]>([
+    [
+      'the final cost wins over an estimate',
+      '900 UZS',
+      '1 500 UZS',
+      { label: 'charge-live.for_amount', value: '900 UZS' },
+    ],
+    [
+      'the estimate while no cost is told',
+      undefined,
+      '1 500 UZS',
+      { label: 'charge-live.estimate', value: '1 500 UZS' },
+    ],
+    ['nothing when neither is known', undefined, undefined, null],
+  ])('%s', (_n, cost, estimate, expected) => {
+    expect(summaryTotal(cost === undefined ? base : { ...base, cost }, estimate)).toEqual(expected);
   });
 });
 

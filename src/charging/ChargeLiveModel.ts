@@ -8,12 +8,12 @@ import { isSet } from '@/core/values';
 import { fill } from './fill';
 import {
   computeEnergyKwhClient,
+  finalSeconds,
   fmtDuration,
   fmtEnergy,
   fmtMoney,
   isStopped,
   LiveClockStore,
-  parseUtc,
   toNum,
   type LiveRecord,
 } from './liveModel';
@@ -40,9 +40,8 @@ export interface DialogState {
   buttons: DialogButton[];
 }
 
-export interface LiveItem extends LiveRecord {
-  energy_kwh_client?: number;
-}
+/** A card's record: its meter energy, when both readings came, is already worked out. */
+export type LiveItem = LiveRecord;
 
 export interface ChargeLiveState {
   list: LiveItem[];
@@ -97,6 +96,11 @@ export function shown(value: string | number | undefined | null): string {
   return value === undefined || value === null || value === '' ? '—' : String(value);
 }
 
+/** A charge's name on its card, in its summary and in announcements: "CP1 · ID 3". */
+export function chargeIds(record: LiveRecord): string {
+  return `${shown(record.cpid)} · ID ${shown(record.txid)}`;
+}
+
 /** "обновлено 5 с назад": seconds up to a minute, then whole minutes. */
 export function freshnessText(receivedAt: number | null, now: number, t: Translate): string {
   if (receivedAt === null) return '';
@@ -119,10 +123,19 @@ export interface ChargeSummary {
   cost?: string;
 }
 
+/** The money line of a summary: the final cost, else the estimate while none is told. */
+export function summaryTotal(
+  summary: ChargeSummary,
+  estimate: string | undefined,
+): { label: 'charge-live.for_amount' | 'charge-live.estimate'; value: string } | null {
+  if (summary.cost !== undefined) return { label: 'charge-live.for_amount', value: summary.cost };
+  return estimate !== undefined ? { label: 'charge-live.estimate', value: estimate } : null;
+}
+
 export function summaryOf(record: LiveRecord): ChargeSummary {
   const s: ChargeSummary = {
     station: record.station_name?.trim() || shown(record.cpid),
-    ids: `${shown(record.cpid)} · ID ${shown(record.txid)}`,
+    ids: chargeIds(record),
     energy: fmtEnergy(
       record.energy_kwh_client ?? computeEnergyKwhClient(record) ?? record.energy_kwh ?? 0,
     ).replace(/ kWh$/, ''),
@@ -131,14 +144,6 @@ export function summaryOf(record: LiveRecord): ChargeSummary {
   if (record.address?.trim()) s.address = record.address.trim();
   if (record.cost !== undefined) s.cost = fmtMoney(record.cost, record.currency ?? 'UZS');
   return s;
-}
-
-/** The service's duration of a stopped charge: `duration_s`, else start to stop. */
-function finalSeconds(record: LiveRecord): number {
-  if (record.duration_s !== undefined) return Math.max(0, Math.floor(record.duration_s));
-  const start = parseUtc(record.start_time);
-  const stop = parseUtc(record.stop_time);
-  return start !== 0 && stop >= start ? Math.floor((stop - start) / 1000) : 0;
 }
 
 // A stop needs both ids; "0" names nothing here.
@@ -350,9 +355,6 @@ export type ChargeLiveModel = ReturnType<typeof createChargeLiveModel>;
 /** One line per charge with its state, for the tab's live region: a charge that stops is announced. */
 export function stateSummary(list: LiveItem[], t: Translate): string {
   return list
-    .map(
-      (r) =>
-        `${shown(r.cpid)} · ID ${shown(r.txid)}: ${isStopped(r) ? t('charge-live.stopped') : t('charge-live.process')}`,
-    )
+    .map((r) => `${chargeIds(r)}: ${isStopped(r) ? t('charge-live.stopped') : t('charge-live.process')}`)
     .join('. ');
 }

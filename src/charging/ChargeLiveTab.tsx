@@ -18,6 +18,8 @@ import {
   rem,
   weight,
   WebRefreshButton,
+  radii,
+  space,
 } from '@/ui';
 
 import { createChargeLiveModel, isStale, stateSummary, type ChargeLiveModel } from './ChargeLiveModel';
@@ -58,6 +60,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
   const dialog = useStore(model.store, (s) => s.dialog);
   const stale = useStore(model.fresh, isStale);
   const lang = i18n.language;
+  const refreshLabel = t('charge-live.refresh').trim();
 
   let body: React.ReactNode;
   if (loading) {
@@ -78,11 +81,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
             />
           }
         >
-          <WebRefreshButton
-            onPress={model.pullRefresh}
-            busy={refreshing}
-            label={t('charge-live.refresh').trim()}
-          />
+          <WebRefreshButton onPress={model.pullRefresh} busy={refreshing} label={refreshLabel} />
           <Freshness model={model} t={t} />
           {list.map((item) => (
             <LiveCard key={model.keyOf(item)} model={model} record={item} tariff={tariff} t={t} lang={lang} />
@@ -98,7 +97,6 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
       </>
     );
   } else {
-    const refreshLabel = t('charge-live.refresh').trim();
     body = (
       <View style={styles.center}>
         <Freshness model={model} t={t} />
@@ -158,28 +156,28 @@ export default function ChargeLiveTab() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
   srOnly: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
-  list: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 32 },
+  list: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.xxxl },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  picture: { width: '100%', maxWidth: rem(400), height: 200, marginBottom: 18 },
+  picture: { width: '100%', maxWidth: rem(400), height: 200, marginBottom: space.lg + 2 },
   emptyTitle: { fontSize: fontSize.h2, fontWeight: weight.heavy, color: colors.text, textAlign: 'center' },
   emptyText: {
     fontSize: fontSize.md,
     lineHeight: rem(22),
     color: colors.muted,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
   },
-  refresh: { marginTop: 22 },
-  freshness: { alignSelf: 'stretch', marginBottom: 12, gap: 8 },
+  refresh: { marginTop: space.xl + 2 },
+  freshness: { alignSelf: 'stretch', marginBottom: space.md, gap: space.sm },
   freshText: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'right' },
   stale: {
     flexDirection: 'row',
     alignItems: 'flex-start',
     backgroundColor: colors.warningSoft,
-    borderRadius: 12,
-    paddingHorizontal: 12,
-    paddingVertical: 10,
+    borderRadius: radii.md,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm + 2,
   },
-  staleIcon: { marginRight: 8, marginTop: 1 },
+  staleIcon: { marginRight: space.sm, marginTop: 1 },
   staleText: { flex: 1, fontSize: fontSize.body, lineHeight: rem(20), color: colors.text },
 });

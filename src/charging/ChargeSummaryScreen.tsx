@@ -6,10 +6,10 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, colors, fontSize, LoadingPage, rem, ScreenHeader } from '@/ui';
+import { Button, colors, fontSize, LoadingPage, rem, ScreenHeader, space } from '@/ui';
 
 import { createChargeSummaryModel, type ChargeSummaryModel } from './ChargeSummaryModel';
-import { ChargeSummaryView } from './ChargeSummaryView';
+import { ChargeSummaryView, SeeHistoryButton } from './ChargeSummaryView';
 
 export function ChargeSummaryScreenView({ model }: { model: ChargeSummaryModel }) {
   const t = useT();
@@ -22,14 +22,7 @@ export function ChargeSummaryScreenView({ model }: { model: ChargeSummaryModel }
     body = (
       <ScrollView contentContainerStyle={styles.scroll}>
         <ChargeSummaryView summary={summary} t={t}>
-          <Button
-            label={t('charge-live.see_history')}
-            icon="time-outline"
-            iconSize={18}
-            variant="outline"
-            compact
-            onPress={model.seeHistory}
-          />
+          <SeeHistoryButton t={t} onPress={model.seeHistory} />
         </ChargeSummaryView>
       </ScrollView>
     );
@@ -81,7 +74,7 @@ export default function ChargeSummaryScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
-  scroll: { padding: 16, paddingBottom: 32 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: 18 },
+  scroll: { padding: space.lg, paddingBottom: space.xxxl },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: space.lg + 2 },
   message: { fontSize: fontSize.md, lineHeight: rem(22), color: colors.textSoft, textAlign: 'center' },
 });

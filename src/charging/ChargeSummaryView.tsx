@@ -1,9 +1,24 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Translate } from '@/core/i18n';
-import { colors, fontSize, Icon, keepWhole, rem, StatusPill, weight } from '@/ui';
+import { Button, colors, fontSize, Icon, keepWhole, radii, rem, space, StatusPill, weight } from '@/ui';
 
-import type { ChargeSummary } from './ChargeLiveModel';
+import { cardStyles } from './cardStyles';
+import { summaryTotal, type ChargeSummary } from './ChargeLiveModel';
+
+/** The way from a summary to the history list. */
+export function SeeHistoryButton({ t, onPress }: { t: Translate; onPress: () => void }) {
+  return (
+    <Button
+      label={t('charge-live.see_history')}
+      icon="time-outline"
+      iconSize={18}
+      variant="outline"
+      compact
+      onPress={onPress}
+    />
+  );
+}
 
 /** What a finished charge gave: the same card on the live tab and behind a history entry. */
 export function ChargeSummaryView({
@@ -21,17 +36,23 @@ export function ChargeSummaryView({
   /** The card's actions. */
   children?: React.ReactNode;
 }) {
+  const total = summaryTotal(summary, estimate);
   return (
-    <View style={styles.card} role="group" aria-label={summary.ids} testID="charge-summary">
-      <View style={styles.header}>
-        <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+    <View style={cardStyles.card} role="group" aria-label={summary.ids} testID="charge-summary">
+      <View style={cardStyles.header}>
+        <View
+          style={[cardStyles.badge, styles.badge]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          aria-hidden
+        >
           <Icon name="checkmark" size={24} color={colors.onAccent} />
         </View>
-        <View style={styles.headerText}>
-          <Text style={styles.title} accessibilityRole="header" aria-level={headingLevel}>
+        <View style={cardStyles.headerText}>
+          <Text style={cardStyles.title} accessibilityRole="header" aria-level={headingLevel}>
             {t('charge-live.charged')}
           </Text>
-          <Text style={styles.sub}>{summary.ids}</Text>
+          <Text style={cardStyles.sub}>{summary.ids}</Text>
         </View>
         <StatusPill tone="idle" text={t('charge-live.stopped')} />
       </View>
@@ -50,19 +71,14 @@ export function ChargeSummaryView({
         <Text style={styles.heroUnit}>{t('charge-live.energy_kwh')}</Text>
       </View>
 
-      <View style={styles.row}>
-        <Text style={styles.rowLabel}>{t('charge-live.duration')}</Text>
+      <View style={cardStyles.row}>
+        <Text style={cardStyles.rowLabel}>{t('charge-live.duration')}</Text>
         <Text style={[styles.rowValue, keepWhole]}>{summary.duration}</Text>
       </View>
-      {summary.cost !== undefined ? (
-        <View style={[styles.row, styles.total]}>
-          <Text style={styles.rowLabel}>{t('charge-live.for_amount')}</Text>
-          <Text style={[styles.totalValue, keepWhole]}>{summary.cost}</Text>
-        </View>
-      ) : estimate !== undefined ? (
-        <View style={[styles.row, styles.total]}>
-          <Text style={styles.rowLabel}>{t('charge-live.estimate')}</Text>
-          <Text style={[styles.totalValue, keepWhole]}>{estimate}</Text>
+      {total ? (
+        <View style={[cardStyles.row, cardStyles.total]}>
+          <Text style={cardStyles.rowLabel}>{t(total.label)}</Text>
+          <Text style={[cardStyles.totalValue, keepWhole]}>{total.value}</Text>
         </View>
       ) : null}
 
@@ -72,59 +88,34 @@ export function ChargeSummaryView({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 22,
-    padding: 18,
-    marginBottom: 16,
-    borderWidth: 1,
-    borderColor: colors.line,
-  },
-  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  badge: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: colors.accentStrong,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 4,
-  },
-  headerText: { flex: 1, minWidth: rem(140) },
-  title: { fontSize: fontSize.lg, fontWeight: weight.bold, color: colors.text },
-  sub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
-  place: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 14 },
-  placeIcon: { marginRight: 8, marginTop: 1 },
+  badge: { backgroundColor: colors.accentStrong },
+  place: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space.lg - 2 },
+  placeIcon: { marginRight: space.sm, marginTop: 1 },
   placeText: { flex: 1 },
   station: { fontSize: fontSize.md, fontWeight: weight.semibold, color: colors.text },
-  address: { fontSize: fontSize.body, color: colors.muted, marginTop: 2, lineHeight: rem(20) },
+  address: { fontSize: fontSize.body, color: colors.muted, marginTop: space.xxs, lineHeight: rem(20) },
   hero: {
-    marginTop: 14,
+    marginTop: space.lg - 2,
     backgroundColor: colors.accentSoft,
-    borderRadius: 16,
-    paddingVertical: 14,
-    paddingHorizontal: 16,
+    borderRadius: radii.xl,
+    paddingVertical: space.lg - 2,
+    paddingHorizontal: space.lg,
     alignItems: 'center',
   },
   heroLabel: { fontSize: fontSize.body, color: colors.accentDeep, fontWeight: weight.semibold },
-  heroValue: { fontSize: fontSize.h1, fontWeight: weight.heavy, color: colors.accentDeep, marginTop: 4 },
-  heroUnit: { fontSize: fontSize.sm, color: colors.accentDeep, marginTop: 2 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    flexWrap: 'wrap',
-    columnGap: 8,
-    marginTop: 14,
+  heroValue: {
+    fontSize: fontSize.h1,
+    fontWeight: weight.heavy,
+    color: colors.accentDeep,
+    marginTop: space.xs,
   },
-  rowLabel: { fontSize: fontSize.body, color: colors.textSoft, fontWeight: weight.semibold },
+  heroUnit: { fontSize: fontSize.sm, color: colors.accentDeep, marginTop: space.xxs },
   rowValue: { fontSize: fontSize.md, color: colors.text, fontWeight: weight.bold },
-  total: {
-    backgroundColor: colors.neutralSoft,
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'flex-end',
+    gap: space.sm + 2,
+    marginTop: space.lg,
   },
-  totalValue: { fontSize: fontSize.xl, fontWeight: weight.heavy, color: colors.accentStrong },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', gap: 10, marginTop: 16 },
 });

@@ -1,7 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+
+import { colors, Icon } from '@/ui';
 
 // A decorative loop: a charging bolt that breathes, with rings spreading out.
 
@@ -78,12 +79,12 @@ export function ChargingLoop() {
       <Animated.View style={[styles.glow, { opacity: glow, transform: [{ scale: coreScale }] }]} />
       <Animated.View style={{ transform: [{ scale: coreScale }] }}>
         <LinearGradient
-          colors={['#34d399', '#059669']}
+          colors={[colors.accentBright, colors.accentDark]}
           start={{ x: 0, y: 0 }}
           end={{ x: 1, y: 1 }}
           style={styles.core}
         >
-          <Ionicons name="flash" size={46} color="#fff" />
+          <Icon name="flash" size={46} color={colors.onAccent} />
         </LinearGradient>
       </Animated.View>
     </View>
@@ -98,15 +99,15 @@ const styles = StyleSheet.create({
     height: SIZE,
     borderRadius: SIZE / 2,
     borderWidth: 3,
-    borderColor: '#10b981',
-    backgroundColor: 'rgba(16,185,129,0.06)',
+    borderColor: colors.accent,
+    backgroundColor: colors.accentHalo,
   },
   glow: {
     position: 'absolute',
     width: 120,
     height: 120,
     borderRadius: 60,
-    backgroundColor: 'rgba(16,185,129,0.25)',
+    backgroundColor: colors.accentGlow,
   },
   core: {
     width: 88,
@@ -114,7 +115,7 @@ const styles = StyleSheet.create({
     borderRadius: 44,
     alignItems: 'center',
     justifyContent: 'center',
-    shadowColor: '#059669',
+    shadowColor: colors.accentDark,
     shadowOpacity: 0.35,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 6 },

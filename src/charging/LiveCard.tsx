@@ -9,25 +9,30 @@ import {
   fontSize,
   Icon,
   keepWhole,
+  radii,
   rem,
+  shadow,
   socTextColor,
+  space,
   StatusPill,
   weight,
   type Glyph,
 } from '@/ui';
 
 import { AnimatedSocBar } from './AnimatedSocBar';
+import { cardStyles } from './cardStyles';
 import {
   cardEnergy,
   cardSoc,
+  chargeIds,
   shown,
   summaryOf,
   type ChargeLiveModel,
   type LiveItem,
 } from './ChargeLiveModel';
-import { ChargeSummaryView } from './ChargeSummaryView';
+import { ChargeSummaryView, SeeHistoryButton } from './ChargeSummaryView';
 import { fill } from './fill';
-import { fmtDuration, fmtEnergy, fmtMoney, fmtPower, isStopped, socColor } from './liveModel';
+import { fmtDuration, fmtEnergy, fmtPower, isStopped, socColor, tariffText } from './liveModel';
 
 /** The only part of a card that redraws every second. */
 export const LiveDuration = memo(function LiveDuration({
@@ -73,14 +78,7 @@ function StoppedCard({ model, record, t }: Omit<LiveCardProps, 'tariff'>) {
   const summary = summaryOf(record);
   return (
     <ChargeSummaryView summary={summary} t={t} estimate={model.estimateCost(cardEnergy(record))}>
-      <Button
-        label={t('charge-live.see_history')}
-        icon="time-outline"
-        iconSize={18}
-        variant="outline"
-        compact
-        onPress={model.seeHistory}
-      />
+      <SeeHistoryButton t={t} onPress={model.seeHistory} />
       <Button
         label={fill(t('app:charge.dismissLabel'), { id: summary.ids })}
         text={t('app:charge.dismiss')}
@@ -99,33 +97,35 @@ export const LiveCard = memo(function LiveCard({ model, record, tariff, t, lang 
   return <RunningCard model={model} record={record} tariff={tariff} t={t} />;
 });
 
+/** A charge in progress: its figures, the ticking duration and the stop control. */
 function RunningCard({ model, record, tariff, t }: LiveCardProps) {
-  const stopped = isStopped(record);
   const energy = cardEnergy(record);
   const soc = cardSoc(record);
   const band = socTextColor(socColor(soc));
   const socLabel = tr(t, 'charge-live.soc', 'SoC');
-  const title = `${shown(record.cpid)} · ID ${shown(record.txid)}`;
+  const title = chargeIds(record);
   const stopLabel = t('charge-live.stop');
 
   return (
-    <View style={[styles.card, stopped && styles.cardStopped]} role="group" aria-label={title}>
-      <View style={styles.header}>
-        <View style={styles.bolt} accessibilityElementsHidden importantForAccessibility="no" aria-hidden>
+    <View style={[cardStyles.card, styles.card]} role="group" aria-label={title}>
+      <View style={cardStyles.header}>
+        <View
+          style={[cardStyles.badge, styles.bolt]}
+          accessibilityElementsHidden
+          importantForAccessibility="no"
+          aria-hidden
+        >
           <Text style={styles.boltText}>⚡</Text>
         </View>
-        <View style={styles.headerText}>
-          <Text style={styles.title} numberOfLines={2} accessibilityRole="header" aria-level={2}>
+        <View style={cardStyles.headerText}>
+          <Text style={cardStyles.title} numberOfLines={2} accessibilityRole="header" aria-level={2}>
             {title}
           </Text>
-          <Text style={styles.sub}>
+          <Text style={cardStyles.sub}>
             {t('charge-live.port')}: {shown(record.connector_id)}
           </Text>
         </View>
-        <StatusPill
-          tone={stopped ? 'idle' : 'ok'}
-          text={stopped ? t('charge-live.stopped') : t('charge-live.process')}
-        />
+        <StatusPill tone="ok" text={t('charge-live.process')} />
       </View>
 
       <View style={styles.stats}>
@@ -140,25 +140,25 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
         </Stat>
       </View>
 
-      <View style={styles.row}>
-        <Text style={styles.rowLabel}>{tr(t, 'charge-live.tariff', 'Tariff')}:</Text>
-        <Text style={[styles.rowValue, keepWhole]}>1 kWh = {fmtMoney(tariff.price, tariff.currency)}</Text>
+      <View style={cardStyles.row}>
+        <Text style={cardStyles.rowLabel}>{tr(t, 'charge-live.tariff', 'Tariff')}:</Text>
+        <Text style={[styles.rowValue, keepWhole]}>{tariffText(tariff)}</Text>
       </View>
 
       <View style={styles.socBlock}>
-        <View style={styles.row}>
+        <View style={cardStyles.row}>
           <View style={styles.socLabel}>
             <Icon name="battery-charging" size={18} color={band} />
-            <Text style={[styles.rowLabel, { color: band }]}>{socLabel}</Text>
+            <Text style={[cardStyles.rowLabel, { color: band }]}>{socLabel}</Text>
           </View>
           <Text style={[styles.socValue, keepWhole, { color: band }]}>{Math.round(soc)}%</Text>
         </View>
         <LiveSocBar model={model} soc={soc} label={socLabel} />
       </View>
 
-      <View style={[styles.row, styles.estimate]}>
-        <Text style={styles.rowLabel}>{tr(t, 'charge-live.estimate', '~')}</Text>
-        <Text style={[styles.estimateValue, keepWhole]}>{model.estimateCost(energy)}</Text>
+      <View style={[cardStyles.row, cardStyles.total]}>
+        <Text style={cardStyles.rowLabel}>{tr(t, 'charge-live.estimate', '~')}</Text>
+        <Text style={[cardStyles.totalValue, keepWhole]}>{model.estimateCost(energy)}</Text>
       </View>
 
       <View style={styles.footer}>
@@ -166,9 +166,8 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
           label={stopLabel}
           icon="stop-circle"
           iconSize={18}
-          variant={stopped ? 'neutral' : 'danger'}
+          variant="danger"
           compact
-          disabled={stopped}
           onPress={() => model.confirmStop(record)}
         />
       </View>
@@ -177,75 +176,34 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: 22,
-    padding: 18,
-    marginBottom: 16,
-    shadowColor: colors.ink,
-    shadowOpacity: 0.07,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 3,
-    borderWidth: 1,
-    borderColor: '#EEF2F6',
-  },
-  cardStopped: { backgroundColor: colors.cardMuted },
-  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
-  bolt: {
-    width: 42,
-    height: 42,
-    borderRadius: 21,
-    backgroundColor: colors.accent,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 4,
-  },
+  card: shadow.card,
+  bolt: { backgroundColor: colors.accent },
   boltText: { fontSize: fontSize.h2, color: colors.onAccent },
-  headerText: { flex: 1, minWidth: rem(140) },
-  title: { fontSize: fontSize.lg, fontWeight: weight.bold, color: colors.text },
-  sub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
   // Three figures side by side; each moves to a line of its own before it would be cut.
-  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 16 },
+  stats: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + 2, marginTop: space.lg },
   stat: {
     flexGrow: 1,
     flexBasis: rem(84),
-    backgroundColor: '#F6FBF9',
-    borderRadius: 16,
-    paddingVertical: 12,
-    paddingHorizontal: 10,
+    backgroundColor: colors.accentSoft,
+    borderRadius: radii.xl,
+    paddingVertical: space.md,
+    paddingHorizontal: space.sm + 2,
     alignItems: 'flex-start',
   },
   statIcon: {
     width: 28,
     height: 28,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     backgroundColor: colors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
   statLabel: { fontSize: fontSize.xs, color: colors.muted },
-  statValue: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.text, marginTop: 2 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    flexWrap: 'wrap',
-    columnGap: 8,
-    marginTop: 14,
-  },
-  rowLabel: { fontSize: fontSize.body, color: '#4B5563', fontWeight: weight.semibold },
+  statValue: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.text, marginTop: space.xxs },
   rowValue: { fontSize: fontSize.body, color: colors.text, fontWeight: weight.semibold },
-  socBlock: { marginTop: 2 },
-  socLabel: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  socBlock: { marginTop: space.xxs },
+  socLabel: { flexDirection: 'row', alignItems: 'center', gap: space.xs + 2 },
   socValue: { fontSize: fontSize.lg, fontWeight: weight.heavy },
-  estimate: {
-    backgroundColor: '#F9FAFB',
-    borderRadius: 14,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-  estimateValue: { fontSize: fontSize.xl, fontWeight: weight.heavy, color: colors.accentStrong },
-  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg },
 });

@@ -8,6 +8,7 @@ import {
   canStart,
   connectorBattery,
   connectorList,
+  connectorOptions,
   createStationModel,
   dotColor,
   lastTxOf,
@@ -226,6 +227,17 @@ describe('station model', () => {
 });
 
 describe('station rows', () => {
+  it('names each connector choice by its port and status; an unknown status adds nothing', () => {
+    const record =
+      readStationStatus({ online: true, connector_status: { '2': '', '1': 'Available' } }) ?? null;
+    const port = (key: string) => (key === 'station.port' ? 'Порт' : t(key));
+    expect(connectorOptions(record, port as never)).toEqual([
+      { key: 1, label: 'Порт 1, Доступно' },
+      { key: 2, label: 'Порт 2' },
+    ]);
+    expect(connectorOptions(null, port as never)).toEqual([]);
+  });
+
   // The fills as given; the texts darkened on them to 4.5:1.
   it.each<[string, string, string, string]>([
     ['Available', 'Доступно', '#F3F4F6', '#4b5563'],

@@ -15,10 +15,10 @@ import {
 } from '@/core/platform';
 import type { StationStatusRecord } from '@/core/records';
 import type { ShareOutcome, SharedStation } from '@/core/shareLink';
-import { isAvailable, isCharging, isStartable, statusWord } from '@/core/values';
+import { isAvailable, isCharging, isStartable, statusWord, wallClock } from '@/core/values';
 import { dotTones, statusTones } from '@/ui/theme';
 
-import { fmtMoney } from './liveModel';
+import { tariffText } from './liveModel';
 
 // Logic of the station screen: one station's status, connector choice and start.
 
@@ -118,6 +118,20 @@ export function statusBadge(status: string, t: Translate): Badge {
   return { text: tr(t, known.key, known.fallback), bg: known.bg, fg: known.fg };
 }
 
+/** A connector's name: "Порт 2". */
+export const portName = (n: number, t: Translate) => `${t('station.port')} ${n}`;
+
+/** The connector choices, each named by its port and its status. */
+export function connectorOptions(
+  record: StatusRecord | null,
+  t: Translate,
+): { key: number; label: string }[] {
+  return connectorList(record).map((c) => ({
+    key: c.number,
+    label: [portName(c.number, t), statusBadge(c.status, t).text].filter(Boolean).join(', '),
+  }));
+}
+
 /** The battery line of a connector: the level clamped to 0..100. */
 export function batteryLine(level: number): { text: string; percent: number } {
   const percent = Math.min(100, Math.max(0, level));
@@ -148,32 +162,10 @@ export function wantsStatusPoll(record: StatusRecord | null): boolean {
   return connectorList(record).some((c) => OK_TO_START(c.status) || NEED_PLUG(c.status));
 }
 
-/** The tariff line: "1 kWh = 1 500 UZS". */
-export const tariffText = (tariff: { price: number; currency: string }) =>
-  `1 kWh = ${fmtMoney(tariff.price, tariff.currency)}`;
-
-const clockFmts = new Map<string, Intl.DateTimeFormat>();
+export { tariffText };
 
 /** A wall-clock time as HH:MM:SS in Russian format (the device's zone unless given). */
-export function clockTime(ms: number, timeZone?: string): string {
-  try {
-    const key = timeZone ?? '';
-    let fmt = clockFmts.get(key);
-    if (!fmt) {
-      fmt = new Intl.DateTimeFormat('ru-RU', {
-        hour: '2-digit',
-        minute: '2-digit',
-        second: '2-digit',
-        hourCycle: 'h23',
-        timeZone,
-      });
-      clockFmts.set(key, fmt);
-    }
-    return fmt.format(new Date(ms));
-  } catch {
-    return '';
-  }
-}
+export const clockTime = (ms: number, timeZone?: string): string => wallClock(ms, true, timeZone);
 
 /** What a share or a route names the station by: vendor and model with its id, else the id. */
 export function stationName(record: StatusRecord | null, cpid: string): string {

@@ -21,6 +21,8 @@ import {
   ScreenHeader,
   StatusPill,
   weight,
+  radii,
+  space,
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
@@ -30,9 +32,11 @@ import {
   clockTime,
   connectorBattery,
   connectorList,
+  connectorOptions,
   createStationModel,
   dotColor,
   isOffline,
+  portName,
   routeTarget,
   statusBadge,
   tariffText,
@@ -60,7 +64,7 @@ function ConnectorBody({
     <>
       <View style={styles.rowMain}>
         <View style={[styles.dot, { backgroundColor: dotColor(status, offline) }]} />
-        <Text style={styles.rowLabel}>{`${t('station.port')} ${n}`}</Text>
+        <Text style={styles.rowLabel}>{portName(n, t)}</Text>
         <StatusPill text={badge.text} tones={{ bg: badge.bg, fg: badge.fg }} dot={false} />
         {selected ? (
           <Icon name="checkmark-circle" size={22} color={colors.accentStrong} style={styles.check} />
@@ -192,12 +196,7 @@ export function StationView({ model }: { model: StationModel }) {
           <RadioGroup
             label={t('station.select_connector')}
             style={styles.rows}
-            options={connectors.map((c) => ({
-              key: c.number,
-              label: [`${t('station.port')} ${c.number}`, statusBadge(c.status, t).text]
-                .filter(Boolean)
-                .join(', '),
-            }))}
+            options={connectorOptions(s.record, t)}
             value={s.selected}
             onChange={model.select}
             optionStyle={(selected, { pressed }) => [
@@ -276,15 +275,15 @@ export default function StationScreen() {
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
-  vendor: { fontSize: fontSize.sm, color: colors.muted, marginTop: 2 },
-  scroll: { padding: 16, paddingBottom: 32 },
-  card: { borderRadius: 24, padding: 20 },
+  vendor: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xxs },
+  scroll: { padding: space.lg, paddingBottom: space.xxxl },
+  card: { borderRadius: radii.sheet, padding: space.xl },
   cardTop: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
     flexWrap: 'wrap',
-    gap: 8,
+    gap: space.sm,
   },
   heading: {
     fontSize: fontSize.h3,
@@ -293,42 +292,42 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: rem(160),
   },
-  hint: { fontSize: fontSize.body, color: colors.muted, marginTop: 6, lineHeight: rem(20) },
-  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  hint: { fontSize: fontSize.body, color: colors.muted, marginTop: space.xs + 2, lineHeight: rem(20) },
+  headerEnd: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   star: { width: TAP, height: TAP, borderRadius: TAP / 2, alignItems: 'center', justifyContent: 'center' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
-  notice: { fontSize: fontSize.sm, color: colors.accentStrong, marginTop: 6, minHeight: rem(18) },
-  fact: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 10 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm, marginTop: space.md },
+  notice: { fontSize: fontSize.sm, color: colors.accentStrong, marginTop: space.xs + 2, minHeight: rem(18) },
+  fact: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space.sm + 2 },
   factText: { flex: 1, fontSize: fontSize.body, lineHeight: rem(20), color: colors.textSoft },
   factStrong: { fontWeight: weight.bold, color: colors.text },
-  statusAt: { fontSize: fontSize.sm, color: colors.muted, marginTop: 8, textAlign: 'center' },
-  rows: { marginTop: 16, gap: 10 },
+  statusAt: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.sm, textAlign: 'center' },
+  rows: { marginTop: space.lg, gap: space.sm + 2 },
   row: {
     borderWidth: 1.5,
     borderColor: colors.neutral,
-    borderRadius: 16,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
+    borderRadius: radii.xl,
+    paddingHorizontal: space.md + 2,
+    paddingVertical: space.md + 2,
     backgroundColor: colors.card,
   },
-  rowSelected: { borderColor: '#10B981', backgroundColor: '#ECFDF5' },
+  rowSelected: { borderColor: colors.accent, backgroundColor: colors.accentSoft },
   pressed: { opacity: 0.9 },
-  rowMain: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  rowMain: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },
   rowLabel: { fontSize: fontSize.lg, fontWeight: weight.bold, color: colors.text, flex: 1 },
   check: { marginLeft: 0 },
-  battery: { flexDirection: 'row', alignItems: 'center', marginTop: 10, gap: 10 },
+  battery: { flexDirection: 'row', alignItems: 'center', marginTop: space.sm + 2, gap: space.sm + 2 },
   batteryText: { fontSize: fontSize.body, fontWeight: weight.bold, color: colors.text, minWidth: rem(58) },
   batteryTrack: { flex: 1, height: 8, borderRadius: 4, backgroundColor: colors.neutral, overflow: 'hidden' },
   batteryFill: { height: '100%', backgroundColor: colors.accent, borderRadius: 4 },
-  start: { marginTop: 18 },
+  start: { marginTop: space.lg + 2 },
   info: {
     flexDirection: 'row',
-    marginTop: 16,
-    backgroundColor: '#F9FAFB',
-    borderRadius: 14,
-    padding: 12,
+    marginTop: space.lg,
+    backgroundColor: colors.cardMuted,
+    borderRadius: radii.lg,
+    padding: space.md,
   },
-  infoIcon: { marginRight: 8, marginTop: 1 },
-  infoText: { flex: 1, fontSize: fontSize.sm, lineHeight: rem(19), color: '#4B5563' },
+  infoIcon: { marginRight: space.sm, marginTop: 1 },
+  infoText: { flex: 1, fontSize: fontSize.sm, lineHeight: rem(19), color: colors.textMid },
 });

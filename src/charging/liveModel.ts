@@ -43,6 +43,10 @@ export function fmtMoney(amount: number, currency = 'UZS'): string {
   return withCurrency(formatWhole(Math.round(toNum(amount) ?? 0)), currency);
 }
 
+/** The tariff line: "1 kWh = 1 500 UZS". */
+export const tariffText = (tariff: { price: number; currency: string }) =>
+  `1 kWh = ${fmtMoney(tariff.price, tariff.currency)}`;
+
 export function fmtDuration(value: unknown): string {
   const s = toNum(value) ?? 0;
   const h = Math.floor(s / 3600);
@@ -74,6 +78,14 @@ export function parseUtc(text: unknown): number {
 /** A record is live while its stop time is empty. */
 export const isStopped = (record: LiveRecord) => record.stopped;
 
+/** The service's duration of a stopped charge: `duration_s`, else start to stop. */
+export function finalSeconds(record: LiveRecord): number {
+  if (record.duration_s !== undefined) return Math.max(0, Math.floor(record.duration_s));
+  const start = parseUtc(record.start_time);
+  const stop = parseUtc(record.stop_time);
+  return start !== 0 && stop >= start ? Math.floor((stop - start) / 1000) : 0;
+}
+
 interface ClockEntry {
   baseSec: number;
   clientStartMs: number;
@@ -92,18 +104,13 @@ export class LiveClockStore {
     return `${record.cpid ?? ''}-${record.txid ?? ''}`;
   }
 
-  /** The service's duration: `duration_s`, else elapsed since `start_time`. */
+  /** The service's duration: `duration_s`, else elapsed since `start_time`; a stopped charge's final one. */
   calcServerDur(record: LiveRecord): number {
+    if (isStopped(record)) return finalSeconds(record);
     const d = record.duration_s;
     if (d !== undefined) return Math.max(0, Math.floor(d));
     const start = parseUtc(record.start_time);
-    if (start !== 0) {
-      // A stopped charge without a duration ends at its stop time, not now.
-      const stop = isStopped(record) ? parseUtc(record.stop_time) : 0;
-      const end = stop !== 0 ? stop : this.clock.now();
-      return Math.max(0, Math.floor((end - start) / 1000));
-    }
-    return 0;
+    return start !== 0 ? Math.max(0, Math.floor((this.clock.now() - start) / 1000)) : 0;
   }
 
   ensure(record: LiveRecord): void {

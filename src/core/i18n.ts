@@ -9,6 +9,12 @@ import uz from './locales/uz.json';
 
 export type Lang = 'ru' | 'uz';
 
+/** The interface languages as the pickers offer them, each named in itself. */
+export const LANGUAGE_OPTIONS: { key: Lang; label: string }[] = [
+  { key: 'uz', label: 'O‘zbek' },
+  { key: 'ru', label: 'Русский' },
+];
+
 type Leaves<T, P extends string = ''> = {
   [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;
 }[keyof T & string];

@@ -94,6 +94,34 @@ export const formatGrouped = (n: number): string =>
 /** An amount text: the figure, a space and the currency ("UZS" when none is given). */
 export const withCurrency = (figure: string, currency?: string): string => `${figure} ${currency || 'UZS'}`;
 
+// ---- Times ----
+
+const clockFmts = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * A wall-clock time in Russian format, HH:MM or with `seconds` HH:MM:SS, in the
+ * zone given or the device's own; the empty text for an unusable instant or zone.
+ */
+export function wallClock(ms: number, seconds: boolean, timeZone?: string): string {
+  try {
+    const key = `${seconds ? 's' : ''}|${timeZone ?? ''}`;
+    let fmt = clockFmts.get(key);
+    if (!fmt) {
+      fmt = new Intl.DateTimeFormat('ru-RU', {
+        hour: '2-digit',
+        minute: '2-digit',
+        ...(seconds ? { second: '2-digit' as const } : {}),
+        hourCycle: 'h23',
+        timeZone,
+      });
+      clockFmts.set(key, fmt);
+    }
+    return fmt.format(new Date(ms));
+  } catch {
+    return '';
+  }
+}
+
 // ---- Connector statuses ----
 
 /** The status words the app gives meaning to; others are shown as they came. */

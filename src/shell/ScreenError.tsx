@@ -2,10 +2,11 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { drawFailureLine } from '@/core/errorLog';
 import { tr, translate } from '@/core/i18n';
+import { Button, colors, fontSize, space, weight } from '@/ui';
 
 /**
  * What a screen shows in its own place when drawing it threw: a short message
@@ -29,37 +30,40 @@ export default function ScreenError({ error, retry }: ErrorBoundaryProps) {
       <Text style={styles.message}>
         {tr(translate, 'app:errors.screenMessage', 'Этот экран не удалось показать.')}
       </Text>
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label={tr(translate, 'app:errors.retry', 'Попробовать снова')}
         onPress={() => void retry()}
-        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-      >
-        <Text style={styles.buttonText}>{tr(translate, 'app:errors.retry', 'Попробовать снова')}</Text>
-      </Pressable>
+        style={styles.button}
+      />
       {canGoBack ? (
-        <Pressable accessibilityRole="button" onPress={() => router.back()} style={styles.link}>
-          <Text style={styles.linkText}>{tr(translate, 'app:errors.back', 'Назад')}</Text>
-        </Pressable>
+        <Button
+          label={tr(translate, 'app:errors.back', 'Назад')}
+          variant="outline"
+          compact
+          onPress={() => router.back()}
+          style={styles.back}
+        />
       ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: '#f1f5f4' },
-  title: { fontSize: 20, fontWeight: '700', color: '#0f172a', textAlign: 'center', marginBottom: 8 },
-  message: { fontSize: 16, color: '#334155', textAlign: 'center', marginBottom: 20 },
-  button: {
-    minHeight: 48,
-    minWidth: 200,
-    paddingHorizontal: 20,
-    borderRadius: 12,
-    backgroundColor: '#047857',
+  root: {
+    flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
+    padding: space.xxl,
+    backgroundColor: colors.page,
   },
-  pressed: { opacity: 0.85 },
-  buttonText: { color: '#ffffff', fontSize: 16, fontWeight: '700' },
-  link: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, marginTop: 8 },
-  linkText: { color: '#047857', fontSize: 16, fontWeight: '600' },
+  title: {
+    fontSize: fontSize.h2,
+    fontWeight: weight.bold,
+    color: colors.ink,
+    textAlign: 'center',
+    marginBottom: space.sm,
+  },
+  message: { fontSize: fontSize.lg, color: colors.textSoft, textAlign: 'center', marginBottom: space.xl },
+  button: { minWidth: 200 },
+  back: { marginTop: space.sm },
 });

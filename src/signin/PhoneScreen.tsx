@@ -2,20 +2,15 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { tr, useT } from '@/core/i18n';
+import { LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
 import { openExternal } from '@/core/openUrl';
 import { settings } from '@/core/settings';
 import { useScreenModel } from '@/core/screenModel';
-import { TextField, Button, Icon, RadioGroup, colors, fontSize, rem, TAP, weight } from '@/ui';
+import { TextField, Button, Icon, RadioGroup, colors, fontSize, rem, TAP, weight, radii, space } from '@/ui';
 
 import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';
 import { signinStyles as shared } from './signinStyles';
-
-const LANG_OPTIONS = [
-  { key: 'uz' as const, label: 'O‘zbek' },
-  { key: 'ru' as const, label: 'Русский' },
-];
 
 function openPage(url: string) {
   // A page that cannot be opened is simply not opened.
@@ -29,7 +24,7 @@ export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) 
   return (
     <RadioGroup
       label={t('app:a11y.languages')}
-      options={LANG_OPTIONS}
+      options={LANGUAGE_OPTIONS}
       value={i18n.language === 'uz' ? 'uz' : 'ru'}
       onChange={(code) => void model.chooseLang(code)}
       style={styles.chips}
@@ -120,19 +115,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 58,
-    borderRadius: 16,
+    borderRadius: radii.xl,
     borderWidth: 1.5,
     borderColor: colors.line,
-    backgroundColor: '#f8fafc',
-    paddingHorizontal: 14,
-    gap: 10,
+    backgroundColor: colors.fieldLight,
+    paddingHorizontal: space.md + 2,
+    gap: space.sm + 2,
   },
   inputRowError: { borderColor: colors.dangerFill },
   flag: { fontSize: fontSize.display },
   input: { fontSize: fontSize.h2, fontWeight: weight.semibold, color: colors.ink, letterSpacing: 0.5 },
   pressed: { opacity: 0.8 },
   consent: {
-    marginTop: 18,
+    marginTop: space.lg + 2,
     textAlign: 'center',
     fontSize: fontSize.sm,
     lineHeight: rem(28),
@@ -143,17 +138,17 @@ const styles = StyleSheet.create({
     color: colors.accentStrong,
     fontWeight: weight.semibold,
     textDecorationLine: 'underline',
-    paddingVertical: 12,
+    paddingVertical: space.md,
   },
   langBlock: { marginTop: 28, alignItems: 'center' },
-  langTitle: { fontSize: fontSize.md, color: colors.muted, marginBottom: 12 },
-  chips: { flexDirection: 'row', gap: 12 },
+  langTitle: { fontSize: fontSize.md, color: colors.muted, marginBottom: space.md },
+  chips: { flexDirection: 'row', gap: space.md },
   chip: {
     minHeight: TAP,
     justifyContent: 'center',
-    paddingHorizontal: 22,
-    paddingVertical: 10,
-    borderRadius: 999,
+    paddingHorizontal: space.xl + 2,
+    paddingVertical: space.sm + 2,
+    borderRadius: radii.round,
     borderWidth: 1.5,
     borderColor: colors.line,
     backgroundColor: colors.card,

@@ -5,7 +5,7 @@ import { useStore } from 'zustand';
 
 import { tr, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, colors, fontSize, Icon, noWebOutline, TAP, weight } from '@/ui';
+import { Button, colors, fontSize, Icon, noWebOutline, TAP, weight, radii, space } from '@/ui';
 
 import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';
@@ -111,15 +111,15 @@ export default function VerifyScreen() {
 
 const styles = StyleSheet.create({
   phone: { fontWeight: weight.bold, color: colors.ink },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: 8 },
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
   box: {
     flex: 1,
     maxWidth: 54,
     aspectRatio: 0.86,
-    borderRadius: 14,
+    borderRadius: radii.lg,
     borderWidth: 1.5,
     borderColor: colors.line,
-    backgroundColor: '#f8fafc',
+    backgroundColor: colors.fieldLight,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -129,12 +129,12 @@ const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0, left: 0, top: 0 },
   pressed: { opacity: 0.8 },
   resend: {
-    marginTop: 16,
+    marginTop: space.lg,
     minHeight: TAP,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 6,
+    gap: space.xs + 2,
   },
   resendText: { fontSize: fontSize.body, color: colors.muted, textAlign: 'center', flexShrink: 1 },
   resendReady: { color: colors.accentStrong, fontWeight: weight.bold },

@@ -1,33 +1,33 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, fontSize, rem, shadow, weight } from '@/ui';
+import { colors, fontSize, rem, shadow, weight, radii, space } from '@/ui';
 
 // The frame both sign-in screens share.
 export const signinStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.page },
-  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   brand: {
     fontSize: fontSize.brand,
     fontWeight: weight.heavy,
     letterSpacing: 6,
     color: colors.accentStrong,
-    marginBottom: 24,
+    marginBottom: space.xxl,
     textAlign: 'center',
   },
   card: {
     width: '100%',
     maxWidth: rem(420),
     backgroundColor: colors.card,
-    borderRadius: 24,
-    padding: 24,
+    borderRadius: radii.sheet,
+    padding: space.xxl,
     ...shadow.card,
   },
-  title: { fontSize: fontSize.h1, fontWeight: weight.bold, color: colors.ink, marginBottom: 6 },
-  subtitle: { fontSize: fontSize.md, lineHeight: rem(21), color: colors.muted, marginBottom: 20 },
+  title: { fontSize: fontSize.h1, fontWeight: weight.bold, color: colors.ink, marginBottom: space.xs + 2 },
+  subtitle: { fontSize: fontSize.md, lineHeight: rem(21), color: colors.muted, marginBottom: space.xl },
   errorLine: {
     minHeight: rem(22),
-    marginTop: 8,
-    marginBottom: 8,
+    marginTop: space.sm,
+    marginBottom: space.sm,
     fontSize: fontSize.body,
     color: colors.dangerFill,
   },

@@ -7,6 +7,7 @@ import { CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-lea
 import { useStore } from 'zustand';
 
 import { settings } from '@/core/settings';
+import { colors } from '@/ui';
 
 import { zoomOfRegion, type LatLng, type MapMarker } from './clusters';
 import { FALLBACK_REGION } from './MapModel';
@@ -195,7 +196,7 @@ export default function StationMap({ model }: StationMapProps) {
         zoom={initialZoom}
         zoomControl={false}
         attributionControl={false}
-        style={{ width: '100%', height: '100%', background: '#e8efe9' }}
+        style={{ width: '100%', height: '100%', background: colors.mapGround }}
       >
         <TileLayer url={settings.mapTileUrl} />
         <Controller model={model} />
@@ -204,7 +205,7 @@ export default function StationMap({ model }: StationMapProps) {
           <CircleMarker
             center={[userRegion.latitude, userRegion.longitude]}
             radius={8}
-            pathOptions={{ color: '#ffffff', weight: 3, fillColor: '#2563eb', fillOpacity: 1 }}
+            pathOptions={{ color: colors.onAccent, weight: 3, fillColor: colors.userDot, fillOpacity: 1 }}
           />
         ) : null}
       </MapContainer>

@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginBottom: 6,
   },
-  message: { fontSize: fontSize.md, lineHeight: rem(21), color: '#4B5563', textAlign: 'center' },
+  message: { fontSize: fontSize.md, lineHeight: rem(21), color: colors.textMid, textAlign: 'center' },
   row: {
     flexDirection: 'row',
     flexWrap: 'wrap',

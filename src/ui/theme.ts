@@ -33,6 +33,21 @@ export const colors = {
   placeholder: '#6b7280',
   backdrop: 'rgba(15, 23, 42, 0.55)',
   mapGround: '#e8efe9',
+  /** The driver's own position on the map. */
+  userDot: '#2563eb',
+  /** The lighter ends of the state-of-charge bar's gradients and the charging mark's. */
+  dangerLight: '#f87171',
+  warningLight: '#fbbf24',
+  accentLight: '#22c55e',
+  accentBright: '#34d399',
+  accentDark: '#059669',
+  /** The charging mark's rings and glow. */
+  accentHalo: 'rgba(16, 185, 129, 0.06)',
+  accentGlow: 'rgba(16, 185, 129, 0.25)',
+  /** Secondary text on light fills (7:1 on white). */
+  textMid: '#4B5563',
+  /** The sign-in fields' fill: lighter than `field`, so placeholders keep 4.5:1. */
+  fieldLight: '#f8fafc',
   /** Bars over a camera picture: white text on them keeps 4.5:1 over a white frame. */
   scrim: 'rgba(0, 0, 0, 0.6)',
   onScrim: '#ffffff',
@@ -118,6 +133,17 @@ export function socTextColor(fill: string): string {
   if (f === '#f59e0b') return colors.warningStrong;
   return colors.accentStrong;
 }
+
+/** The state-of-charge bar's gradient for a band's fill. */
+export function socFillGradient(fill: string): [string, string] {
+  const f = fill.toLowerCase();
+  if (f === '#ef4444') return [colors.danger, colors.dangerLight];
+  if (f === '#f59e0b') return [colors.warning, colors.warningLight];
+  return [colors.accent, colors.accentLight];
+}
+
+/** White over a coloured face (a card, the header, a bar's streak) at the given opacity. */
+export const onFill = (alpha: number): string => `rgba(255, 255, 255, ${alpha})`;
 
 /** Pill colours of a connector status; texts darkened to 4.5:1 on their fills. */
 export const statusTones = {

@@ -1,0 +1,45 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, fontSize, radii, rem, space, weight } from '@/ui';
+
+/** The parts a running charge's card and a finished charge's summary share. */
+export const cardStyles = StyleSheet.create({
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: radii.card,
+    padding: space.lg + 2,
+    marginBottom: space.lg,
+    borderWidth: 1,
+    borderColor: colors.line,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: space.sm },
+  /** The round mark before the title. */
+  badge: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: space.xs,
+  },
+  headerText: { flex: 1, minWidth: rem(140) },
+  title: { fontSize: fontSize.lg, fontWeight: weight.bold, color: colors.text },
+  sub: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xxs },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    flexWrap: 'wrap',
+    columnGap: space.sm,
+    marginTop: space.lg - 2,
+  },
+  rowLabel: { fontSize: fontSize.body, color: colors.textSoft, fontWeight: weight.semibold },
+  /** The money line at the foot: the cost, or its estimate. */
+  total: {
+    backgroundColor: colors.neutralSoft,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.lg - 2,
+    paddingVertical: space.md,
+  },
+  totalValue: { fontSize: fontSize.xl, fontWeight: weight.heavy, color: colors.accentStrong },
+});

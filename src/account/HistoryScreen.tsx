@@ -18,10 +18,8 @@ import {
   fontSize,
   Heading,
   Icon,
-  isMaterialGlyph,
   keepWhole,
   LoadingPage,
-  MaterialGlyph,
   onFill,
   ReceivedAtLine,
   rem,
@@ -30,6 +28,7 @@ import {
   radii,
   space,
 } from '@/ui';
+import { isMaterialGlyph, MaterialGlyph } from '@/ui/materialGlyph';
 
 import {
   buildSections,

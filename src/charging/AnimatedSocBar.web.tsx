@@ -1,4 +1,3 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
@@ -14,6 +13,8 @@ import {
 
 // The web: the streak is a CSS keyframe animation of `transform` alone, which the browser runs
 // on its compositor; no frame of it reaches JavaScript, React or the styles.
+// The gradients are plain CSS backgrounds: a gradient component would measure its box and
+// redraw with React whenever the fill's width changes.
 // Two layers move together: the carrier by the track's width (its own width), the streak
 // inside it by its own width, so the streak enters fully hidden and leaves fully out.
 
@@ -32,6 +33,11 @@ function slide(from: string, to: string): ViewStyle {
     animationTimingFunction: EASE_IN_OUT_QUAD,
     animationIterationCount: 'infinite',
   } as unknown as ViewStyle;
+}
+
+/** A left-to-right gradient as the element's background. */
+function across(colors: readonly string[]): ViewStyle {
+  return { backgroundImage: `linear-gradient(90deg, ${colors.join(', ')})` } as unknown as ViewStyle;
 }
 
 function AnimatedSocBarImpl({
@@ -57,22 +63,10 @@ function AnimatedSocBarImpl({
       aria-valuenow={Math.round(pct)}
       aria-valuetext={`${Math.round(pct)}%`}
     >
-      <LinearGradient
-        colors={socGradient(pct)}
-        start={{ x: 0, y: 0.5 }}
-        end={{ x: 1, y: 0.5 }}
-        style={[styles.fill, { width: `${pct}%` }]}
-      />
+      <View style={[styles.fill, { width: `${pct}%` }, across(socGradient(pct))]} />
       {reduce ? null : (
         <View pointerEvents="none" style={[styles.carrier, paused]} testID="soc-streak">
-          <View style={[styles.streak, paused]}>
-            <LinearGradient
-              colors={STREAK_COLORS}
-              start={{ x: 0, y: 0.5 }}
-              end={{ x: 1, y: 0.5 }}
-              style={StyleSheet.absoluteFill}
-            />
-          </View>
+          <View style={[styles.streak, styles.streakColors, paused]} />
         </View>
       )}
     </View>
@@ -86,5 +80,6 @@ const styles = StyleSheet.create({
   fill: { height: '100%', borderRadius: 6 },
   carrier: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, ...slide('0%', '100%') },
   streak: { position: 'absolute', top: 0, bottom: 0, left: 0, width: STREAK_W, ...slide('-100%', '0%') },
+  streakColors: across(STREAK_COLORS),
   paused: { animationPlayState: 'paused' } as unknown as ViewStyle,
 });

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -22,13 +22,7 @@ import {
   space,
 } from '@/ui';
 
-import {
-  createChargeLiveModel,
-  isStale,
-  stateSummary,
-  type ChargeLiveModel,
-  type LiveItem,
-} from './ChargeLiveModel';
+import { createChargeLiveModel, isStale, stateSummary, type ChargeLiveModel } from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
 import { ZarvoAlert } from './ZarvoAlert';
 
@@ -68,27 +62,15 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
   const lang = i18n.language;
   const refreshLabel = t('charge-live.refresh').trim();
 
-  const renderItem = useCallback<ListRenderItem<LiveItem>>(
-    ({ item }) => <LiveCard model={model} record={item} tariff={tariff} t={t} lang={lang} />,
-    [model, tariff, t, lang],
-  );
-
   let body: React.ReactNode;
   if (loading) {
     body = <LoadingPage label={t('charge-live.loading')} text={t('charge-live.loading')} />;
   } else if (list.length > 0) {
     body = (
       <>
-        <FlatList
-          data={list}
-          ListHeaderComponent={
-            <>
-              <WebRefreshButton onPress={model.pullRefresh} busy={refreshing} label={refreshLabel} />
-              <Freshness model={model} t={t} />
-            </>
-          }
-          keyExtractor={model.keyOf}
-          renderItem={renderItem}
+        {/* A plain scroll view: a driver has a few charges at most, and a virtualised list
+            would measure and redraw its cells again after every poll. */}
+        <ScrollView
           contentContainerStyle={styles.list}
           refreshControl={
             <RefreshControl
@@ -98,7 +80,13 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
               colors={[colors.accent]}
             />
           }
-        />
+        >
+          <WebRefreshButton onPress={model.pullRefresh} busy={refreshing} label={refreshLabel} />
+          <Freshness model={model} t={t} />
+          {list.map((item) => (
+            <LiveCard key={model.keyOf(item)} model={model} record={item} tariff={tariff} t={t} lang={lang} />
+          ))}
+        </ScrollView>
         <ZarvoAlert
           visible={dialog.visible}
           title={dialog.title}

@@ -1,6 +1,16 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ViewStyle,
+} from 'react-native';
 import { useStore } from 'zustand';
 
 import { tr, type Translate } from '@/core/i18n';
@@ -28,6 +38,35 @@ const TIP_KEYS = [
   'loading.advice_5',
 ] as const;
 const native = Platform.OS !== 'web';
+
+// On the web the fade and the pulse are CSS animations (opacity and transform only), which the
+// browser runs on its own: the JavaScript loop of `Animated` would take every frame of the
+// main thread while the map loads.
+function css(keyframes: Record<string, object>, ms: number, more: object = {}): ViewStyle {
+  return {
+    animationKeyframes: [keyframes],
+    animationDuration: `${ms}ms`,
+    animationFillMode: 'both',
+    ...more,
+  } as unknown as ViewStyle;
+}
+const HIDDEN = { opacity: 0, transform: 'translateY(18px)' };
+const IN_VIEW = { opacity: 1, transform: 'translateY(0px)' };
+function webFade(fade: { to: 0 | 1; ms: number; seq: number }): ViewStyle {
+  if (fade.seq === 0) return { opacity: 0 };
+  return fade.to === 1
+    ? css({ '0%': HIDDEN, '100%': IN_VIEW }, fade.ms)
+    : css({ '0%': IN_VIEW, '100%': HIDDEN }, fade.ms);
+}
+const WEB_PULSE = css(
+  {
+    '0%': { opacity: 0.45, transform: 'scale(0.8)' },
+    '50%': { opacity: 1, transform: 'scale(1.35)' },
+    '100%': { opacity: 0.45, transform: 'scale(0.8)' },
+  },
+  1600,
+  { animationIterationCount: 'infinite', animationTimingFunction: 'ease-in-out' },
+);
 
 export interface LoadingOverlayProps {
   visible: boolean;
@@ -62,7 +101,7 @@ export default function LoadingOverlay({
   const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    if (fade.seq === 0) return;
+    if (fade.seq === 0 || !native) return;
     if (fade.to === 1) appearance.setValue(0);
     const anim = Animated.timing(appearance, {
       toValue: fade.to,
@@ -75,7 +114,7 @@ export default function LoadingOverlay({
 
   // The pulse runs only while the overlay is drawn: the map stays mounted long after it.
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || !native) return;
     const loop = Animated.loop(
       Animated.sequence([
         Animated.timing(pulse, {
@@ -106,10 +145,14 @@ export default function LoadingOverlay({
     <Animated.View
       style={[
         styles.card,
-        {
-          opacity: appearance,
-          transform: [{ translateY: appearance.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) }],
-        },
+        native
+          ? {
+              opacity: appearance,
+              transform: [
+                { translateY: appearance.interpolate({ inputRange: [0, 1], outputRange: [18, 0] }) },
+              ],
+            }
+          : webFade(fade),
       ]}
     >
       <View style={styles.center}>
@@ -121,10 +164,12 @@ export default function LoadingOverlay({
         <Animated.View
           style={[
             styles.dot,
-            {
-              opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] }),
-              transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.35] }) }],
-            },
+            native
+              ? {
+                  opacity: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.45, 1] }),
+                  transform: [{ scale: pulse.interpolate({ inputRange: [0, 1], outputRange: [0.8, 1.35] }) }],
+                }
+              : WEB_PULSE,
           ]}
         />
         <Text style={styles.hint}>{hint}</Text>

@@ -17,13 +17,13 @@ import {
   IconButton,
   keepWhole,
   LiveRegion,
-  MaterialGlyph,
   ReceivedAtLine,
   shadow,
   StatusPill,
   TAP,
   weight,
 } from '@/ui';
+import { MaterialGlyph } from '@/ui/materialGlyph';
 
 import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';

@@ -1,7 +1,8 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, Icon, MaterialGlyph, StatusPill, TAP, weight } from '@/ui';
+import { colors, fontSize, Icon, StatusPill, TAP, weight } from '@/ui';
+import { MaterialGlyph } from '@/ui/materialGlyph';
 
 import { cardTexts, type CardLabels, type RawStation } from './directory';
 import { toggleKeys } from './toggleKeys';

@@ -1,2 +1,7 @@
-export { default } from '@/charging/ChargeLiveTab';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.ChargeLiveTab,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

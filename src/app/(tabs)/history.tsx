@@ -1,2 +1,7 @@
-export { default } from '@/account/HistoryScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.HistoryScreen,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,7 @@
-export { default } from '@/stations/MapScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.MapScreen,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

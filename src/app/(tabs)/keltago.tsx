@@ -1,2 +1,7 @@
-export { default } from '@/shell/KeltaGoDummy';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.KeltaGoDummy,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

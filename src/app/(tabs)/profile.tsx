@@ -1,2 +1,7 @@
-export { default } from '@/account/ProfileScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.ProfileScreen,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,7 @@
-export { default } from '@/account/SettingsScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.SettingsScreen,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

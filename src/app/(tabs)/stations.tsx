@@ -1,2 +1,7 @@
-export { default } from '@/stations/StationsScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.StationsScreen,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,7 @@
-export { default } from '@/account/TopUpScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.TopUpScreen,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,7 @@
-export { default } from '@/charging/ChargeSummaryScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.ChargeSummaryScreen,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -1,2 +1,7 @@
-export { default } from '@/charging/StationScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.StationScreen,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

@@ -3,17 +3,21 @@ import { startWebEnv } from './env';
 import { benchBrowser, benchList, benchMap, printTable, type Row } from './stations';
 import { benchWeb } from './web';
 
-// Speed measurements; prints one table. `npm run bench` (add --no-browser to skip Chromium).
+// Speed measurements; prints one table. `npm run bench` (add --no-browser to skip Chromium,
+// or --lighthouse for only the JavaScript each route loads and Lighthouse).
 async function main() {
   const rows: Row[] = [];
-  benchList(rows);
-  benchMap(rows);
-  await benchServiceLoad(rows);
+  const lighthouseOnly = process.argv.includes('--lighthouse');
+  if (!lighthouseOnly) {
+    benchList(rows);
+    benchMap(rows);
+    await benchServiceLoad(rows);
+  }
   if (!process.argv.includes('--no-browser')) {
     const env = await startWebEnv();
     try {
-      await benchBrowser(rows, env);
-      await benchWeb(rows, env);
+      if (!lighthouseOnly) await benchBrowser(rows, env);
+      await benchWeb(rows, env, lighthouseOnly);
     } finally {
       await env.close();
     }

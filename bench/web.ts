@@ -393,7 +393,8 @@ async function benchListAfterMap(rows: Row[], env: WebEnv, browser: Browser) {
   });
 }
 
-export async function benchWeb(rows: Row[], env: WebEnv) {
+/** `lighthouseOnly`: just the JavaScript each route loads and Lighthouse. */
+export async function benchWeb(rows: Row[], env: WebEnv, lighthouseOnly = false) {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('no Chromium found (CHROMIUM_PATH or PATH)');
   const browser = await chromium.launch({
@@ -403,10 +404,12 @@ export async function benchWeb(rows: Row[], env: WebEnv) {
   try {
     console.log('the JavaScript each route loads …');
     await benchScripts(rows, env, browser);
-    console.log('the live tab with a running charge (10 s) …');
-    await benchLiveTab(rows, env, browser);
-    console.log("the list's first rows after the map (3 × 2 runs) …");
-    await benchListAfterMap(rows, env, browser);
+    if (!lighthouseOnly) {
+      console.log('the live tab with a running charge (10 s) …');
+      await benchLiveTab(rows, env, browser);
+      console.log("the list's first rows after the map (3 × 2 runs) …");
+      await benchListAfterMap(rows, env, browser);
+    }
   } finally {
     await browser.close();
   }

@@ -95,7 +95,10 @@ for (const lang of ['ru', 'uz'] as const) {
       // a running charge, then its stop dialog
       await startCharge(session, cpid, request);
       await page.goto('/charge-live');
-      await expect(page.getByRole('progressbar').first()).toBeVisible({ timeout: 8_000 });
+      // the charge's own bar (one with a value), not the loading page's
+      await expect(page.locator('[role="progressbar"][aria-valuenow]').first()).toBeVisible({
+        timeout: 8_000,
+      });
       await expectSound(page, lang, 'live tab, charging');
       await page
         .getByRole('button', { name: lang === 'ru' ? 'Остановить зарядку' : /./ })

@@ -1,2 +1,4 @@
-export { default } from '@/shell/RootLayout';
+import { createRootLayout } from '@/shell/RootLayout';
+
+export default createRootLayout(() => import('@/signedInScreens'));
 export { default as ErrorBoundary } from '@/shell/ScreenError';

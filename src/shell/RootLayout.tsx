@@ -13,7 +13,27 @@ import { restoreSession } from './restore';
 
 initI18n();
 
-export default function RootLayout() {
+/**
+ * The root layout. `preloadSignedIn` fetches the signed-in screens' code (on the web a file of
+ * its own): it is started as soon as a signed-in session is known, so that file is not queued
+ * behind the first screen's icon font; the sign-in screens never start it.
+ */
+export function createRootLayout(preloadSignedIn: () => Promise<unknown>) {
+  let started = false;
+  const preload = () => {
+    if (started) return;
+    started = true;
+    // The screen's own load retries; a failed head start only frees the next one.
+    preloadSignedIn().catch(() => {
+      started = false;
+    });
+  };
+  return function Root() {
+    return <RootLayout preload={preload} />;
+  };
+}
+
+function RootLayout({ preload }: { preload: () => void }) {
   const [restored, setRestored] = useState(false);
   const lang = useSession((s) => s.lang);
   const token = useSession((s) => s.token);
@@ -21,11 +41,18 @@ export default function RootLayout() {
 
   useEffect(() => {
     let alive = true;
-    void restoreSession(sessionStore).then(() => alive && setRestored(true));
+    void restoreSession(sessionStore).then(() => {
+      if (isSignedIn(sessionStore.getState().token)) preload();
+      if (alive) setRestored(true);
+    });
     return () => {
       alive = false;
     };
-  }, []);
+  }, [preload]);
+
+  useEffect(() => {
+    if (signedIn) preload();
+  }, [signedIn, preload]);
 
   useEffect(() => keepFocusOnScreen(), []);
 

@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { asBody, hostileJson, leaks, recordOf } from '@/core/hostile';
+import { asBody, hostileJson, leaks, recordOf, hostileActive } from '@/core/hostile';
 import { realTimers } from '@/core/platform';
 import { answering } from '@/core/testing';
 
@@ -28,21 +28,7 @@ const STATUS = fc.oneof(
     connectors: ['1', '2'],
   }),
 );
-const ACTIVE = recordOf([
-  'cpid',
-  'txid',
-  'connector_id',
-  'start_time',
-  'stop_time',
-  'duration_s',
-  'power_w',
-  'socReal',
-  'energy_kwh',
-  'meter_start_wh',
-  'meterStartWh',
-  'last_meter_wh',
-  'meter_last',
-]);
+const ACTIVE = hostileActive;
 const ACTIVE_LIST = fc.oneof(hostileJson, fc.record({ items: fc.array(ACTIVE, { maxLength: 4 }) }));
 
 it('the station screen survives any status and transaction answer: loading ends, texts are clean', async () => {

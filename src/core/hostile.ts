@@ -71,6 +71,25 @@ export function recordOf(
   return fc.record(shape, { requiredKeys: [] });
 }
 
+/** A live-list record of any shape, under every field name its reader knows. */
+export const hostileActive = recordOf([
+  'cpid',
+  'txid',
+  'connector_id',
+  'start_time',
+  'stop_time',
+  'duration_s',
+  'power_w',
+  'socReal',
+  'energy_kwh',
+  'meter_start_wh',
+  'meterStartWh',
+  'meter_start',
+  'last_meter_wh',
+  'lastMeterWh',
+  'meter_last',
+]);
+
 /** Every text inside a value (keys included). */
 export function textsOf(value: unknown, out: string[] = [], depth = 0): string[] {
   if (depth > 50) return out;

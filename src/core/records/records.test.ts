@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { READERS, settle, STATUS_ONLY } from '../api';
-import { asBody, hostileJson, leaks, recordOf, textsOf } from '../hostile';
+import { asBody, hostileJson, leaks, recordOf, textsOf, hostileActive } from '../hostile';
 
 import {
   readActiveList,
@@ -34,23 +34,7 @@ const STATION = recordOf(
   ['cpid', 'vendor', 'model', 'online', 'lat', 'lng', 'latitude', 'longitude', 'address', 'connector_status'],
   { connector_status: ['1', '2', '10', 'x', '__proto__'] },
 );
-const ACTIVE = recordOf([
-  'cpid',
-  'txid',
-  'connector_id',
-  'start_time',
-  'stop_time',
-  'duration_s',
-  'power_w',
-  'socReal',
-  'energy_kwh',
-  'meter_start_wh',
-  'meterStartWh',
-  'meter_start',
-  'last_meter_wh',
-  'lastMeterWh',
-  'meter_last',
-]);
+const ACTIVE = hostileActive;
 const FEED = recordOf(['dt', 'type', 'amount', 'title', 'subtitle', 'tx'], {
   tx: ['energy_kwh', 'cpid', 'txid'],
 });

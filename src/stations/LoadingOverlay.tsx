@@ -18,7 +18,7 @@ import { realTimers } from '@/core/platform';
 import { useModel } from '@/core/useModel';
 import { colors, fontSize, rem, weight } from '@/ui';
 
-import { createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
+import { createCoverRelay, createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
 import OverlayLayer from './OverlayLayer';
 
 const PICTURES = [
@@ -68,11 +68,16 @@ const WEB_PULSE = css(
   { animationIterationCount: 'infinite', animationTimingFunction: 'ease-in-out' },
 );
 
+/** The map's: its cover while the map's code arrives, and the map's own boot overlay. */
+const mapCoverRelay = createCoverRelay(() => Date.now());
+
 export interface LoadingOverlayProps {
   visible: boolean;
   rotateMs?: number;
   onBackdropPress?: () => void;
   minVisibleMs?: number;
+  /** `leave`: a stand-in that hands its picture on when it goes; `take`: the overlay that goes on from it. */
+  relay?: 'leave' | 'take';
 }
 
 export default function LoadingOverlay({
@@ -80,15 +85,31 @@ export default function LoadingOverlay({
   rotateMs,
   onBackdropPress,
   minVisibleMs,
+  relay,
 }: LoadingOverlayProps) {
   const { t: i18nT } = useTranslation();
   const t = i18nT as unknown as Translate;
-  const m = useModel(() =>
-    createLoadingOverlayModel(
-      { timers: realTimers, random: Math.random },
-      { visible, rotateMs, minVisibleMs, tipCount: TIP_KEYS.length },
-    ),
+  const m = useModel(
+    () =>
+      createLoadingOverlayModel(
+        { timers: realTimers, random: Math.random },
+        { visible, rotateMs, minVisibleMs, tipCount: TIP_KEYS.length },
+        relay === 'take' ? mapCoverRelay.take() : null,
+      ),
+    // The cover and the screen's overlay are two models of one route.
+    `overlay ${relay ?? ''}`,
   );
+  // The screen's overlay is made while this one is still up: its picture is noted as it changes.
+  useEffect(() => {
+    if (relay !== 'leave') return;
+    const note = () => mapCoverRelay.leave(m.store.getState().counter);
+    note();
+    const stop = m.store.subscribe(note);
+    return () => {
+      stop();
+      note();
+    };
+  }, [m, relay]);
   useEffect(() => {
     m.update({ visible, rotateMs: rotateMs ?? 2000, minVisibleMs: minVisibleMs ?? 1000 });
   }, [m, visible, rotateMs, minVisibleMs]);

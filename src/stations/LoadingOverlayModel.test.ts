@@ -1,6 +1,6 @@
 import { realTimers } from '@/core/platform';
 
-import { createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
+import { createCoverRelay, createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -72,4 +72,39 @@ it('a new period restarts the rotation; destroying stops every timer', () => {
   m.update({ visible: false });
   m.dispose();
   expect(jest.getTimerCount()).toBe(0);
+});
+
+describe('a cover handed on to the screen it stood in for', () => {
+  it('goes on with the same picture, in view at once; a later fade-in takes its usual time', () => {
+    const m = createLoadingOverlayModel({ timers: realTimers, random: () => 0.99 }, { visible: true }, 3);
+    expect(m.store.getState()).toMatchObject({ shown: true, counter: 3, fade: { to: 1, ms: 0 } });
+    m.update({ visible: false });
+    m.update({ visible: true });
+    expect(m.store.getState().fade).toMatchObject({ to: 1, ms: 250 });
+  });
+
+  it("is the cover's latest picture, and only just after it showed it", () => {
+    let now = 0;
+    const relay = createCoverRelay(() => now, 2000);
+    expect(relay.take()).toBeNull();
+    relay.leave(4);
+    relay.leave(5);
+    now = 2000;
+    expect([relay.take(), relay.take()]).toEqual([5, 5]);
+    now = 2001;
+    expect(relay.take()).toBeNull();
+  });
+});
+
+it('inputs given as undefined keep their defaults: the pictures change every 2 s, not at every tick', () => {
+  const m = make(true, 0, { rotateMs: undefined, minVisibleMs: undefined });
+  jest.advanceTimersByTime(1999);
+  expect(m.store.getState().counter).toBe(0);
+  jest.advanceTimersByTime(1);
+  expect(m.store.getState().counter).toBe(1);
+  m.update({ visible: false, minVisibleMs: undefined });
+  jest.advanceTimersByTime(999);
+  expect(m.store.getState().shown).toBe(true);
+  jest.advanceTimersByTime(1);
+  expect(m.store.getState().shown).toBe(false);
 });

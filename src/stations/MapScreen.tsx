@@ -86,7 +86,7 @@ export default function MapScreen() {
         testID="map-live"
         text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''}
       />
-      <LoadingOverlay visible={overlayShown} minVisibleMs={100} />
+      <LoadingOverlay visible={overlayShown} minVisibleMs={100} relay="take" />
     </View>
   );
 }

@@ -6,13 +6,22 @@ import { LoadingPage, QUIET_WAIT_MS } from './LoadingPage';
 
 /**
  * A screen whose code is loaded when it is first drawn (on the web a separate file of the
- * build; phones have it in their one bundle), with the loading page until then.
+ * build; phones have it in their one bundle), with `Waiting` (or the loading page) until then.
  */
-export function lazyScreen<T>(load: () => Promise<T>, pick: (m: T) => ComponentType): ComponentType {
+export function lazyScreen<T>(
+  load: () => Promise<T>,
+  pick: (m: T) => ComponentType,
+  Waiting?: ComponentType,
+): ComponentType {
   const Screen = lazy(() => load().then((m) => ({ default: pick(m) })));
   return function LazyScreen() {
+    const fallback = Waiting ? (
+      <Waiting />
+    ) : (
+      <LoadingPage label={translate('app:a11y.loading')} delayMs={QUIET_WAIT_MS} />
+    );
     return (
-      <Suspense fallback={<LoadingPage label={translate('app:a11y.loading')} delayMs={QUIET_WAIT_MS} />}>
+      <Suspense fallback={fallback}>
         <Screen />
       </Suspense>
     );

@@ -107,7 +107,7 @@ test('a refused start shows the service’s reason', async ({ page, request }) =
   await expect(start).toBeEnabled();
 });
 
-test('a running charge keeps the live tab quiet: the streak is a CSS animation, React commits only for the tick', async ({
+test('a running charge keeps the live tab quiet: the streak is a compositor animation, React commits only for the tick', async ({
   page,
   request,
 }) => {

@@ -356,6 +356,12 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     });
   }
 
+  /** The stop of the listed charge with this key. */
+  function confirmStopOf(key: string) {
+    const record = store.getState().list.find((r) => liveClock.keyOf(r) === key);
+    if (record) confirmStop(record);
+  }
+
   return {
     store,
     tick,
@@ -369,6 +375,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     pullRefresh,
     estimateCost,
     confirmStop,
+    confirmStopOf,
     stopTransaction,
     closeDialog,
     dismiss,

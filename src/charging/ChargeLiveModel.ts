@@ -111,6 +111,14 @@ export function freshnessText(receivedAt: number | null, now: number, t: Transla
 
 export const isStale = (s: FreshState) => s.failures >= STALE_AFTER_FAILURES;
 
+// The stores' readers for the views that redraw on the tick or a poll, made once: a reader
+// made anew at every drawing makes React run an effect after each of those redraws.
+export const tickOf = (s: TickState) => s.tick;
+export const runningOf = (s: TickState) => s.running;
+export const receivedAtOf = (s: FreshState) => s.receivedAt;
+export const listOf = (s: ChargeLiveState) => s.list;
+export const tariffOf = (s: ChargeLiveState) => s.tariff;
+
 /** What a stopped charge's card tells: where, how much, how long and what it cost. */
 export interface ChargeSummary {
   station: string;

@@ -22,7 +22,16 @@ import {
   space,
 } from '@/ui';
 
-import { createChargeLiveModel, isStale, stateSummary, type ChargeLiveModel } from './ChargeLiveModel';
+import {
+  createChargeLiveModel,
+  isStale,
+  listOf,
+  receivedAtOf,
+  stateSummary,
+  tariffOf,
+  tickOf,
+  type ChargeLiveModel,
+} from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
 import { ZarvoAlert } from './ZarvoAlert';
 
@@ -30,8 +39,8 @@ const emptyPicture = require('../../assets/images/loaders/byd_u7.png');
 
 /** How long ago the figures came: the one text here that the tick redraws. */
 function FreshnessText({ model }: { model: ChargeLiveModel }) {
-  useStore(model.tick, (s) => s.tick);
-  useStore(model.fresh, (s) => s.receivedAt);
+  useStore(model.tick, tickOf);
+  useStore(model.fresh, receivedAtOf);
   return (
     <Text style={styles.freshText} testID="freshness">
       {model.freshness()}
@@ -58,8 +67,8 @@ function Freshness({ model, t }: { model: ChargeLiveModel; t: Translate }) {
 
 /** The cards: the only part of the tab that a poll with new figures redraws. */
 function LiveCards({ model, t, lang }: { model: ChargeLiveModel; t: Translate; lang: string }) {
-  const list = useStore(model.store, (s) => s.list);
-  const tariff = useStore(model.store, (s) => s.tariff);
+  const list = useStore(model.store, listOf);
+  const tariff = useStore(model.store, tariffOf);
   return list.map((item) => (
     <LiveCard key={model.keyOf(item)} model={model} record={item} tariff={tariff} t={t} lang={lang} />
   ));

@@ -25,8 +25,10 @@ import {
   cardEnergy,
   cardSoc,
   chargeIds,
+  runningOf,
   shown,
   summaryOf,
+  tickOf,
   type ChargeLiveModel,
   type LiveItem,
 } from './ChargeLiveModel';
@@ -42,13 +44,13 @@ export const LiveDuration = memo(function LiveDuration({
   model: ChargeLiveModel;
   record: LiveItem;
 }) {
-  useStore(model.tick, (s) => s.tick);
+  useStore(model.tick, tickOf);
   return <Text style={[styles.statValue, keepWhole]}>{fmtDuration(model.secondsOf(record))}</Text>;
 });
 
 /** The bar's light streak runs only while the tab is in front. */
 function LiveSocBar({ model, soc, label }: { model: ChargeLiveModel; soc: number; label: string }) {
-  const running = useStore(model.tick, (s) => s.running);
+  const running = useStore(model.tick, runningOf);
   return <AnimatedSocBar soc={soc} running={running} label={label} />;
 }
 

@@ -142,6 +142,18 @@ test('a running charge keeps the live tab quiet: the streak is a compositor anim
   const commits = (await reactCommits(page)) - before;
   expect(commits).toBeGreaterThan(0);
   expect(commits).toBeLessThanOrEqual(8);
+
+  // Behind another tab the streak stands still, and runs again on the way back.
+  const states = () =>
+    page
+      .getByTestId('soc-streak')
+      .evaluate((el) =>
+        [el, ...el.querySelectorAll('*')].flatMap((e) => e.getAnimations().map((a) => a.playState)),
+      );
+  await page.getByRole('tab', { name: /Профиль/ }).click();
+  await expect.poll(states).toEqual(['paused', 'paused']);
+  await page.getByRole('tab', { name: /Зарядка/ }).click();
+  await expect.poll(states).toEqual(['running', 'running']);
 });
 
 test('the live tab draws no title; screen readers still find its heading', async ({ page, request }) => {

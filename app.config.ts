@@ -22,8 +22,9 @@ const config: ExpoConfig = {
     description: 'Зарядные станции ZARVO для электромобилей в Узбекистане',
   },
   plugins: [
-    // The web build loads each screen's code with its route, so the sign-in screens stay light.
-    ['expo-router', { asyncRoutes: { web: 'production' }, sitemap: false }],
+    // No async routes: the signed-in screens come as one lazily loaded file (signedInScreens),
+    // and the sign-in screens are in the first one, so a start waits on no chain of small files.
+    ['expo-router', { sitemap: false }],
     'expo-secure-store',
     'expo-location',
     [

@@ -1,4 +1,4 @@
-import { iconFamilies, routePatterns, unusedIconFonts } from './pwa';
+import { iconFamilies, routePatterns, signedInPreload, unusedIconFonts } from './pwa';
 
 const routes = routePatterns([
   '_layout.tsx',
@@ -54,4 +54,40 @@ test('only the icon fonts of the families the app imports are precached', () => 
     dir + 'FontAwesome.8c9d.ttf',
     dir + 'Zocial.0e1f.ttf',
   ]);
+});
+
+describe('the signed-in screens preload', () => {
+  const page = '<html><head><title>Z</title></head><body></body></html>';
+  const file = '/_expo/static/js/web/signedInScreens-0123456789abcdef0123456789abcdef.js';
+
+  test('is one script in the head, kept single when the step runs again', () => {
+    const once = signedInPreload(page, file);
+    expect(signedInPreload(once, file)).toBe(once);
+    expect(once.match(/<script/g)).toHaveLength(1);
+    expect(once).toMatch(/<script data-signed-in-preload>.*<\/script><\/head>/);
+    expect(once).toContain(JSON.stringify(file));
+  });
+
+  test.each(['/a.js"</script><script>alert(1)//.js', "/x'+y+'.js", 'https://other.example/a.js', '/a.css'])(
+    'refuses the address %s',
+    (bad) => {
+      expect(() => signedInPreload(page, bad)).toThrow(/unexpected script path/);
+    },
+  );
+
+  test('starts the fetch only when a session is stored', () => {
+    const script = /<script data-signed-in-preload>(.*)<\/script>/.exec(signedInPreload(page, file))![1];
+    const run = (token: string | null) => {
+      const added: { rel: string; as: string; href: string }[] = [];
+      const document = {
+        createElement: () => ({ rel: '', as: '', href: '' }),
+        head: { appendChild: (l: { rel: string; as: string; href: string }) => added.push(l) },
+      };
+      const localStorage = { getItem: () => token };
+      new Function('document', 'localStorage', script)(document, localStorage);
+      return added;
+    };
+    expect(run(null)).toEqual([]);
+    expect(run('tok')).toEqual([{ rel: 'preload', as: 'script', href: file }]);
+  });
 });

@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { generateSW } from 'workbox-build';
 
@@ -6,7 +6,8 @@ import { generateSW } from 'workbox-build';
 // manifest and icons (from public/) are in it, then writes its service worker
 // (sw.js), which precaches the build's own files — the app shell — and answers
 // navigations to the app's routes with index.html. It caches nothing else: the
-// service's answers always go to the network.
+// service's answers always go to the network. It also lets index.html start loading the
+// signed-in screens' file at once when a session is stored (see signedInPreload).
 // Usage: npx tsx scripts/pwa.ts <export dir>
 
 /** Content-hashed names (Metro's exports): such files never change under their name. */
@@ -73,6 +74,32 @@ export function unusedIconFonts(files: string[], families: Set<string>): string[
   });
 }
 
+const PRELOAD_MARK = 'data-signed-in-preload';
+
+/**
+ * index.html with a small script that, when the browser holds a session, starts fetching the
+ * signed-in screens' file beside the first one instead of after it has run. Only whether a
+ * session exists is read; the file's address comes from the build, not from the page.
+ */
+export function signedInPreload(html: string, scriptPath: string): string {
+  if (!/^\/[\w./@-]+\.js$/.test(scriptPath)) throw new Error(`unexpected script path: ${scriptPath}`);
+  const without = html.replace(new RegExp(`<script ${PRELOAD_MARK}>[^<]*</script>`), '');
+  const script =
+    `<script ${PRELOAD_MARK}>try{if(localStorage.getItem('token')){var l=document.createElement('link');` +
+    `l.rel='preload';l.as='script';l.href=${JSON.stringify(scriptPath)};document.head.appendChild(l)}}catch(e){}</script>`;
+  return without.replace('</head>', `${script}</head>`);
+}
+
+/** The signed-in screens' file of an export, as index.html addresses its scripts. */
+function signedInScript(outDir: string, html: string): string | null {
+  const entry = /<script src="([^"]*\/)[^"/]+\.js"/.exec(html);
+  if (!entry) return null;
+  const files = listFiles(outDir).filter((f) => /(^|\/)signedInScreens-[0-9a-f]{32}\.js$/.test(f));
+  if (files.length !== 1) return null;
+  const name = files[0].split('/').pop() as string;
+  return `${entry[1]}${name}`;
+}
+
 function listFiles(dir: string): string[] {
   const out: string[] = [];
   const walk = (d: string) => {
@@ -88,7 +115,12 @@ function listFiles(dir: string): string[] {
 
 export async function buildPwa(outDir: string, sourceDir = 'src') {
   const routesDir = join(sourceDir, 'app');
-  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  let html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  const signedIn = signedInScript(outDir, html);
+  if (signedIn) {
+    html = signedInPreload(html, signedIn);
+    writeFileSync(join(outDir, 'index.html'), html);
+  } else console.warn('pwa: no signed-in screens file found; index.html preloads nothing');
   const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as {
     icons?: { src: string }[];
   };

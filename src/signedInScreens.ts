@@ -1,6 +1,6 @@
 // The screens behind the sign-in, reached only through `lazyScreen` from their routes: the web
-// build then holds them in one piece that the sign-in screens never load (and whatever only
-// they use, the map and the clustering among it, stays out of the code every page loads).
+// build then holds them in one file that the sign-in screens never load (and whatever only they
+// use, the map and the clustering among it, stays out of the first one).
 export { default as HistoryScreen } from '@/account/HistoryScreen';
 export { default as ProfileScreen } from '@/account/ProfileScreen';
 export { default as SettingsScreen } from '@/account/SettingsScreen';
@@ -9,5 +9,7 @@ export { default as ChargeLiveTab } from '@/charging/ChargeLiveTab';
 export { default as ChargeSummaryScreen } from '@/charging/ChargeSummaryScreen';
 export { default as StationScreen } from '@/charging/StationScreen';
 export { default as KeltaGoDummy } from '@/shell/KeltaGoDummy';
+export { default as ModalScreen } from '@/shell/ModalScreen';
 export { default as MapScreen } from '@/stations/MapScreen';
+export { default as ScanScreen } from '@/stations/ScanScreen';
 export { default as StationsScreen } from '@/stations/StationsScreen';

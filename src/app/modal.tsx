@@ -1,1 +1,6 @@
-export { default } from '@/shell/ModalScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.ModalScreen,
+);

@@ -1,2 +1,7 @@
-export { default } from '@/stations/ScanScreen';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(
+  () => import('@/signedInScreens'),
+  (m) => m.ScanScreen,
+);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

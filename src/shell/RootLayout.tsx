@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
 import { sessionStore, useSession } from '@/core/services';
 import { isSignedIn } from '@/core/sessionStore';
-import { keepFocusOnScreen, LoadingPage } from '@/ui';
+import { keepFocusOnScreen, LoadingPage, QUIET_WAIT_MS } from '@/ui';
 
 import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
@@ -61,7 +61,7 @@ function RootLayout({ preload }: { preload: () => void }) {
   }, [lang]);
 
   if (!restored) {
-    return <LoadingPage label={translate('app:a11y.loading')} />;
+    return <LoadingPage label={translate('app:a11y.loading')} delayMs={QUIET_WAIT_MS} />;
   }
 
   return (

@@ -4,7 +4,9 @@ import { workerPlace } from './workerPlan';
 const scriptUrl =
   typeof document !== 'undefined' ? (document.currentScript as HTMLScriptElement | null)?.src : null;
 
-/** Registers the build's service worker (scripts/pwa.ts), once the page has loaded. */
+const SETTLE_MS = 3000;
+
+/** Registers the build's service worker (scripts/pwa.ts), a while after the page has loaded. */
 export function registerServiceWorker(): void {
   if (typeof window === 'undefined') return;
   const place = workerPlace({
@@ -20,6 +22,15 @@ export function registerServiceWorker(): void {
       .register(place.url, { scope: place.scope })
       .catch((e: unknown) => console.warn('service worker registration failed', e));
   };
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
+  // The worker's install fetches the whole build: start it only once the first screen has
+  // had the network and the main thread to itself (the page's load event comes before the
+  // screen's own code has arrived).
+  const later = () =>
+    setTimeout(() => {
+      if (typeof window.requestIdleCallback === 'function')
+        window.requestIdleCallback(register, { timeout: 5000 });
+      else register();
+    }, SETTLE_MS);
+  if (document.readyState === 'complete') later();
+  else window.addEventListener('load', later, { once: true });
 }

@@ -47,7 +47,15 @@ export default function ScanCamera({ onCode, onError, label }: ScanCameraProps) 
       });
       video.srcObject = stream;
       await video.play().catch(() => undefined);
-      const read = await createFrameReader();
+      let read: Awaited<ReturnType<typeof createFrameReader>>;
+      try {
+        read = await createFrameReader();
+      } catch {
+        // The decoder's code could not be loaded (offline): say so rather than film in vain.
+        release(stream);
+        if (!stopped) onError('unavailable');
+        return;
+      }
       const tick = async () => {
         if (stopped) return;
         const data = video.readyState >= 2 ? await read(video) : null;

@@ -1,7 +1,6 @@
-import jsQR from 'jsqr';
-
 // Reads QR codes from video frames: the browser's own BarcodeDetector where it
-// has one that knows QR codes, else jsQR over a canvas copy of the frame.
+// has one that knows QR codes, else jsQR over a canvas copy of the frame (its code is
+// loaded only then: it is most of what the scanner weighs).
 
 interface DetectedBarcode {
   rawValue: string;
@@ -42,6 +41,7 @@ export async function createFrameReader(): Promise<FrameReader> {
       }
     };
   }
+  const { default: jsQR } = await import('jsqr');
   const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d', { willReadFrequently: true });
   return async (video) => {

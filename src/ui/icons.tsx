@@ -1,7 +1,10 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
+import createIconSet from '@expo/vector-icons/createIconSet';
 
-// One icon font (Ionicons, each family from its own module so the others stay out
-// of the bundle); the few Material glyphs the screens name are drawn inline (materialGlyph).
+import { GLYPH_MAP } from './iconGlyphMap';
 
-export { Ionicons as Icon };
-export type Glyph = keyof typeof Ionicons.glyphMap;
+// The app's icons: Ionicons glyphs from a font that holds only those the screens draw (some
+// 13 KB instead of the whole family's 390 KB; scripts/icon-font.py writes both files). The few
+// Material glyphs the screens name are drawn inline (materialGlyph).
+
+export const Icon = createIconSet(GLYPH_MAP, 'zarvo-icons', require('../../assets/fonts/icons.ttf'));
+export type Glyph = keyof typeof GLYPH_MAP;

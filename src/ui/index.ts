@@ -8,7 +8,7 @@ export { Heading } from './Heading';
 export { ScreenHeader } from './ScreenHeader';
 export { Card } from './Card';
 export { DialogFrame, dialogButtonColours, type DialogButton, type DialogTone } from './DialogFrame';
-export { LoadingPage } from './LoadingPage';
+export { LoadingPage, QUIET_WAIT_MS } from './LoadingPage';
 export { TextField, type TextFieldProps } from './TextField';
 export { FrontLayer } from './FrontLayer';
 export { keepFocusOnScreen } from './focus';

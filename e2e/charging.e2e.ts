@@ -38,11 +38,30 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
   await port2.click();
   await expect(port2).toHaveAttribute('aria-checked', 'true');
   await expect(start).toBeEnabled();
+  // The charging loop is the browser's own animation of transform and opacity alone.
+  const running = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((a) => a.playState === 'running')
+        .map((a) =>
+          (a.effect as KeyframeEffect)
+            .getKeyframes()
+            .flatMap((f) =>
+              Object.keys(f).filter((k) => !['offset', 'easing', 'composite', 'computedOffset'].includes(k)),
+            ),
+        ),
+    );
+  const loop = await running();
+  expect(loop.length).toBe(5);
+  expect(new Set(loop.flat())).toEqual(new Set(['transform', 'opacity']));
   await start.click();
 
   await expect(page).toHaveURL(/\/charge-live/);
   const title = page.getByText(new RegExp(`^${cpid} · ID \\d+$`));
   await expect(title).toBeVisible({ timeout: 5_000 });
+  // Behind the live tab the station screen's loop stands still: only the bar's streak runs.
+  await expect.poll(async () => (await running()).length).toBe(2);
   const txid = /ID (\d+)$/.exec((await title.textContent()) ?? '')![1];
   await expect(page.getByText('Идёт зарядка', { exact: true })).toBeVisible();
 
@@ -107,7 +126,7 @@ test('a refused start shows the service’s reason', async ({ page, request }) =
   await expect(start).toBeEnabled();
 });
 
-test('a running charge keeps the live tab quiet: the streak is a CSS animation, React commits only for the tick', async ({
+test('a running charge keeps the live tab quiet: the streak is a compositor animation, React commits only for the tick', async ({
   page,
   request,
 }) => {
@@ -142,6 +161,18 @@ test('a running charge keeps the live tab quiet: the streak is a CSS animation, 
   const commits = (await reactCommits(page)) - before;
   expect(commits).toBeGreaterThan(0);
   expect(commits).toBeLessThanOrEqual(8);
+
+  // Behind another tab the streak stands still, and runs again on the way back.
+  const states = () =>
+    page
+      .getByTestId('soc-streak')
+      .evaluate((el) =>
+        [el, ...el.querySelectorAll('*')].flatMap((e) => e.getAnimations().map((a) => a.playState)),
+      );
+  await page.getByRole('tab', { name: /Профиль/ }).click();
+  await expect.poll(states).toEqual(['paused', 'paused']);
+  await page.getByRole('tab', { name: /Зарядка/ }).click();
+  await expect.poll(states).toEqual(['running', 'running']);
 });
 
 test('the live tab draws no title; screen readers still find its heading', async ({ page, request }) => {

@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import {
@@ -11,8 +11,11 @@ import {
   useReduceMotion,
 } from './socBar';
 
-// The web: the streak is a CSS keyframe animation of `transform` alone, which the browser runs
-// on its compositor; no frame of it reaches JavaScript, React or the styles.
+// The web: the streak is an animation of `transform` alone, which the browser runs on its
+// compositor; no frame of it reaches JavaScript, React or the styles. It is started through
+// `element.animate` rather than as CSS keyframes: a CSS animation fires an `animationiteration`
+// event at every loop, and since React listens for those on the page, the browser wakes the
+// main thread for a few frames around each one.
 // The gradients are plain CSS backgrounds: a gradient component would measure its box and
 // redraw with React whenever the fill's width changes.
 // Two layers move together: the carrier by the track's width (its own width), the streak
@@ -23,16 +26,50 @@ export { socGradient, STREAK_MS };
 // Easing.inOut(Easing.quad), as the phones' loop runs it.
 const EASE_IN_OUT_QUAD = 'cubic-bezier(0.455, 0.03, 0.515, 0.955)';
 
-/** A looping slide by a share of the element's own width (react-native-web writes it as @keyframes). */
-function slide(from: string, to: string): ViewStyle {
-  return {
-    animationKeyframes: [
-      { '0%': { transform: `translateX(${from})` }, '100%': { transform: `translateX(${to})` } },
-    ],
-    animationDuration: `${STREAK_MS}ms`,
-    animationTimingFunction: EASE_IN_OUT_QUAD,
-    animationIterationCount: 'infinite',
-  } as unknown as ViewStyle;
+const slide = (from: string, to: string): Keyframe[] => [
+  { transform: `translateX(${from})` },
+  { transform: `translateX(${to})` },
+];
+const CARRIER = slide('0%', '100%');
+const STREAK = slide('-100%', '0%');
+
+/** Both layers' loops, started together so that they stay in step; paused while not running. */
+function useStreak(running: boolean, on: boolean) {
+  const carrier = useRef<View>(null);
+  const streak = useRef<View>(null);
+  const loops = useRef<Animation[]>([]);
+
+  useEffect(() => {
+    if (!on) return;
+    const timing: KeyframeAnimationOptions = {
+      duration: STREAK_MS,
+      easing: EASE_IN_OUT_QUAD,
+      iterations: Infinity,
+    };
+    const pairs: [View | null, Keyframe[]][] = [
+      [carrier.current, CARRIER],
+      [streak.current, STREAK],
+    ];
+    const started: Animation[] = [];
+    for (const [node, frames] of pairs) {
+      const el = node as unknown as HTMLElement | null;
+      if (el && typeof el.animate === 'function') started.push(el.animate(frames, timing));
+    }
+    loops.current = started;
+    return () => {
+      for (const a of started) a.cancel();
+      loops.current = [];
+    };
+  }, [on]);
+
+  useEffect(() => {
+    for (const a of loops.current) {
+      if (running) a.play();
+      else a.pause();
+    }
+  }, [running, on]);
+
+  return { carrier, streak };
 }
 
 /** A left-to-right gradient as the element's background. */
@@ -51,7 +88,7 @@ function AnimatedSocBarImpl({
 }) {
   const pct = clampSoc(soc);
   const reduce = useReduceMotion();
-  const paused = !running && styles.paused;
+  const { carrier, streak } = useStreak(running, !reduce);
   return (
     <View
       style={styles.track}
@@ -65,8 +102,8 @@ function AnimatedSocBarImpl({
     >
       <View style={[styles.fill, { width: `${pct}%` }, across(socGradient(pct))]} />
       {reduce ? null : (
-        <View pointerEvents="none" style={[styles.carrier, paused]} testID="soc-streak">
-          <View style={[styles.streak, styles.streakColors, paused]} />
+        <View ref={carrier} pointerEvents="none" style={styles.carrier} testID="soc-streak">
+          <View ref={streak} style={[styles.streak, styles.streakColors]} />
         </View>
       )}
     </View>
@@ -78,8 +115,7 @@ export const AnimatedSocBar = memo(AnimatedSocBarImpl);
 const styles = StyleSheet.create({
   track: trackStyle,
   fill: { height: '100%', borderRadius: 6 },
-  carrier: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, ...slide('0%', '100%') },
-  streak: { position: 'absolute', top: 0, bottom: 0, left: 0, width: STREAK_W, ...slide('-100%', '0%') },
+  carrier: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
+  streak: { position: 'absolute', top: 0, bottom: 0, left: 0, width: STREAK_W },
   streakColors: across(STREAK_COLORS),
-  paused: { animationPlayState: 'paused' } as unknown as ViewStyle,
 });

@@ -289,6 +289,32 @@ describe('charge live model', () => {
     m.dispose();
   });
 
+  it('publishes no new list for an unchanged answer, and keeps the records that did not change', async () => {
+    const { m, answer, s, advanceMono } = setup();
+    m.onFocus();
+    const items = [rec(1, { power_w: 7000 }), rec(2, { power_w: 7000 })];
+    await answer({ items });
+    const first = s().list;
+    const published = jest.fn();
+    const unsubscribe = m.store.subscribe(published);
+
+    advanceMono(3000);
+    jest.advanceTimersByTime(3000);
+    await answer({ items });
+    expect(s().list).toBe(first);
+    expect(published).not.toHaveBeenCalled();
+    // the figures still count as just received
+    expect(m.fresh.getState().receivedAt).toBe(3000);
+
+    jest.advanceTimersByTime(3000);
+    await answer({ items: [items[0], { ...items[1], power_w: 7100 }] });
+    expect(s().list).not.toBe(first);
+    expect(s().list[0]).toBe(first[0]);
+    expect(s().list[1].power_w).toBe(7100);
+    unsubscribe();
+    m.dispose();
+  });
+
   it('loads the tariff: a usable price replaces the default, anything else leaves it', async () => {
     const cases: [unknown, number | undefined, { price: number; currency: string }][] = [
       [{ price: 0, currency: 'USD' }, 200, { price: 1500, currency: 'UZS' }],

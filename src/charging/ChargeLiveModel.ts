@@ -111,6 +111,14 @@ export function freshnessText(receivedAt: number | null, now: number, t: Transla
 
 export const isStale = (s: FreshState) => s.failures >= STALE_AFTER_FAILURES;
 
+// The stores' readers for the views that redraw on the tick or a poll, made once: a reader
+// made anew at every drawing makes React run an effect after each of those redraws.
+export const tickOf = (s: TickState) => s.tick;
+export const runningOf = (s: TickState) => s.running;
+export const receivedAtOf = (s: FreshState) => s.receivedAt;
+export const listOf = (s: ChargeLiveState) => s.list;
+export const tariffOf = (s: ChargeLiveState) => s.tariff;
+
 /** What a stopped charge's card tells: where, how much, how long and what it cost. */
 export interface ChargeSummary {
   station: string;
@@ -144,6 +152,30 @@ export function summaryOf(record: LiveRecord): ChargeSummary {
   if (record.address?.trim()) s.address = record.address.trim();
   if (record.cost !== undefined) s.cost = fmtMoney(record.cost, record.currency ?? 'UZS');
   return s;
+}
+
+/** Whether two records of the list carry the same values. */
+export function sameRecord(a: LiveItem, b: LiveItem): boolean {
+  const ka = Object.keys(a) as (keyof LiveItem)[];
+  return ka.length === Object.keys(b).length && ka.every((k) => Object.is(a[k], b[k]));
+}
+
+/**
+ * The new list with each record that did not change replaced by the one already shown, so that
+ * its card is not drawn again; the shown list itself when nothing changed at all.
+ */
+export function keepSame(
+  shownList: LiveItem[],
+  next: LiveItem[],
+  keyOf: (r: LiveItem) => string,
+): LiveItem[] {
+  const byKey = new Map(shownList.map((r) => [keyOf(r), r]));
+  const list = next.map((r) => {
+    const old = byKey.get(keyOf(r));
+    return old !== undefined && sameRecord(old, r) ? old : r;
+  });
+  const same = list.length === shownList.length && list.every((r, i) => r === shownList[i]);
+  return same ? shownList : list;
 }
 
 // A stop needs both ids; "0" names nothing here.
@@ -213,17 +245,26 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
       for (const key of [...dismissed]) if (!listed.has(key)) dismissed.delete(key);
       // A stopped charge keeps its summary until the driver puts it away, also
       // once the service stops listing it.
-      const kept = store.getState().list.filter((r) => isStopped(r) && !listed.has(liveClock.keyOf(r)));
-      const list = items.filter((r) => !dismissed.has(liveClock.keyOf(r))).concat(kept);
+      const before = store.getState().list;
+      const kept = before.filter((r) => isStopped(r) && !listed.has(liveClock.keyOf(r)));
+      const list = keepSame(
+        before,
+        items.filter((r) => !dismissed.has(liveClock.keyOf(r))).concat(kept),
+        liveClock.keyOf.bind(liveClock),
+      );
       liveClock.gc(list);
       fresh.setState({ receivedAt: clock.mono(), failures: 0 });
-      store.setState({ list });
+      // An answer that tells nothing new redraws nothing; the clock may still have moved.
+      if (list !== before) store.setState({ list });
+      else if (tickTimer !== null) scheduleTick();
     } catch (e) {
       deps.log?.('load active failed', e instanceof Error ? e.message : '');
       failed();
     } finally {
       pending -= 1;
-      if (seq === latest) store.setState({ loading: false, refreshing: false });
+      const st = store.getState();
+      if (seq === latest && (st.loading || st.refreshing))
+        store.setState({ loading: false, refreshing: false });
     }
   }
 
@@ -323,6 +364,12 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     });
   }
 
+  /** The stop of the listed charge with this key. */
+  function confirmStopOf(key: string) {
+    const record = store.getState().list.find((r) => liveClock.keyOf(r) === key);
+    if (record) confirmStop(record);
+  }
+
   return {
     store,
     tick,
@@ -336,6 +383,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     pullRefresh,
     estimateCost,
     confirmStop,
+    confirmStopOf,
     stopTransaction,
     closeDialog,
     dismiss,

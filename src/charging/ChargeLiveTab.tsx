@@ -22,24 +22,39 @@ import {
   space,
 } from '@/ui';
 
-import { createChargeLiveModel, isStale, stateSummary, type ChargeLiveModel } from './ChargeLiveModel';
+import {
+  createChargeLiveModel,
+  isStale,
+  listOf,
+  receivedAtOf,
+  stateSummary,
+  tariffOf,
+  tickOf,
+  type ChargeLiveModel,
+} from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
 import { ZarvoAlert } from './ZarvoAlert';
 
 const emptyPicture = require('../../assets/images/loaders/byd_u7.png');
 
-/** How long ago the figures came, redrawn on the tick; and the notice after failed polls. */
+/** How long ago the figures came: the one text here that the tick redraws. */
+function FreshnessText({ model }: { model: ChargeLiveModel }) {
+  useStore(model.tick, tickOf);
+  useStore(model.fresh, receivedAtOf);
+  return (
+    <Text style={styles.freshText} testID="freshness">
+      {model.freshness()}
+    </Text>
+  );
+}
+
+/** How long ago the figures came, and the notice after failed polls. */
 function Freshness({ model, t }: { model: ChargeLiveModel; t: Translate }) {
-  useStore(model.tick, (s) => s.tick);
-  const receivedAt = useStore(model.fresh, (s) => s.receivedAt);
+  const known = useStore(model.fresh, (s) => s.receivedAt !== null);
   const stale = useStore(model.fresh, isStale);
   return (
     <View style={styles.freshness}>
-      {receivedAt !== null ? (
-        <Text style={styles.freshText} testID="freshness">
-          {model.freshness()}
-        </Text>
-      ) : null}
+      {known ? <FreshnessText model={model} /> : null}
       {stale ? (
         <View style={styles.stale} testID="stale-notice">
           <Icon name="warning-outline" size={18} color={colors.warningStrong} style={styles.staleIcon} />
@@ -50,13 +65,22 @@ function Freshness({ model, t }: { model: ChargeLiveModel; t: Translate }) {
   );
 }
 
-/** The tab's drawing for a given model; the tick never redraws it. */
+/** The cards: the only part of the tab that a poll with new figures redraws. */
+function LiveCards({ model, t, lang }: { model: ChargeLiveModel; t: Translate; lang: string }) {
+  const list = useStore(model.store, listOf);
+  const tariff = useStore(model.store, tariffOf);
+  return list.map((item) => (
+    <LiveCard key={model.keyOf(item)} model={model} record={item} tariff={tariff} t={t} lang={lang} />
+  ));
+}
+
+/** The tab's drawing for a given model; neither the tick nor new figures redraw it. */
 export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveModel; t?: Translate }) {
   const { i18n } = useTranslation();
-  const list = useStore(model.store, (s) => s.list);
+  const hasCharges = useStore(model.store, (s) => s.list.length > 0);
+  const summary = useStore(model.store, (s) => stateSummary(s.list, t));
   const loading = useStore(model.store, (s) => s.loading);
   const refreshing = useStore(model.store, (s) => s.refreshing);
-  const tariff = useStore(model.store, (s) => s.tariff);
   const dialog = useStore(model.store, (s) => s.dialog);
   const stale = useStore(model.fresh, isStale);
   const lang = i18n.language;
@@ -65,7 +89,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
   let body: React.ReactNode;
   if (loading) {
     body = <LoadingPage label={t('charge-live.loading')} text={t('charge-live.loading')} />;
-  } else if (list.length > 0) {
+  } else if (hasCharges) {
     body = (
       <>
         {/* A plain scroll view: a driver has a few charges at most, and a virtualised list
@@ -83,9 +107,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
         >
           <WebRefreshButton onPress={model.pullRefresh} busy={refreshing} label={refreshLabel} />
           <Freshness model={model} t={t} />
-          {list.map((item) => (
-            <LiveCard key={model.keyOf(item)} model={model} record={item} tariff={tariff} t={t} lang={lang} />
-          ))}
+          <LiveCards model={model} t={t} lang={lang} />
         </ScrollView>
         <ZarvoAlert
           visible={dialog.visible}
@@ -129,9 +151,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
       {/* The tab draws no title; screen readers still get the screen's heading. */}
       <Heading style={styles.srOnly}>{t('charge-live.title')}</Heading>
       {body}
-      <LiveRegion
-        text={[stateSummary(list, t), stale ? t('app:charge.stale') : ''].filter(Boolean).join('. ')}
-      />
+      <LiveRegion text={[summary, stale ? t('app:charge.stale') : ''].filter(Boolean).join('. ')} />
     </SafeAreaView>
   );
 }

@@ -1,21 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, View } from 'react-native';
 
 import { colors, Icon } from '@/ui';
 
-// A decorative loop: a charging bolt that breathes, with rings spreading out.
+import { BREATH_MS, loopStyles as styles, PERIOD_MS, RINGS } from './loopStyles';
 
-const SIZE = 220;
-const RINGS = 3;
-const PERIOD_MS = 2400;
-const native = Platform.OS !== 'web';
+// A decorative loop: a charging bolt that breathes, with rings spreading out. Phones: on the
+// native driver, and only while the screen is in front. The web has its own file.
 
-export function ChargingLoop() {
+export function ChargingLoop({ running }: { running: boolean }) {
   const [rings] = useState(() => Array.from({ length: RINGS }, () => new Animated.Value(0)));
   const [pulse] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
+    if (!running) return;
     const waves = rings.map((v, i) =>
       Animated.loop(
         Animated.sequence([
@@ -24,9 +23,9 @@ export function ChargingLoop() {
             toValue: 1,
             duration: PERIOD_MS,
             easing: Easing.out(Easing.quad),
-            useNativeDriver: native,
+            useNativeDriver: true,
           }),
-          Animated.timing(v, { toValue: 0, duration: 0, useNativeDriver: native }),
+          Animated.timing(v, { toValue: 0, duration: 0, useNativeDriver: true }),
         ]),
       ),
     );
@@ -34,15 +33,15 @@ export function ChargingLoop() {
       Animated.sequence([
         Animated.timing(pulse, {
           toValue: 1,
-          duration: 700,
+          duration: BREATH_MS,
           easing: Easing.inOut(Easing.sin),
-          useNativeDriver: native,
+          useNativeDriver: true,
         }),
         Animated.timing(pulse, {
           toValue: 0,
-          duration: 700,
+          duration: BREATH_MS,
           easing: Easing.inOut(Easing.sin),
-          useNativeDriver: native,
+          useNativeDriver: true,
         }),
       ]),
     );
@@ -52,7 +51,7 @@ export function ChargingLoop() {
       waves.forEach((w) => w.stop());
       breath.stop();
     };
-  }, [rings, pulse]);
+  }, [rings, pulse, running]);
 
   const coreScale = pulse.interpolate({ inputRange: [0, 1], outputRange: [1, 1.08] });
   const glow = pulse.interpolate({ inputRange: [0, 1], outputRange: [0.35, 0.7] });
@@ -90,35 +89,3 @@ export function ChargingLoop() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  box: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
-  ring: {
-    position: 'absolute',
-    width: SIZE,
-    height: SIZE,
-    borderRadius: SIZE / 2,
-    borderWidth: 3,
-    borderColor: colors.accent,
-    backgroundColor: colors.accentHalo,
-  },
-  glow: {
-    position: 'absolute',
-    width: 120,
-    height: 120,
-    borderRadius: 60,
-    backgroundColor: colors.accentGlow,
-  },
-  core: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
-    alignItems: 'center',
-    justifyContent: 'center',
-    shadowColor: colors.accentDark,
-    shadowOpacity: 0.35,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: 6 },
-    elevation: 6,
-  },
-});

@@ -25,8 +25,10 @@ import {
   cardEnergy,
   cardSoc,
   chargeIds,
+  runningOf,
   shown,
   summaryOf,
+  tickOf,
   type ChargeLiveModel,
   type LiveItem,
 } from './ChargeLiveModel';
@@ -42,27 +44,138 @@ export const LiveDuration = memo(function LiveDuration({
   model: ChargeLiveModel;
   record: LiveItem;
 }) {
-  useStore(model.tick, (s) => s.tick);
+  useStore(model.tick, tickOf);
   return <Text style={[styles.statValue, keepWhole]}>{fmtDuration(model.secondsOf(record))}</Text>;
 });
 
 /** The bar's light streak runs only while the tab is in front. */
 function LiveSocBar({ model, soc, label }: { model: ChargeLiveModel; soc: number; label: string }) {
-  const running = useStore(model.tick, (s) => s.running);
+  const running = useStore(model.tick, runningOf);
   return <AnimatedSocBar soc={soc} running={running} label={label} />;
 }
 
-function Stat({ icon, label, children }: { icon: Glyph; label: string; children: React.ReactNode }) {
+// A poll brings new figures for a running card: the parts below that did not change
+// (each takes only texts) are not drawn again.
+
+const StatHead = memo(function StatHead({ icon, label }: { icon: Glyph; label: string }) {
   return (
-    <View style={styles.stat}>
+    <>
       <View style={styles.statIcon}>
         <Icon name={icon} size={16} color={colors.accentStrong} />
       </View>
       <Text style={styles.statLabel}>{label}</Text>
+    </>
+  );
+});
+
+function Stat({ icon, label, children }: { icon: Glyph; label: string; children: React.ReactNode }) {
+  return (
+    <View style={styles.stat}>
+      <StatHead icon={icon} label={label} />
       {children}
     </View>
   );
 }
+
+const Figure = memo(function Figure({ icon, label, value }: { icon: Glyph; label: string; value: string }) {
+  return (
+    <Stat icon={icon} label={label}>
+      <Text style={[styles.statValue, keepWhole]}>{value}</Text>
+    </Stat>
+  );
+});
+
+const RunningHeader = memo(function RunningHeader({
+  title,
+  port,
+  state,
+}: {
+  title: string;
+  port: string;
+  state: string;
+}) {
+  return (
+    <View style={cardStyles.header}>
+      <View
+        style={[cardStyles.badge, styles.bolt]}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+        aria-hidden
+      >
+        <Text style={styles.boltText}>⚡</Text>
+      </View>
+      <View style={cardStyles.headerText}>
+        <Text style={cardStyles.title} numberOfLines={2} accessibilityRole="header" aria-level={2}>
+          {title}
+        </Text>
+        <Text style={cardStyles.sub}>{port}</Text>
+      </View>
+      <StatusPill tone="ok" text={state} />
+    </View>
+  );
+});
+
+const TariffRow = memo(function TariffRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={cardStyles.row}>
+      <Text style={cardStyles.rowLabel}>{label}:</Text>
+      <Text style={[styles.rowValue, keepWhole]}>{value}</Text>
+    </View>
+  );
+});
+
+const SocHead = memo(function SocHead({
+  label,
+  band,
+  percent,
+}: {
+  label: string;
+  band: string;
+  percent: number;
+}) {
+  return (
+    <View style={cardStyles.row}>
+      <View style={styles.socLabel}>
+        <Icon name="battery-charging" size={18} color={band} />
+        <Text style={[cardStyles.rowLabel, { color: band }]}>{label}</Text>
+      </View>
+      <Text style={[styles.socValue, keepWhole, { color: band }]}>{percent}%</Text>
+    </View>
+  );
+});
+
+const EstimateRow = memo(function EstimateRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={[cardStyles.row, cardStyles.total]}>
+      <Text style={cardStyles.rowLabel}>{label}</Text>
+      <Text style={[cardStyles.totalValue, keepWhole]}>{value}</Text>
+    </View>
+  );
+});
+
+/** The stop control names its charge by key, so that new figures do not draw it again. */
+const StopControl = memo(function StopControl({
+  model,
+  id,
+  label,
+}: {
+  model: ChargeLiveModel;
+  id: string;
+  label: string;
+}) {
+  return (
+    <View style={styles.footer}>
+      <Button
+        label={label}
+        icon="stop-circle"
+        iconSize={18}
+        variant="danger"
+        compact
+        onPress={() => model.confirmStopOf(id)}
+      />
+    </View>
+  );
+});
 
 export interface LiveCardProps {
   model: ChargeLiveModel;
@@ -101,76 +214,35 @@ export const LiveCard = memo(function LiveCard({ model, record, tariff, t, lang 
 function RunningCard({ model, record, tariff, t }: LiveCardProps) {
   const energy = cardEnergy(record);
   const soc = cardSoc(record);
-  const band = socTextColor(socColor(soc));
   const socLabel = tr(t, 'charge-live.soc', 'SoC');
   const title = chargeIds(record);
-  const stopLabel = t('charge-live.stop');
 
   return (
     <View style={[cardStyles.card, styles.card]} role="group" aria-label={title}>
-      <View style={cardStyles.header}>
-        <View
-          style={[cardStyles.badge, styles.bolt]}
-          accessibilityElementsHidden
-          importantForAccessibility="no"
-          aria-hidden
-        >
-          <Text style={styles.boltText}>⚡</Text>
-        </View>
-        <View style={cardStyles.headerText}>
-          <Text style={cardStyles.title} numberOfLines={2} accessibilityRole="header" aria-level={2}>
-            {title}
-          </Text>
-          <Text style={cardStyles.sub}>
-            {t('charge-live.port')}: {shown(record.connector_id)}
-          </Text>
-        </View>
-        <StatusPill tone="ok" text={t('charge-live.process')} />
-      </View>
+      <RunningHeader
+        title={title}
+        port={`${t('charge-live.port')}: ${shown(record.connector_id)}`}
+        state={t('charge-live.process')}
+      />
 
       <View style={styles.stats}>
-        <Stat icon="flash" label={t('charge-live.power')}>
-          <Text style={[styles.statValue, keepWhole]}>{fmtPower(record.power_w)}</Text>
-        </Stat>
-        <Stat icon="cube-outline" label={t('charge-live.energy')}>
-          <Text style={[styles.statValue, keepWhole]}>{fmtEnergy(energy)}</Text>
-        </Stat>
+        <Figure icon="flash" label={t('charge-live.power')} value={fmtPower(record.power_w)} />
+        <Figure icon="cube-outline" label={t('charge-live.energy')} value={fmtEnergy(energy)} />
         <Stat icon="time-outline" label={t('charge-live.duration')}>
           <LiveDuration model={model} record={record} />
         </Stat>
       </View>
 
-      <View style={cardStyles.row}>
-        <Text style={cardStyles.rowLabel}>{tr(t, 'charge-live.tariff', 'Tariff')}:</Text>
-        <Text style={[styles.rowValue, keepWhole]}>{tariffText(tariff)}</Text>
-      </View>
+      <TariffRow label={tr(t, 'charge-live.tariff', 'Tariff')} value={tariffText(tariff)} />
 
       <View style={styles.socBlock}>
-        <View style={cardStyles.row}>
-          <View style={styles.socLabel}>
-            <Icon name="battery-charging" size={18} color={band} />
-            <Text style={[cardStyles.rowLabel, { color: band }]}>{socLabel}</Text>
-          </View>
-          <Text style={[styles.socValue, keepWhole, { color: band }]}>{Math.round(soc)}%</Text>
-        </View>
+        <SocHead label={socLabel} band={socTextColor(socColor(soc))} percent={Math.round(soc)} />
         <LiveSocBar model={model} soc={soc} label={socLabel} />
       </View>
 
-      <View style={[cardStyles.row, cardStyles.total]}>
-        <Text style={cardStyles.rowLabel}>{tr(t, 'charge-live.estimate', '~')}</Text>
-        <Text style={[cardStyles.totalValue, keepWhole]}>{model.estimateCost(energy)}</Text>
-      </View>
+      <EstimateRow label={tr(t, 'charge-live.estimate', '~')} value={model.estimateCost(energy)} />
 
-      <View style={styles.footer}>
-        <Button
-          label={stopLabel}
-          icon="stop-circle"
-          iconSize={18}
-          variant="danger"
-          compact
-          onPress={() => model.confirmStop(record)}
-        />
-      </View>
+      <StopControl model={model} id={model.keyOf(record)} label={t('charge-live.stop')} />
     </View>
   );
 }

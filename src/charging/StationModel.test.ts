@@ -383,10 +383,14 @@ describe('status poll while the screen is in front', () => {
     void m.loadStatus();
     await answerAll();
     await answerAll();
+    expect(m.store.getState().inFront).toBe(true);
     m.onBlur();
+    // the decorative loop stops with the polls
+    expect(m.store.getState().inFront).toBe(false);
     tick(60_000);
     expect(api.stationStatus).toHaveBeenCalledTimes(2);
     m.onFocus();
+    expect(m.store.getState().inFront).toBe(true);
     tick(5000);
     expect(api.stationStatus).toHaveBeenCalledTimes(3);
     await answerAll({ connector_status: { '1': 'Charging' } });

@@ -41,6 +41,8 @@ export interface StationState {
   statusAt: number | null;
   /** A short word after a share ("link copied"), gone after a few seconds. */
   notice: string | null;
+  /** The screen is in front: its decorative loop runs only then. */
+  inFront: boolean;
 }
 
 /** How long a notice after a share stays. */
@@ -209,6 +211,7 @@ export function createStationModel(deps: StationDeps) {
     tariff: null,
     statusAt: null,
     notice: null,
+    inFront: false,
   }));
   let noticeTimer: unknown = null;
 
@@ -369,15 +372,18 @@ export function createStationModel(deps: StationDeps) {
     back: () => nav.back(),
     onFocus() {
       focused = true;
+      store.setState({ inFront: true });
       schedulePoll();
     },
     onBlur() {
       focused = false;
+      store.setState({ inFront: false });
       stopPoll();
     },
     dispose() {
       disposed = true;
       focused = false;
+      store.setState({ inFront: false });
       stopPoll();
       if (noticeTimer !== null) timers.clearTimeout(noticeTimer);
       unsubscribe();

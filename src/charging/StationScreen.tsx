@@ -245,7 +245,7 @@ export function StationView({ model }: { model: StationModel }) {
             </Text>
           </View>
 
-          <ChargingLoop />
+          <ChargingLoop running={s.inFront} />
         </Card>
       </ScrollView>
     </SafeAreaView>

@@ -36,6 +36,15 @@ describe('lookup', () => {
     expect(translate('common.confirm', 'Подтверждение')).toBe('Подтверждение');
   });
 
+  it('a text looked up again follows a catalogue change and the language', () => {
+    expect(translate('test.later' as TextKey)).toBe('');
+    i18n.addResource('ru', 'common', 'test.later', 'позже');
+    expect(translate('test.later' as TextKey)).toBe('позже');
+    expect(translate('auth.sendCode')).toBe('Отправить код');
+    setI18nLanguage('uz');
+    expect(translate('auth.sendCode')).not.toBe('Отправить код');
+  });
+
   it('tr shows the call site fallback only for an empty lookup', () => {
     expect(tr(translate, 'auth.codeTooShort', 'Введите 6-значный код')).toBe('Введите 6-значный код');
     expect(tr(translate, 'auth.verify', 'x')).toBe('Подтвердить');

@@ -63,6 +63,10 @@ export function initI18n() {
     react: { useSuspense: false },
   });
   markDocumentLanguage(i18n.language);
+  const forget = () => looked.clear();
+  i18n.on('languageChanged', forget);
+  i18n.store.on('added', forget);
+  i18n.store.on('removed', forget);
   return i18n;
 }
 
@@ -86,8 +90,23 @@ export function tr(t: Translate, key: TextKey, fallback: string): string {
   return text === '' ? fallback : text;
 }
 
-function look(key: string, defaultValue?: string): string {
+// Screens look texts up on every redraw (the live tab's ticking lines once a second): each
+// text is worked out once per language, and forgotten when the language or a catalogue changes.
+const looked = new Map<string, string>();
+
+function lookUp(key: string, defaultValue?: string): string {
   return String(defaultValue === undefined ? i18n.t(key) : i18n.t(key, { defaultValue }));
+}
+
+function look(key: string, defaultValue?: string): string {
+  if (!i18n.isInitialized) return lookUp(key, defaultValue);
+  const id = `${i18n.language}\u0000${key}\u0000${defaultValue === undefined ? '-' : `+${defaultValue}`}`;
+  let text = looked.get(id);
+  if (text === undefined) {
+    text = lookUp(key, defaultValue);
+    looked.set(id, text);
+  }
+  return text;
 }
 
 /** The lookup in the current interface language. */

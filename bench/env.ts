@@ -121,7 +121,7 @@ export interface Driver {
   user_id: string;
 }
 
-async function signIn(port: number, phone: string): Promise<Driver> {
+export async function signIn(port: number, phone: string): Promise<Driver> {
   const svc = `http://127.0.0.1:${port}`;
   const post = (path: string, body: unknown) =>
     fetch(`${svc}${path}`, {

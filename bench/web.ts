@@ -6,7 +6,16 @@ import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { findChromium } from '../scripts/chromium';
-import { APP_DIR, BARE_DIR, CONTROL_HEADERS, EXTRA_STATIONS, type Driver, type WebEnv } from './env';
+import {
+  APP_DIR,
+  BARE_DIR,
+  CONTROL_HEADERS,
+  EXTRA_STATIONS,
+  PORTS,
+  signIn,
+  type Driver,
+  type WebEnv,
+} from './env';
 import type { Row } from './stations';
 
 // The web app beside a bare app of the same stack: Lighthouse, the JavaScript each route
@@ -310,9 +319,8 @@ async function startCharge(env: WebEnv, driver: Driver): Promise<string> {
   return cpid;
 }
 
-async function benchLiveTab(rows: Row[], env: WebEnv, browser: Browser) {
-  env.use('small');
-  const driver = env.drivers.small;
+/** One run: a driver of its own with one running charge, the live tab open for 10 s. */
+async function liveTabOnce(env: WebEnv, browser: Browser, driver: Driver, seconds: number) {
   const cpid = await startCharge(env, driver);
   const page = await newPage(browser, driver, CPU_SLOWDOWN);
   await page.addInitScript({ content: COMMIT_HOOK });
@@ -325,7 +333,6 @@ async function benchLiveTab(rows: Row[], env: WebEnv, browser: Browser) {
     const { metrics } = await cdp.send('Performance.getMetrics');
     return metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0;
   };
-  const seconds = 10;
   const c0 = await page.evaluate(() => (window as unknown as { __commits: number }).__commits);
   const b0 = await busy();
   const t0 = Date.now();
@@ -334,19 +341,32 @@ async function benchLiveTab(rows: Row[], env: WebEnv, browser: Browser) {
   const commits = (await page.evaluate(() => (window as unknown as { __commits: number }).__commits)) - c0;
   const busyMs = ((await busy()) - b0) * 1000;
   await page.context().close();
-  const perSecond = commits / elapsed;
-  const busyPerSecond = busyMs / elapsed;
+  return { commits: commits / elapsed, busy: busyMs / elapsed };
+}
+
+async function benchLiveTab(rows: Row[], env: WebEnv, browser: Browser) {
+  env.use('small');
+  const seconds = 10;
+  const runs: { commits: number; busy: number }[] = [];
+  // The figure moves with whatever else the machine does: the median of three runs.
+  for (let i = 0; i < 3; i++) {
+    const driver = await signIn(PORTS.small, `+99897${String(Date.now() % 1_000_000).padStart(6, '0')}${i}`);
+    runs.push(await liveTabOnce(env, browser, driver, seconds));
+  }
+  const perSecond = median(runs.map((r) => r.commits));
+  const busyPerSecond = median(runs.map((r) => r.busy));
+  const all = runs.map((r) => r.busy.toFixed(1)).join(', ');
   rows.push({
-    what: `live tab, one running charge: React commits per second (${seconds} s)`,
+    what: `live tab, one running charge: React commits per second (${seconds} s), median of 3`,
     n: '-',
     value: perSecond.toFixed(2),
     goal: '≤ 2',
     ok: perSecond <= 2,
   });
   rows.push({
-    what: `live tab, one running charge: main-thread busy time at ${CPU_SLOWDOWN}× CPU slowdown`,
+    what: `live tab, one running charge: main-thread busy time at ${CPU_SLOWDOWN}× CPU slowdown, median of 3`,
     n: '-',
-    value: `${busyPerSecond.toFixed(1)} ms/s`,
+    value: `${busyPerSecond.toFixed(1)} ms/s (runs: ${all})`,
     goal: '≤ 30 ms/s',
     ok: busyPerSecond <= 30,
   });

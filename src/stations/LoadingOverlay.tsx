@@ -3,7 +3,6 @@ import { useTranslation } from 'react-i18next';
 import {
   Animated,
   Easing,
-  Image,
   Platform,
   Pressable,
   StyleSheet,
@@ -19,6 +18,7 @@ import { useModel } from '@/core/useModel';
 import { colors, fontSize, rem, weight } from '@/ui';
 
 import { createCoverRelay, createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
+import LoaderPicture from './LoaderPicture';
 import OverlayLayer from './OverlayLayer';
 
 const PICTURES = [
@@ -177,7 +177,7 @@ export default function LoadingOverlay({
       ]}
     >
       <View style={styles.center}>
-        <Image source={PICTURES[pictureIndex(counter)]} style={styles.picture} resizeMode="contain" />
+        <LoaderPicture source={PICTURES[pictureIndex(counter)]} style={styles.picture} />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.tip}>{tip}</Text>
       </View>

@@ -169,7 +169,9 @@ export async function startWebEnv(): Promise<WebEnv> {
   const phone = '+998977000001';
   const drivers = { small: await signIn(PORTS.small, phone), large: await signIn(PORTS.large, phone) };
   const html = await (await fetch(appUrl)).text();
-  const entry = /src="([^"]*entry-[^"]*\.js)"/.exec(html)?.[1] ?? '/';
+  // The page's first script (named after the entry module: `index-<hash>.js` here).
+  const entry = /<script src="([^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) throw new Error("the app's index.html names no script");
   const head = await fetch(`${appUrl}${entry}`, { headers: { 'Accept-Encoding': 'gzip, br' } });
   const encoding = head.headers.get('content-encoding') ?? '';
   await head.arrayBuffer();

@@ -1,9 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
-import { colors, Icon } from '@/ui';
-
+import { LoopCore } from './LoopCore';
 import { BREATH_MS, loopStyles as styles, PERIOD_MS, RINGS } from './loopStyles';
 
 // A decorative loop: a charging bolt that breathes, with rings spreading out. Phones: on the
@@ -77,14 +75,7 @@ export function ChargingLoop({ running }: { running: boolean }) {
       ))}
       <Animated.View style={[styles.glow, { opacity: glow, transform: [{ scale: coreScale }] }]} />
       <Animated.View style={{ transform: [{ scale: coreScale }] }}>
-        <LinearGradient
-          colors={[colors.accentBright, colors.accentDark]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.core}
-        >
-          <Icon name="flash" size={46} color={colors.onAccent} />
-        </LinearGradient>
+        <LoopCore />
       </Animated.View>
     </View>
   );

@@ -1,9 +1,7 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
-import { colors, Icon } from '@/ui';
-
+import { LoopCore } from './LoopCore';
 import { BREATH_MS, loopStyles as styles, PERIOD_MS, RINGS } from './loopStyles';
 
 // The web: the loop is made of animations of `transform` and `opacity` alone, started through
@@ -85,14 +83,7 @@ export function ChargingLoop({ running }: { running: boolean }) {
       ))}
       <View ref={glow} style={[styles.glow, still.glow]} />
       <View ref={core}>
-        <LinearGradient
-          colors={[colors.accentBright, colors.accentDark]}
-          start={{ x: 0, y: 0 }}
-          end={{ x: 1, y: 1 }}
-          style={styles.core}
-        >
-          <Icon name="flash" size={46} color={colors.onAccent} />
-        </LinearGradient>
+        <LoopCore />
       </View>
     </View>
   );

@@ -15,8 +15,8 @@ initI18n();
 
 /**
  * The root layout. `preloadSignedIn` fetches the signed-in screens' code (on the web a file of
- * its own): it is started as soon as a signed-in session is known, so that file is not queued
- * behind the first screen's icon font; the sign-in screens never start it.
+ * its own): it is started as soon as a signed-in session is known, not when the first signed-in
+ * screen is drawn (index.html may have started it already); the sign-in screens never start it.
  */
 export function createRootLayout(preloadSignedIn: () => Promise<unknown>) {
   let started = false;

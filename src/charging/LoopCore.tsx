@@ -1,0 +1,19 @@
+import { LinearGradient } from 'expo-linear-gradient';
+
+import { colors, Icon } from '@/ui';
+
+import { loopStyles } from './loopStyles';
+
+/** The charging loop's still centre: the bolt on its gradient disc; each platform moves it its own way. */
+export function LoopCore() {
+  return (
+    <LinearGradient
+      colors={[colors.accentBright, colors.accentDark]}
+      start={{ x: 0, y: 0 }}
+      end={{ x: 1, y: 1 }}
+      style={loopStyles.core}
+    >
+      <Icon name="flash" size={46} color={colors.onAccent} />
+    </LinearGradient>
+  );
+}

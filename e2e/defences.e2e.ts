@@ -185,3 +185,13 @@ test('hostile paths answer the app, which draws a screen; no file outside the bu
     expect([path, res.status(), (await res.text()).includes('"name"')]).toEqual([path, 404, false]);
   }
 });
+
+test('signed in, a malformed charge address opens the charge screen, which finds no such charge', async ({
+  page,
+  request,
+}) => {
+  await openSignedIn(page, request, '/charge/%ED%A0%80');
+  await expect(page.getByText('Зарядка не найдена.')).toBeVisible();
+  await page.goto('/charge/%00');
+  await expect(page.getByText('Зарядка не найдена.')).toBeVisible();
+});

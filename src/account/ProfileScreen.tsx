@@ -100,7 +100,12 @@ export default function ProfileScreen() {
           <View style={[styles.row, styles.wrap]}>
             <View style={styles.balanceBox}>
               <Text style={styles.label}>{t('profile.balance')}</Text>
-              <Text style={[styles.balance, keepWhole]}>{balanceText(profile)}</Text>
+              <Text
+                style={[styles.balance, keepWhole]}
+                accessibilityLabel={profile ? undefined : t('app:a11y.unknown')}
+              >
+                {balanceText(profile)}
+              </Text>
             </View>
             <Button
               label={t('profile.topup')}

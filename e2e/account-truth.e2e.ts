@@ -3,7 +3,7 @@
 // characters, and the top-up's own messages follow the language.
 import { expect, test, type Page, type Route } from '@playwright/test';
 
-import { answerAlert, apiSignIn, openSignedIn, seedSession } from './helpers';
+import { answerAlert, apiSignIn, audit, openSignedIn, seedSession } from './helpers';
 
 const HISTORY = /\/users\/[^/]+\/transactions_app\?/;
 const USER = /\/users\/get_user\//;
@@ -81,6 +81,7 @@ test.describe('a balance that could not be read is shown as unknown', () => {
     await expect(page.getByText('—', { exact: true })).toBeVisible();
     await expect(page.getByLabel('неизвестно', { exact: true })).toBeVisible();
     await expect(page.getByText(/\d\s*UZS/)).toHaveCount(0);
+    expect((await audit(page)).violations).toEqual([]);
   });
 
   test('the history header when no record of the driver could be read', async ({ page, request }) => {
@@ -91,6 +92,7 @@ test.describe('a balance that could not be read is shown as unknown', () => {
     await expect(hero.getByText('—', { exact: true })).toBeVisible();
     await expect(hero.getByLabel('Текущий баланс: неизвестно')).toBeVisible();
     await expect(hero.getByText(/UZS/)).toHaveCount(0);
+    expect((await audit(page)).violations).toEqual([]);
   });
 });
 

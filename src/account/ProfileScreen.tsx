@@ -83,8 +83,9 @@ export default function ProfileScreen() {
           <View style={styles.row}>
             <View
               style={styles.avatar}
-              accessible
-              accessibilityLabel={`${t('app:a11y.initials')} ${letters}`}
+              accessible={letters !== ''}
+              // no name read yet: an empty avatar says nothing
+              accessibilityLabel={letters ? `${t('app:a11y.initials')} ${letters}` : undefined}
             >
               <Text style={styles.avatarText}>{letters}</Text>
             </View>

@@ -1,13 +1,26 @@
+import { benchHistory } from './history';
 import { benchServiceLoad } from './service';
 import { startWebEnv } from './env';
 import { benchBrowser, benchList, benchMap, printTable, type Row } from './stations';
 import { benchWeb } from './web';
 
 // Speed measurements; prints one table. `npm run bench` (add --no-browser to skip Chromium,
-// or --lighthouse for only the JavaScript each route loads and Lighthouse).
+// --lighthouse for only the JavaScript each route loads and Lighthouse, or --history for
+// only the history screen's).
 async function main() {
   const rows: Row[] = [];
   const lighthouseOnly = process.argv.includes('--lighthouse');
+  const historyOnly = process.argv.includes('--history');
+  if (historyOnly) {
+    const env = await startWebEnv();
+    try {
+      await benchHistory(rows, env);
+    } finally {
+      await env.close();
+    }
+    printTable(rows);
+    return;
+  }
   if (!lighthouseOnly) {
     benchList(rows);
     benchMap(rows);
@@ -18,6 +31,7 @@ async function main() {
     try {
       if (!lighthouseOnly) await benchBrowser(rows, env);
       await benchWeb(rows, env, lighthouseOnly);
+      if (!lighthouseOnly) await benchHistory(rows, env);
     } finally {
       await env.close();
     }

@@ -22,8 +22,8 @@ import type { Row } from './stations';
 // needs, the live tab's quiet and the station list's first rows.
 
 const VIEWPORT = { width: 390, height: 844 };
-const CPU_SLOWDOWN = 4;
-const median = (xs: number[]) => {
+export const CPU_SLOWDOWN = 4;
+export const median = (xs: number[]) => {
   const s = xs.slice().sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
@@ -121,7 +121,7 @@ async function benchLighthouse(rows: Row[], env: WebEnv, chromePath: string) {
 
 // ---- Browser pages ----
 
-async function newPage(browser: Browser, seed?: Driver, slowdown = 1): Promise<Page> {
+export async function newPage(browser: Browser, seed?: Driver, slowdown = 1): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT, locale: 'ru-RU' });
   if (seed) {
     await context.addInitScript(

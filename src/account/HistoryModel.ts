@@ -6,9 +6,9 @@ import { earliest } from '@/core/offline';
 import type { Log, Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
-import { pageItems, type HistoryItem } from './feed';
+import { buildSections, mergeNewerFirst, pageItems, type DaySection, type HistoryItem } from './feed';
 import { coversWindow, summarize, type GlanceState } from './glance';
-import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
+import { fetchOwnRecord, onSessionChange, PROFILE_PATH, signedIn } from './ownRecord';
 
 export interface HistoryState {
   /** The driver's wallet balance; null while no record of theirs could be read. */
@@ -38,8 +38,6 @@ export interface HistoryDeps {
 /** The transaction a charge's row opens the summary of, when it names one. */
 export const chargeOf = (item: HistoryItem): string | undefined =>
   item.type === 'tx' && item.extra.txid ? item.extra.txid : undefined;
-
-const byNewest = (a: HistoryItem, b: HistoryItem) => b.dtMs - a.dtMs;
 
 /** A failed outcome as an error: an error status is a failed load, not an empty page. */
 class LoadFailure extends Error {
@@ -129,14 +127,12 @@ export function createHistoryModel(deps: HistoryDeps) {
     set({ loadingMore: true });
     try {
       const page = valueOf(await deps.api.history(user_id, s.cursor));
-      const current = store.getState().items;
-      const ids = new Set(current.map((i) => i.id));
-      const added = pageItems(page.feed).filter((i) => !ids.has(i.id));
-      const items = added.length ? [...current, ...added].sort(byNewest) : current;
+      // Merged into whatever list is current now (a refresh may have replaced it meanwhile).
+      const { items, added } = mergeNewerFirst(store.getState().items, pageItems(page.feed));
       const cursor = cursorOf(page);
       asked.add(s.cursor);
       // Only a page that brought something new, and points to a page not read yet, leads on.
-      const hasMore = cursor !== null && cursor !== '' && !asked.has(cursor) && added.length > 0;
+      const hasMore = cursor !== null && cursor !== '' && !asked.has(cursor) && added > 0;
       set({ items, cursor, hasMore });
       return true;
     } catch (e) {
@@ -198,6 +194,13 @@ export function createHistoryModel(deps: HistoryDeps) {
     return loadFirst();
   }
 
+  // Days that did not change keep their section, so that their rows are not drawn again.
+  let sections: DaySection[] = [];
+  function sectionsOf(items: HistoryItem[], lang: string): DaySection[] {
+    sections = buildSections(items, lang, sections);
+    return sections;
+  }
+
   const unsubscribe = onSessionChange(deps.session, () => void loadFirst());
   void loadFirst();
 
@@ -211,6 +214,8 @@ export function createHistoryModel(deps: HistoryDeps) {
       if (txid) deps.nav?.push('/charge/[txid]', { txid });
     },
     retryGlance,
+    sectionsOf,
+    back: () => deps.nav?.back(PROFILE_PATH),
     dispose() {
       disposed = true;
       unsubscribe();

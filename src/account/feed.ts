@@ -185,7 +185,51 @@ export function pageItems(feed: unknown, timeZone?: string): HistoryItem[] {
     .map((x) => x.item);
 }
 
-export function buildSections(items: HistoryItem[], lang: string = 'ru'): DaySection[] {
+/**
+ * A newer-first page merged into newer-first items: the items followed by the
+ * page's entries whose id is not among the items' ids, in time order, newest
+ * first; at equal times the items come before the page, each in its own order
+ * (what a stable sort of the two joined gives, without sorting them).
+ * `added` counts the page's entries taken.
+ */
+export function mergeNewerFirst(
+  items: readonly HistoryItem[],
+  page: readonly HistoryItem[],
+): { items: HistoryItem[]; added: number } {
+  const ids = new Set(items.map((i) => i.id));
+  const fresh = page.filter((i) => !ids.has(i.id));
+  if (fresh.length === 0) return { items: items as HistoryItem[], added: 0 };
+  // The usual case: the older page goes after everything held.
+  if (items.length === 0 || fresh[0].dtMs <= items[items.length - 1].dtMs) {
+    return { items: items.concat(fresh), added: fresh.length };
+  }
+  const out: HistoryItem[] = [];
+  let a = 0;
+  let b = 0;
+  while (a < items.length && b < fresh.length) {
+    out.push(items[a].dtMs >= fresh[b].dtMs ? items[a++] : fresh[b++]);
+  }
+  while (a < items.length) out.push(items[a++]);
+  while (b < fresh.length) out.push(fresh[b++]);
+  return { items: out, added: fresh.length };
+}
+
+const newerFirst = (items: readonly HistoryItem[]) => {
+  for (let i = 1; i < items.length; i++) if (items[i - 1].dtMs < items[i].dtMs) return false;
+  return true;
+};
+
+/**
+ * Day sections, newest day first, each day's rows newest first. `previous` sections
+ * whose day, caption and rows are all unchanged are handed back as they were.
+ */
+export function buildSections(
+  items: HistoryItem[],
+  lang: string = 'ru',
+  previous: readonly DaySection[] = [],
+): DaySection[] {
+  // Items held newest first (as the screen holds them) fall into days in one pass.
+  if (newerFirst(items)) return keepUnchanged(daysInOrder(items, lang), previous);
   const groups = new Map<string, HistoryItem[]>();
   for (const it of items) {
     const g = groups.get(it.date_key);
@@ -202,6 +246,37 @@ export function buildSections(items: HistoryItem[], lang: string = 'ru'): DaySec
         .sort((a, b) => b.it.dtMs - a.it.dtMs || a.i - b.i)
         .map((x) => x.it),
     }));
+}
+
+function keepUnchanged(next: DaySection[], previous: readonly DaySection[]): DaySection[] {
+  if (previous.length === 0) return next;
+  const before = new Map(previous.map((s) => [s.key, s]));
+  return next.map((s) => {
+    const old = before.get(s.key);
+    const same =
+      old !== undefined &&
+      old.title === s.title &&
+      old.data.length === s.data.length &&
+      old.data.every((it, i) => it === s.data[i]);
+    return same ? old : s;
+  });
+}
+
+/** Day sections of newest-first items: each run of one day, in the order held. */
+function daysInOrder(items: readonly HistoryItem[], lang: string): DaySection[] {
+  const out: DaySection[] = [];
+  const byKey = new Map<string, DaySection>();
+  for (const it of items) {
+    let sec = byKey.get(it.date_key);
+    if (!sec) {
+      sec = { key: it.date_key, title: humanDay(it.date_key, lang), data: [] };
+      byKey.set(it.date_key, sec);
+      out.push(sec);
+    }
+    sec.data.push(it);
+  }
+  // Local days follow time, but a caption sorts by its key: kept as the general case orders them.
+  return out.sort((x, y) => (x.key < y.key ? 1 : x.key > y.key ? -1 : 0));
 }
 
 /** How a row shows its amount: charges and payments always as money going out. */

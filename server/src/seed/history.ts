@@ -152,3 +152,50 @@ export function seedHistory(state: State, userId: number): void {
   user.balance = DEMO_BALANCE;
   addDemoCard(state, userId);
 }
+
+/** The most entries one call of the history control adds. */
+export const MAX_EXTRA_ENTRIES = 2000;
+
+/**
+ * `count` more operations of a driver, newest `everyHours` before the last one,
+ * starting an hour ago: mostly charges (kept as stopped transactions, so each
+ * opens its summary), a top-up every fifth. For long histories in tests and the
+ * benchmark; the driver's balance is not touched.
+ */
+export function addHistoryEntries(state: State, userId: number, count: number, everyHours = 6): number {
+  if (!state.users.has(userId)) return 0;
+  const n = Math.max(0, Math.min(MAX_EXTRA_ENTRIES, Math.floor(count)));
+  const now = state.now();
+  const rand = rng(userId * 7919 + n);
+  const entries: Parameters<typeof addFeed>[1][] = [];
+  for (let i = 0; i < n; i++) {
+    const dt = new Date(now - 3_600_000 - i * everyHours * 3_600_000).toISOString();
+    if (i % 5 === 4) {
+      entries.push({
+        user_id: userId,
+        dt,
+        type: 'wallet_op',
+        amount: 50_000,
+        title: 'Пополнение через Click',
+        subtitle: `Счёт № ${(0x7b1d00 + i).toString(16)}`,
+      });
+      continue;
+    }
+    const energy = Math.round((8 + rand() * 40) * 1000) / 1000;
+    const cpid = CPIDS[i % CPIDS.length];
+    const connector = 1 + (i % 2);
+    const cost = Math.round(energy * state.tariff.price);
+    entries.push({
+      user_id: userId,
+      dt,
+      type: 'tx',
+      amount: -cost,
+      title: 'Зарядка',
+      subtitle: `${cpid} · коннектор ${connector}`,
+      tx: pastCharge(state, userId, cpid, connector, energy, dt, cost, 15 + Math.round(energy * 1.5)),
+    });
+  }
+  // Oldest first, as operations happen.
+  for (const e of entries.reverse()) addFeed(state, e);
+  return n;
+}

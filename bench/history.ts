@@ -67,15 +67,21 @@ async function scrollToEnd(env: WebEnv, browser: Browser, driver: Driver): Promi
     const box = (await rows.first().boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const from = await page.evaluate(() => performance.now());
-    const end = page.getByText('Больше операций нет', { exact: true });
+    // Looked for cheaply: a query of the page's texts would itself be a long task at 4×.
+    const atEnd = () =>
+      page.evaluate(() => {
+        const e = document.querySelector('[data-testid="history-end"]');
+        const r = e?.getBoundingClientRect();
+        return !!r && r.bottom > 0 && r.top < innerHeight;
+      });
     let steps = 0;
     for (; steps < 600; steps++) {
-      if (await end.isVisible()) break;
+      if (await atEnd()) break;
       await page.mouse.wheel(0, 800);
-      // About ten wheel turns a second, as a driver flicks through.
+      // A screen's height about ten times a second: a driver flicking through.
       await page.waitForTimeout(100);
     }
-    if (!(await end.isVisible())) {
+    if (!(await atEnd())) {
       await page.screenshot({ path: 'dist/bench-history-failure.png' });
       throw new Error(`the history did not reach its end notice (${await rows.count()} rows drawn)`);
     }

@@ -31,13 +31,7 @@ import {
 } from '@/ui';
 import { isMaterialGlyph, MaterialGlyph } from '@/ui/materialGlyph';
 
-import {
-  rowAmount,
-  rowTitle,
-  subtitlePieces,
-  type HistoryItem,
-  type RowTitles,
-} from './feed';
+import { rowAmount, rowTitle, subtitlePieces, type HistoryItem, type RowTitles } from './feed';
 import { balanceOrUnknown } from './format';
 import DayList from './DayList';
 import HistoryGlance from './HistoryGlance';

@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 
 import { tr, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
+import { paymentWatch } from '@/core/services';
 import {
   Button,
   colors,
@@ -13,6 +14,7 @@ import {
   IconButton,
   keepWhole,
   LoadingPage,
+  PaymentStatusLine,
   ReceivedAtLine,
   rem,
   shadow,
@@ -116,6 +118,7 @@ export default function ProfileScreen() {
               onPress={m.openTopUp}
             />
           </View>
+          <PaymentStatusLine watch={paymentWatch} style={styles.payment} />
           <Button
             label={t('profile.logout')}
             icon="log-out-outline"
@@ -178,6 +181,7 @@ const styles = StyleSheet.create({
   wrap: { flexWrap: 'wrap' },
   balanceBox: { flexGrow: 1, flexShrink: 0 },
   logout: { marginTop: space.lg + 2 },
+  payment: { marginTop: space.md },
   tariffCta: { marginTop: space.md + 2 },
   avatar: {
     width: 60,

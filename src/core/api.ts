@@ -17,6 +17,7 @@ import {
   readUser,
   readHistoryPage,
 } from './records';
+import type { UserRecord } from './records';
 import type { KeptAnswers, KeptKind } from './offline';
 import { wellFormed } from './values';
 
@@ -86,6 +87,9 @@ const NOT_JSON = Symbol('not JSON');
 
 /** Any JSON body will do; its content is not used. */
 export const ANY_JSON: Reader<true> = () => true;
+
+/** Any JSON body will do; the fields of a user record in it are read. */
+export const SAVED_USER: Reader<UserRecord> = (body) => readUser(body) ?? {};
 
 function parse(text: string): unknown {
   try {
@@ -348,7 +352,10 @@ export function createApi(opts: ApiOptions) {
       ),
     // 5
     updateUser: (userId: string, b: { name: string; lang: string }) =>
-      call({ method: 'PATCH', path: `/users/update_user_app/${seg(userId)}`, auth: true, body: b }, ANY_JSON),
+      call(
+        { method: 'PATCH', path: `/users/update_user_app/${seg(userId)}`, auth: true, body: b },
+        SAVED_USER,
+      ),
     // 6
     // The status of the directory is not looked at: the body decides.
     listStations: (o?: KeptOption) =>
@@ -432,7 +439,7 @@ export const READERS = {
   verifyApp: readSignIn,
   logout: STATUS_ONLY,
   getUser: readUser,
-  updateUser: ANY_JSON,
+  updateUser: SAVED_USER,
   listStations: readStationList,
   stationStatus: readStationStatus,
   transaction: readTransaction,

@@ -19,7 +19,8 @@ import {
   type ShowAlert,
   type Timers,
 } from './platform';
-import { api, favouritesStore, sessionStore, storage, userStore } from './services';
+import type { PaymentWatch } from './paymentWatch';
+import { api, favouritesStore, paymentWatch, sessionStore, storage, userStore } from './services';
 import { shareStation } from './share';
 import type { ShareOutcome, SharedStation } from './shareLink';
 import type { SessionState } from './sessionStore';
@@ -35,6 +36,8 @@ export interface AppDeps {
   user: StoreApi<UserState>;
   storage: KeyValueStorage;
   favourites: StoreApi<FavouritesState>;
+  /** What became of a payment made outside the app. */
+  payment: PaymentWatch;
   share: (station: SharedStation) => Promise<ShareOutcome>;
   /** Opens directions in the platform's maps; false when they could not be opened. */
   directions: (lat: unknown, lng: unknown, name?: string) => Promise<boolean>;
@@ -66,6 +69,7 @@ export const appDeps: AppDeps = {
   user: userStore,
   storage,
   favourites: favouritesStore,
+  payment: paymentWatch,
   share: shareStation,
   directions: (lat, lng, name) => openDirections(maps, openExternal, lat, lng, name),
   userId: () => sessionStore.getState().user_id,

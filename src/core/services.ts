@@ -4,7 +4,9 @@ import { useStore } from 'zustand';
 import { createApi } from './api';
 import { createFavouritesStore, type FavouritesState } from './favourites';
 import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
-import { consoleLog } from './platform';
+import { createPaymentWatch, type PaymentWatchState } from './paymentWatch';
+import { consoleLog, realClock, realTimers } from './platform';
+import { onReturnToApp } from './returns';
 import { createSessionStore, type SessionState } from './sessionStore';
 import { settings } from './settings';
 import { storage } from './storage';
@@ -36,11 +38,16 @@ forgetOnSignOut(sessionStore, keptAnswers);
 flushWhenHidden(AppState, keptAnswers);
 export const userStore = createUserStore({ storage, api: () => api });
 export const favouritesStore = createFavouritesStore({ storage, log: consoleLog });
+// After a payment page: the balance asked for again when the driver comes back.
+export const paymentWatch = createPaymentWatch({ user: userStore, timers: realTimers, clock: realClock });
+onReturnToApp(AppState, () => paymentWatch.returned());
 
 // The favourites held follow the signed-in driver.
 sessionStore.subscribe((s, prev) => {
   if (s.user_id !== prev.user_id || s.token !== prev.token) {
     void favouritesStore.getState().loadFor(s.token ? s.user_id : null);
+    // Another driver never sees what became of this one's payment.
+    paymentWatch.reset();
   }
 });
 
@@ -50,6 +57,10 @@ export function useSession<T>(selector: (s: SessionState) => T): T {
 
 export function useUser<T>(selector: (s: UserState) => T): T {
   return useStore(userStore, selector);
+}
+
+export function usePayment<T>(selector: (s: PaymentWatchState) => T): T {
+  return useStore(paymentWatch.store, selector);
 }
 
 export function useFavourites<T>(selector: (s: FavouritesState) => T): T {

@@ -1,9 +1,12 @@
-import { Tabs, useIsFocused } from 'expo-router';
+import { useIsFocused } from 'expo-router';
+import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs';
 import { View, type ColorValue } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useSession } from '@/core/services';
 import { colors, FrontLayer, Icon, type Glyph } from '@/ui';
+
+import { markedTab, PROFILE_SCREENS } from './tabMark';
 
 function icon(name: Glyph) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
@@ -26,6 +29,27 @@ const screenLayout = ({ children }: { children: React.ReactElement }) => (
   <TabScreenLayout>{children}</TabScreenLayout>
 );
 
+/** The tab bar, with the profile's tab marked (for screen readers too) while one of its screens is shown. */
+function TabBar(props: BottomTabBarProps) {
+  const { state } = props;
+  const index = markedTab(state.routes, state.index);
+  return <BottomTabBar {...props} state={index === state.index ? state : { ...state, index }} />;
+}
+
+const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
+
+/** The profile's tab, marked over one of its screens, still leads back to the profile itself. */
+const profileListeners = ({
+  navigation,
+}: {
+  navigation: { getState(): { index: number; routes: { name: string }[] }; navigate(name: string): void };
+}) => ({
+  tabPress: () => {
+    const st = navigation.getState();
+    if (PROFILE_SCREENS.has(st.routes[st.index]?.name ?? '')) navigation.navigate('profile');
+  },
+});
+
 export default function TabsLayout() {
   const t = useT();
   // Titles are looked up again when the session language changes.
@@ -34,6 +58,7 @@ export default function TabsLayout() {
     <Tabs
       backBehavior="history"
       screenLayout={screenLayout}
+      tabBar={tabBar}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: colors.accentStrong,
@@ -46,7 +71,11 @@ export default function TabsLayout() {
         options={{ title: t('tabs.stations'), tabBarIcon: icon('battery-charging') }}
       />
       <Tabs.Screen name="charge-live" options={{ title: t('tabs.charge-live'), tabBarIcon: icon('flash') }} />
-      <Tabs.Screen name="profile" options={{ title: t('tabs.profile'), tabBarIcon: icon('person-circle') }} />
+      <Tabs.Screen
+        name="profile"
+        options={{ title: t('tabs.profile'), tabBarIcon: icon('person-circle') }}
+        listeners={profileListeners}
+      />
       <Tabs.Screen name="history" options={{ href: null }} />
       <Tabs.Screen name="settings" options={{ href: null }} />
       <Tabs.Screen name="topup" options={{ href: null }} />

@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { earliest } from '@/core/offline';
-import { useFavourites, useUser } from '@/core/services';
+import { paymentWatch, useFavourites, useUser } from '@/core/services';
 import { useScreenModel } from '@/core/screenModel';
 import {
   colors,
@@ -17,6 +17,7 @@ import {
   IconButton,
   keepWhole,
   LiveRegion,
+  PaymentStatusLine,
   ReceivedAtLine,
   shadow,
   StatusPill,
@@ -67,6 +68,7 @@ export default function MapScreen() {
       <StationMap model={m} />
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <BalanceCard onPress={m.openTopUp} />
+        <PaymentStatusLine watch={paymentWatch} style={styles.payment} />
         <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
@@ -280,6 +282,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   top: { position: 'absolute', left: 16, right: 16 },
   receivedAt: { marginTop: 8, ...shadow.card },
+  payment: { marginTop: 8, ...shadow.card },
   balance: {
     flexDirection: 'row',
     alignItems: 'center',

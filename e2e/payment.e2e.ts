@@ -1,6 +1,6 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 
-import { apiSignIn, seedSession, SERVICE_URL } from './helpers';
+import { apiSignIn, audit, seedSession, SERVICE_URL } from './helpers';
 
 // A Click payment made on its own page, outside the app: back in the app, the balance's place
 // says that the payment is being processed, then by how much the balance rose, or that it
@@ -89,6 +89,7 @@ for (const lang of ['ru', 'uz'] as const) {
     const arrived = page.getByRole('status').filter({ hasText: x.arrived });
     await expect(arrived).toBeVisible({ timeout: 15_000 });
     expect(await arrived.getAttribute('aria-live')).toBe('polite');
+    expect((await audit(page)).violations).toEqual([]);
     // the profile's own figure (the top-up, behind it, shows the same amount on its chip)
     await expect(page.getByText(/^100.000 UZS$/).and(page.locator(':not([inert] *)'))).toBeVisible();
 
@@ -130,5 +131,6 @@ for (const lang of ['ru', 'uz'] as const) {
     await second;
     await expect(page.getByRole('status').filter({ hasText: x.late })).toBeVisible();
     expect(requests).toHaveLength(2);
+    expect((await audit(page)).violations).toEqual([]);
   });
 }

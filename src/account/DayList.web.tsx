@@ -44,6 +44,7 @@ export default function DayList({
       {...WINDOW}
       refreshControl={refreshControl}
       style={styles.list}
+      testID="history-days"
       contentContainerStyle={styles.content}
     />
   );

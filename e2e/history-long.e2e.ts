@@ -1,0 +1,136 @@
+import { expect, test, type Page } from '@playwright/test';
+
+import { apiSignIn, control, seedSession, SERVICE_URL, type Session } from './helpers';
+
+// A long history: only the days near the screen are drawn, yet scrolling shows every entry
+// once, day by day, with the caption of the day being scrolled pinned at the top, down to the
+// end notice; the keyboard walks the rows in order across what is drawn.
+
+const ENTRIES = 200;
+
+interface Entry {
+  dt: string;
+  type: string;
+  tx?: { txid: number };
+}
+
+async function longHistory(page: Page, request: Parameters<typeof apiSignIn>[0]) {
+  const session = await apiSignIn(request);
+  await control(request, 'history', { user_id: session.user_id, count: ENTRIES, every_hours: 6 });
+  const feed = await wholeFeed(request, session);
+  expect(feed).toHaveLength(ENTRIES);
+  await seedSession(page, session);
+  await page.goto('/history');
+  await page.locator('[data-testid^="feed-row:"]').first().waitFor();
+  return feed;
+}
+
+async function wholeFeed(request: Parameters<typeof apiSignIn>[0], s: Session): Promise<Entry[]> {
+  const all: Entry[] = [];
+  let before: string | null = null;
+  do {
+    const res = await request.get(
+      `${SERVICE_URL}/users/${s.user_id}/transactions_app?limit=15&include_feed=true` +
+        (before ? `&before=${encodeURIComponent(before)}` : ''),
+      { headers: { Authorization: `Bearer ${s.token}` } },
+    );
+    const body = (await res.json()) as { feed: Entry[]; feed_cursor: string | null };
+    all.push(...body.feed);
+    before = body.feed_cursor;
+  } while (before);
+  return all;
+}
+
+/** What is drawn now: the rows' ids, the day captions, and whether a caption is pinned over scrolled rows. */
+const drawn = (page: Page) =>
+  page.evaluate(() => {
+    const rows = [...document.querySelectorAll('[data-testid^="feed-row:"]')];
+    const captions = [...document.querySelectorAll('[role="heading"][aria-level="2"]')].filter((h) =>
+      / г\.$/.test(h.textContent ?? ''),
+    );
+    const list = rows[0]?.closest('[data-testid="history-days"]') as HTMLElement | null;
+    const top = list ? list.getBoundingClientRect().top : 0;
+    // a caption's box at the list's top while its day began above it: pinned
+    const pinned = captions.some((h) => {
+      const caption = h.parentElement;
+      const day = caption?.parentElement;
+      if (!caption || !day) return false;
+      return (
+        Math.abs(caption.getBoundingClientRect().top - top) < 1 && day.getBoundingClientRect().top < top - 1
+      );
+    });
+    const end = document.querySelector('[data-testid="history-end"]')?.getBoundingClientRect();
+    return {
+      ids: rows.map((r) => r.getAttribute('data-testid') ?? ''),
+      captions: captions.map((h) => h.textContent ?? ''),
+      pinned,
+      atEnd: !!end && end.top < innerHeight,
+    };
+  });
+
+test('scrolling a long history shows each entry once, day by day, while drawing only what is near', async ({
+  page,
+  request,
+}) => {
+  const feed = await longHistory(page, request);
+  const dayFmt = new Intl.DateTimeFormat('ru-RU', {
+    timeZone: 'Asia/Tashkent',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  const expectedDays = [...new Set(feed.map((e) => dayFmt.format(new Date(e.dt))))];
+  const rows = page.locator('[data-testid^="feed-row:"]');
+  const box = (await rows.first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+  const seen = new Set<string>();
+  const days: string[] = [];
+  let most = 0;
+  let pinnedSeen = false;
+  for (let step = 0; step < 400; step++) {
+    const now = await drawn(page);
+    expect(new Set(now.ids).size).toBe(now.ids.length);
+    now.ids.forEach((id) => seen.add(id));
+    for (const c of now.captions) if (!days.includes(c)) days.push(c);
+    most = Math.max(most, now.ids.length);
+    pinnedSeen ||= now.pinned;
+    if (now.atEnd && seen.size >= ENTRIES) break;
+    const first = now.ids[0];
+    await page.mouse.wheel(0, 500);
+    // the list moved on and drew rows where the screen now is (or the end notice)
+    await page.waitForFunction((was) => {
+      const drawnRows = [...document.querySelectorAll('[data-testid^="feed-row:"]')];
+      const end = document.querySelector('[data-testid="history-end"]');
+      const onScreen = [...drawnRows, ...(end ? [end] : [])].some((r) => {
+        const b = r.getBoundingClientRect();
+        return b.bottom > innerHeight / 2 && b.top < innerHeight;
+      });
+      return onScreen && (drawnRows[0]?.getAttribute('data-testid') !== was || !!end);
+    }, first);
+  }
+  await expect(page.getByText('Больше операций нет')).toBeVisible();
+  expect(seen.size).toBe(ENTRIES);
+  expect(days).toEqual(expectedDays);
+  expect(pinnedSeen).toBe(true);
+  // a fraction of the history is drawn at any time
+  expect(most).toBeLessThanOrEqual(80);
+});
+
+test('the keyboard walks the charges in order, beyond the rows drawn when it started', async ({
+  page,
+  request,
+}) => {
+  const feed = await longHistory(page, request);
+  const charges = feed.filter((e) => e.type === 'tx').map((e) => String(e.tx!.txid));
+  const firstLink = page.getByRole('link').first();
+  await firstLink.focus();
+  const walked: string[] = [];
+  for (let i = 0; i < 70; i++) {
+    const id = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+    expect(id).toMatch(/^feed-row:tx\|/);
+    walked.push(id.split('|')[2]);
+    await page.keyboard.press('Tab');
+  }
+  expect(walked).toEqual(charges.slice(0, 70));
+});

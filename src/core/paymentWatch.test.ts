@@ -28,7 +28,13 @@ function setup(balance: number | null = 50_000) {
         }),
     ),
   }));
-  const watch = createPaymentWatch({ user, timers: realTimers, clock: { mono: () => Date.now() } });
+  const driver = { id: '7' as string | null };
+  const watch = createPaymentWatch({
+    user,
+    driver: () => driver.id,
+    timers: realTimers,
+    clock: { mono: () => Date.now() },
+  });
   const asked = () => (user.getState().fetchUser as jest.Mock).mock.calls.length;
   /** Answers the request in flight with the balance given (or the one held). */
   const answer = async (b?: number) => {
@@ -37,7 +43,7 @@ function setup(balance: number | null = 50_000) {
     next(b ?? (user.getState().user?.balance as number | undefined));
     await jest.advanceTimersByTimeAsync(0);
   };
-  return { user, watch, asked, answer, inFlight: () => answers.length };
+  return { user, watch, asked, answer, driver, inFlight: () => answers.length };
 }
 
 beforeEach(() => jest.useFakeTimers());
@@ -136,6 +142,35 @@ describe('after a payment page was opened', () => {
     expect(watch.store.getState()).toEqual({ phase: 'idle', credited: null });
     await jest.advanceTimersByTimeAsync(5 * 60_000);
     expect(asked()).toBe(1);
+  });
+
+  it('a payment that lands after the wait is said to have arrived, without asking again', async () => {
+    const { watch, user, asked, answer, inFlight } = setup(50_000);
+    watch.expect();
+    watch.returned();
+    while (phase(watch) === 'waiting') {
+      if (inFlight() > 0) await answer(50_000);
+      else await jest.advanceTimersByTimeAsync(500);
+    }
+    expect(phase(watch)).toBe('late');
+    const before = asked();
+    // the map asks on its own later: the rise is said after all
+    user.setState({ user: { balance: 150_000 }, userId: '7' });
+    expect(watch.store.getState()).toEqual({ phase: 'arrived', credited: 100_000 });
+    expect(asked()).toBe(before);
+  });
+
+  it('counts only the record of the driver who opened the page', async () => {
+    const { watch, user, driver } = setup(50_000);
+    watch.expect();
+    watch.returned();
+    user.setState({ user: { balance: 900_000 }, userId: '8' });
+    expect(phase(watch)).toBe('waiting');
+    driver.id = null;
+    watch.reset();
+    watch.expect();
+    // signed out: nothing is watched
+    expect(phase(watch)).toBe('idle');
   });
 
   it('keeps its message until it is read', async () => {

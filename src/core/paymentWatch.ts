@@ -33,6 +33,8 @@ export interface PaymentWatchState {
 
 export interface PaymentWatchDeps {
   user: StoreApi<UserState>;
+  /** The signed-in driver's id; null while signed out. */
+  driver: () => string | null;
   timers: Timers;
   clock: Pick<Clock, 'mono'>;
   everyMs?: number;
@@ -54,8 +56,7 @@ export function createPaymentWatch(deps: PaymentWatchDeps) {
   const phase = () => store.getState().phase;
   const balanceNow = (): number | null => {
     const u = deps.user.getState();
-    // No record was held when the page opened: the first one read is the driver's.
-    owner ??= u.userId;
+    // Only the record of the driver who opened the page counts.
     if (owner === null || u.userId !== owner) return null;
     const b = u.user?.balance;
     return typeof b === 'number' && Number.isFinite(b) ? b : null;
@@ -66,10 +67,13 @@ export function createPaymentWatch(deps: PaymentWatchDeps) {
     timer = null;
   }
 
-  /** Compares the balance held with the figure before the payment. */
+  /**
+   * Compares the balance held with the figure before the payment; also after the wait has
+   * ended, so that a payment that lands later is not left said to be missing.
+   */
   function judge() {
     const p = phase();
-    if (p !== 'away' && p !== 'waiting') return;
+    if (p !== 'away' && p !== 'waiting' && p !== 'late') return;
     const now = balanceNow();
     if (now === null) return;
     // A fall (a charge paid meanwhile) is no payment: the rise is counted from the lowest figure.
@@ -137,7 +141,8 @@ export function createPaymentWatch(deps: PaymentWatchDeps) {
     /** A payment page is being opened for the driver whose record the app holds. */
     expect() {
       reset();
-      owner = deps.user.getState().userId;
+      owner = deps.driver();
+      if (owner === null) return;
       baseline = balanceNow();
       store.setState({ phase: 'away', credited: null });
       // No figure to compare with yet: it is asked for now, before the payment lands.

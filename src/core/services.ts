@@ -39,7 +39,15 @@ flushWhenHidden(AppState, keptAnswers);
 export const userStore = createUserStore({ storage, api: () => api });
 export const favouritesStore = createFavouritesStore({ storage, log: consoleLog });
 // After a payment page: the balance asked for again when the driver comes back.
-export const paymentWatch = createPaymentWatch({ user: userStore, timers: realTimers, clock: realClock });
+export const paymentWatch = createPaymentWatch({
+  user: userStore,
+  driver: () => {
+    const { token, user_id } = sessionStore.getState();
+    return token && user_id ? user_id : null;
+  },
+  timers: realTimers,
+  clock: realClock,
+});
 onReturnToApp(AppState, () => paymentWatch.returned());
 
 // The favourites held follow the signed-in driver.

@@ -190,3 +190,38 @@ export async function audit(page: Page): Promise<Audit> {
     return { violations, lang: document.documentElement.lang, h1 };
   });
 }
+
+export interface FeedEntry {
+  dt: string;
+  type: string;
+  tx?: { txid: number };
+}
+
+/** Every feed entry of a driver, newest first, read through the service itself. */
+export async function wholeFeed(request: APIRequestContext, s: Session): Promise<FeedEntry[]> {
+  const all: FeedEntry[] = [];
+  let before: string | null = null;
+  do {
+    const res = await request.get(
+      `${SERVICE_URL}/users/${s.user_id}/transactions_app?limit=15&include_feed=true` +
+        (before ? `&before=${encodeURIComponent(before)}` : ''),
+      { headers: { Authorization: `Bearer ${s.token}` } },
+    );
+    if (!res.ok()) throw new Error(`history page failed: ${res.status()}`);
+    const page = (await res.json()) as { feed: FeedEntry[]; feed_cursor: string | null };
+    all.push(...page.feed);
+    before = page.feed_cursor;
+  } while (before);
+  return all;
+}
+
+/** The day captions the history shows for these entries, newest first (the tests run in Tashkent). */
+export function dayCaptions(feed: readonly { dt: string }[]): string[] {
+  const fmt = new Intl.DateTimeFormat('ru-RU', {
+    timeZone: 'Asia/Tashkent',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  return [...new Set(feed.map((e) => fmt.format(new Date(e.dt))))];
+}

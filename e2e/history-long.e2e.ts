@@ -1,18 +1,12 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { apiSignIn, control, seedSession, SERVICE_URL, type Session } from './helpers';
+import { apiSignIn, control, dayCaptions, seedSession, wholeFeed } from './helpers';
 
 // A long history: only the days near the screen are drawn, yet scrolling shows every entry
 // once, day by day, with the caption of the day being scrolled pinned at the top, down to the
 // end notice; the keyboard walks the rows in order across what is drawn.
 
 const ENTRIES = 200;
-
-interface Entry {
-  dt: string;
-  type: string;
-  tx?: { txid: number };
-}
 
 async function longHistory(page: Page, request: Parameters<typeof apiSignIn>[0]) {
   const session = await apiSignIn(request);
@@ -23,22 +17,6 @@ async function longHistory(page: Page, request: Parameters<typeof apiSignIn>[0])
   await page.goto('/history');
   await page.locator('[data-testid^="feed-row:"]').first().waitFor();
   return feed;
-}
-
-async function wholeFeed(request: Parameters<typeof apiSignIn>[0], s: Session): Promise<Entry[]> {
-  const all: Entry[] = [];
-  let before: string | null = null;
-  do {
-    const res = await request.get(
-      `${SERVICE_URL}/users/${s.user_id}/transactions_app?limit=15&include_feed=true` +
-        (before ? `&before=${encodeURIComponent(before)}` : ''),
-      { headers: { Authorization: `Bearer ${s.token}` } },
-    );
-    const body = (await res.json()) as { feed: Entry[]; feed_cursor: string | null };
-    all.push(...body.feed);
-    before = body.feed_cursor;
-  } while (before);
-  return all;
 }
 
 /** What is drawn now: the rows' ids, the day captions, and whether a caption is pinned over scrolled rows. */
@@ -73,13 +51,7 @@ test('scrolling a long history shows each entry once, day by day, while drawing 
   request,
 }) => {
   const feed = await longHistory(page, request);
-  const dayFmt = new Intl.DateTimeFormat('ru-RU', {
-    timeZone: 'Asia/Tashkent',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
-  const expectedDays = [...new Set(feed.map((e) => dayFmt.format(new Date(e.dt))))];
+  const expectedDays = dayCaptions(feed);
   const rows = page.locator('[data-testid^="feed-row:"]');
   const box = (await rows.first().boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
@@ -96,18 +68,32 @@ test('scrolling a long history shows each entry once, day by day, while drawing 
     most = Math.max(most, now.ids.length);
     pinnedSeen ||= now.pinned;
     if (now.atEnd && seen.size >= ENTRIES) break;
-    const first = now.ids[0];
+    const list = page.getByTestId('history-days');
+    const from = await list.evaluate((e) => e.scrollTop);
     await page.mouse.wheel(0, 500);
-    // the list moved on and drew rows where the screen now is (or the end notice)
-    await page.waitForFunction((was) => {
-      const drawnRows = [...document.querySelectorAll('[data-testid^="feed-row:"]')];
-      const end = document.querySelector('[data-testid="history-end"]');
-      const onScreen = [...drawnRows, ...(end ? [end] : [])].some((r) => {
-        const b = r.getBoundingClientRect();
-        return b.bottom > innerHeight / 2 && b.top < innerHeight;
-      });
-      return onScreen && (drawnRows[0]?.getAttribute('data-testid') !== was || !!end);
-    }, first);
+    // the list moved and drew the whole of what is now in view: rows from its top edge to its
+    // bottom edge (the rows drawn are one run), or the end of the list
+    await list.evaluate(
+      (e, was) =>
+        new Promise<void>((resolve) => {
+          const covered = () => {
+            const bottomed = e.scrollTop + e.clientHeight >= e.scrollHeight - 1;
+            if (e.scrollTop === was && !bottomed) return false;
+            const box = e.getBoundingClientRect();
+            const drawnParts = e.querySelectorAll(
+              '[data-testid^="feed-row:"], [role="heading"], [data-testid="history-glance"], [data-testid="history-end"], [role="progressbar"]',
+            );
+            const boxes = [...drawnParts].map((r) => r.getBoundingClientRect());
+            const top = boxes.some((r) => r.top <= box.top + 80 && r.bottom > box.top);
+            // (a gap between rows or a caption may stand at an edge)
+            const bottom = boxes.some((r) => r.bottom >= box.bottom - 60 && r.top < box.bottom);
+            return top && (bottom || bottomed);
+          };
+          const look = () => (covered() ? resolve() : requestAnimationFrame(look));
+          look();
+        }),
+      from,
+    );
   }
   await expect(page.getByText('Больше операций нет')).toBeVisible();
   expect(seen.size).toBe(ENTRIES);

@@ -1,9 +1,7 @@
-import { SectionList, StyleSheet } from 'react-native';
-
-import { space } from '@/ui';
+import { SectionList } from 'react-native';
 
 import DayCaption from './DayCaption';
-import type { DayListProps } from './DayList.types';
+import { listFrame, type DayListProps } from './dayListFrame';
 import type { DaySection, HistoryItem } from './feed';
 
 // About two screens of rows above and below the one in view are drawn; the platform's list
@@ -13,14 +11,8 @@ const WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 4, windowSize: 5 }
 const itemKey = (item: HistoryItem) => item.id;
 const renderCaption = ({ section }: { section: DaySection }) => <DayCaption title={section.title} />;
 
-export default function DayList({
-  sections,
-  renderRow,
-  header,
-  footer,
-  onEndReached,
-  refreshControl,
-}: DayListProps) {
+export default function DayList(props: DayListProps) {
+  const { sections, renderRow } = props;
   return (
     <SectionList<HistoryItem, DaySection>
       sections={sections}
@@ -28,20 +20,8 @@ export default function DayList({
       renderItem={({ item, index }) => renderRow(item, index)}
       renderSectionHeader={renderCaption}
       stickySectionHeadersEnabled
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.3}
       {...WINDOW}
-      refreshControl={refreshControl}
-      style={styles.list}
-      testID="history-days"
-      contentContainerStyle={styles.content}
+      {...listFrame(props)}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingHorizontal: space.lg, paddingBottom: space.xxxl },
-});

@@ -1,10 +1,8 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { space } from '@/ui';
-
 import DayCaption from './DayCaption';
-import type { DayListProps } from './DayList.types';
+import { listFrame, type DayListProps } from './dayListFrame';
 import type { DaySection } from './feed';
 
 // In the browser the list's own pinned captions are measured where they are pinned, not
@@ -24,34 +22,19 @@ const Day = memo(function Day({ day, renderRow }: { day: DaySection; renderRow: 
 
 const dayKey = (day: DaySection) => day.key;
 
-export default function DayList({
-  sections,
-  renderRow,
-  header,
-  footer,
-  onEndReached,
-  refreshControl,
-}: DayListProps) {
+export default function DayList(props: DayListProps) {
+  const { sections, renderRow } = props;
   return (
     <FlatList<DaySection>
       data={sections}
       keyExtractor={dayKey}
       renderItem={({ item }) => <Day day={item} renderRow={renderRow} />}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={0.3}
       {...WINDOW}
-      refreshControl={refreshControl}
-      style={styles.list}
-      testID="history-days"
-      contentContainerStyle={styles.content}
+      {...listFrame(props)}
     />
   );
 }
 
 const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingHorizontal: space.lg, paddingBottom: space.xxxl },
   pinned: { position: 'sticky', top: 0, zIndex: 1 } as unknown as ViewStyle,
 });

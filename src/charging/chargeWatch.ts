@@ -121,6 +121,8 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
   let front = false;
   let active = true;
   let armedUntil = -Infinity;
+  // The first look at the running charges, at the start, needs no charge known yet.
+  let firstLook = true;
   let timer: unknown = null;
   let inFlight = false;
   let owner: string | null = null;
@@ -262,6 +264,7 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
   /** A fresh answer of the active list, from the live tab or the watch's own poll. */
   function observe(list: LiveRecord[]) {
     if (disposed) return;
+    firstLook = false;
     const now = clock.mono();
     failures = 0;
     const listed = new Map<string, LiveRecord>();
@@ -323,7 +326,7 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
   // ---- The watch's own poll ----
 
   const wants = () =>
-    running && !disposed && active && !front && (seen.size > 0 || clock.mono() < armedUntil);
+    running && !disposed && active && !front && (firstLook || seen.size > 0 || clock.mono() < armedUntil);
 
   function schedule() {
     if (!wants() || timer !== null || inFlight) return;
@@ -342,6 +345,7 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
     const userId = deps.userId();
     if (!wants() || inFlight || !userId) return;
     inFlight = true;
+    firstLook = false;
     const out = await api.activeTransactions(userId);
     inFlight = false;
     if (disposed) return;

@@ -279,13 +279,19 @@ describe('the stop at a chosen level', () => {
     expect(s.told).toEqual([['app:notify.stopFailedTitle', 'app:notify.stopFailedBody']]);
   });
 
-  it('a level chosen before the start goes to the charge of that connector', async () => {
+  /** No charge listed yet; 70 % chosen on the station's screen, then its start. */
+  async function chosenThenStarted() {
     const s = setup();
     s.set([]);
     s.w.start();
     await s.run(0);
     s.w.setPendingLevel('CP1', 70);
     s.w.started('CP1', 2);
+    return s;
+  }
+
+  it('a level chosen before the start goes to the charge of that connector', async () => {
+    const s = await chosenThenStarted();
     expect(s.w.store.getState().pending).toEqual({});
     // Not listed yet: the watch asks again by itself.
     s.set([rec({ socReal: 40 })]);
@@ -294,12 +300,7 @@ describe('the stop at a chosen level', () => {
   });
 
   it('a level chosen before a start that never shows is dropped after the grace time', async () => {
-    const s = setup();
-    s.set([]);
-    s.w.start();
-    await s.run(0);
-    s.w.setPendingLevel('CP1', 70);
-    s.w.started('CP1', 2);
+    const s = await chosenThenStarted();
     await s.run(START_GRACE_MS + WATCH_POLL_MS);
     const polls = s.api.activeTransactions.mock.calls.length;
     s.w.setFront(true);

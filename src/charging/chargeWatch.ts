@@ -1,14 +1,12 @@
 import { createStore } from 'zustand/vanilla';
 
 import { queryPart, type Api } from '@/core/api';
-import type { Translate } from '@/core/i18n';
-import type { Notice, NoticeKind } from '@/core/notifier.types';
-import type { Clock, Log, Timers } from '@/core/platform';
 import type { KeyValueStorage } from '@/core/storage.types';
 
 import { STALE_AFTER_FAILURES } from './ChargeLiveModel';
 import { fill } from './fill';
 import { computeEnergyKwhClient, fmtEnergy, fmtMoney, type LiveRecord } from './liveModel';
+import type { WatchDeps } from './watchDeps';
 
 // Watches the driver's running charges while the app runs, on the live tab's answers while
 // it is in front and on a poll of its own otherwise: tells when a charge ends, reaches the
@@ -42,17 +40,9 @@ export interface ChargeWatchState {
   pending: Record<string, number>;
 }
 
-export interface ChargeWatchDeps {
+export interface ChargeWatchDeps extends WatchDeps {
   api: Pick<Api, 'activeTransactions' | 'stopTransaction' | 'tariff'>;
   userId: () => string | null | undefined;
-  t: Translate;
-  timers: Timers;
-  clock: Clock;
-  log?: Log;
-  /** Shows a notice of a kind, if the driver wants that kind; false when none was shown. */
-  notify: (kind: NoticeKind, notice: Notice) => Promise<boolean>;
-  /** Tells the driver inside the app what a notice could not. */
-  tell: (title: string, message: string) => void;
   /** Where the chosen levels outlive a restart of the app. */
   storage?: KeyValueStorage;
 }

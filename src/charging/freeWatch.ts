@@ -1,12 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 
 import { queryPart, type Api } from '@/core/api';
-import type { Translate } from '@/core/i18n';
-import type { Notice, NoticeKind } from '@/core/notifier.types';
-import type { Clock, Log, Timers } from '@/core/platform';
 import { isAvailable } from '@/core/values';
 
 import { fill } from './fill';
+import type { WatchDeps } from './watchDeps';
 
 // "Tell me when a connector is free": one station at a time, asked about while the app
 // runs, until one of its connectors is Available or the time is up.
@@ -27,14 +25,8 @@ export interface FreeWatchState {
   port: number | null;
 }
 
-export interface FreeWatchDeps {
+export interface FreeWatchDeps extends WatchDeps {
   api: Pick<Api, 'stationStatus'>;
-  t: Translate;
-  timers: Timers;
-  clock: Clock;
-  log?: Log;
-  notify: (kind: NoticeKind, notice: Notice) => Promise<boolean>;
-  tell: (title: string, message: string) => void;
 }
 
 export function createFreeWatch(deps: FreeWatchDeps) {

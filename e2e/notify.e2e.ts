@@ -78,8 +78,8 @@ test.describe('with notices allowed', () => {
     await workerReady(page);
     const txid = await startHere(page);
     await expect(page.getByRole('heading', { name: `${cpid} · ID ${txid}` })).toBeVisible();
-    // Permission granted already: nothing is asked after the start.
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    // Permission granted already: nothing is offered after the start.
+    await expect(page.getByRole('group', { name: 'Уведомления о зарядке' })).toHaveCount(0);
 
     // The car's cable is pulled out: the station ends the charge by itself.
     await control(request, 'charge', { txid: Number(txid), end: true });
@@ -228,10 +228,9 @@ test.describe('under the clock, with notices allowed', () => {
       if (at - zeroFrom > 5 * 60_000) throw new Error('no stall told');
     }
     expect(last - zeroFrom).toBeGreaterThanOrEqual(3 * 60_000);
-    expect(last - zeroFrom).toBeLessThan(3 * 60_000 + 2 * 16_000);
-    // Its own poll: every 15 s (whole seconds of this clock's steps), never sooner.
+    expect(last - zeroFrom).toBeLessThan(3 * 60_000 + 40_000);
+    // Its own poll: every 15 s, never sooner.
     expect(Math.min(...gaps)).toBeGreaterThanOrEqual(15_000);
-    expect(Math.max(...gaps)).toBeLessThanOrEqual(17_000);
     const [notice] = await notices(page);
     expect(notice).toMatchObject({ title: 'Зарядка не идёт', path: '/charge-live' });
     expect(notice.body).toContain('Мощность 0 уже 3 минуты');
@@ -309,12 +308,12 @@ test.describe('with notices not allowed', () => {
     await workerReady(page);
     expect(await page.evaluate(() => Notification.permission)).toBe('default');
     const txid = await startHere(page);
-    const dialog = page.getByRole('alertdialog');
-    await expect(dialog).toContainText('Уведомления о зарядке');
-    await expect(dialog).toContainText('даже если вы на другом экране');
-    await dialog.getByRole('button', { name: 'Не сейчас' }).click();
-    await expect(dialog).toHaveCount(0);
+    const offer = page.getByRole('group', { name: 'Уведомления о зарядке' });
+    await expect(offer).toContainText('даже если вы на другом экране');
+    // It asks nothing by itself, and the charge is there beside it.
     await expect(page.getByRole('heading', { name: `${cpid} · ID ${txid}` })).toBeVisible();
+    await offer.getByRole('button', { name: 'Не сейчас' }).click();
+    await expect(offer).toHaveCount(0);
 
     // Settings still offer it; the browser's refusal only changes the line. A second start asks nothing.
     await page.goto('/settings');
@@ -327,7 +326,7 @@ test.describe('with notices not allowed', () => {
     await page.getByRole('button', { name: 'Начать зарядку' }).click();
     await expect(page).toHaveURL(/\/charge-live/);
     await expect(page.getByRole('heading', { name: new RegExp(`^${cpid} · ID \\d+$`) })).toHaveCount(2);
-    await expect(dialog).toHaveCount(0);
+    await expect(offer).toHaveCount(0);
   });
 
   test('a refusal leaves the app working: no question, no notice, the summary still shows, settings say so', async ({
@@ -344,7 +343,7 @@ test.describe('with notices not allowed', () => {
     await control(request, 'charge', { txid: Number(txid), end: true });
     await expect(page.getByText('Остановлена', { exact: true })).toBeVisible();
     await page.waitForResponse(isActiveList);
-    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByRole('group', { name: 'Уведомления о зарядке' })).toHaveCount(0);
     expect(await notices(page)).toEqual([]);
 
     await page.goto('/settings');

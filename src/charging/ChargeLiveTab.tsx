@@ -33,6 +33,7 @@ import {
   type ChargeLiveModel,
 } from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
+import { NoticeOffer } from './NoticeOffer';
 import { liveWatchLink } from './watchHub';
 import { ZarvoAlert } from './ZarvoAlert';
 
@@ -151,6 +152,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
     <SafeAreaView style={styles.root} edges={['top']}>
       {/* The tab draws no title; screen readers still get the screen's heading. */}
       <Heading style={styles.srOnly}>{t('charge-live.title')}</Heading>
+      <NoticeOffer t={t} />
       {body}
       <LiveRegion text={[summary, stale ? t('app:charge.stale') : ''].filter(Boolean).join('. ')} />
     </SafeAreaView>

@@ -2,7 +2,6 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Notice, Notifier, NotifyPermission } from '@/core/notifier.types';
 import { createNotifyPrefsStore } from '@/core/notifyPrefs';
-import type { AlertButton } from '@/core/platform';
 import { realTimers } from '@/core/platform';
 import { createMemoryStorage } from '@/core/storage.types';
 import { answering } from '@/core/testing';
@@ -40,7 +39,6 @@ function fakeNotifier(initial: NotifyPermission) {
 function setup(permission: NotifyPermission = 'granted', over: Partial<WatchHubDeps> = {}) {
   const notifier = fakeNotifier(permission);
   const prefs = createNotifyPrefsStore({ storage: createMemoryStorage() });
-  const alerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   let items: unknown[] = [running];
   const api = {
@@ -56,7 +54,7 @@ function setup(permission: NotifyPermission = 'granted', over: Partial<WatchHubD
     t: (key) => key,
     timers: realTimers,
     clock: { now: () => Date.now(), mono: () => Date.now() },
-    alert: (title, message, buttons) => alerts.push({ title, message, buttons }),
+    alert: jest.fn(),
     nav,
     notifier,
     prefs,
@@ -69,7 +67,6 @@ function setup(permission: NotifyPermission = 'granted', over: Partial<WatchHubD
     api,
     notifier,
     prefs,
-    alerts,
     nav,
     liveTab,
     end: () => (items = []),
@@ -102,18 +99,29 @@ describe('the watch hub', () => {
     expect(granted.notifier.shown.map((n) => n.title)).toEqual(['app:notify.endedTitle']);
   });
 
-  it('after the first start, explains and offers the permission once; "allow" asks the platform', async () => {
+  it('after the first start, offers notices on the live tab until answered; "allow" asks the platform', async () => {
+    const s = setup('default');
+    expect(s.hub.offer.getState().shown).toBe(false);
+    await s.hub.afterStart('CP1', 1);
+    expect(s.hub.offer.getState().shown).toBe(true);
+    expect(s.notifier.request).not.toHaveBeenCalled();
+    s.hub.answerOffer(true);
+    expect(s.notifier.request).toHaveBeenCalledTimes(1);
+    expect(s.hub.offer.getState().shown).toBe(false);
+    await s.run(0);
+    expect(s.prefs.getState().asked).toBe(true);
+    await s.hub.afterStart('CP1', 2);
+    expect(s.hub.offer.getState().shown).toBe(false);
+  });
+
+  it('"not now" asks nothing and is not offered again', async () => {
     const s = setup('default');
     await s.hub.afterStart('CP1', 1);
-    expect(s.alerts).toHaveLength(1);
-    expect(s.alerts[0]).toMatchObject({ title: 'app:notify.askTitle', message: 'app:notify.askText' });
-    expect(s.alerts[0].buttons!.map((b) => b.text)).toEqual(['app:notify.notNow', 'app:notify.allow']);
-    expect(s.notifier.request).not.toHaveBeenCalled();
-    s.alerts[0].buttons![1].onPress!();
-    expect(s.notifier.request).toHaveBeenCalledTimes(1);
+    s.hub.answerOffer(false);
+    await s.run(0);
     await s.hub.afterStart('CP1', 2);
-    expect(s.alerts).toHaveLength(1);
-    expect(s.prefs.getState().asked).toBe(true);
+    expect(s.notifier.request).not.toHaveBeenCalled();
+    expect(s.hub.offer.getState().shown).toBe(false);
   });
 
   it.each<NotifyPermission>(['granted', 'denied', 'unsupported'])(
@@ -121,7 +129,7 @@ describe('the watch hub', () => {
     async (p) => {
       const s = setup(p);
       await s.hub.afterStart('CP1', 1);
-      expect(s.alerts).toEqual([]);
+      expect(s.hub.offer.getState().shown).toBe(false);
       expect(s.notifier.request).not.toHaveBeenCalled();
     },
   );

@@ -81,27 +81,35 @@ export function createWatchHub(deps: WatchHubDeps) {
     appSub = deps.appState.addEventListener('change', follow);
   }
 
+  /** The offer of notices, drawn on the live tab until the driver answers it. */
+  const offer = createStore<{ shown: boolean }>()(() => ({ shown: false }));
+
   /**
-   * After a start: the new charge is watched, and the first time, while the permission
-   * has never been asked for, the driver is told why notices help and asked.
+   * After a start: the new charge is watched, and while the permission has never been asked
+   * for, the live tab offers notices with a sentence of why (never at the first launch).
    */
   async function afterStart(cpid: string, connectorId: number): Promise<void> {
     charges.started(cpid, connectorId);
     await prefs.getState().load();
     if (disposed || prefs.getState().asked) return;
     if ((await notifier.permission()) !== 'default' || disposed) return;
-    await prefs.getState().markAsked();
-    deps.alert(t('app:notify.askTitle'), t('app:notify.askText'), [
-      { text: t('app:notify.notNow'), style: 'cancel' },
-      // Asked from the press itself: browsers let a page ask only then.
-      { text: t('app:notify.allow'), onPress: () => void notifier.request() },
-    ]);
+    offer.setState({ shown: true });
+  }
+
+  /** The driver's answer to the offer: asked once, whatever it was. */
+  function answerOffer(allow: boolean) {
+    offer.setState({ shown: false });
+    // Asked from the press itself: browsers let a page ask only then.
+    if (allow) void notifier.request();
+    void prefs.getState().markAsked();
   }
 
   return {
     charges,
     free,
+    offer,
     afterStart,
+    answerOffer,
     start: () => charges.start(),
     dispose() {
       disposed = true;

@@ -9,6 +9,7 @@ import { createMemoryStorage } from '@/core/storage.types';
 import { answering } from '@/core/testing';
 
 import { LiveCardLevel } from './LevelChoice';
+import { NoticeOffer } from './NoticeOffer';
 import { createStationModel } from './StationModel';
 import { StationWatch } from './StationWatch';
 import { createWatchHub, hubStore } from './watchHub';
@@ -139,5 +140,17 @@ describe('the station screen’s watches', () => {
         'Сейчас приложение ждёт свободный разъём на станции Другая станция. Новое ожидание заменит его.',
       ),
     ).toBeTruthy();
+  });
+});
+
+describe('the offer of notices', () => {
+  it('shows after the first start with its reason, and goes once answered', () => {
+    const h = hub();
+    render(<NoticeOffer t={translate} />);
+    expect(screen.toJSON()).toBeNull();
+    act(() => h.offer.setState({ shown: true }));
+    expect(screen.getByText(/даже если вы на другом экране или в другой вкладке/)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Не сейчас' }));
+    expect(screen.toJSON()).toBeNull();
   });
 });

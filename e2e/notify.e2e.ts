@@ -97,10 +97,15 @@ test.describe('with notices allowed', () => {
     await expect(page.getByRole('button', { name: 'Сканировать QR-код станции' })).toBeVisible();
     const [worker] = context.serviceWorkers();
     const pressed = await worker.evaluate(async (tag) => {
-      const sw = self as unknown as ServiceWorkerGlobalScope;
+      // The worker's own globals (the page's type library does not name them).
+      const sw = self as unknown as {
+        registration: { getNotifications(filter: { tag: string }): Promise<Notification[]> };
+        NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+        dispatchEvent(event: Event): boolean;
+      };
       const shown = await sw.registration.getNotifications({ tag });
       for (const notification of shown)
-        sw.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+        sw.dispatchEvent(new sw.NotificationEvent('notificationclick', { notification }));
       return shown.length;
     }, notice.tag);
     expect(pressed).toBe(1);

@@ -20,6 +20,7 @@ import {
   space,
 } from '@/ui';
 
+import NotifySettings from './NotifySettings';
 import { createSettingsModel } from './SettingsModel';
 
 export default function SettingsScreen() {
@@ -72,6 +73,7 @@ export default function SettingsScreen() {
             style={styles.save}
           />
         </View>
+        <NotifySettings t={t} />
       </ScrollView>
     </SafeAreaView>
   );

@@ -34,6 +34,7 @@ import {
 } from './ChargeLiveModel';
 import { ChargeSummaryView, SeeHistoryButton } from './ChargeSummaryView';
 import { fill } from './fill';
+import { LiveCardLevel } from './LevelChoice';
 import { fmtDuration, fmtEnergy, fmtPower, isStopped, socColor, tariffText } from './liveModel';
 
 /** The only part of a card that redraws every second. */
@@ -241,6 +242,8 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
       </View>
 
       <EstimateRow label={tr(t, 'charge-live.estimate', '~')} value={model.estimateCost(energy)} />
+
+      <LiveCardLevel record={record} t={t} />
 
       <StopControl model={model} id={model.keyOf(record)} label={t('charge-live.stop')} />
     </View>

@@ -42,6 +42,7 @@ import {
 import { formatBalance } from './format';
 import HistoryGlance from './HistoryGlance';
 import { chargeOf, createHistoryModel } from './HistoryModel';
+import MonthExport from './MonthExport';
 
 /** The header card: brand, slogan and the wallet balance. */
 function Hero({ balance, slogan, label }: { balance: number; slogan: string; label: string }) {
@@ -170,6 +171,7 @@ export default function HistoryScreen() {
             <ReceivedAtLine at={s.receivedAt} style={styles.receivedAt} />
             <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
             <HistoryGlance glance={s.glance} t={t} onRetry={() => void m.retryGlance()} />
+            <MonthExport history={m} t={t} />
           </>
         }
         ListFooterComponent={

@@ -5,6 +5,7 @@ import { Button, colors, fontSize, Icon, keepWhole, radii, rem, space, StatusPil
 
 import { cardStyles } from './cardStyles';
 import { summaryTotal, type ChargeSummary } from './ChargeLiveModel';
+import type { SummaryStatus } from './ChargeSummaryModel';
 
 /** The way from a summary to the history list. */
 export function SeeHistoryButton({ t, onPress }: { t: Translate; onPress: () => void }) {
@@ -17,6 +18,52 @@ export function SeeHistoryButton({ t, onPress }: { t: Translate; onPress: () => 
       compact
       onPress={onPress}
     />
+  );
+}
+
+/** The way from a finished charge's summary to its receipt. */
+export function ReceiptButton({ t, onPress }: { t: Translate; onPress: () => void }) {
+  return (
+    <Button
+      label={t('app:receipt.open')}
+      icon="pricetag-outline"
+      iconSize={18}
+      variant="outline"
+      compact
+      onPress={onPress}
+    />
+  );
+}
+
+/** In place of a summary: the charge still runs, is not the driver's, or could not be read. */
+export function ChargeNotShown({
+  status,
+  t,
+  model,
+}: {
+  status: SummaryStatus;
+  t: Translate;
+  model: { openLive: () => void; retry: () => void; seeHistory: () => void };
+}) {
+  const message =
+    status === 'running'
+      ? t('app:charge.stillRunning')
+      : status === 'missing'
+        ? t('app:charge.notFound')
+        : t('app:charge.loadError');
+  return (
+    <View style={styles.center}>
+      <Text style={styles.message} role="status">
+        {message}
+      </Text>
+      {status === 'running' ? (
+        <Button label={t('app:charge.openLive')} icon="flash" compact onPress={model.openLive} />
+      ) : status === 'error' ? (
+        <Button label={t('app:charge.retry')} icon="refresh" compact onPress={model.retry} />
+      ) : (
+        <Button label={t('charge-live.see_history')} icon="time-outline" compact onPress={model.seeHistory} />
+      )}
+    </View>
   );
 }
 
@@ -88,6 +135,8 @@ export function ChargeSummaryView({
 }
 
 const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: space.lg + 2 },
+  message: { fontSize: fontSize.md, lineHeight: rem(22), color: colors.textSoft, textAlign: 'center' },
   badge: { backgroundColor: colors.accentStrong },
   place: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space.lg - 2 },
   placeIcon: { marginRight: space.sm, marginTop: 1 },

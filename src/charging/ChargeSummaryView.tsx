@@ -5,6 +5,7 @@ import { Button, colors, fontSize, Icon, keepWhole, radii, rem, space, StatusPil
 
 import { cardStyles } from './cardStyles';
 import { summaryTotal, type ChargeSummary } from './ChargeLiveModel';
+import { fill } from './fill';
 import type { SummaryStatus } from './ChargeSummaryModel';
 
 /** The way from a summary to the history list. */
@@ -21,11 +22,12 @@ export function SeeHistoryButton({ t, onPress }: { t: Translate; onPress: () => 
   );
 }
 
-/** The way from a finished charge's summary to its receipt. */
-export function ReceiptButton({ t, onPress }: { t: Translate; onPress: () => void }) {
+/** The way from a finished charge's summary to its receipt; `ids` names the charge where several show. */
+export function ReceiptButton({ t, onPress, ids }: { t: Translate; onPress: () => void; ids?: string }) {
   return (
     <Button
-      label={t('app:receipt.open')}
+      label={ids ? fill(t('app:receipt.openFor'), { id: ids }) : t('app:receipt.open')}
+      text={t('app:receipt.open')}
       icon="pricetag-outline"
       iconSize={18}
       variant="outline"

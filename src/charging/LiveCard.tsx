@@ -192,7 +192,7 @@ function StoppedCard({ model, record, t }: Omit<LiveCardProps, 'tariff'>) {
   return (
     <ChargeSummaryView summary={summary} t={t} estimate={model.estimateCost(cardEnergy(record))}>
       <SeeHistoryButton t={t} onPress={model.seeHistory} />
-      <ReceiptButton t={t} onPress={() => model.openReceipt(record)} />
+      <ReceiptButton t={t} ids={summary.ids} onPress={() => model.openReceipt(record)} />
       <Button
         label={fill(t('app:charge.dismissLabel'), { id: summary.ids })}
         text={t('app:charge.dismiss')}

@@ -35,7 +35,7 @@ export function ReceiptScreenView({ model }: { model: ReceiptModel }) {
             {receipt.title}
           </Heading>
           {receipt.lines.map((l) => (
-            <View key={l.key} style={styles.line} testID={`receipt-line:${l.key}`}>
+            <View key={l.key} style={styles.line} testID={`receipt-${l.key}`}>
               <Text style={styles.label}>{l.label}</Text>
               <Text style={styles.value}>{l.value}</Text>
             </View>

@@ -31,6 +31,7 @@ export interface ReceiptData {
 }
 
 export interface ReceiptLine {
+  /** The line's name: station, address, cost… */
   key: string;
   label: string;
   value: string;
@@ -133,7 +134,11 @@ export function buildReceipt(data: ReceiptData, t: Translate, lang: string, time
   return {
     lang,
     title: t('app:receipt.heading'),
-    lines: values.map(([key, value]) => ({ key, label: t(key), value: value ?? MISSING })),
+    lines: values.map(([key, value]) => ({
+      key: key.slice('app:receipt.'.length),
+      label: t(key),
+      value: value ?? MISSING,
+    })),
     fileName: `zarvo-receipt-${safeName(txid ?? '')}.pdf`,
   };
 }

@@ -20,6 +20,9 @@ const PRINT_RULES = [
     ${SHEET} { position: fixed !important; top: 0; left: 0; right: 0; margin: 0 !important;
       box-shadow: none !important; border-radius: 0 !important; padding: 0 !important; }
   }`,
+  // A scrolling view is drawn with a transform, which would hold the sheet at its place on
+  // screen; a rule of its own, as a browser without :has() drops it alone.
+  `@media print { :has(> ${SHEET}), :has(${SHEET}) { transform: none !important; } }`,
 ];
 
 /** While the receipt is shown, printing the page prints its sheet alone. */
@@ -29,7 +32,13 @@ export function usePrintView(): void {
     el.setAttribute('data-print', 'receipt');
     document.head.appendChild(el);
     const sheet = el.sheet;
-    if (sheet) for (const rule of PRINT_RULES) sheet.insertRule(rule, sheet.cssRules.length);
+    for (const rule of PRINT_RULES) {
+      try {
+        sheet?.insertRule(rule, sheet.cssRules.length);
+      } catch {
+        // a rule this browser cannot read is left out
+      }
+    }
     return () => el.remove();
   }, []);
 }

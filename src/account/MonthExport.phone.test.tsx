@@ -3,6 +3,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FILE_WAY, saveText } from '@/core/fileOut';
+import { files, sharing as Sharing } from '@/core/fileMocks';
 import { initI18n, translate } from '@/core/i18n';
 import { answering } from '@/core/testing';
 
@@ -12,31 +13,10 @@ import { MonthExportView } from './MonthExport';
 import { createMonthExportModel } from './MonthExportModel';
 import { fakeSession, json } from './testkit';
 
-const mockWritten = new Map<string, string>();
-
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => {}),
-}));
-jest.mock('expo-file-system', () => {
-  class File {
-    uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('');
-    }
-    create() {
-      mockWritten.set(this.uri, '');
-    }
-    write(text: string) {
-      if (!mockWritten.has(this.uri)) throw new Error('no such file');
-      mockWritten.set(this.uri, text);
-    }
-  }
-  return { File, Paths: { cache: { uri: 'file:///cache/' } } };
-});
-
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-const Sharing = require('expo-sharing') as { shareAsync: jest.Mock };
+jest.mock('expo-sharing', () => require('@/core/fileMocks').sharing);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('@/core/fileMocks').fileSystem);
 
 initI18n();
 
@@ -73,7 +53,7 @@ function shown() {
 }
 
 beforeEach(() => {
-  mockWritten.clear();
+  files.reset();
   jest.clearAllMocks();
 });
 
@@ -90,7 +70,7 @@ describe('on phones, the month export', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Поделиться CSV' }));
     });
     const uri = 'file:///cache/zarvo-2026-12.csv';
-    const text = mockWritten.get(uri)!;
+    const text = files.written.get(uri)!;
     expect(text.startsWith(`${BOM}Дата и время,`)).toBe(true);
     expect(text).toContain('\r\n2026-12-20T13:00:00+05:00,Зарядка,,-18750,12.5,C1,9\r\n');
     expect(Sharing.shareAsync).toHaveBeenCalledWith(uri, {

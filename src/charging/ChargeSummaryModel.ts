@@ -47,6 +47,13 @@ export function ownCharge(
   return isStopped(r) ? { status: 'ready', record: r } : { status: 'running' };
 }
 
+/** Where a screen about one charge leads: back, to the live tab, to the history. */
+export const chargeWays = (nav: Navigation) => ({
+  back: () => nav.back(),
+  openLive: () => nav.push('/(tabs)/charge-live'),
+  seeHistory: () => nav.push('/(tabs)/history'),
+});
+
 export function createChargeSummaryModel(deps: ChargeSummaryDeps) {
   const { txid, api, nav } = deps;
   const store = createStore<ChargeSummaryState>()(() => ({ status: 'loading', summary: null }));
@@ -71,9 +78,7 @@ export function createChargeSummaryModel(deps: ChargeSummaryDeps) {
     store,
     load,
     retry: () => void load(),
-    back: () => nav.back(),
-    openLive: () => nav.push('/(tabs)/charge-live'),
-    seeHistory: () => nav.push('/(tabs)/history'),
+    ...chargeWays(nav),
     openReceipt: () => {
       if (txid) nav.push('/receipt/[txid]', { txid });
     },

@@ -1,37 +1,42 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Translate } from '@/core/i18n';
-import { Button, colors, fontSize, Icon, keepWhole, radii, rem, space, StatusPill, weight } from '@/ui';
+import {
+  Button,
+  colors,
+  fontSize,
+  Icon,
+  keepWhole,
+  radii,
+  rem,
+  space,
+  StatusPill,
+  weight,
+  type Glyph,
+} from '@/ui';
 
 import { cardStyles } from './cardStyles';
 import { summaryTotal, type ChargeSummary } from './ChargeLiveModel';
 import { fill } from './fill';
 import type { SummaryStatus } from './ChargeSummaryModel';
 
+/** One of a summary's ways on. */
+function SummaryAction(props: { label: string; text?: string; icon: Glyph; onPress: () => void }) {
+  return <Button {...props} iconSize={18} variant="outline" compact />;
+}
+
 /** The way from a summary to the history list. */
 export function SeeHistoryButton({ t, onPress }: { t: Translate; onPress: () => void }) {
-  return (
-    <Button
-      label={t('charge-live.see_history')}
-      icon="time-outline"
-      iconSize={18}
-      variant="outline"
-      compact
-      onPress={onPress}
-    />
-  );
+  return <SummaryAction label={t('charge-live.see_history')} icon="time-outline" onPress={onPress} />;
 }
 
 /** The way from a finished charge's summary to its receipt; `ids` names the charge where several show. */
 export function ReceiptButton({ t, onPress, ids }: { t: Translate; onPress: () => void; ids?: string }) {
   return (
-    <Button
+    <SummaryAction
       label={ids ? fill(t('app:receipt.openFor'), { id: ids }) : t('app:receipt.open')}
       text={t('app:receipt.open')}
       icon="pricetag-outline"
-      iconSize={18}
-      variant="outline"
-      compact
       onPress={onPress}
     />
   );

@@ -1,25 +1,13 @@
 import { answering } from '@/core/testing';
 
+import { FINISHED_CHARGE } from './chargeFixture';
 import { createReceiptModel } from './ReceiptModel';
 import type { Receipt } from './receipt';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const t = (key: string) => key;
 
-const OWN = {
-  txid: 123456789012345,
-  cpid: 'ZRV-SAM-001',
-  connector_id: 1,
-  status: 'stopped',
-  start_time: '2026-01-10T08:00:00.000Z',
-  stop_time: '2026-01-10T09:02:05.000Z',
-  duration_s: 3725,
-  energy_kwh: 12.5,
-  station_name: 'ABB Terra 124',
-  address: 'Самарканд, ул. Регистан, 12',
-  cost: 18750,
-  currency: 'UZS',
-};
+const OWN = FINISHED_CHARGE;
 
 function setup(
   charge: () => Response,

@@ -4,7 +4,7 @@ import { OR_KEPT, type Api } from '@/core/api';
 import { currentLanguage, type Translate } from '@/core/i18n';
 import type { Log, Navigation } from '@/core/platform';
 
-import { ownCharge, type SummaryStatus } from './ChargeSummaryModel';
+import { chargeWays, ownCharge, type SummaryStatus } from './ChargeSummaryModel';
 import { buildReceipt, lacksPlace, stationFacts, tariffOf, type Receipt, type ReceiptData } from './receipt';
 
 // Logic of a finished charge's receipt: the charge read again by its id, the
@@ -100,9 +100,7 @@ export function createReceiptModel(deps: ReceiptDeps) {
     receipt,
     print,
     retry: () => void load(),
-    back: () => nav.back(),
-    openLive: () => nav.push('/(tabs)/charge-live'),
-    seeHistory: () => nav.push('/(tabs)/history'),
+    ...chargeWays(nav),
     dispose() {
       disposed = true;
     },

@@ -3,68 +3,31 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n, translate } from '@/core/i18n';
+import { files, sharing as Sharing } from '@/core/fileMocks';
 import { answering } from '@/core/testing';
+
+import { FINISHED_CHARGE } from './chargeFixture';
 
 import { outputReceipt, RECEIPT_WAY } from './receiptOutput';
 import { ReceiptScreenView } from './ReceiptScreen';
 import { createReceiptModel } from './ReceiptModel';
 
-const mockFiles: { moved: [string, string][]; deleted: string[]; existing: Set<string> } = {
-  moved: [],
-  deleted: [],
-  existing: new Set(),
-};
-
 jest.mock('expo-print', () => ({
   printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/3F2A.pdf', numberOfPages: 1 })),
 }));
-jest.mock('expo-sharing', () => ({
-  isAvailableAsync: jest.fn(async () => true),
-  shareAsync: jest.fn(async () => {}),
-}));
-jest.mock('expo-file-system', () => {
-  class File {
-    uri: string;
-    constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('');
-    }
-    get exists() {
-      return mockFiles.existing.has(this.uri);
-    }
-    delete() {
-      mockFiles.deleted.push(this.uri);
-      mockFiles.existing.delete(this.uri);
-    }
-    move(to: { uri: string }) {
-      mockFiles.moved.push([this.uri, to.uri]);
-      mockFiles.existing.add(to.uri);
-    }
-  }
-  return { File, Paths: { cache: { uri: 'file:///cache/' } } };
-});
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-sharing', () => require('@/core/fileMocks').sharing);
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+jest.mock('expo-file-system', () => require('@/core/fileMocks').fileSystem);
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const Print = require('expo-print') as { printToFileAsync: jest.Mock };
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const Sharing = require('expo-sharing') as { isAvailableAsync: jest.Mock; shareAsync: jest.Mock };
 
 initI18n();
 
 const json = (body: unknown) => new Response(JSON.stringify(body), { status: 200 });
 
-const CHARGE = {
-  txid: 123456789012345,
-  cpid: 'ZRV-SAM-001',
-  connector_id: 1,
-  start_time: '2026-01-10T08:00:00.000Z',
-  stop_time: '2026-01-10T09:02:05.000Z',
-  duration_s: 3725,
-  energy_kwh: 12.5,
-  station_name: '<b>ABB</b> Terra & Co',
-  address: 'Самарканд, ул. Регистан, 12',
-  cost: 18750,
-  currency: 'UZS',
-};
+const CHARGE = { ...FINISHED_CHARGE, station_name: '<b>ABB</b> Terra & Co' };
 
 async function shown() {
   const m = createReceiptModel({
@@ -86,9 +49,7 @@ async function shown() {
 }
 
 beforeEach(() => {
-  mockFiles.moved = [];
-  mockFiles.deleted = [];
-  mockFiles.existing = new Set(['file:///cache/zarvo-receipt-123456789012345.pdf']);
+  files.reset(['file:///cache/Print/3F2A.pdf', 'file:///cache/zarvo-receipt-123456789012345.pdf']);
   jest.clearAllMocks();
 });
 
@@ -112,8 +73,8 @@ describe('on phones, the receipt', () => {
     expect(html).not.toContain('<b>ABB');
     const named = 'file:///cache/zarvo-receipt-123456789012345.pdf';
     // an older PDF of the same charge is replaced
-    expect(mockFiles.deleted).toEqual([named]);
-    expect(mockFiles.moved).toEqual([['file:///cache/Print/3F2A.pdf', named]]);
+    expect(files.deleted).toEqual([named]);
+    expect(files.moved).toEqual([['file:///cache/Print/3F2A.pdf', named]]);
     expect(Sharing.shareAsync).toHaveBeenCalledWith(named, {
       mimeType: 'application/pdf',
       UTI: 'com.adobe.pdf',

@@ -2,6 +2,7 @@ import appRu from '@/core/locales/app/ru.json';
 import appUz from '@/core/locales/app/uz.json';
 import { readActive, type ActiveRecord } from '@/core/records';
 
+import { FINISHED_CHARGE } from './chargeFixture';
 import { buildReceipt, durationWords, stationFacts, tariffOf, type ReceiptData } from './receipt';
 import { escapeHtml, receiptHtml } from './receiptHtml';
 
@@ -19,19 +20,7 @@ const textsOf =
 const ru = textsOf(appRu);
 const uz = textsOf(appUz);
 
-const FULL = {
-  txid: 123456789012345,
-  cpid: 'ZRV-SAM-001',
-  connector_id: 2,
-  start_time: '2026-01-10T08:00:00.000Z',
-  stop_time: '2026-01-10T09:02:05.000Z',
-  duration_s: 3725,
-  energy_kwh: 12.5,
-  station_name: 'ABB Terra 124',
-  address: 'Самарканд, ул. Регистан, 12',
-  cost: 18750,
-  currency: 'UZS',
-};
+const FULL = FINISHED_CHARGE;
 const record = (over: object = {}): ActiveRecord => readActive({ ...FULL, ...over })!;
 const lines = (data: ReceiptData, t = ru, lang = 'ru') =>
   Object.fromEntries(buildReceipt(data, t as never, lang, TZ).lines.map((l) => [l.label, l.value]));

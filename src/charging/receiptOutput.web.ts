@@ -9,8 +9,6 @@ export const RECEIPT_WAY: ReceiptWay = 'print';
 
 const SHEET = `[data-testid="${SHEET_ID}"]`;
 
-// Rules added through the style sheet's own interface (as the app's other styles
-// are), so that no inline style text is needed.
 const PRINT_RULES = [
   '@page { margin: 16mm; }',
   `@media print {
@@ -25,20 +23,35 @@ const PRINT_RULES = [
   `@media print { :has(> ${SHEET}), :has(${SHEET}) { transform: none !important; } }`,
 ];
 
-/** While the receipt is shown, printing the page prints its sheet alone. */
+function fill(sheet: CSSStyleSheet) {
+  for (const rule of PRINT_RULES) {
+    try {
+      sheet.insertRule(rule, sheet.cssRules.length);
+    } catch {
+      // a rule this browser cannot read is left out
+    }
+  }
+}
+
+/**
+ * While the receipt is shown, printing the page prints its sheet alone. The rules are a
+ * style sheet made in script and adopted by the page, which a Content-Security-Policy
+ * does not hold back as it does inline style text; a style element where there is none.
+ */
 export function usePrintView(): void {
   useEffect(() => {
-    const el = document.createElement('style');
-    el.setAttribute('data-print', 'receipt');
-    document.head.appendChild(el);
-    const sheet = el.sheet;
-    for (const rule of PRINT_RULES) {
-      try {
-        sheet?.insertRule(rule, sheet.cssRules.length);
-      } catch {
-        // a rule this browser cannot read is left out
-      }
+    const doc = document as Document & { adoptedStyleSheets?: CSSStyleSheet[] };
+    if (Array.isArray(doc.adoptedStyleSheets) && typeof CSSStyleSheet === 'function') {
+      const sheet = new CSSStyleSheet();
+      fill(sheet);
+      doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, sheet];
+      return () => {
+        doc.adoptedStyleSheets = (doc.adoptedStyleSheets ?? []).filter((s) => s !== sheet);
+      };
     }
+    const el = document.createElement('style');
+    document.head.appendChild(el);
+    if (el.sheet) fill(el.sheet);
     return () => el.remove();
   }, []);
 }

@@ -85,15 +85,15 @@ export function createMonthExportModel(deps: MonthExportDeps) {
     }
     for (;;) {
       if (disposed || notLive(s)) return null;
-      if (!s.hasMore || !s.cursor || reachesBefore(s.items, month, timeZone)) return s;
+      if (reachesBefore(s.items, month, timeZone)) return s;
+      // The end of the history, unless the paging stopped at a page that named another one
+      // (one it had read already, or after a page with nothing new): the month may go on there.
+      if (!s.hasMore || !s.cursor) return s.cursor === null || s.items.length === 0 ? s : null;
       const { cursor, items } = s;
       const read = await history.loadMore();
       s = await settled();
       // Another load of the list (a scroll, the glance, a refresh) may have moved it on meanwhile.
-      const moved = s.cursor !== cursor || s.items !== items;
-      if (!read && !moved) return null;
-      // A page that names its own cursor again would never end.
-      if (read && s.hasMore && s.cursor === cursor) return null;
+      if (!read && s.cursor === cursor && s.items === items) return null;
     }
   }
 

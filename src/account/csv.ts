@@ -4,7 +4,7 @@
 import type { Translate } from '@/core/i18n';
 import { UZ_MONTHS, zoneParts } from '@/core/values';
 
-import { rowTitle, type HistoryItem, type RowTitles } from './feed';
+import { isOutgoing, rowTitle, type HistoryItem, type RowTitles } from './feed';
 
 /** A month as a count of months since year 0: year * 12 + (month - 1). */
 export type MonthIndex = number;
@@ -95,9 +95,8 @@ export function toCsv(header: string[], rows: Cell[][]): string {
 
 /** Money going out (as the rows show it) is negative, money coming in positive. */
 export function signedAmount(item: Pick<HistoryItem, 'type' | 'amount'>): number {
-  const out = item.type === 'tx' || item.type === 'payment' || item.amount < 0;
   const n = Math.abs(item.amount);
-  return out && n !== 0 ? -n : n;
+  return isOutgoing(item) && n !== 0 ? -n : n;
 }
 
 /** The items of a month, oldest first (equal times in the order of the list). */

@@ -176,8 +176,12 @@ export function buildSections(items: HistoryItem[], lang: string = 'ru'): DaySec
 }
 
 /** How a row shows its amount: charges and payments always as money going out. */
+/** Money going out: charges and payments always, other entries below zero. */
+export const isOutgoing = (item: Pick<HistoryItem, 'type' | 'amount'>) =>
+  item.type === 'tx' || item.type === 'payment' || item.amount < 0;
+
 export function rowAmount(item: Pick<HistoryItem, 'type' | 'amount'>): { text: string; color: string } {
-  const out = item.type === 'tx' || item.type === 'payment' || item.amount < 0;
+  const out = isOutgoing(item);
   return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, color: out ? RED_TEXT : GREEN_TEXT };
 }
 

@@ -65,7 +65,9 @@ test('a finished charge’s summary offers its receipt; the print view shows the
   const { cpid, txid } = await finishedCharge(request, session, 'rcpt');
   await countPrints(page);
   await seedSession(page, session);
-  await page.goto(`/charge/${txid}`);
+  const answer = await page.goto(`/charge/${txid}`);
+  // all of this under the app's own Content-Security-Policy
+  expect(answer?.headers()['content-security-policy']).toContain("default-src 'self'");
   await page.getByRole('button', { name: 'Квитанция' }).click();
   await expect(page).toHaveURL(new RegExp(`/receipt/${txid}$`));
 
@@ -148,7 +150,9 @@ test('the history exports this month as a CSV download, with a header row and nu
   const session = await apiSignIn(request);
   const { cpid, txid } = await finishedCharge(request, session, 'csv');
   await seedSession(page, session);
-  await page.goto('/history');
+  const answer = await page.goto('/history');
+  // a blob: download under the app's own Content-Security-Policy
+  expect(answer?.headers()['content-security-policy']).toContain("default-src 'self'");
   const card = page.getByTestId('month-export');
   await expect(card.getByRole('heading', { name: 'Выписка за месяц', level: 2 })).toBeVisible();
   await expect(card.getByRole('button', { name: 'Следующий месяц' })).toBeDisabled();

@@ -74,7 +74,7 @@ export function createMonthExportModel(deps: MonthExportDeps) {
 
   /**
    * Loads older pages through the history's paging until they reach back before
-   * the month, or the history ends; false when the month cannot be known whole.
+   * the month, or the history ends; null when the month cannot be known whole.
    */
   async function loadMonth(month: MonthIndex): Promise<HistoryState | null> {
     let s = await settled();

@@ -8,6 +8,7 @@ export { default as SettingsScreen } from '@/account/SettingsScreen';
 export { default as TopUpScreen } from '@/account/TopUpScreen';
 export { default as ChargeLiveTab } from '@/charging/ChargeLiveTab';
 export { default as ChargeSummaryScreen } from '@/charging/ChargeSummaryScreen';
+export { default as ReceiptScreen } from '@/charging/ReceiptScreen';
 export { default as StationScreen } from '@/charging/StationScreen';
 export { default as WatchHost } from '@/charging/WatchHost';
 export { default as KeltaGoDummy } from '@/shell/KeltaGoDummy';

@@ -23,6 +23,8 @@ export interface HistoryState {
   receivedAt: number | null;
   /** This month's totals and the weekly chart, once the pages reach back far enough. */
   glance: GlanceState;
+  /** The last first-page load failed: the list is empty for that, not for want of entries. */
+  loadFailed: boolean;
 }
 
 export interface HistoryDeps {
@@ -69,6 +71,7 @@ export function createHistoryModel(deps: HistoryDeps) {
     loadingMore: false,
     receivedAt: null,
     glance: { status: 'loading', summary: summarize([], (deps.now ?? Date.now)()) },
+    loadFailed: false,
   }));
   let disposed = false;
   const set = (p: Partial<HistoryState>) => {
@@ -107,13 +110,13 @@ export function createHistoryModel(deps: HistoryDeps) {
       const items = pageItems(page.feed);
       const cursor = cursorOf(page);
       const receivedAt = earliest(keptAt(userOut), keptAt(pageOut));
-      set({ items, cursor, hasMore: cursor !== null && items.length > 0, receivedAt });
+      set({ items, cursor, hasMore: cursor !== null && items.length > 0, receivedAt, loadFailed: false });
     } catch (e) {
       // An answer for an earlier sign-in is dropped: the load of the new driver follows.
       if (!isStale(e)) {
         deps.log('history first load error', note(e));
         firstFailed = true;
-        set({ items: [], cursor: null, hasMore: false, receivedAt: balanceAt });
+        set({ items: [], cursor: null, hasMore: false, receivedAt: balanceAt, loadFailed: true });
       }
     } finally {
       set({ loading: false, refreshing: false });

@@ -44,6 +44,7 @@ import {
 import { balanceOrUnknown } from './format';
 import HistoryGlance from './HistoryGlance';
 import { chargeOf, createHistoryModel } from './HistoryModel';
+import MonthExport from './MonthExport';
 
 /** The header card: brand, slogan and the wallet balance ("—" while it is not known). */
 function Hero({
@@ -200,6 +201,7 @@ export default function HistoryScreen() {
               unknown={t('app:a11y.unknown')}
             />
             <HistoryGlance glance={s.glance} t={t} onRetry={() => void m.retryGlance()} />
+            <MonthExport history={m} t={t} />
           </>
         }
         ListFooterComponent={

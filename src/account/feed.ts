@@ -1,7 +1,7 @@
 // Turning the service's history feed into day sections of rows.
 
 import { readFeedEntry, type FeedEntry } from '@/core/records';
-import { wallClock } from '@/core/values';
+import { dateText, readNumber, wallClock } from '@/core/values';
 
 import { fmtMoney, kwhText } from './format';
 import { calendarDay, DAY } from './glance';
@@ -23,6 +23,8 @@ export interface HistoryItem {
   iconName: string;
   tint: string;
   extra: { energy_kwh?: number; cpid?: string; txid?: string };
+  /** Whether the service gave these figures as numbers (the rows show 0 for a missing one). */
+  given: { amount: boolean; energy: boolean };
 }
 
 export interface DaySection {
@@ -86,48 +88,16 @@ export function dayKey(dt: string, timeZone?: string): string {
   return day === null ? '' : new Date(day * DAY).toISOString().slice(0, 10);
 }
 
-let dayFmt: Intl.DateTimeFormat | null = null;
-
 export function toHHMM(dt: string, timeZone?: string): string {
   const ms = new Date(dt).getTime();
   return Number.isNaN(ms) ? '' : wallClock(ms, false, timeZone);
 }
 
-const UZ_MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-
 /** "1 мая 2026 г." (in Uzbek "1-may, 2026-yil") for a date key; the key itself when it is no date. */
 export function humanDay(dateKey: string, lang: string = 'ru'): string {
-  try {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
-    if (!m) return dateKey;
-    // The calendar date itself, independent of the device's zone.
-    const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-    if (Number.isNaN(d.getTime())) return dateKey;
-    // Phones' Intl may lack Uzbek: the months are the app's own.
-    if (lang === 'uz') return `${d.getUTCDate()}-${UZ_MONTHS[d.getUTCMonth()]}, ${d.getUTCFullYear()}-yil`;
-    dayFmt ??= new Intl.DateTimeFormat('ru-RU', {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-      timeZone: 'UTC',
-    });
-    return dayFmt.format(d);
-  } catch {
-    return dateKey;
-  }
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
+  // The calendar date itself, independent of the device's zone.
+  return (m && dateText(Number(m[1]), Number(m[2]), Number(m[3]), lang)) || dateKey;
 }
 
 export function iconFor(type: unknown, amount: unknown): { iconName: string; tint: string } {
@@ -171,6 +141,7 @@ export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem 
     type,
     ...iconFor(e.type, e.amount),
     extra,
+    given: { amount: readNumber(e.amount) !== undefined, energy: readNumber(tx?.energy_kwh) !== undefined },
   };
 }
 
@@ -205,8 +176,12 @@ export function buildSections(items: HistoryItem[], lang: string = 'ru'): DaySec
 }
 
 /** How a row shows its amount: charges and payments always as money going out. */
+/** Money going out: charges and payments always, other entries below zero. */
+export const isOutgoing = (item: Pick<HistoryItem, 'type' | 'amount'>) =>
+  item.type === 'tx' || item.type === 'payment' || item.amount < 0;
+
 export function rowAmount(item: Pick<HistoryItem, 'type' | 'amount'>): { text: string; color: string } {
-  const out = item.type === 'tx' || item.type === 'payment' || item.amount < 0;
+  const out = isOutgoing(item);
   return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, color: out ? RED_TEXT : GREEN_TEXT };
 }
 

@@ -2,6 +2,8 @@
 // items in the device's calendar (or the zone given, in tests).
 
 import type { Translate } from '@/core/i18n';
+import { zoneParts } from '@/core/values';
+
 import type { HistoryItem } from './feed';
 import { fmtMoney, kwhText } from './format';
 
@@ -30,30 +32,15 @@ export interface GlanceState {
   summary: GlanceSummary;
 }
 
-const partsFmts = new Map<string, Intl.DateTimeFormat>();
-
 /**
  * The calendar date of an instant as whole days since 1970-01-01, in the zone
  * given or the device's own; null when the instant or the zone is unusable.
  */
 export function calendarDay(ms: number, timeZone?: string): number | null {
-  if (!Number.isFinite(ms)) return null;
-  const d = new Date(ms);
-  if (Number.isNaN(d.getTime())) return null;
-  if (!timeZone) return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY);
-  try {
-    let fmt = partsFmts.get(timeZone);
-    if (!fmt) {
-      fmt = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
-      partsFmts.set(timeZone, fmt);
-    }
-    const p: Record<string, string> = {};
-    for (const part of fmt.formatToParts(d)) p[part.type] = part.value;
-    const day = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day)) / DAY;
-    return Number.isFinite(day) ? Math.round(day) : null;
-  } catch {
-    return null;
-  }
+  const p = zoneParts(ms, timeZone);
+  if (!p) return null;
+  const day = Date.UTC(p.year, p.month - 1, p.day) / DAY;
+  return Number.isFinite(day) ? Math.round(day) : null;
 }
 
 const monthOf = (day: number) => {

@@ -408,6 +408,10 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     closeDialog,
     dismiss,
     seeHistory: () => deps.nav?.push('/(tabs)/history'),
+    openReceipt: (record: LiveRecord) => {
+      const txid = record.txid === undefined ? '' : String(record.txid);
+      if (txid) deps.nav?.push('/receipt/[txid]', { txid });
+    },
     /** The freshness line now. */
     fresh,
     freshness: () => freshnessText(fresh.getState().receivedAt, clock.mono(), t),

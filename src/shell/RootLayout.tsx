@@ -102,6 +102,7 @@ function RootLayout({ preload, load }: { preload: () => void; load: () => Promis
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="station/[cpid]" />
           <Stack.Screen name="charge/[txid]" />
+          <Stack.Screen name="receipt/[txid]" />
           <Stack.Screen name="scan" />
           <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
         </Stack.Protected>

@@ -248,6 +248,9 @@ describe('station rows', () => {
     ['Finishing', 'Finishing', '#F3F4F6', '#4b5563'],
     ['SuspendedEV', 'suspendedev', '#F3F4F6', '#4b5563'],
     ['', '', '#F3F4F6', '#4b5563'],
+    // words that name the table's own prototype are statuses like any other
+    ['constructor', 'constructor', '#F3F4F6', '#4b5563'],
+    ['__proto__', '__proto__', '#F3F4F6', '#4b5563'],
   ])('status %p shows %p', (status, text, bg, fg) => {
     expect(statusBadge(status, t)).toEqual({ text, bg, fg });
   });

@@ -115,7 +115,8 @@ const BADGES: Record<string, { key: CatalogueKey; fallback: string; bg: string; 
 
 export function statusBadge(status: string, t: Translate): Badge {
   const s = lower(status);
-  const known = BADGES[s];
+  // Own keys only: a status such as "constructor" is a word of the service, not of the table.
+  const known = Object.prototype.hasOwnProperty.call(BADGES, s) ? BADGES[s] : undefined;
   if (!known) return { text: s, ...GREY };
   return { text: tr(t, known.key, known.fallback), bg: known.bg, fg: known.fg };
 }

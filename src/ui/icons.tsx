@@ -1,4 +1,5 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
 
 import { GLYPH_MAP } from './iconGlyphMap';
 
@@ -6,5 +7,23 @@ import { GLYPH_MAP } from './iconGlyphMap';
 // 13 KB instead of the whole family's 390 KB; scripts/icon-font.py writes both files). The few
 // Material glyphs the screens name are drawn inline (materialGlyph).
 
-export const Icon = createIconSet(GLYPH_MAP, 'zarvo-icons', require('../../assets/fonts/icons.ttf'));
+const IconSet = createIconSet(GLYPH_MAP, 'zarvo-icons', require('../../assets/fonts/icons.ttf'));
+
 export type Glyph = keyof typeof GLYPH_MAP;
+export type IconProps = ComponentProps<typeof IconSet>;
+
+/**
+ * An icon glyph. It is a private-use character of the font, which screen readers would read
+ * into the names of the controls around it: it is always hidden from them, its control
+ * carries the name.
+ */
+export function Icon(props: IconProps) {
+  return (
+    <IconSet
+      {...props}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
+  );
+}

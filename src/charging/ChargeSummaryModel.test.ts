@@ -58,6 +58,7 @@ describe('the summary behind a history entry', () => {
     ],
     ['an answer about another id', () => json({ ...OWN, txid: 1 }), 'missing'],
     ['a missing charge', () => json({ detail: 'Transaction not found' }, 404), 'missing'],
+    ['an id too long for a path', () => json({ error: 'Bad Request' }, 414), 'missing'],
     ['a running charge', () => json({ ...OWN, stop_time: '', cost: null }), 'running'],
     ['a failing service', () => new Response('boom', { status: 502 }), 'error'],
     ['an answer that is no record', () => json([1, 2]), 'error'],

@@ -21,6 +21,9 @@ export interface ChargeSummaryDeps {
   nav: Navigation;
 }
 
+/** Answers that say there is no such charge for this driver. */
+const NOT_FOUND = new Set([403, 404, 414]);
+
 /**
  * The service answers a charge's whole record to its own driver only; to anyone
  * else it gives the public fields alone (no times), which count as not found here.
@@ -46,8 +49,8 @@ export function createChargeSummaryModel(deps: ChargeSummaryDeps) {
     if (disposed || mine !== seq) return;
     if (!out.ok) {
       if (out.failure.kind === 'stale') return;
-      const missing =
-        out.failure.kind === 'http' && (out.failure.status === 404 || out.failure.status === 403);
+      // 414: an id too long for the service's paths names no charge either.
+      const missing = out.failure.kind === 'http' && NOT_FOUND.has(out.failure.status);
       store.setState({ status: missing ? 'missing' : 'error', summary: null });
       return;
     }

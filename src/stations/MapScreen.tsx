@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -17,7 +17,9 @@ import {
   IconButton,
   keepWhole,
   LiveRegion,
+  LoadFailure,
   ReceivedAtLine,
+  rem,
   shadow,
   StatusPill,
   TAP,
@@ -25,10 +27,10 @@ import {
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
-import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
+import { fmtKm, fmtMin, isOkStatusText, mapCardLabel, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
-import { balanceText, createMapModel, type MapModel } from './MapModel';
+import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
 import { sharedDirectory } from './sharedDirectory';
@@ -60,6 +62,9 @@ export default function MapScreen() {
     useUser((s) => s.receivedAt),
   );
   const shownName = useStore(m.store, (s) => (s.selectedIndex >= 0 ? s.items[s.selectedIndex]?.name : ''));
+  const loadFailed = useStore(m.store, (s) => s.loadFailed);
+  const retrying = useStore(m.store, (s) => s.retrying);
+  const tilesFailed = useStore(m.store, (s) => s.tilesFailed);
 
   return (
     <View style={styles.root}>
@@ -68,6 +73,7 @@ export default function MapScreen() {
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <BalanceCard onPress={m.openTopUp} />
         <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
+        {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.locateRow} pointerEvents="box-none">
@@ -80,7 +86,20 @@ export default function MapScreen() {
             style={styles.circle}
           />
         </View>
-        <CardsCarousel items={items} model={m} />
+        {loadFailed ? (
+          <LoadFailure
+            compact
+            testID="map-failure"
+            title={t('app:find.loadFailed')}
+            message={t('app:find.loadFailedHint')}
+            retryLabel={t('app:errors.retry')}
+            busy={retrying}
+            onRetry={m.retry}
+            style={styles.failure}
+          />
+        ) : (
+          <CardsCarousel items={items} model={m} />
+        )}
       </View>
       <LiveRegion
         testID="map-live"
@@ -91,16 +110,39 @@ export default function MapScreen() {
   );
 }
 
+/** The map's ground could not be loaded: said in words, with the way to the list; pins and cards stay. */
+function TilesNotice({ onOpenList }: { onOpenList: () => void }) {
+  const t = useT();
+  return (
+    <View style={styles.tiles} testID="tiles-notice">
+      <View role="status" style={styles.tilesWords}>
+        <Icon name="cloud-offline-outline" size={18} color={colors.warningStrong} />
+        <Text style={styles.tilesText}>{t('app:find.mapUnavailable')}</Text>
+      </View>
+      <Pressable
+        onPress={onOpenList}
+        accessibilityRole="button"
+        accessibilityLabel={t('app:find.toList')}
+        style={({ pressed }) => [styles.tilesLink, pressed && styles.pressed]}
+      >
+        <Text style={styles.tilesLinkText}>{t('app:find.toList')}</Text>
+        <Icon name="chevron-forward" size={16} color={colors.accentStrong} />
+      </Pressable>
+    </View>
+  );
+}
+
 function BalanceCard({ onPress }: { onPress: () => void }) {
-  const { t } = useTranslation();
+  const t = useT();
   const balance = useUser((s) => s.user?.balance);
   const label = t('index.balance');
   const amount = balanceText(balance);
+  const spoken = amount === UNKNOWN_BALANCE ? t('app:find.balanceUnknown') : amount;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label}${amount}`}
+      accessibilityLabel={`${label}${spoken}`}
       style={({ pressed }) => [styles.balance, pressed && styles.pressed]}
     >
       <View style={styles.walletIcon}>
@@ -136,6 +178,7 @@ function CardsCarousel({ items, model: m }: { items: MapItem[]; model: MapModel 
     route: t('app:find.route'),
     routeTo: t('app:find.routeTo'),
     favourite: t('app:find.favourite'),
+    distance: t('app:find.distance'),
   };
   const renderItem = ({ item }: { item: MapItem }) => (
     <StationMapCard
@@ -173,6 +216,7 @@ interface MapCardLabels {
   route: string;
   routeTo: string;
   favourite: string;
+  distance: string;
 }
 
 const StationMapCard = memo(function StationMapCard({
@@ -201,6 +245,7 @@ const StationMapCard = memo(function StationMapCard({
       <Pressable
         onPress={() => onPress(item)}
         accessibilityRole="button"
+        accessibilityLabel={mapCardLabel(item, labels.distance, favourite ? labels.favourite : undefined)}
         accessibilityState={{ selected }}
         testID={`map-card:${item.name}, ${address}`}
         style={({ pressed }) => pressed && styles.pressed}
@@ -240,7 +285,8 @@ function MapCardBody({
           <Text style={styles.tagText}>{labels.tag}</Text>
         </View>
         {favourite ? (
-          <View accessible accessibilityLabel={labels.favourite} style={styles.favMark}>
+          // Read out in the card's name.
+          <View style={styles.favMark}>
             <Icon name="star" size={16} color={colors.warningStrong} />
           </View>
         ) : null}
@@ -301,7 +347,31 @@ const styles = StyleSheet.create({
   },
   balanceLabel: { fontSize: fontSize.sm, color: colors.muted },
   balanceAmount: { fontSize: fontSize.h3, fontWeight: weight.bold, color: colors.text, marginTop: 2 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 12 },
+  // On the web the tiles' credit stays visible beneath the carousel.
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: Platform.OS === 'web' ? rem(26) : 12 },
+  failure: { marginHorizontal: 16, marginBottom: 8 },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 4,
+    marginTop: 8,
+    paddingLeft: 12,
+    borderRadius: 14,
+    backgroundColor: colors.warningSoft,
+    ...shadow.card,
+  },
+  tilesWords: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, paddingVertical: 6 },
+  tilesText: { flexShrink: 1, color: colors.ink, fontSize: fontSize.sm, fontWeight: weight.semibold },
+  tilesLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TAP,
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  tilesLinkText: { color: colors.accentStrong, fontSize: fontSize.sm, fontWeight: weight.bold },
   locateRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginBottom: 12 },
   circle: { width: 48, height: 48 },
   carousel: { paddingHorizontal: 16, paddingBottom: 8 },

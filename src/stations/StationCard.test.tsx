@@ -66,14 +66,15 @@ it('opens on a press of the card, not of its two buttons; shows the free count',
     />,
   );
   expect(screen.getByText('2 Свободно')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Поделиться'));
-  fireEvent.press(screen.getByLabelText('Показать на карте'));
+  // each action named by its station, the card by its own short label
+  fireEvent.press(screen.getByRole('button', { name: 'Поделиться: ABB' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Показать на карте: ABB' }));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Избранное: ABB, A' }));
   expect(onOpen).not.toHaveBeenCalled();
   expect(onShare).toHaveBeenCalledWith(raw);
   expect(onShowOnMap).toHaveBeenCalledWith(raw);
   expect(onToggleFavourite).toHaveBeenCalledWith(raw);
-  fireEvent.press(screen.getByRole('button', { name: /ID: A/ }));
+  fireEvent.press(screen.getByRole('button', { name: 'ABB, ID: A, Online, 2 Свободно' }));
   expect(onOpen).toHaveBeenCalledWith(raw);
 });
 
@@ -83,7 +84,7 @@ it('shows the address and distance; the star tells its state; no share or star w
     <StationCard record={record} labels={labels} onOpen={noop} {...actions} favourite distance="1.2 км" />,
   );
   expect(screen.getByText('Самарканд, ул. Регистан')).toBeTruthy();
-  expect(screen.getByLabelText('Расстояние: 1.2 км')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'ABB, ID: A, Online, Расстояние: 1.2 км' })).toBeTruthy();
   expect(screen.getByRole('checkbox', { name: 'Избранное: ABB, A' }).props.accessibilityState).toMatchObject({
     checked: true,
   });
@@ -97,6 +98,6 @@ it('shows the address and distance; the star tells its state; no share or star w
     />,
   );
   expect(screen.queryByRole('checkbox')).toBeNull();
-  expect(screen.queryByLabelText('Поделиться')).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Поделиться/ })).toBeNull();
   expect(screen.queryByText(/км/)).toBeNull();
 });

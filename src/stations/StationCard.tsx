@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { colors, fontSize, Icon, StatusPill, TAP, weight } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
-import { cardTexts, type CardLabels, type RawStation } from './directory';
+import { actionLabel, cardTexts, listCardLabel, type CardLabels, type RawStation } from './directory';
 import { toggleKeys } from './toggleKeys';
 
 export interface StationCardLabels extends CardLabels {
@@ -65,6 +65,7 @@ function StationCardView({
       <Pressable
         onPress={() => onOpen(record)}
         accessibilityRole="button"
+        accessibilityLabel={listCardLabel(c, cpid, labels, distance)}
         style={({ pressed }) => pressed && styles.pressed}
       >
         <View style={[styles.head, record.cpid ? styles.headBesideStar : null]}>
@@ -88,11 +89,7 @@ function StationCardView({
             ) : (
               <View style={styles.flex} />
             )}
-            {distance ? (
-              <Text style={styles.distance} accessibilityLabel={`${labels.distance}: ${distance}`}>
-                {distance}
-              </Text>
-            ) : null}
+            {distance ? <Text style={styles.distance}>{distance}</Text> : null}
           </View>
         ) : null}
         <View style={styles.ports}>
@@ -110,8 +107,20 @@ function StationCardView({
         ) : null}
       </Pressable>
       <View style={styles.actions}>
-        <Action icon="map" text={labels.showInMap} onPress={() => onShowOnMap(record)} />
-        {canShare ? <Action icon="share-social" text={labels.share} onPress={() => onShare(record)} /> : null}
+        <Action
+          icon="map"
+          text={labels.showInMap}
+          label={actionLabel(labels.showInMap, c.name)}
+          onPress={() => onShowOnMap(record)}
+        />
+        {canShare ? (
+          <Action
+            icon="share-social"
+            text={labels.share}
+            label={actionLabel(labels.share, c.name)}
+            onPress={() => onShare(record)}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -121,17 +130,20 @@ function StationCardView({
 function Action({
   icon,
   text,
+  label,
   onPress,
 }: {
   icon: 'map' | 'share-social';
   text: string;
+  /** Its name: the text and the station it acts on. */
+  label: string;
   onPress: () => void;
 }) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <Icon name={icon} size={15} color={colors.textSoft} />

@@ -430,6 +430,47 @@ export function cardTexts(raw: RawStation, labels: CardLabels): CardTexts {
   };
 }
 
+/** The parts of a card's accessible name that are there, joined by commas. */
+const spoken = (parts: (string | false | undefined)[]) => parts.filter(Boolean).join(', ');
+
+/**
+ * The short name of a list card for screen readers: name, ID, online label, free connectors
+ * and distance (not the whole card read out, nor its icons).
+ */
+export function listCardLabel(
+  c: CardTexts,
+  cpid: string,
+  labels: Pick<CardLabels, 'free'> & { distance: string },
+  distance?: string,
+): string {
+  return spoken([
+    c.name,
+    cpid !== '' && `ID: ${cpid}`,
+    c.onlineLabel,
+    c.freeCount > 0 && `${c.freeCount} ${labels.free}`,
+    distance && `${labels.distance}: ${distance}`,
+  ]);
+}
+
+/**
+ * The short name of a map card: name, ID, status, once the position is known distance and
+ * time, and the favourite mark (`favourite`: its word, when the station is one).
+ */
+export function mapCardLabel(item: MapItem, distanceLabel: string, favourite?: string): string {
+  const km = fmtKm(item.distanceKm);
+  return spoken([
+    item.name,
+    `ID: ${item.id}`,
+    item.statusText,
+    km && `${distanceLabel}: ${km}`,
+    fmtMin(item.etaMin),
+    favourite,
+  ]);
+}
+
+/** A card's button named by its station: "Показать на карте: ABB Terra 54". */
+export const actionLabel = (action: string, name: string): string => `${action}: ${name}`;
+
 /** The list's path to a station: the same form as the map's. */
 export function listStationPath(raw: RawStation): string {
   return stationPath(textOf(raw.cpid), cardName(raw));

@@ -17,3 +17,4 @@ export { RadioGroup, type RadioOption } from './Radio';
 export { CentredPage } from './CentredPage';
 export { WebRefreshButton } from './WebRefreshButton';
 export { ReceivedAtLine } from './ReceivedAtLine';
+export { LoadFailure } from './LoadFailure';

@@ -25,6 +25,12 @@ export interface ChargeSummaryDeps {
 const NOT_FOUND = new Set([403, 404, 414]);
 
 /**
+ * No charge id is this long (they are numbers of 15 digits); the service's paths refuse such a
+ * segment before it is read (and without a word the browser may show), so it is not asked for.
+ */
+export const MAX_TXID_LENGTH = 100;
+
+/**
  * The service answers a charge's whole record to its own driver only; to anyone
  * else it gives the public fields alone (no times), which count as not found here.
  */
@@ -39,7 +45,7 @@ export function createChargeSummaryModel(deps: ChargeSummaryDeps) {
   let seq = 0;
 
   async function load(): Promise<void> {
-    if (!txid) {
+    if (!txid || txid.length > MAX_TXID_LENGTH) {
       store.setState({ status: 'missing', summary: null });
       return;
     }

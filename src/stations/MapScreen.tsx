@@ -13,9 +13,11 @@ import {
   colors,
   fontSize,
   Heading,
+  hiddenFromReaders,
   Icon,
   IconButton,
   keepWhole,
+  LINE_END,
   LiveRegion,
   LoadFailure,
   ReceivedAtLine,
@@ -27,7 +29,7 @@ import {
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
-import { fmtKm, fmtMin, isOkStatusText, mapCardLabel, type MapItem } from './directory';
+import { actionLabel, fmtKm, fmtMin, isOkStatusText, mapCardLabel, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
@@ -178,7 +180,6 @@ function CardsCarousel({ items, model: m }: { items: MapItem[]; model: MapModel 
     route: t('app:find.route'),
     routeTo: t('app:find.routeTo'),
     favourite: t('app:find.favourite'),
-    distance: t('app:find.distance'),
   };
   const renderItem = ({ item }: { item: MapItem }) => (
     <StationMapCard
@@ -216,7 +217,6 @@ interface MapCardLabels {
   route: string;
   routeTo: string;
   favourite: string;
-  distance: string;
 }
 
 const StationMapCard = memo(function StationMapCard({
@@ -239,24 +239,56 @@ const StationMapCard = memo(function StationMapCard({
   onRoute: (i: MapItem) => unknown;
 }) {
   const address = item.address ? item.address : 'Uzbekistan';
+  const open = () => onPress(item);
   return (
     // The card opens the station; the route button stands beside that control.
     <View style={[styles.card, { width }, selected && styles.cardSelected]}>
+      {/* The tag is for the eye (a press on it opens the station too); the mark is in the name. */}
       <Pressable
-        onPress={() => onPress(item)}
+        onPress={open}
+        focusable={false}
+        {...hiddenFromReaders}
+        style={[styles.tagRow, styles.tagPress]}
+      >
+        <View style={styles.tag}>
+          <Text style={styles.tagText}>{labels.tag}</Text>
+        </View>
+        {favourite ? (
+          <View style={styles.favMark}>
+            <Icon name="star" size={16} color={colors.warningStrong} />
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={mapCardLabel(item, labels.distance, favourite ? labels.favourite : undefined)}
+        accessibilityLabel={mapCardLabel(item, address, favourite ? labels.favourite : undefined)}
         accessibilityState={{ selected }}
         testID={`map-card:${item.name}, ${address}`}
         style={({ pressed }) => pressed && styles.pressed}
       >
-        <MapCardBody item={item} address={address} labels={labels} favourite={favourite} />
+        <Text style={styles.cardName} numberOfLines={1}>
+          {item.name}
+          {LINE_END}
+        </Text>
+        <Text style={styles.cardAddress} numberOfLines={1}>
+          {address}
+          {LINE_END}
+        </Text>
+        <View style={styles.pills}>
+          <StatusPill
+            text={`${item.statusText}${LINE_END}`}
+            tone={isOkStatusText(item.statusText) ? 'ok' : 'idle'}
+          />
+          <IconPill icon="place" text={fmtKm(item.distanceKm)} />
+          <IconPill icon="time" text={fmtMin(item.etaMin)} />
+        </View>
       </Pressable>
       {canRoute ? (
         <Pressable
           onPress={() => void onRoute(item)}
           accessibilityRole="link"
-          accessibilityLabel={`${labels.routeTo}: ${item.name}`}
+          accessibilityLabel={actionLabel(labels.routeTo, item.name, item.id)}
           style={({ pressed }) => [styles.route, pressed && styles.pressed]}
         >
           <Icon name="navigate" size={16} color={colors.onAccent} />
@@ -267,45 +299,6 @@ const StationMapCard = memo(function StationMapCard({
   );
 });
 
-function MapCardBody({
-  item,
-  address,
-  labels,
-  favourite,
-}: {
-  item: MapItem;
-  address: string;
-  labels: MapCardLabels;
-  favourite: boolean;
-}) {
-  return (
-    <>
-      <View style={styles.tagRow}>
-        <View style={styles.tag}>
-          <Text style={styles.tagText}>{labels.tag}</Text>
-        </View>
-        {favourite ? (
-          // Read out in the card's name.
-          <View style={styles.favMark}>
-            <Icon name="star" size={16} color={colors.warningStrong} />
-          </View>
-        ) : null}
-      </View>
-      <Text style={styles.cardName} numberOfLines={1}>
-        {item.name}
-      </Text>
-      <Text style={styles.cardAddress} numberOfLines={1}>
-        {address}
-      </Text>
-      <View style={styles.pills}>
-        <StatusPill text={item.statusText} tone={isOkStatusText(item.statusText) ? 'ok' : 'idle'} />
-        <IconPill icon="place" text={fmtKm(item.distanceKm)} />
-        <IconPill icon="time" text={fmtMin(item.etaMin)} />
-      </View>
-    </>
-  );
-}
-
 function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
   return (
     <View style={[styles.pill, styles.pillIdle]}>
@@ -314,7 +307,12 @@ function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
       ) : (
         <Icon name="time" size={14} color={colors.muted} />
       )}
-      {text ? <Text style={[styles.pillText, styles.pillTextGap]}>{text}</Text> : null}
+      {text ? (
+        <Text style={[styles.pillText, styles.pillTextGap]}>
+          {text}
+          {LINE_END}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -384,6 +382,7 @@ const styles = StyleSheet.create({
   },
   cardSelected: { borderWidth: 2, borderColor: colors.accentStrong },
   tagRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  tagPress: { cursor: 'pointer' } as object,
   favMark: { marginLeft: 8 },
   route: {
     flexDirection: 'row',

@@ -318,33 +318,34 @@ describe('finding by address, nearest first', () => {
   });
 });
 
-describe('the short names of the cards', () => {
-  const named = { ...labels, distance: 'Расстояние' };
+describe('the names of the cards', () => {
   const list = (raw: object, distance?: string) => {
     const r = readStation(raw)!;
-    return listCardLabel(cardTexts(r, named), r.cpid ?? '', named, distance);
+    return listCardLabel(cardTexts(r, labels), r, labels, distance);
   };
 
+  // What each card's control shows, in its order, and nothing of its icons or ports.
   it.each<[string, object, string | undefined, string]>([
     [
-      'a free station with its distance',
+      'a free station with its address and distance',
       {
         cpid: 'ZRV-1',
         vendor: 'ABB',
         model: 'Terra 54',
         online: true,
+        address: 'Ташкент, ул. Навои, 1',
         connector_status: { '1': 'Available', '2': 'Preparing', '3': 'Available' },
       },
       '1.2 км',
-      'ABB Terra 54, ID: ZRV-1, Online, 2 Свободно, Расстояние: 1.2 км',
+      'ABB Terra 54, ID: ZRV-1, Online, Ташкент, ул. Навои, 1, 1.2 км, 2 Свободно',
     ],
     [
-      'no free connector, no position',
-      { cpid: 'ZRV-2', vendor: 'Delta', online: false },
+      'no free connector, no address, no position',
+      { cpid: 'ZRV-2', vendor: 'Delta', online: false, connector_status: { '1': 'Charging' } },
       undefined,
       'Delta, ID: ZRV-2, Offline',
     ],
-    ['no id', { vendor: 'ABB', online: true }, undefined, 'ABB, Online'],
+    ['no id', { vendor: 'ABB', online: true }, undefined, 'ABB, ID:, Online'],
   ])('list card: %s', (_n, raw, distance, label) => {
     expect(list(raw, distance)).toBe(label);
     // the card's icons (private-use glyphs) never reach its name
@@ -355,9 +356,9 @@ describe('the short names of the cards', () => {
     [
       'with the position known',
       { latitude: 41.3111, longitude: 69.2797 },
-      'ABB Terra 54, ID: ZRV-1, Доступно, Расстояние: 3.1 км, 5 мин',
+      'ABB Terra 54, Ташкент, ул. Навои, 1, Доступно, 3.1 км, 5 мин, ID: ZRV-1',
     ],
-    ['without it', null, 'ABB Terra 54, ID: ZRV-1, Доступно'],
+    ['without it', null, 'ABB Terra 54, Ташкент, ул. Навои, 1, Доступно, ID: ZRV-1'],
   ])('map card %s', (_n, pos, label) => {
     const raw = readStation({
       cpid: 'ZRV-1',
@@ -369,11 +370,14 @@ describe('the short names of the cards', () => {
       connector_status: { '1': 'Available' },
     })!;
     const [item] = mapItems([normalizeStation(raw, t)], pos);
-    expect(mapCardLabel(item, 'Расстояние')).toBe(label);
-    expect(mapCardLabel(item, 'Расстояние', 'Избранное')).toBe(`${label}, Избранное`);
+    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1')).toBe(label);
+    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1', 'Избранное')).toBe(`${label}, Избранное`);
   });
 
-  it('names an action by its station', () => {
-    expect(actionLabel('Показать на карте', 'ABB Terra 54')).toBe('Показать на карте: ABB Terra 54');
+  it('names an action by its station and its ID', () => {
+    expect(actionLabel('Показать на карте', 'ABB Terra 54', 'ZRV-1')).toBe(
+      'Показать на карте: ABB Terra 54, ZRV-1',
+    );
+    expect(actionLabel('Поделиться', 'ABB Terra 54', '')).toBe('Поделиться: ABB Terra 54');
   });
 });

@@ -434,42 +434,48 @@ export function cardTexts(raw: RawStation, labels: CardLabels): CardTexts {
 const spoken = (parts: (string | false | undefined)[]) => parts.filter(Boolean).join(', ');
 
 /**
- * The short name of a list card for screen readers: name, ID, online label, free connectors
- * and distance (not the whole card read out, nor its icons).
+ * The name of a list card for screen readers: what its control shows, in its order (name, ID,
+ * online label, address, distance, free connectors), never its icons; its ports are its
+ * description. A control's visible words stay in its name, so that speech input finds it.
  */
 export function listCardLabel(
   c: CardTexts,
-  cpid: string,
-  labels: Pick<CardLabels, 'free'> & { distance: string },
+  raw: Pick<RawStation, 'cpid' | 'address'>,
+  labels: Pick<CardLabels, 'free'>,
   distance?: string,
 ): string {
   return spoken([
     c.name,
-    cpid !== '' && `ID: ${cpid}`,
+    `ID: ${textOf(raw.cpid)}`.trim(),
     c.onlineLabel,
+    raw.address,
+    distance,
     c.freeCount > 0 && `${c.freeCount} ${labels.free}`,
-    distance && `${labels.distance}: ${distance}`,
   ]);
 }
 
 /**
- * The short name of a map card: name, ID, status, once the position is known distance and
- * time, and the favourite mark (`favourite`: its word, when the station is one).
+ * The name of a map card: what its control shows (name, address, status, distance and time
+ * once the position is known), then its ID and the favourite mark (`favourite`: its word).
  */
-export function mapCardLabel(item: MapItem, distanceLabel: string, favourite?: string): string {
-  const km = fmtKm(item.distanceKm);
+export function mapCardLabel(item: MapItem, address: string, favourite?: string): string {
   return spoken([
     item.name,
-    `ID: ${item.id}`,
+    address,
     item.statusText,
-    km && `${distanceLabel}: ${km}`,
+    fmtKm(item.distanceKm),
     fmtMin(item.etaMin),
+    `ID: ${item.id}`,
     favourite,
   ]);
 }
 
-/** A card's button named by its station: "Показать на карте: ABB Terra 54". */
-export const actionLabel = (action: string, name: string): string => `${action}: ${name}`;
+/**
+ * A card's button named by its station, its ID too when it has one (several stations share a
+ * name): "Показать на карте: ABB Terra 54, ZRV-TAS-001".
+ */
+export const actionLabel = (action: string, name: string, id?: string): string =>
+  id ? `${action}: ${name}, ${id}` : `${action}: ${name}`;
 
 /** The list's path to a station: the same form as the map's. */
 export function listStationPath(raw: RawStation): string {

@@ -1,6 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 import type { ComponentProps } from 'react';
 
+import { hiddenFromReaders } from './a11y';
 import { GLYPH_MAP } from './iconGlyphMap';
 
 // The app's icons: Ionicons glyphs from a font that holds only those the screens draw (some
@@ -18,12 +19,5 @@ export type IconProps = ComponentProps<typeof IconSet>;
  * carries the name.
  */
 export function Icon(props: IconProps) {
-  return (
-    <IconSet
-      {...props}
-      aria-hidden
-      accessibilityElementsHidden
-      importantForAccessibility="no-hide-descendants"
-    />
-  );
+  return <IconSet {...props} {...hiddenFromReaders} />;
 }

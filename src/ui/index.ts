@@ -1,6 +1,7 @@
 // The app's look and shared controls. Features import from here and from `@/core`.
 export * from './theme';
 export * from './icons';
+export { hiddenFromReaders, LINE_END } from './a11y';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { StatusPill, type PillTone } from './StatusPill';

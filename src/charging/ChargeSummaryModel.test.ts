@@ -80,7 +80,6 @@ describe('the summary behind a history entry', () => {
   });
 
   it('a retry after a failure loads again', async () => {
-
     let fail = true;
     const { m, s } = setup(() => (fail ? new Response('', { status: 500 }) : json(OWN)));
     await m.load();

@@ -288,7 +288,7 @@ const StationMapCard = memo(function StationMapCard({
         <Pressable
           onPress={() => void onRoute(item)}
           accessibilityRole="link"
-          accessibilityLabel={actionLabel(labels.routeTo, item.name, item.id)}
+          accessibilityLabel={actionLabel(labels.routeTo, item.name)}
           style={({ pressed }) => [styles.route, pressed && styles.pressed]}
         >
           <Icon name="navigate" size={16} color={colors.onAccent} />

@@ -72,8 +72,8 @@ it('opens on a press of the card, not of its two buttons; shows the free count',
   );
   expect(screen.getByText(/^2 Свободно/)).toBeTruthy();
   // each action named by its station, the card by its own short label
-  fireEvent.press(screen.getByRole('button', { name: 'Поделиться: ABB, A' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Показать на карте: ABB, A' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Поделиться: ABB' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Показать на карте: ABB' }));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Избранное: ABB, A' }));
   expect(onOpen).not.toHaveBeenCalled();
   expect(onShare).toHaveBeenCalledWith(raw);

@@ -134,14 +134,14 @@ function StationCardView({
         <Action
           icon="map"
           text={labels.showInMap}
-          label={actionLabel(labels.showInMap, c.name, cpid)}
+          label={actionLabel(labels.showInMap, c.name)}
           onPress={() => onShowOnMap(record)}
         />
         {canShare ? (
           <Action
             icon="share-social"
             text={labels.share}
-            label={actionLabel(labels.share, c.name, cpid)}
+            label={actionLabel(labels.share, c.name)}
             onPress={() => onShare(record)}
           />
         ) : null}

@@ -374,10 +374,7 @@ describe('the names of the cards', () => {
     expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1', 'Избранное')).toBe(`${label}, Избранное`);
   });
 
-  it('names an action by its station and its ID', () => {
-    expect(actionLabel('Показать на карте', 'ABB Terra 54', 'ZRV-1')).toBe(
-      'Показать на карте: ABB Terra 54, ZRV-1',
-    );
-    expect(actionLabel('Поделиться', 'ABB Terra 54', '')).toBe('Поделиться: ABB Terra 54');
+  it('names an action by its station', () => {
+    expect(actionLabel('Показать на карте', 'ABB Terra 54')).toBe('Показать на карте: ABB Terra 54');
   });
 });

@@ -470,12 +470,8 @@ export function mapCardLabel(item: MapItem, address: string, favourite?: string)
   ]);
 }
 
-/**
- * A card's button named by its station, its ID too when it has one (several stations share a
- * name): "Показать на карте: ABB Terra 54, ZRV-TAS-001".
- */
-export const actionLabel = (action: string, name: string, id?: string): string =>
-  id ? `${action}: ${name}, ${id}` : `${action}: ${name}`;
+/** A card's button named by its station: "Показать на карте: ABB Terra 54". */
+export const actionLabel = (action: string, name: string): string => `${action}: ${name}`;
 
 /** The list's path to a station: the same form as the map's. */
 export function listStationPath(raw: RawStation): string {

@@ -108,40 +108,31 @@ function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
   );
 }
 
-export function StationView({ model }: { model: StationModel }) {
-  const t = useT();
-  const s = useStore(model.store);
-
+function StationHeader({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
   return (
-    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <ScreenHeader
-        title={model.cpid ?? ''}
-        backLabel={t('app:a11y.back')}
-        onBack={model.back}
-        end={
-          <View style={styles.headerEnd}>
-            <FavouriteStar model={model} t={t} />
-            <IconButton
-              label={tr(t, 'station.refresh', 'Обновить')}
-              icon="refresh"
-              look="soft"
-              busy={s.loading}
-              onPress={model.onRefresh}
-            />
-          </View>
-        }
-      >
-        {s.record ? (
-          <Text style={styles.vendor} numberOfLines={1}>
-            {vendorLine(s.record)}
-          </Text>
-        ) : null}
-      </ScreenHeader>
-
-      <ScrollView contentContainerStyle={styles.scroll}>
-        {s.record ? <StationCard model={model} s={s} t={t} /> : <NoStatus model={model} s={s} t={t} />}
-      </ScrollView>
-    </SafeAreaView>
+    <ScreenHeader
+      title={model.cpid ?? ''}
+      backLabel={t('app:a11y.back')}
+      onBack={model.back}
+      end={
+        <View style={styles.headerEnd}>
+          <FavouriteStar model={model} t={t} />
+          <IconButton
+            label={tr(t, 'station.refresh', 'Обновить')}
+            icon="refresh"
+            look="soft"
+            busy={s.loading}
+            onPress={model.onRefresh}
+          />
+        </View>
+      }
+    >
+      {s.record ? (
+        <Text style={styles.vendor} numberOfLines={1}>
+          {vendorLine(s.record)}
+        </Text>
+      ) : null}
+    </ScreenHeader>
   );
 }
 
@@ -150,145 +141,159 @@ export function StationView({ model }: { model: StationModel }) {
  * retry. Nothing of a station (online, connectors, a start) is drawn from no answer.
  */
 function NoStatus({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
-  if (s.loading) {
-    return (
-      <Card style={[styles.card, styles.waiting]}>
-        <ActivityIndicator
-          size="large"
-          color={colors.accentStrong}
-          accessibilityLabel={t('app:a11y.loading')}
-        />
-      </Card>
-    );
-  }
   return (
-    <Card style={styles.card}>
-      <LoadFailure
-        testID="status-failure"
-        title={tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции')}
-        message={t('app:charge.statusFailedHint')}
-        retryLabel={t('app:errors.retry')}
-        onRetry={model.onRefresh}
-        style={styles.failure}
-      />
-    </Card>
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <StationHeader model={model} s={s} t={t} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        {s.loading ? (
+          <Card style={[styles.card, styles.waiting]}>
+            <ActivityIndicator
+              size="large"
+              color={colors.accentStrong}
+              accessibilityLabel={t('app:a11y.loading')}
+            />
+          </Card>
+        ) : (
+          <Card style={styles.card}>
+            <LoadFailure
+              testID="status-failure"
+              title={tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции')}
+              message={t('app:charge.statusFailedHint')}
+              retryLabel={t('app:errors.retry')}
+              onRetry={model.onRefresh}
+              style={styles.failure}
+            />
+          </Card>
+        )}
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 
-function StationCard({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
+export function StationView({ model }: { model: StationModel }) {
+  const t = useT();
+  const s = useStore(model.store);
+  if (!s.record) return <NoStatus model={model} s={s} t={t} />;
   const route = routeTarget(s.record);
   const offline = isOffline(s.record);
   const connectors = connectorList(s.record);
   const enabled = canStart(s);
   const startLabel = offline ? tr(t, 'station.offline', 'Offline') : t('station.start_charge');
+
   return (
-    <Card style={styles.card}>
-      <View style={styles.cardTop}>
-        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
-          {t('station.select_connector')}
-        </Text>
-        <StatusPill
-          tone={offline ? 'idle' : 'ok'}
-          text={offline ? tr(t, 'station.offline', 'Offline') : tr(t, 'station.online', 'Online')}
-        />
-      </View>
-      {s.record?.address ? (
-        <View style={styles.fact}>
-          <Icon name="location-outline" size={18} color={colors.muted} style={styles.infoIcon} />
-          <Text style={styles.factText}>{s.record.address}</Text>
-        </View>
-      ) : null}
-      {s.tariff ? (
-        <View style={styles.fact}>
-          <Icon name="pricetag-outline" size={18} color={colors.muted} style={styles.infoIcon} />
-          <Text style={styles.factText}>
-            {tr(t, 'charge-live.tariff', 'Tariff')}:{' '}
-            <Text style={[styles.factStrong, keepWhole]}>{tariffText(s.tariff)}</Text>
-          </Text>
-        </View>
-      ) : null}
-      <View style={styles.actions}>
-        <Button
-          label={t('stations.share')}
-          icon="share-social-outline"
-          iconSize={18}
-          variant="soft"
-          compact
-          onPress={() => void model.onShare()}
-        />
-        {route ? (
-          <Button
-            label={t('app:charge.route')}
-            icon="navigate-outline"
-            iconSize={18}
-            variant="soft"
-            compact
-            onPress={() => void model.onRoute()}
-          />
-        ) : null}
-      </View>
-      {/* Always in place, so that screen readers announce what appears in it. */}
-      <Text style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
-        {s.notice ?? ''}
-      </Text>
-      <Text style={styles.hint}>
-        {tr(t, 'station.ports_hint', 'Выберите разъём для просмотра статуса и запуска зарядки.')}
-      </Text>
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <StationHeader model={model} s={s} t={t} />
 
-      <RadioGroup
-        label={t('station.select_connector')}
-        style={styles.rows}
-        options={connectorOptions(s.record, t)}
-        value={s.selected}
-        onChange={model.select}
-        optionStyle={(selected, { pressed }) => [
-          styles.row,
-          selected && styles.rowSelected,
-          pressed && styles.pressed,
-        ]}
-      >
-        {(o, selected) => {
-          const c = connectors.find((x) => x.number === o.key)!;
-          return (
-            <ConnectorBody
-              n={c.number}
-              status={c.status}
-              offline={offline}
-              selected={selected}
-              battery={connectorBattery(s, c.number)}
-              t={t}
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <Card style={styles.card}>
+          <View style={styles.cardTop}>
+            <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
+              {t('station.select_connector')}
+            </Text>
+            <StatusPill
+              tone={offline ? 'idle' : 'ok'}
+              text={offline ? tr(t, 'station.offline', 'Offline') : tr(t, 'station.online', 'Online')}
             />
-          );
-        }}
-      </RadioGroup>
+          </View>
+          {s.record?.address ? (
+            <View style={styles.fact}>
+              <Icon name="location-outline" size={18} color={colors.muted} style={styles.infoIcon} />
+              <Text style={styles.factText}>{s.record.address}</Text>
+            </View>
+          ) : null}
+          {s.tariff ? (
+            <View style={styles.fact}>
+              <Icon name="pricetag-outline" size={18} color={colors.muted} style={styles.infoIcon} />
+              <Text style={styles.factText}>
+                {tr(t, 'charge-live.tariff', 'Tariff')}:{' '}
+                <Text style={[styles.factStrong, keepWhole]}>{tariffText(s.tariff)}</Text>
+              </Text>
+            </View>
+          ) : null}
+          <View style={styles.actions}>
+            <Button
+              label={t('stations.share')}
+              icon="share-social-outline"
+              iconSize={18}
+              variant="soft"
+              compact
+              onPress={() => void model.onShare()}
+            />
+            {route ? (
+              <Button
+                label={t('app:charge.route')}
+                icon="navigate-outline"
+                iconSize={18}
+                variant="soft"
+                compact
+                onPress={() => void model.onRoute()}
+              />
+            ) : null}
+          </View>
+          {/* Always in place, so that screen readers announce what appears in it. */}
+          <Text style={styles.notice} accessibilityLiveRegion="polite" aria-live="polite">
+            {s.notice ?? ''}
+          </Text>
+          <Text style={styles.hint}>
+            {tr(t, 'station.ports_hint', 'Выберите разъём для просмотра статуса и запуска зарядки.')}
+          </Text>
 
-      <Button
-        label={startLabel}
-        icon="flash"
-        busy={s.starting}
-        disabled={!enabled}
-        onPress={() => void model.onStart()}
-        style={styles.start}
-      />
-      {s.statusAt !== null ? (
-        <Text style={styles.statusAt} testID="status-time">
-          {fill(t('app:charge.statusAt'), { time: clockTime(s.statusAt) })}
-        </Text>
-      ) : null}
+          <RadioGroup
+            label={t('station.select_connector')}
+            style={styles.rows}
+            options={connectorOptions(s.record, t)}
+            value={s.selected}
+            onChange={model.select}
+            optionStyle={(selected, { pressed }) => [
+              styles.row,
+              selected && styles.rowSelected,
+              pressed && styles.pressed,
+            ]}
+          >
+            {(o, selected) => {
+              const c = connectors.find((x) => x.number === o.key)!;
+              return (
+                <ConnectorBody
+                  n={c.number}
+                  status={c.status}
+                  offline={offline}
+                  selected={selected}
+                  battery={connectorBattery(s, c.number)}
+                  t={t}
+                />
+              );
+            }}
+          </RadioGroup>
 
-      <View style={styles.info}>
-        <Icon name="information-circle-outline" size={18} color={colors.muted} style={styles.infoIcon} />
-        <Text style={styles.infoText}>
-          {tr(
-            t,
-            'station.hint_text',
-            'Если порт в статусе Available, подключите кабель к автомобилю — статус сменится на Preparing, и можно будет начать зарядку.',
-          )}
-        </Text>
-      </View>
+          <Button
+            label={startLabel}
+            icon="flash"
+            busy={s.starting}
+            disabled={!enabled}
+            onPress={() => void model.onStart()}
+            style={styles.start}
+          />
+          {s.statusAt !== null ? (
+            <Text style={styles.statusAt} testID="status-time">
+              {fill(t('app:charge.statusAt'), { time: clockTime(s.statusAt) })}
+            </Text>
+          ) : null}
 
-      <ChargingLoop running={s.inFront} />
-    </Card>
+          <View style={styles.info}>
+            <Icon name="information-circle-outline" size={18} color={colors.muted} style={styles.infoIcon} />
+            <Text style={styles.infoText}>
+              {tr(
+                t,
+                'station.hint_text',
+                'Если порт в статусе Available, подключите кабель к автомобилю — статус сменится на Preparing, и можно будет начать зарядку.',
+              )}
+            </Text>
+          </View>
+
+          <ChargingLoop running={s.inFront} />
+        </Card>
+      </ScrollView>
+    </SafeAreaView>
   );
 }
 

@@ -333,7 +333,7 @@ test.describe('the web map and its tiles', () => {
 test.describe('the map balance card', () => {
   const USER = /\/users\/get_user\//;
   const cases: [string, (r: Route) => Promise<void>, string, RegExp][] = [
-    ['no record could be read', (r) => r.fulfill({ status: 500, body: 'down' }), '—', /^Баланс: неизвестен$/],
+    ['no record could be read', (r) => r.fulfill({ status: 500, body: 'down' }), '—', /^Баланс: неизвестно$/],
     [
       'a record whose balance is the text 5000',
       (r) =>

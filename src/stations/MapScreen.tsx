@@ -139,7 +139,7 @@ function BalanceCard({ onPress }: { onPress: () => void }) {
   const balance = useUser((s) => s.user?.balance);
   const label = t('index.balance');
   const amount = balanceText(balance);
-  const spoken = amount === UNKNOWN_BALANCE ? t('app:find.balanceUnknown') : amount;
+  const spoken = amount === UNKNOWN_BALANCE ? t('app:a11y.unknown') : amount;
   return (
     <Pressable
       onPress={onPress}

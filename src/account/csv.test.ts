@@ -2,7 +2,7 @@ import { zoneParts } from '@/core/values';
 
 import { BOM, field, localIso, monthAt, monthCsv, monthOfYear, monthTitle, safeText, toCsv } from './csv';
 import { pageItems } from './feed';
-import { fakeT } from './testkit';
+import { fakeT } from '@/testing/fakes';
 
 const TZ = 'Asia/Tashkent';
 const TITLES = { charge: 'Зарядка', topUp: 'Пополнение', debit: 'Списание' };

@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 
 import { pageItems } from './feed';
 import { calendarDay, coversWindow, glanceView, shortDate, summarize, windowStart } from './glance';
-import { fakeT } from './testkit';
+import { fakeT } from '@/testing/fakes';
 
 const TZ = 'Asia/Tashkent'; // UTC+5, no daylight saving
 // Wednesday 23 December 2026, 15:00 in Tashkent.

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { asBody, hostileJson, leaks, recordOf } from '@/core/hostile';
-import { answering } from '@/core/testing';
+import { asBody, hostileJson, leaks, recordOf } from '@/testing/hostile';
+import { answering } from '@/testing/answering';
 
 import { buildSections, rowAmount, rowSubtitle, rowTitle } from './feed';
 import { balanceOrUnknown } from './format';
@@ -9,7 +9,7 @@ import { createHistoryModel } from './HistoryModel';
 import { balanceText, createProfileModel } from './ProfileModel';
 import { brandText, expiryText, holderText, panText } from './savedCard';
 import { createSettingsModel } from './SettingsModel';
-import { fakeSession, fakeT } from './testkit';
+import { fakeSession, fakeT } from '@/testing/fakes';
 import { createTopUpModel } from './TopUpModel';
 
 const RUNS = { numRuns: 50 };

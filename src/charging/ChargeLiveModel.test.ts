@@ -1,6 +1,6 @@
 import { readActive } from '@/core/records';
 import { createApi } from '@/core/api';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { i18n, initI18n, translate } from '@/core/i18n';
 import { realTimers } from '@/core/platform';

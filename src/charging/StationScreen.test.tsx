@@ -1,4 +1,4 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n, translate } from '@/core/i18n';

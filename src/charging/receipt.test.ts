@@ -2,7 +2,7 @@ import appRu from '@/core/locales/app/ru.json';
 import appUz from '@/core/locales/app/uz.json';
 import { readActive, type ActiveRecord } from '@/core/records';
 
-import { FINISHED_CHARGE } from './chargeFixture';
+import { FINISHED_CHARGE } from '@/testing/chargeFixture';
 import { buildReceipt, durationWords, stationFacts, tariffOf, type ReceiptData } from './receipt';
 import { escapeHtml, receiptHtml } from './receiptHtml';
 

@@ -4,7 +4,7 @@ import type { Notice, Notifier, NotifyPermission } from '@/core/notifier.types';
 import { createNotifyPrefsStore } from '@/core/notifyPrefs';
 import { realTimers } from '@/core/platform';
 import { createMemoryStorage } from '@/core/storage.types';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { WATCH_POLL_MS } from './chargeWatch';
 import { createWatchHub, type AppStateLike, type WatchHubDeps } from './watchHub';

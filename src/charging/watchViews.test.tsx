@@ -6,7 +6,7 @@ import { createNotifyPrefsStore } from '@/core/notifyPrefs';
 import { realTimers } from '@/core/platform';
 import { readActive } from '@/core/records';
 import { createMemoryStorage } from '@/core/storage.types';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { LiveCardLevel } from './LevelChoice';
 import { NoticeOffer } from './NoticeOffer';

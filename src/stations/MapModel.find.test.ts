@@ -2,7 +2,7 @@ import { openDirections } from '@/core/directions';
 import { createFavouritesStore } from '@/core/favourites';
 import { realTimers } from '@/core/platform';
 import { createMemoryStorage } from '@/core/storage.types';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import type { LocationService } from './location';
 import { createMapModel, favouritesFirst, FOCUS_SPAN, type MapHandle } from './MapModel';

@@ -2,7 +2,7 @@ import { createFavouritesStore, favouritesKey } from '@/core/favourites';
 import { realTimers } from '@/core/platform';
 import { readStation } from '@/core/records';
 import { createMemoryStorage } from '@/core/storage.types';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import type { LocationService } from './location';
 import { createSharedStore } from './shared';

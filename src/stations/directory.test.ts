@@ -30,7 +30,7 @@ import {
   type RawStation,
 } from './directory';
 import { readStation } from '@/core/records';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 const st = (raw: object): RawStation => readStation(raw)!;
 

@@ -1,7 +1,7 @@
 import type { Outcome } from '@/core/api';
 import { realTimers } from '@/core/platform';
 import { readStation, type StationRecord } from '@/core/records';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { createDirectorySource } from './directorySource';
 import { createMapModel } from './MapModel';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { asBody, hostileJson, leaks, recordOf } from '@/core/hostile';
-import { answering } from '@/core/testing';
+import { asBody, hostileJson, leaks, recordOf } from '@/testing/hostile';
+import { answering } from '@/testing/answering';
 
 import { cardLabels, cardTexts, fmtKm, fmtMin, listStationPath, rowKey } from './directory';
 import { balanceText, createMapModel } from './MapModel';

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import { READERS, settle, STATUS_ONLY } from '../api';
-import { asBody, hostileJson, leaks, recordOf, textsOf, hostileActive } from '../hostile';
+import { asBody, hostileJson, leaks, recordOf, textsOf, hostileActive } from '@/testing/hostile';
 
 import {
   readActiveList,

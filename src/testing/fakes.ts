@@ -1,4 +1,4 @@
-// Fakes shared by the account model tests (not shipped: only tests import it).
+// Fakes shared by the model tests: answers, a session, a lookup.
 import { createSessionStore } from '@/core/sessionStore';
 import appRu from '@/core/locales/app/ru.json';
 import { createMemoryStorage } from '@/core/storage.types';

@@ -1,7 +1,6 @@
-// Test helper (not shipped: only tests import it): fakes that answer with plain
-// fetch Responses become service methods that give outcomes, read by the
-// endpoint's own reader.
-import { ANY_STATUS, READERS, settle, type Api, type Answer } from './api';
+// Fakes that answer with plain fetch Responses become service methods that give
+// outcomes, read by the endpoint's own reader.
+import { ANY_STATUS, READERS, settle, type Api, type Answer } from '@/core/api';
 
 type RawMethod = (...args: never[]) => Answer | Promise<Answer>;
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n, translate } from '@/core/i18n';
 import type { Notifier, NotifyPermission } from '@/core/notifier.types';
-import { notifyPrefsStore } from '@/core/services';
+import { notifyPrefsStore } from '@/core/root';
 
 import { NotifySettingsView } from './NotifySettings';
 import { createNotifySettingsModel } from './NotifySettingsModel';

@@ -6,7 +6,7 @@ import { useStore } from 'zustand';
 import type { Translate } from '@/core/i18n';
 import { notifier } from '@/core/notifier';
 import { useScreenModel } from '@/core/screenModel';
-import { notifyPrefsStore, useNotifyPrefs } from '@/core/services';
+import { notifyPrefsStore, useNotifyPrefs } from '@/core/root';
 import { Button, colors, fontSize, Icon, radii, rem, shadow, space, TAP, weight } from '@/ui';
 
 import {

@@ -17,7 +17,7 @@ import {
   type ChargeLiveDeps,
   type DialogButton,
 } from './ChargeLiveModel';
-import { fmtDuration, fmtEnergy } from './liveModel';
+import { fmtDuration, fmtEnergy } from './liveFigures';
 
 const live = (r: object) => readActive(r)!;
 

@@ -16,7 +16,7 @@ import {
   LiveClockStore,
   toNum,
   type LiveRecord,
-} from './liveModel';
+} from './liveFigures';
 
 // Logic of the live charging tab: the polled list of active charges, the tariff,
 // the one-second repaint and the stop dialog.

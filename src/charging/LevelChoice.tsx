@@ -6,7 +6,7 @@ import { colors, fontSize, radii, RadioGroup, rem, space, TAP, weight } from '@/
 
 import { readableSoc, type ChargeWatch } from './chargeWatch';
 import { levelLine, levelOpen, levelOptions, NO_LEVEL } from './levelChoice';
-import type { LiveRecord } from './liveModel';
+import type { LiveRecord } from './liveFigures';
 import { hubStore } from './watchHub';
 
 /** The title, the choices (while one may still be made), what was asked, and when it works. */

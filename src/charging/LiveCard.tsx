@@ -35,7 +35,7 @@ import {
 import { ChargeSummaryView, ReceiptButton, SeeHistoryButton } from './ChargeSummaryView';
 import { fill } from './fill';
 import { LiveCardLevel } from './LevelChoice';
-import { fmtDuration, fmtEnergy, fmtPower, isStopped, socColor, tariffText } from './liveModel';
+import { fmtDuration, fmtEnergy, fmtPower, isStopped, socColor, tariffText } from './liveFigures';
 
 /** The only part of a card that redraws every second. */
 export const LiveDuration = memo(function LiveDuration({

@@ -18,7 +18,7 @@ import type { ShareOutcome, SharedStation } from '@/core/shareLink';
 import { isAvailable, isCharging, isStartable, statusWord, wallClock } from '@/core/values';
 import { dotTones, statusTones } from '@/ui/theme';
 
-import { tariffText } from './liveModel';
+import { tariffText } from './liveFigures';
 
 // Logic of the station screen: one station's status, connector choice and start.
 

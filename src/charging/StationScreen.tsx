@@ -5,7 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, useT, type Translate } from '@/core/i18n';
-import { favouritesStore } from '@/core/services';
+import { favouritesStore } from '@/core/root';
 import { useScreenModel } from '@/core/screenModel';
 import {
   Button,

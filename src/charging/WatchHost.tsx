@@ -3,7 +3,7 @@ import { AppState } from 'react-native';
 
 import { notifier } from '@/core/notifier';
 import { useScreenModel, type ScreenDeps } from '@/core/screenModel';
-import { notifyPrefsStore } from '@/core/services';
+import { notifyPrefsStore } from '@/core/root';
 
 import { createWatchHub, hubStore, liveTabStore } from './watchHub';
 

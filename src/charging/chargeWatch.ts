@@ -5,7 +5,7 @@ import type { KeyValueStorage } from '@/core/storage.types';
 
 import { STALE_AFTER_FAILURES } from './ChargeLiveModel';
 import { fill } from './fill';
-import { computeEnergyKwhClient, fmtEnergy, fmtMoney, type LiveRecord } from './liveModel';
+import { computeEnergyKwhClient, fmtEnergy, fmtMoney, type LiveRecord } from './liveFigures';
 import type { WatchDeps } from './watchDeps';
 
 // Watches the driver's running charges while the app runs, on the live tab's answers while

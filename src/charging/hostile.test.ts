@@ -5,7 +5,7 @@ import { realTimers } from '@/core/platform';
 import { answering } from '@/testing/answering';
 
 import { cardEnergy, cardSoc, createChargeLiveModel, shown } from './ChargeLiveModel';
-import { fmtDuration, fmtEnergy, fmtPower } from './liveModel';
+import { fmtDuration, fmtEnergy, fmtPower } from './liveFigures';
 import { connectorBattery, connectorList, createStationModel, statusBadge, vendorLine } from './StationModel';
 
 const RUNS = { numRuns: 60 };

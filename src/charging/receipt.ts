@@ -6,7 +6,7 @@ import type { StationRecord, TariffRecord } from '@/core/records';
 import { dateText, formatGrouped, wallClock, withCurrency, zoneParts } from '@/core/values';
 
 import { fill } from './fill';
-import { computeEnergyKwhClient, parseUtc, type LiveRecord } from './liveModel';
+import { computeEnergyKwhClient, parseUtc, type LiveRecord } from './liveFigures';
 
 export const MISSING = '—';
 

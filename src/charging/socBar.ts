@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { colors, onFill, socFillGradient, space } from '@/ui/theme';
 
-import { socColor } from './liveModel';
+import { socColor } from './liveFigures';
 
 // What the state-of-charge bar looks like on every platform; each platform moves the streak its own way.
 

@@ -19,7 +19,7 @@ import {
   type ShowAlert,
   type Timers,
 } from './platform';
-import { api, favouritesStore, sessionStore, storage, userStore } from './services';
+import { api, favouritesStore, sessionStore, storage, userStore } from './root';
 import { shareStation } from './share';
 import type { ShareOutcome, SharedStation } from './shareLink';
 import type { SessionState } from './sessionStore';

@@ -3,7 +3,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
-import { sessionStore, useSession } from '@/core/services';
+import { sessionStore, useSession } from '@/core/root';
 import { isSignedIn } from '@/core/sessionStore';
 import { keepFocusOnScreen, LoadingPage, QUIET_WAIT_MS } from '@/ui';
 

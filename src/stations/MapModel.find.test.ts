@@ -6,7 +6,7 @@ import { answering } from '@/testing/answering';
 
 import type { LocationService } from './location';
 import { createMapModel, favouritesFirst, FOCUS_SPAN, type MapHandle } from './MapModel';
-import { createSharedStore, requestMapFocus } from './shared';
+import { createSharedStore, requestMapFocus } from './mapAndList';
 
 const t = (key: string) => (key === 'index.available' ? 'Доступно' : '');
 const STATIONS = [

@@ -25,9 +25,9 @@ import {
   type MapItem,
   type MapStation,
 } from './directory';
-import { createDirectorySource, type DirectorySource } from './directorySource';
+import { createDirectorySource, type DirectorySource } from './directoryShare';
 import type { LocationService } from './location';
-import type { SharedStore } from './shared';
+import type { SharedStore } from './mapAndList';
 import { formatWhole, withCurrency } from '@/core/values';
 
 export const FALLBACK_REGION: Region = {

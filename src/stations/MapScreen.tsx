@@ -7,7 +7,7 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { earliest } from '@/core/offline';
-import { useFavourites, useUser } from '@/core/services';
+import { useFavourites, useUser } from '@/core/root';
 import { useScreenModel } from '@/core/screenModel';
 import {
   colors,
@@ -34,7 +34,7 @@ import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
 import ScanButton from './ScanButton';
-import { stationsShared } from './shared';
+import { stationsShared } from './mapAndList';
 import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
 

@@ -5,7 +5,7 @@ import { createMemoryStorage } from '@/core/storage.types';
 import { answering } from '@/testing/answering';
 
 import type { LocationService } from './location';
-import { createSharedStore } from './shared';
+import { createSharedStore } from './mapAndList';
 import { createStationsModel, NOTICE_MS } from './StationsModel';
 
 // Tashkent, Samarkand and Bukhara; the driver stands in Tashkent.

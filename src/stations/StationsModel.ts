@@ -22,9 +22,9 @@ import {
   type RawStation,
   type StationIndex,
 } from './directory';
-import { createDirectorySource, type DirectorySource } from './directorySource';
+import { createDirectorySource, type DirectorySource } from './directoryShare';
 import type { LocationService } from './location';
-import { requestMapFocus, type SharedStore } from './shared';
+import { requestMapFocus, type SharedStore } from './mapAndList';
 
 /** What a share press ended in, for the line under the header. */
 export type ShareNotice = 'copied' | 'failed' | null;

@@ -35,7 +35,7 @@ import {
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
 import { deviceLocation } from './location';
 import ScanButton from './ScanButton';
-import { stationsShared } from './shared';
+import { stationsShared } from './mapAndList';
 import StationCard from './StationCard';
 import { sharedDirectory } from './sharedDirectory';
 import { toggleKeys } from './toggleKeys';

@@ -1,8 +1,8 @@
 import { realClock } from '@/core/platform';
-import { api, sessionStore } from '@/core/services';
+import { api, sessionStore } from '@/core/root';
 
 import { stationIndexOf, type DirectoryResult } from './directory';
-import { createDirectorySource, type DirectorySource } from './directorySource';
+import { createDirectorySource, type DirectorySource } from './directoryShare';
 
 const source = createDirectorySource(api, realClock.mono);
 

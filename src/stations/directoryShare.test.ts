@@ -3,7 +3,7 @@ import { realTimers } from '@/core/platform';
 import { readStation, type StationRecord } from '@/core/records';
 import { answering } from '@/testing/answering';
 
-import { createDirectorySource } from './directorySource';
+import { createDirectorySource } from './directoryShare';
 import { createMapModel } from './MapModel';
 import { createStationsModel } from './StationsModel';
 

@@ -10,7 +10,7 @@ import {
   parseUtc,
   socColor,
   toNum,
-} from './liveModel';
+} from './liveFigures';
 
 const live = (r: object) => readActive(r)!;
 

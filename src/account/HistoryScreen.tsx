@@ -152,7 +152,7 @@ const FeedRow = memo(function FeedRow({
 
 export default function HistoryScreen() {
   const t = useT();
-  const m = useScreenModel(createHistoryModel);
+  const m = useScreenModel('history', createHistoryModel);
   const s = useStore(m.store);
   const lang = currentLanguage();
   const sections = useMemo(() => buildSections(s.items, lang), [s.items, lang]);

@@ -27,7 +27,7 @@ function statusText(s: MonthExportState, t: Translate): string {
 
 /** The month's operations as a CSV file: a download on the web, the share sheet on phones. */
 export default function MonthExport({ history, t }: { history: HistoryModel; t: Translate }) {
-  const m = useScreenModel((d) => createMonthExportModel({ ...d, history, save: saveText }));
+  const m = useScreenModel('month export', (d) => createMonthExportModel({ ...d, history, save: saveText }));
   return <MonthExportView model={m} t={t} />;
 }
 

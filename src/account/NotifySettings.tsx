@@ -1,12 +1,8 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
-import { notifier } from '@/core/notifier';
-import { useScreenModel } from '@/core/screenModel';
-import { notifyPrefsStore, useNotifyPrefs } from '@/core/root';
+import { useNotifyPrefs, useScreenFocus, useScreenModel, type ScreenDeps } from '@/core/screenModel';
 import { Button, colors, fontSize, Icon, radii, rem, shadow, space, TAP, weight } from '@/ui';
 
 import {
@@ -86,16 +82,13 @@ export function NotifySettingsView({ model, t }: { model: NotifySettingsModel; t
   );
 }
 
-const makeModel = () => createNotifySettingsModel({ prefs: notifyPrefsStore, notifier });
+const makeModel = (d: ScreenDeps) =>
+  createNotifySettingsModel({ prefs: d.notifyPrefs, notifier: d.notifier });
 
 /** The settings' notices card; the permission is read again each time the settings come in front. */
 export default function NotifySettings({ t }: { t: Translate }) {
-  const m = useScreenModel(makeModel);
-  useFocusEffect(
-    useCallback(() => {
-      void m.refresh();
-    }, [m]),
-  );
+  const m = useScreenModel('notify settings', makeModel);
+  useScreenFocus(m.refresh);
   return <NotifySettingsView model={m} t={t} />;
 }
 

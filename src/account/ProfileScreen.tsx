@@ -47,7 +47,9 @@ export function Action({ icon, label, onPress }: { icon: Glyph; label: string; o
 
 export default function ProfileScreen() {
   const t = useT();
-  const m = useScreenModel((d) => createProfileModel({ ...d, supportPhone: d.settings.supportPhone }));
+  const m = useScreenModel('profile', (d) =>
+    createProfileModel({ ...d, supportPhone: d.settings.supportPhone }),
+  );
   const { profile, loading, refreshing, receivedAt } = useStore(m.store);
   const letters = initials(profile?.name);
 

@@ -25,7 +25,7 @@ import { createSettingsModel } from './SettingsModel';
 
 export default function SettingsScreen() {
   const t = useT();
-  const m = useScreenModel(createSettingsModel);
+  const m = useScreenModel('settings', createSettingsModel);
   const { name, lang, loading, saving } = useStore(m.store);
 
   if (loading) {

@@ -87,7 +87,7 @@ function methods(t: Translate): {
 export default function TopUpScreen() {
   const t = useT();
   const raw = useLocalSearchParams();
-  const m = useScreenModel((deps) => createTopUpModel({ ...deps, params: readTopUpParams(raw) }));
+  const m = useScreenModel('top-up', (deps) => createTopUpModel({ ...deps, params: readTopUpParams(raw) }));
   const s = useStore(m.store);
   const { minAmount, currency } = m.params;
   const d = derive(s, minAmount);

@@ -1,4 +1,5 @@
 import { answering } from '@/testing/answering';
+import { withDeps } from '@/testing/deps';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n, translate } from '@/core/i18n';
@@ -25,7 +26,7 @@ async function open(record: unknown, soc: unknown = 57.5) {
     nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
     log: jest.fn(),
   });
-  render(<StationView model={model} />);
+  render(withDeps(<StationView model={model} />));
   await act(async () => {
     await model.loadStatus();
     await new Promise((r) => setTimeout(r, 0));
@@ -91,7 +92,7 @@ describe('station screen', () => {
       nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
       log: jest.fn(),
     });
-    render(<StationView model={model} />);
+    render(withDeps(<StationView model={model} />));
     await act(async () => {
       await model.loadStatus();
     });

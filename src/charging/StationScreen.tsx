@@ -1,12 +1,11 @@
-import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, useT, type Translate } from '@/core/i18n';
-import { favouritesStore } from '@/core/root';
-import { useScreenModel } from '@/core/screenModel';
+import { useFavourites, useScreenFocus, useScreenModel } from '@/core/screenModel';
 import {
   Button,
   Card,
@@ -46,7 +45,7 @@ import {
   type StationModel,
   type StationState,
 } from './StationModel';
-import { hubStore } from './watchHub';
+import { hubPart } from './watchHub';
 
 function ConnectorBody({
   n,
@@ -89,7 +88,7 @@ function ConnectorBody({
 /** The star: a checkbox named for the station, so its state is read out. */
 function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
   const cpid = model.cpid ?? '';
-  const favourite = useStore(favouritesStore, (f) => f.ids.includes(cpid));
+  const favourite = useFavourites((f) => f.ids.includes(cpid));
   if (!cpid) return null;
   return (
     <Pressable
@@ -304,12 +303,12 @@ export function StationView({ model }: { model: StationModel }) {
 export default function StationScreen() {
   const params = useLocalSearchParams<{ cpid?: string | string[] }>();
   const cpid = Array.isArray(params.cpid) ? params.cpid[0] : params.cpid;
-  const m = useScreenModel((d) =>
+  const m = useScreenModel('station', (d) =>
     createStationModel({
       ...d,
       cpid,
       // A start is watched from here on; the first one may ask for notices.
-      onStarted: (id, connector) => void hubStore.getState().hub?.afterStart(id, connector),
+      onStarted: (id, connector) => void d.part(hubPart).getState().hub?.afterStart(id, connector),
     }),
   );
 
@@ -319,12 +318,7 @@ export default function StationScreen() {
   }, [m]);
 
   // The status is asked again only while the screen is in front.
-  useFocusEffect(
-    useCallback(() => {
-      m.onFocus();
-      return m.onBlur;
-    }, [m]),
-  );
+  useScreenFocus(m.onFocus, m.onBlur);
 
   return <StationView model={m} />;
 }

@@ -2,13 +2,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
+import { usePart } from '@/core/screenModel';
 import { Button, colors, fontSize, radii, rem, space } from '@/ui';
 
 import { fill } from './fill';
 import { freeWatchView, type FreeWatch } from './freeWatch';
 import { StartLevel } from './LevelChoice';
 import { isOffline, portName, stationName, wantsStatusPoll, type StationModel } from './StationModel';
-import { hubStore } from './watchHub';
+import { hubPart } from './watchHub';
 
 function FreeWatchControl({ watch, model, t }: { watch: FreeWatch; model: StationModel; t: Translate }) {
   const record = useStore(model.store, (s) => s.record);
@@ -56,7 +57,7 @@ function FreeWatchControl({ watch, model, t }: { watch: FreeWatch; model: Statio
 
 /** The station screen's watches: a level to stop the coming charge at, and "tell me when a connector is free". */
 export function StationWatch({ model, t }: { model: StationModel; t: Translate }) {
-  const hub = useStore(hubStore, (s) => s.hub);
+  const hub = useStore(usePart(hubPart), (s) => s.hub);
   const startable = useStore(model.store, (s) => !isOffline(s.record) && wantsStatusPoll(s.record));
   if (!hub || !model.cpid) return null;
   return (

@@ -3,7 +3,9 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
-import { sessionStore, useSession } from '@/core/root';
+import type { AppDeps } from '@/core/appDeps';
+import { createAppRoot } from '@/core/root';
+import { DepsProvider, useSession } from '@/core/screenModel';
 import { isSignedIn } from '@/core/sessionStore';
 import { keepFocusOnScreen, LoadingPage, QUIET_WAIT_MS } from '@/ui';
 
@@ -20,11 +22,15 @@ export interface SignedInModule {
 }
 
 /**
- * The root layout. `preloadSignedIn` fetches the signed-in screens' code (on the web a file of
+ * The root layout, and the app's one root of dependencies (`createAppRoot`), which it hands
+ * to every screen below it. `preloadSignedIn` fetches the signed-in screens' code (on the web a file of
  * its own): it is started as soon as a signed-in session is known, not when the first signed-in
  * screen is drawn (index.html may have started it already); the sign-in screens never start it.
  */
-export function createRootLayout(preloadSignedIn: () => Promise<SignedInModule>) {
+export function createRootLayout(
+  preloadSignedIn: () => Promise<SignedInModule>,
+  root: AppDeps = createAppRoot(),
+) {
   let loading: Promise<SignedInModule> | null = null;
   const load = () => {
     // The screen's own load retries; a failed head start only frees the next one.
@@ -36,7 +42,11 @@ export function createRootLayout(preloadSignedIn: () => Promise<SignedInModule>)
   };
   const preload = () => void load().catch(() => {});
   return function Root() {
-    return <RootLayout preload={preload} load={load} />;
+    return (
+      <DepsProvider deps={root}>
+        <RootLayout session={root.session} preload={preload} load={load} />
+      </DepsProvider>
+    );
   };
 }
 
@@ -58,7 +68,15 @@ function SignedInHost({ load }: { load: () => Promise<SignedInModule> }) {
   return Host ? <Host /> : null;
 }
 
-function RootLayout({ preload, load }: { preload: () => void; load: () => Promise<SignedInModule> }) {
+function RootLayout({
+  session,
+  preload,
+  load,
+}: {
+  session: AppDeps['session'];
+  preload: () => void;
+  load: () => Promise<SignedInModule>;
+}) {
   const [restored, setRestored] = useState(false);
   const lang = useSession((s) => s.lang);
   const token = useSession((s) => s.token);
@@ -66,14 +84,14 @@ function RootLayout({ preload, load }: { preload: () => void; load: () => Promis
 
   useEffect(() => {
     let alive = true;
-    void restoreSession(sessionStore).then(() => {
-      if (isSignedIn(sessionStore.getState().token)) preload();
+    void restoreSession(session).then(() => {
+      if (isSignedIn(session.getState().token)) preload();
       if (alive) setRestored(true);
     });
     return () => {
       alive = false;
     };
-  }, [preload]);
+  }, [session, preload]);
 
   useEffect(() => {
     if (signedIn) preload();

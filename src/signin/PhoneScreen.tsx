@@ -41,7 +41,7 @@ export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) 
 
 export default function PhoneScreen() {
   const t = useT();
-  const m = useScreenModel(createPhoneModel);
+  const m = useScreenModel('phone', createPhoneModel);
   const s = useStore(m.store);
   const disabled = !canSend(s);
   const sendLabel = tr(t, 'auth.sendCode', 'Отправить код');

@@ -25,9 +25,9 @@ import {
   type MapItem,
   type MapStation,
 } from './directory';
-import { createDirectorySource, type DirectorySource } from './directoryShare';
+import { createDirectoryShare, type DirectoryShare } from './directoryShare';
 import type { LocationService } from './location';
-import type { SharedStore } from './mapAndList';
+import type { MapAndList } from './mapAndList';
 import { formatWhole, withCurrency } from '@/core/values';
 
 export const FALLBACK_REGION: Region = {
@@ -84,7 +84,7 @@ export interface MapState {
 export interface MapDeps {
   api: Pick<Api, 'listStations'>;
   /** The directory shared with the list; without it the map loads on its own. */
-  directory?: DirectorySource;
+  directory?: DirectoryShare;
   t: Translate;
   nav: Navigation;
   timers: Timers;
@@ -93,7 +93,7 @@ export interface MapDeps {
   fetchUser: () => unknown;
   locationTimeoutMs?: number;
   favourites?: StoreApi<FavouritesState>;
-  shared?: SharedStore;
+  shared?: MapAndList;
   /** Which maps a route opens in. */
   /** Opens directions in the platform's maps; false when they could not be opened. */
   directions?: (lat: unknown, lng: unknown, name?: string) => Promise<boolean>;
@@ -127,7 +127,7 @@ export function createMapModel(deps: MapDeps) {
   const timeoutMs = deps.locationTimeoutMs ?? LOCATION_TIMEOUT_MS;
   let disposed = false;
   let loading = false;
-  const directory = deps.directory ?? createDirectorySource(deps.api, () => 0, 0);
+  const directory = deps.directory ?? createDirectoryShare(deps.api, () => 0, 0);
   let handle: MapHandle | null = null;
   let viewport: Viewport | null = null;
 

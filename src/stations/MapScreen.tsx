@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
@@ -7,8 +6,7 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { earliest } from '@/core/offline';
-import { useFavourites, useUser } from '@/core/root';
-import { useScreenModel } from '@/core/screenModel';
+import { useFavourites, useScreenFocus, useScreenModel, useUser } from '@/core/screenModel';
 import {
   colors,
   fontSize,
@@ -34,28 +32,23 @@ import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
 import ScanButton from './ScanButton';
-import { stationsShared } from './mapAndList';
-import { sharedDirectory } from './sharedDirectory';
+import { directorySharePart } from './directoryShare';
+import { mapAndListPart } from './mapAndList';
 import StationMap from './StationMap';
 
 export default function MapScreen() {
   const insets = useSafeAreaInsets();
-  const m = useScreenModel((d) =>
+  const m = useScreenModel('map', (d) =>
     createMapModel({
       ...d,
-      directory: sharedDirectory,
+      directory: d.part(directorySharePart),
       location: deviceLocation,
       fetchUser: () => d.user.getState().fetchUser(),
-      shared: stationsShared,
+      shared: d.part(mapAndListPart),
     }),
   );
   useEffect(() => m.start(), [m]);
-  useFocusEffect(
-    useCallback(() => {
-      m.onFocus();
-      return m.onBlur;
-    }, [m]),
-  );
+  useScreenFocus(m.onFocus, m.onBlur);
   const t = useT();
   const overlayShown = useStore(m.store, (s) => s.overlayShown);
   const items = useStore(m.store, (s) => s.items);

@@ -5,7 +5,7 @@ import { createMemoryStorage } from '@/core/storage.types';
 import { answering } from '@/testing/answering';
 
 import type { LocationService } from './location';
-import { createSharedStore } from './mapAndList';
+import { createMapAndList } from './mapAndList';
 import { createStationsModel, NOTICE_MS } from './StationsModel';
 
 // Tashkent, Samarkand and Bukhara; the driver stands in Tashkent.
@@ -54,7 +54,7 @@ async function setup(
   const storage = o.storage ?? createMemoryStorage();
   const favourites = createFavouritesStore({ storage });
   await favourites.getState().loadFor(o.user ?? '7');
-  const shared = createSharedStore();
+  const shared = createMapAndList();
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const m = createStationsModel({
     api: answering({ listStations: async () => new Response(JSON.stringify([TAS, SAM, BUH, NOWHERE])) }),

@@ -22,9 +22,9 @@ import {
   type RawStation,
   type StationIndex,
 } from './directory';
-import { createDirectorySource, type DirectorySource } from './directoryShare';
+import { createDirectoryShare, type DirectoryShare } from './directoryShare';
 import type { LocationService } from './location';
-import { requestMapFocus, type SharedStore } from './mapAndList';
+import { requestMapFocus, type MapAndList } from './mapAndList';
 
 /** What a share press ended in, for the line under the header. */
 export type ShareNotice = 'copied' | 'failed' | null;
@@ -59,12 +59,12 @@ export interface StationsState {
 export interface StationsDeps {
   api: Pick<Api, 'listStations'>;
   /** The directory shared with the map; without it the list loads on its own. */
-  directory?: DirectorySource;
+  directory?: DirectoryShare;
   log: Log;
   nav: Navigation;
   favourites?: StoreApi<FavouritesState>;
   share?: (station: SharedStation) => Promise<ShareOutcome>;
-  shared?: SharedStore;
+  shared?: MapAndList;
   /** Asked for the position only when the map has not learned it yet. */
   location?: LocationService;
   timers?: Timers;
@@ -77,7 +77,7 @@ export function createStationsModel(deps: StationsDeps) {
   const timers = deps.timers ?? realTimers;
   const unsubscribe: (() => void)[] = [];
   let disposed = false;
-  const directory = deps.directory ?? createDirectorySource(deps.api, () => 0, 0);
+  const directory = deps.directory ?? createDirectoryShare(deps.api, () => 0, 0);
   // Folded keys and the order are prepared once per answer; a keystroke only filters.
   let index: StationIndex = buildStationIndex([]);
   // Nearest-first order and distances, once per load and position.

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import {
@@ -15,7 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
+import { useScreenFocus, useScreenModel } from '@/core/screenModel';
 import {
   TextField,
   colors,
@@ -33,11 +32,11 @@ import {
 } from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
+import { directorySharePart } from './directoryShare';
 import { deviceLocation } from './location';
+import { mapAndListPart } from './mapAndList';
 import ScanButton from './ScanButton';
-import { stationsShared } from './mapAndList';
 import StationCard from './StationCard';
-import { sharedDirectory } from './sharedDirectory';
 import { toggleKeys } from './toggleKeys';
 import { createStationsModel } from './StationsModel';
 
@@ -56,15 +55,15 @@ export default function StationsScreen() {
   const { t: i18nT, i18n } = useTranslation();
   const t = i18nT as unknown as Translate;
   const insets = useSafeAreaInsets();
-  const m = useScreenModel((d) =>
+  const m = useScreenModel('stations', (d) =>
     createStationsModel({
       ...d,
-      directory: sharedDirectory,
-      shared: stationsShared,
+      directory: d.part(directorySharePart),
+      shared: d.part(mapAndListPart),
       location: deviceLocation,
     }),
   );
-  useFocusEffect(useCallback(() => m.onFocus(), [m]));
+  useScreenFocus(m.onFocus);
   const loading = useStore(m.store, (s) => s.loading);
   const refreshing = useStore(m.store, (s) => s.refreshing);
   const query = useStore(m.store, (s) => s.query);

@@ -3,7 +3,7 @@ import { realTimers } from '@/core/platform';
 import { readStation, type StationRecord } from '@/core/records';
 import { answering } from '@/testing/answering';
 
-import { createDirectorySource } from './directoryShare';
+import { createDirectoryShare } from './directoryShare';
 import { createMapModel } from './MapModel';
 import { createStationsModel } from './StationsModel';
 
@@ -22,7 +22,7 @@ function setup() {
     ),
   };
   const api = answering(raw);
-  const directory = createDirectorySource(api, () => now);
+  const directory = createDirectoryShare(api, () => now);
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const map = () => {
     const m = createMapModel({
@@ -87,7 +87,7 @@ it('only a live answer is handed on: after a failure or the directory kept on th
     { ok: true, status: 200, value: [station] },
   ];
   const api = { listStations: jest.fn(async () => answers.shift()!) };
-  const directory = createDirectorySource(api, () => 0);
+  const directory = createDirectoryShare(api, () => 0);
   expect((await directory.load()).failed).toBe(true);
   expect((await directory.load()).receivedAt).toBe(1_000);
   expect((await directory.load()).receivedAt).toBeUndefined();

@@ -1,9 +1,9 @@
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
 import { useNotifyPrefs, useScreenFocus, useScreenModel, type ScreenDeps } from '@/core/screenModel';
-import { Button, colors, fontSize, Icon, radii, rem, shadow, space, TAP, weight } from '@/ui';
+import { Button, colors, fontSize, Icon, radii, rem, shadow, space, TAP, Toggle, weight } from '@/ui';
 
 import {
   createNotifySettingsModel,
@@ -12,29 +12,14 @@ import {
   type NotifySettingsModel,
 } from './NotifySettingsModel';
 
-const web = Platform.OS === 'web';
-
-/** One kind of notice, on or off: a checkbox that Space also toggles on the web. */
+/** One kind of notice, on or off. */
 function KindRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
-  const keys = web
-    ? {
-        onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-          if (e.key === ' ') {
-            e.preventDefault();
-            onToggle();
-          }
-        },
-      }
-    : null;
   return (
-    <Pressable
-      onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+    <Toggle
+      label={label}
+      checked={checked}
+      onToggle={onToggle}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      {...keys}
     >
       <Icon
         name={checked ? 'checkmark-circle' : 'ellipse-outline'}
@@ -42,7 +27,7 @@ function KindRow({ label, checked, onToggle }: { label: string; checked: boolean
         color={checked ? colors.accentStrong : colors.muted}
       />
       <Text style={styles.rowText}>{label}</Text>
-    </Pressable>
+    </Toggle>
   );
 }
 

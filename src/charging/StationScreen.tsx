@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -15,14 +15,15 @@ import {
   IconButton,
   keepWhole,
   LoadFailure,
+  radii,
   RadioGroup,
-  TAP,
   rem,
   ScreenHeader,
-  StatusPill,
-  weight,
-  radii,
   space,
+  StarToggle,
+  StatusPill,
+  TAP,
+  weight,
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
@@ -91,21 +92,14 @@ function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
   const favourite = useFavourites((f) => f.ids.includes(cpid));
   if (!cpid) return null;
   return (
-    <Pressable
-      onPress={model.toggleFavourite}
-      accessibilityRole="checkbox"
-      accessibilityLabel={`${t('app:charge.favourite')}: ${cpid}`}
-      accessibilityState={{ checked: favourite }}
-      aria-checked={favourite}
+    <StarToggle
+      label={`${t('app:charge.favourite')}: ${cpid}`}
+      checked={favourite}
+      onToggle={model.toggleFavourite}
+      size={24}
       style={({ pressed }) => [styles.star, pressed && styles.pressed]}
       testID="favourite-star"
-    >
-      <Icon
-        name={favourite ? 'star' : 'star-outline'}
-        size={24}
-        color={favourite ? colors.warningStrong : colors.muted}
-      />
-    </Pressable>
+    />
   );
 }
 

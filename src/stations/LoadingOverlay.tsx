@@ -103,7 +103,7 @@ export default function LoadingOverlay({
       stop();
       note();
     };
-  }, [m, relay]);
+  }, [m, relay, mapCover]);
   useEffect(() => {
     m.update({ visible, rotateMs: rotateMs ?? 2000, minVisibleMs: minVisibleMs ?? 1000 });
   }, [m, visible, rotateMs, minVisibleMs]);

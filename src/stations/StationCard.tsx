@@ -1,11 +1,20 @@
 import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, hiddenFromReaders, Icon, LINE_END, StatusPill, TAP, weight } from '@/ui';
+import {
+  colors,
+  fontSize,
+  hiddenFromReaders,
+  Icon,
+  LINE_END,
+  StarToggle,
+  StatusPill,
+  TAP,
+  weight,
+} from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
 import { actionLabel, cardTexts, listCardLabel, type CardLabels, type RawStation } from './directory';
-import { toggleKeys } from './toggleKeys';
 
 export interface StationCardLabels extends CardLabels {
   showInMap: string;
@@ -49,22 +58,14 @@ function StationCardView({
     // The card opens the station; its buttons stand beside that control, not inside it.
     <View style={styles.card}>
       {record.cpid ? (
-        <Pressable
-          onPress={() => onToggleFavourite(record)}
-          accessibilityRole="checkbox"
-          accessibilityLabel={`${labels.favourite}: ${c.name}, ${cpid}`}
-          accessibilityState={{ checked: favourite }}
-          aria-checked={favourite}
-          {...toggleKeys(() => onToggleFavourite(record))}
+        <StarToggle
+          label={`${labels.favourite}: ${c.name}, ${cpid}`}
+          checked={favourite}
+          onToggle={() => onToggleFavourite(record)}
+          size={22}
           hitSlop={4}
           style={({ pressed }) => [styles.star, pressed && styles.pressed]}
-        >
-          <Icon
-            name={favourite ? 'star' : 'star-outline'}
-            size={22}
-            color={favourite ? colors.warningStrong : colors.muted}
-          />
-        </Pressable>
+        />
       ) : null}
       {/* Named by what it shows, in its order (its lines end apart: LINE_END). */}
       <Pressable

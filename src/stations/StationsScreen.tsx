@@ -16,9 +16,9 @@ import { useStore } from 'zustand';
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import { useScreenFocus, useScreenModel } from '@/core/screenModel';
 import {
-  TextField,
   colors,
   fontSize,
+  type Glyph,
   Heading,
   Icon,
   IconButton,
@@ -26,9 +26,10 @@ import {
   LoadFailure,
   ReceivedAtLine,
   TAP,
-  weight,
+  TextField,
+  Toggle,
   WebRefreshButton,
-  type Glyph,
+  weight,
 } from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
@@ -37,7 +38,6 @@ import { deviceLocation } from './location';
 import { mapAndListPart } from './mapAndList';
 import ScanButton from './ScanButton';
 import StationCard from './StationCard';
-import { toggleKeys } from './toggleKeys';
 import { createStationsModel } from './StationsModel';
 
 const ACCENT = colors.accent;
@@ -247,18 +247,15 @@ function Choice({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
-      {...toggleKeys(onPress)}
+    <Toggle
+      label={text}
+      checked={on}
+      onToggle={onPress}
       style={({ pressed }) => [styles.choice, on && styles.choiceOn, pressed && styles.pressed]}
     >
       <Icon name={icon} size={15} color={on ? colors.onAccent : colors.textSoft} />
       <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{text}</Text>
-    </Pressable>
+    </Toggle>
   );
 }
 

@@ -19,3 +19,4 @@ export { CentredPage } from './CentredPage';
 export { WebRefreshButton } from './WebRefreshButton';
 export { ReceivedAtLine } from './ReceivedAtLine';
 export { LoadFailure } from './LoadFailure';
+export { StarToggle, Toggle, type ToggleProps } from './Toggle';

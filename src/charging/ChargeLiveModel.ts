@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 import { type Api } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Clock, Log, Navigation, Timers } from '@/core/platform';
-import { isSet } from '@/core/values';
+import { isSet, readNumber } from '@/core/values';
 
 import { fill } from './fill';
 import {
@@ -14,7 +14,6 @@ import {
   fmtMoney,
   isStopped,
   LiveClockStore,
-  toNum,
   type LiveRecord,
 } from './liveFigures';
 
@@ -99,7 +98,7 @@ export function cardEnergy(record: LiveRecord): number {
 
 /** State of charge for the card: 0 when unknown, within 0..100. */
 export function cardSoc(record: LiveRecord): number {
-  return Math.min(100, Math.max(0, toNum(record.socReal) ?? 0));
+  return Math.min(100, Math.max(0, readNumber(record.socReal) ?? 0));
 }
 
 /** A field for display: its text, or a dash when missing. */
@@ -336,7 +335,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
 
   function estimateCost(energy: unknown): string {
     const { price, currency } = store.getState().tariff;
-    return fmtMoney((toNum(energy) ?? 0) * price, currency);
+    return fmtMoney((readNumber(energy) ?? 0) * price, currency);
   }
 
   function showDialog(d: Omit<DialogState, 'visible'>) {

@@ -138,8 +138,8 @@ export const isStartable = (status: unknown) => statusWord(status) === 'preparin
 export const isAvailable = (status: unknown) => statusWord(status) === 'available';
 export const isCharging = (status: unknown) => statusWord(status) === 'charging';
 
-/** A coordinate pair a map can place a marker at. */
-export function isValidCoord(lat: unknown, lng: unknown): boolean {
+/** A coordinate pair a map can place a marker at: finite numbers in range (0,0 included). */
+export function isMapPoint(lat: unknown, lng: unknown): boolean {
   return (
     typeof lat === 'number' &&
     typeof lng === 'number' &&
@@ -148,6 +148,14 @@ export function isValidCoord(lat: unknown, lng: unknown): boolean {
     Math.abs(lat) <= 90 &&
     Math.abs(lng) <= 180
   );
+}
+
+/**
+ * A place a route can lead to: a map point that is not 0,0, which is what a station without
+ * coordinates says; a marker may still stand there, a route would lead nowhere.
+ */
+export function isRoutablePoint(lat: unknown, lng: unknown): boolean {
+  return isMapPoint(lat, lng) && !(lat === 0 && lng === 0);
 }
 
 // ---- Dates ----

@@ -1,3 +1,4 @@
+import type { StationRecord } from '@/core/records';
 import { memo, useId } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,7 +15,7 @@ import {
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
-import { actionLabel, cardTexts, listCardLabel, type CardLabels, type RawStation } from './directory';
+import { actionLabel, cardTexts, listCardLabel, type CardLabels } from './directory';
 
 export interface StationCardLabels extends CardLabels {
   showInMap: string;
@@ -24,16 +25,16 @@ export interface StationCardLabels extends CardLabels {
 }
 
 export interface StationCardProps {
-  record: RawStation;
+  record: StationRecord;
   labels: StationCardLabels;
   /** The distance text, when the position is known. */
   distance?: string;
   favourite: boolean;
   canShare: boolean;
-  onOpen: (record: RawStation) => void;
-  onToggleFavourite: (record: RawStation) => void;
-  onShare: (record: RawStation) => void;
-  onShowOnMap: (record: RawStation) => void;
+  onOpen: (record: StationRecord) => void;
+  onToggleFavourite: (record: StationRecord) => void;
+  onShare: (record: StationRecord) => void;
+  onShowOnMap: (record: StationRecord) => void;
 }
 
 function StationCardView({

@@ -5,6 +5,7 @@ import type { FavouritesState } from '@/core/favourites';
 import type { Log, Navigation, Timers } from '@/core/platform';
 import { realTimers } from '@/core/platform';
 import type { ShareOutcome, SharedStation } from '@/core/shareLink';
+import type { StationRecord } from '@/core/records';
 
 import {
   buildStationIndex,
@@ -19,7 +20,6 @@ import {
   type FilterMode,
   type ListOrder,
   type Position,
-  type RawStation,
   type StationIndex,
 } from './directory';
 import { createDirectoryShare, type DirectoryShare } from './directoryShare';
@@ -30,7 +30,7 @@ import { requestMapFocus, type MapAndList } from './mapAndList';
 export type ShareNotice = 'copied' | 'failed' | null;
 
 export interface StationsState {
-  records: RawStation[];
+  records: StationRecord[];
   loading: boolean;
   refreshing: boolean;
   query: string;
@@ -46,9 +46,9 @@ export interface StationsState {
   /** The driver's favourite station ids. */
   favouriteIds: readonly string[];
   /** The records to show: filtered by query and choices, in list order. */
-  shown: RawStation[];
+  shown: StationRecord[];
   /** Distance texts of the records, while the position is known. */
-  distances: ReadonlyMap<RawStation, string>;
+  distances: ReadonlyMap<StationRecord, string>;
   /** The last directory load failed (not an honest empty list). */
   loadFailed: boolean;
   /** The records are the directory kept on the device, received then; null when live. */
@@ -114,7 +114,7 @@ export function createStationsModel(deps: StationsDeps) {
     }
     distances = distancesFrom(index, position);
     nearest = nearestOrder(distances);
-    const texts = new Map<RawStation, string>();
+    const texts = new Map<StationRecord, string>();
     index.records.forEach((r, i) => {
       if (!Number.isNaN(distances[i])) texts.set(r, fmtKm(distances[i]));
     });
@@ -258,28 +258,28 @@ export function createStationsModel(deps: StationsDeps) {
       if (!s.position && s.order === 'default') return;
       derive({ order: s.order === 'nearest' ? 'default' : 'nearest' });
     },
-    isFavourite(record: RawStation): boolean {
+    isFavourite(record: StationRecord): boolean {
       return !!record.cpid && store.getState().favouriteIds.includes(record.cpid);
     },
-    toggleFavourite(record: RawStation) {
+    toggleFavourite(record: StationRecord) {
       if (record.cpid && deps.favourites) void deps.favourites.getState().toggle(record.cpid);
     },
     /** Whether the card offers sharing: a link needs the station's id. */
-    canShare(record: RawStation): boolean {
+    canShare(record: StationRecord): boolean {
       return !!record.cpid && !!deps.share;
     },
-    async share(record: RawStation) {
+    async share(record: StationRecord) {
       if (!record.cpid || !deps.share) return;
       const outcome = await deps.share({ id: record.cpid, name: cardName(record) });
       if (disposed) return;
       notify(outcome === 'copied' ? 'copied' : outcome === 'failed' ? 'failed' : null);
     },
     /** Opens the map tab on this station, its card in front. */
-    showOnMap(record: RawStation) {
+    showOnMap(record: StationRecord) {
       if (deps.shared) requestMapFocus(deps.shared, mapId(record));
       deps.nav.push('/');
     },
-    open(record: RawStation) {
+    open(record: StationRecord) {
       deps.nav.push(listStationPath(record));
     },
     dispose() {
@@ -291,7 +291,7 @@ export function createStationsModel(deps: StationsDeps) {
 }
 
 /** The id the map gives this station: `cpid`, else the map's name of it. */
-export function mapId(record: RawStation): string {
+export function mapId(record: StationRecord): string {
   if (record.cpid) return record.cpid;
   return `${record.vendor ?? ''} ${record.model ?? ''}`.trim() || 'Unknown';
 }

@@ -15,6 +15,7 @@ import { useStore } from 'zustand';
 
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import { useScreenFocus, useScreenModel } from '@/core/screenModel';
+import type { StationRecord } from '@/core/records';
 import {
   colors,
   fontSize,
@@ -32,7 +33,7 @@ import {
   weight,
 } from '@/ui';
 
-import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
+import { cardLabels, rowKey, type FilterMode } from './directory';
 import { directorySharePart } from './directoryShare';
 import { deviceLocation } from './location';
 import { mapAndListPart } from './mapAndList';
@@ -92,7 +93,7 @@ export default function StationsScreen() {
     [t, lang],
   );
   const renderItem = useCallback(
-    ({ item }: { item: RawStation }) => (
+    ({ item }: { item: StationRecord }) => (
       <StationCard
         record={item}
         labels={labels}

@@ -25,14 +25,13 @@ import {
   searchKey,
   searchStations,
   stationPath,
-  toNum,
   type Position,
-  type RawStation,
 } from './directory';
-import { readStation } from '@/core/records';
+import { readStation, type StationRecord } from '@/core/records';
+import { readNumber } from '@/core/values';
 import { answering } from '@/testing/answering';
 
-const st = (raw: object): RawStation => readStation(raw)!;
+const st = (raw: object): StationRecord => readStation(raw)!;
 
 const RU: Record<string, string> = {
   'index.available': 'Доступно',
@@ -114,8 +113,8 @@ describe('numbers and geo', () => {
     [null, undefined],
     [undefined, undefined],
     [{}, undefined],
-  ])('toNum(%p) is %p', (input, out) => {
-    expect(toNum(input)).toBe(out);
+  ])('a coordinate or count read by readNumber(%p) is %p', (input, out) => {
+    expect(readNumber(input)).toBe(out);
   });
 
   it('haversineKm', () => {
@@ -235,7 +234,7 @@ describe('list search and order', () => {
   const cafe = st({ vendor: 'Café', cpid: 'X', online: true });
   const plain = st({ vendor: 'Cafe', cpid: 'Y', online: true });
 
-  it.each<[string, RawStation[]]>([
+  it.each<[string, StationRecord[]]>([
     ['   ', [abb, cafe, plain]],
     ['  abb   terra ', [abb]],
     ['terra cp01', [abb]],

@@ -19,7 +19,7 @@ function statusText(s: MonthExportState, t: Translate): string {
     case 'empty':
       return t('app:export.empty');
     case 'done':
-      return `${t('app:export.done')} ${s.fileName}`;
+      return t('app:export.doneWith', { file: s.fileName });
     default:
       return '';
   }
@@ -51,7 +51,7 @@ export function MonthExportView({ model: m, t }: { model: MonthExportModel; t: T
         />
         <Text
           style={styles.month}
-          accessibilityLabel={`${t('app:export.month')}: ${month}`}
+          accessibilityLabel={t('app:export.monthOf', { month })}
           testID="month-export-month"
         >
           {month}

@@ -87,7 +87,7 @@ export default function ProfileScreen() {
               style={styles.avatar}
               accessible={letters !== ''}
               // no name read yet: an empty avatar says nothing
-              accessibilityLabel={letters ? `${t('app:a11y.initials')} ${letters}` : undefined}
+              accessibilityLabel={letters ? t('app:a11y.initialsOf', { letters }) : undefined}
             >
               <Text style={styles.avatarText}>{letters}</Text>
             </View>

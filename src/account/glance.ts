@@ -137,7 +137,7 @@ export function glanceView(s: GlanceSummary, t: Translate): GlanceView {
       { label: t('app:wallet.toppedUp'), value: fmtMoney(s.toppedUp) },
     ],
     chartTitle: t('app:wallet.chartTitle'),
-    chartText: `${t('app:wallet.chartTitle')}. ${weeks.join('; ')}`,
+    chartText: t('app:wallet.chartText', { weeks: weeks.join('; ') }),
     bars: s.weeks.map((w) => ({ key: String(w.start), share: top > 0 ? w.kwh / top : 0 })),
     firstWeek: s.weeks.length ? shortDate(s.weeks[0].start) : '',
     lastWeek: t('app:wallet.thisWeek'),

@@ -5,7 +5,6 @@ import { tr, type Translate } from '@/core/i18n';
 import type { Clock, Log, Navigation, Timers } from '@/core/platform';
 import { isSet, readNumber } from '@/core/values';
 
-import { fill } from './fill';
 import {
   computeEnergyKwhClient,
   finalSeconds,
@@ -115,8 +114,8 @@ export function chargeIds(record: LiveRecord): string {
 export function freshnessText(receivedAt: number | null, now: number, t: Translate): string {
   if (receivedAt === null) return '';
   const seconds = Math.max(0, Math.floor((now - receivedAt) / 1000));
-  if (seconds < 60) return fill(t('app:charge.updatedAgo'), { count: seconds });
-  return fill(t('app:charge.updatedAgoMin'), { count: Math.floor(seconds / 60) });
+  if (seconds < 60) return t('app:charge.updatedAgo', { count: seconds });
+  return t('app:charge.updatedAgoMin', { count: Math.floor(seconds / 60) });
 }
 
 export const isStale = (s: FreshState) => s.failures >= STALE_AFTER_FAILURES;

@@ -28,7 +28,6 @@ import {
 
 import { ChargingLoop } from './ChargingLoop';
 import { StationWatch } from './StationWatch';
-import { fill } from './fill';
 import {
   canStart,
   clockTime,
@@ -93,7 +92,7 @@ function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
   if (!cpid) return null;
   return (
     <StarToggle
-      label={`${t('app:charge.favourite')}: ${cpid}`}
+      label={t('app:charge.favouriteOf', { id: cpid })}
       checked={favourite}
       onToggle={model.toggleFavourite}
       size={24}
@@ -270,7 +269,7 @@ export function StationView({ model }: { model: StationModel }) {
           />
           {s.statusAt !== null ? (
             <Text style={styles.statusAt} testID="status-time">
-              {fill(t('app:charge.statusAt'), { time: clockTime(s.statusAt) })}
+              {t('app:charge.statusAt', { time: clockTime(s.statusAt) })}
             </Text>
           ) : null}
 

@@ -5,7 +5,6 @@ import type { Translate } from '@/core/i18n';
 import { usePart } from '@/core/screenModel';
 import { Button, colors, fontSize, radii, rem, space } from '@/ui';
 
-import { fill } from './fill';
 import { freeWatchView, type FreeWatch } from './freeWatch';
 import { StartLevel } from './LevelChoice';
 import { isOffline, portName, stationName, wantsStatusPoll, type StationModel } from './StationModel';
@@ -19,7 +18,7 @@ function FreeWatchControl({ watch, model, t }: { watch: FreeWatch; model: Statio
   let line = '';
   if (view.here === 'watching') line = t('app:watch.on');
   else if (view.here === 'found' && state.port !== null)
-    line = fill(t('app:watch.found'), { port: portName(state.port, t) });
+    line = t('app:watch.found', { port: portName(state.port, t) });
   else if (view.here === 'expired') line = t('app:watch.expired');
   return (
     <View style={styles.box}>
@@ -45,7 +44,7 @@ function FreeWatchControl({ watch, model, t }: { watch: FreeWatch; model: Statio
         )
       ) : null}
       {view.offer && view.other ? (
-        <Text style={styles.note}>{fill(t('app:watch.other'), { station: view.other })}</Text>
+        <Text style={styles.note}>{t('app:watch.other', { station: view.other })}</Text>
       ) : null}
       {/* Always in place, so that screen readers announce what appears in it. */}
       <Text style={styles.line} accessibilityLiveRegion="polite" aria-live="polite" testID="free-watch-line">

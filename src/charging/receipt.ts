@@ -5,7 +5,6 @@ import type { TextKey, Translate } from '@/core/i18n';
 import type { StationRecord, TariffRecord } from '@/core/records';
 import { dateText, formatGrouped, wallClock, withCurrency, zoneParts } from '@/core/values';
 
-import { fill } from './fill';
 import { computeEnergyKwhClient, parseUtc, type LiveRecord } from './liveFigures';
 
 export const MISSING = '—';
@@ -98,9 +97,9 @@ export function durationWords(seconds: number, t: Translate): string {
   const m = Math.floor((seconds % 3600) / 60);
   const s = Math.floor(seconds % 60);
   const parts: string[] = [];
-  if (h > 0) parts.push(fill(t('app:receipt.hours'), { count: h }));
-  if (h > 0 || m > 0) parts.push(fill(t('app:receipt.minutes'), { count: m }));
-  parts.push(fill(t('app:receipt.seconds'), { count: s }));
+  if (h > 0) parts.push(t('app:receipt.hours', { count: h }));
+  if (h > 0 || m > 0) parts.push(t('app:receipt.minutes', { count: m }));
+  parts.push(t('app:receipt.seconds', { count: s }));
   return parts.join(' ');
 }
 

@@ -98,7 +98,7 @@ export default function MapScreen() {
       </View>
       <LiveRegion
         testID="map-live"
-        text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''}
+        text={shownName && !overlayShown ? t('app:find.shownOf', { name: shownName }) : ''}
       />
       <LoadingOverlay visible={overlayShown} minVisibleMs={100} relay="take" />
     </View>

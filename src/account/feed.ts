@@ -1,10 +1,9 @@
 // Turning the service's history feed into day sections of rows.
 
 import { readFeedEntry, type FeedEntry } from '@/core/records';
-import { dateText, readNumber, wallClock } from '@/core/values';
+import { calendarDay, DAY, dateText, readNumber, wallClock } from '@/core/values';
 
 import { fmtMoney, kwhText } from './format';
-import { calendarDay, DAY } from './glance';
 
 export type { FeedEntry };
 
@@ -33,7 +32,7 @@ export interface DaySection {
   data: HistoryItem[];
 }
 
-// The Parts' glyph tints; amounts are text and use the darker shades (4.5:1).
+// The glyph tints of money in and out; amounts are text and use the darker shades (4.5:1).
 export const GREEN = '#10b981';
 export const RED = '#EF4444';
 const GREEN_TEXT = '#047857';

@@ -170,6 +170,9 @@ export interface ZoneParts {
   second: number;
 }
 
+/** A day in milliseconds. */
+export const DAY = 86_400_000;
+
 const partFmts = new Map<string, Intl.DateTimeFormat>();
 
 /**
@@ -218,6 +221,17 @@ export function zoneParts(ms: number, timeZone?: string): ZoneParts | null {
   } catch {
     return null;
   }
+}
+
+/**
+ * The calendar date of an instant as whole days since 1970-01-01, in the zone
+ * given or the device's own; null when the instant or the zone is unusable.
+ */
+export function calendarDay(ms: number, timeZone?: string): number | null {
+  const p = zoneParts(ms, timeZone);
+  if (!p) return null;
+  const day = Date.UTC(p.year, p.month - 1, p.day) / DAY;
+  return Number.isFinite(day) ? Math.round(day) : null;
 }
 
 /** Uzbek month names; phones' Intl may lack Uzbek, so they are the app's own. */

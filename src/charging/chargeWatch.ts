@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import { queryPart, type Api } from '@/core/api';
+import { seg, type Api } from '@/core/api';
 import type { KeyValueStorage } from '@/core/storage.types';
 
 import { STALE_AFTER_FAILURES } from './ChargeLiveModel';
@@ -173,7 +173,7 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
   }
 
   const LIVE_PATH = '/charge-live';
-  const summaryPath = (r: LiveRecord) => `/charge/${queryPart(String(r.txid ?? ''))}`;
+  const summaryPath = (r: LiveRecord) => `/charge/${seg(r.txid)}`;
 
   function once(id: string, fn: () => void) {
     if (told.has(id)) return;

@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import { queryPart, type Api } from '@/core/api';
+import { seg, type Api } from '@/core/api';
 import { isAvailable } from '@/core/values';
 
 import type { WatchDeps } from './watchDeps';
@@ -97,7 +97,7 @@ export function createFreeWatch(deps: FreeWatchDeps) {
       id: `free:${cpid}:${g}`,
       title,
       body,
-      path: `/station/${queryPart(cpid)}`,
+      path: `/station/${seg(cpid)}`,
     });
     // The driver asked for this: told inside the app when no notice could show.
     if (!shown && !disposed) deps.tell(title, body);

@@ -3,7 +3,7 @@
 // and card texts. Both station screens use these; nothing here draws.
 
 // Relative imports: the benchmark runs this file outside the app's bundler.
-import { errorMessage, OR_KEPT, queryPart, type Api, type Failure } from '../core/api';
+import { errorMessage, OR_KEPT, queryPart, seg, type Api, type Failure } from '../core/api';
 import type { StationRecord } from '../core/records';
 import type { Translate } from '../core/i18n';
 import type { Log } from '../core/platform';
@@ -176,7 +176,7 @@ export function isOkStatusText(text: string): boolean {
 
 /** The map's path to a station. */
 export function stationPath(id: string, name: string): string {
-  return `/station/${queryPart(id)}?name=${queryPart(name)}`;
+  return `/station/${seg(id)}?name=${queryPart(name)}`;
 }
 
 // ---- List: folding, search, order ----

@@ -231,6 +231,7 @@ const StationMapCard = memo(function StationMapCard({
   onPress: (i: MapItem) => void;
   onRoute: (i: MapItem) => unknown;
 }) {
+  const t = useT();
   const address = item.address ? item.address : 'Uzbekistan';
   const open = () => onPress(item);
   return (
@@ -255,7 +256,7 @@ const StationMapCard = memo(function StationMapCard({
       <Pressable
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={mapCardLabel(item, address, favourite ? labels.favourite : undefined)}
+        accessibilityLabel={mapCardLabel(item, address, t, favourite ? labels.favourite : undefined)}
         accessibilityState={{ selected }}
         testID={`map-card:${item.name}, ${address}`}
         style={({ pressed }) => pressed && styles.pressed}
@@ -273,8 +274,8 @@ const StationMapCard = memo(function StationMapCard({
             text={`${item.statusText}${LINE_END}`}
             tone={isOkStatusText(item.statusText) ? 'ok' : 'idle'}
           />
-          <IconPill icon="place" text={fmtKm(item.distanceKm)} />
-          <IconPill icon="time" text={fmtMin(item.etaMin)} />
+          <IconPill icon="place" text={fmtKm(item.distanceKm, t)} />
+          <IconPill icon="time" text={fmtMin(item.etaMin, t)} />
         </View>
       </Pressable>
       {canRoute ? (

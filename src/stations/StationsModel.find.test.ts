@@ -3,6 +3,7 @@ import { realTimers } from '@/core/platform';
 import { readStation } from '@/core/records';
 import { createMemoryStorage } from '@/core/storage.types';
 import { answering } from '@/testing/answering';
+import { lookupIn } from '@/testing/fakes';
 
 import type { LocationService } from './location';
 import { createMapAndList } from './mapAndList';
@@ -65,6 +66,7 @@ async function setup(
     share: o.share,
     location: o.location,
     timers: realTimers,
+    t: lookupIn('ru'),
   });
   await jest.advanceTimersByTimeAsync(0);
   return { m, favourites, shared, storage, nav, s: () => m.store.getState() };

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Api } from '@/core/api';
 import type { FavouritesState } from '@/core/favourites';
+import { translate, type Translate } from '@/core/i18n';
 import type { Log, Navigation, Timers } from '@/core/platform';
 import { realTimers } from '@/core/platform';
 import type { ShareOutcome, SharedStation } from '@/core/shareLink';
@@ -68,6 +69,8 @@ export interface StationsDeps {
   /** Asked for the position only when the map has not learned it yet. */
   location?: LocationService;
   timers?: Timers;
+  /** The lookup of the distance texts (the app's own when not given). */
+  t?: Translate;
 }
 
 export const NOTICE_MS = 4000;
@@ -116,7 +119,7 @@ export function createStationsModel(deps: StationsDeps) {
     nearest = nearestOrder(distances);
     const texts = new Map<StationRecord, string>();
     index.records.forEach((r, i) => {
-      if (!Number.isNaN(distances[i])) texts.set(r, fmtKm(distances[i]));
+      if (!Number.isNaN(distances[i])) texts.set(r, fmtKm(distances[i], deps.t ?? translate));
     });
     store.setState({ distances: texts });
   }

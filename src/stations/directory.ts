@@ -51,17 +51,20 @@ export function etaMinutes(km: number | undefined, speedKmh = 35): number {
   return Math.round((km / speedKmh) * 60);
 }
 
+// The units read the same in both languages ("м", "км", "мин").
+
 /** "400 м" below a kilometre, "12.3 км" from one on; "" when unknown. */
-export function fmtKm(km: number | undefined): string {
+export function fmtKm(km: number | undefined, t: Translate): string {
   if (typeof km !== 'number' || !Number.isFinite(km)) return '';
-  if (km < 1) return `${Math.round(km * 1000)} м`;
+  if (km < 1) return t('app:find.metres', { value: Math.round(km * 1000) });
   // toFixed rounds the exact stored value, an exact tie upward (1.25 → 1.3).
-  return `${km.toFixed(1)} км`;
+  return t('app:find.kilometres', { value: km.toFixed(1) });
 }
 
-export function fmtMin(min: number | undefined): string {
+/** "17 мин"; "" when unknown. */
+export function fmtMin(min: number | undefined, t: Translate): string {
   if (typeof min !== 'number' || !Number.isFinite(min)) return '';
-  return `${Math.max(0, Math.round(min))} мин`;
+  return t('app:find.minutes', { value: Math.max(0, Math.round(min)) });
 }
 
 // ---- Connectors ----
@@ -445,13 +448,13 @@ export function listCardLabel(
  * The name of a map card: what its control shows (name, address, status, distance and time
  * once the position is known), then its ID and the favourite mark (`favourite`: its word).
  */
-export function mapCardLabel(item: MapItem, address: string, favourite?: string): string {
+export function mapCardLabel(item: MapItem, address: string, t: Translate, favourite?: string): string {
   return spoken([
     item.name,
     address,
     item.statusText,
-    fmtKm(item.distanceKm),
-    fmtMin(item.etaMin),
+    fmtKm(item.distanceKm, t),
+    fmtMin(item.etaMin, t),
     `ID: ${item.id}`,
     favourite,
   ]);

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { FILE_WAY, saveText } from '@/core/fileOut';
-import { currentLanguage, type Translate } from '@/core/i18n';
+import type { Translate } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import { Button, Card, colors, fontSize, Heading, IconButton, rem, space, weight } from '@/ui';
 
@@ -34,7 +34,7 @@ export default function MonthExport({ history, t }: { history: HistoryModel; t: 
 export function MonthExportView({ model: m, t }: { model: MonthExportModel; t: Translate }) {
   const s = useStore(m.store);
   const busy = s.status === 'busy';
-  const month = monthTitle(s.month, currentLanguage());
+  const month = monthTitle(s.month, t);
   const status = statusText(s, t);
   return (
     <Card style={styles.card} testID="month-export">

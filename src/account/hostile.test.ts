@@ -9,7 +9,7 @@ import { createHistoryModel } from './HistoryModel';
 import { balanceText, createProfileModel } from './ProfileModel';
 import { brandText, expiryText, holderText, panText } from './savedCard';
 import { createSettingsModel } from './SettingsModel';
-import { fakeSession, fakeT } from '@/testing/fakes';
+import { fakeSession, fakeT, lookupIn } from '@/testing/fakes';
 import { createTopUpModel } from './TopUpModel';
 
 const RUNS = { numRuns: 50 };
@@ -105,7 +105,7 @@ it('history survives any user and page answers: loading ends, rows are clean', a
       expect(s.loading).toBe(false);
       expect(s.loadingMore).toBe(false);
       const texts = [balanceOrUnknown(s.balance)];
-      for (const sec of buildSections(s.items)) {
+      for (const sec of buildSections(s.items, lookupIn('ru'))) {
         texts.push(sec.title);
         for (const it of sec.data)
           texts.push(

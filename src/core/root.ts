@@ -52,7 +52,7 @@ export interface RootPlatform {
   os: string;
 }
 
-export function platformOfThisDevice(): RootPlatform {
+function platformOfThisDevice(): RootPlatform {
   return {
     storage,
     settings,

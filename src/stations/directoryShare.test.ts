@@ -7,7 +7,7 @@ import { createDirectoryShare } from './directoryShare';
 import { createMapModel } from './MapModel';
 import { createStationsModel } from './StationsModel';
 
-// The map and the list, wired to one directory source as the app wires them.
+// The map and the list, wired to one share of the directory as the app wires them.
 
 const STATIONS = [
   { cpid: 'B', vendor: 'ABB', model: 'Terra 54', online: true, lat: 41.3, lng: 69.2 },

@@ -2,8 +2,9 @@ import type { Outcome } from '@/core/api';
 import { realTimers } from '@/core/platform';
 import { readStation, type StationRecord } from '@/core/records';
 import { answering } from '@/testing/answering';
+import { testDeps } from '@/testing/deps';
 
-import { createDirectoryShare } from './directoryShare';
+import { createDirectoryShare, directorySharePart } from './directoryShare';
 import { createMapModel } from './MapModel';
 import { createStationsModel } from './StationsModel';
 
@@ -93,4 +94,23 @@ it('only a live answer is handed on: after a failure or the directory kept on th
   expect((await directory.load()).receivedAt).toBeUndefined();
   await directory.load();
   expect(api.listStations).toHaveBeenCalledTimes(3);
+});
+
+it('the app’s share hands an answer on within one sign-in only', async () => {
+  const requests: string[] = [];
+  const deps = testDeps({
+    fetch: async (url) => {
+      requests.push(url);
+      return new Response(JSON.stringify(STATIONS));
+    },
+  });
+  deps.session.setState({ token: 'a', user_id: '1' });
+  const share = deps.part(directorySharePart);
+  expect(deps.part(directorySharePart)).toBe(share);
+  expect((await share.load()).records).toHaveLength(2);
+  await share.load();
+  expect(requests).toHaveLength(1);
+  deps.session.setState({ token: 'b', user_id: '2' });
+  await share.load();
+  expect(requests).toHaveLength(2);
 });

@@ -50,6 +50,10 @@ export const OWNER_KEY = 'kept_owner';
 const ownerPart = (owner: string) => encodeURIComponent(owner);
 export const keptKey = (kind: KeptKind, owner: string) => `kept_${kind}/${ownerPart(owner)}`;
 
+/** Whether a storage key is one of the kept answers' (an answer, or whose answers they are). */
+export const isKeptKey = (key: string) =>
+  key === OWNER_KEY || KEPT_KINDS.some((kind) => key.startsWith(`kept_${kind}/`));
+
 export function encodeKept(owner: string, copy: KeptCopy): string {
   return `${FORMAT}\n${ownerPart(owner)}\n${Math.trunc(copy.receivedAt)}\n${copy.text}`;
 }

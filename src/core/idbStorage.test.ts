@@ -1,0 +1,118 @@
+import { IDBFactory } from 'fake-indexeddb';
+
+import { createIdbStorage, type LegacyStore } from './idbStorage';
+import { createKeptAnswers, encodeKept, isKeptKey, keptKey, OWNER_KEY } from './offline';
+
+/** A `localStorage` stand-in that counts the reads of each key. */
+function legacyStore(initial: Record<string, string>) {
+  const data = new Map(Object.entries(initial));
+  const reads = new Map<string, number>();
+  const store: LegacyStore = {
+    get length() {
+      return data.size;
+    },
+    key: (i) => [...data.keys()][i] ?? null,
+    getItem: (k) => {
+      reads.set(k, (reads.get(k) ?? 0) + 1);
+      return data.get(k) ?? null;
+    },
+    removeItem: (k) => void data.delete(k),
+  };
+  return { store, data, reads };
+}
+
+const kept = (owner: string, text: string, receivedAt = 1_766_473_440_000) =>
+  encodeKept(owner, { text, receivedAt });
+
+describe('IndexedDB storage', () => {
+  it('stores texts by key: single and multi-key writes, removal, a missing key reads as null', async () => {
+    const s = createIdbStorage({ idb: new IDBFactory(), name: 't' });
+    expect(await s.getItem('a')).toBeNull();
+    await s.setItem('a', '1');
+    await s.multiSet([
+      ['b', '2'],
+      ['a', '3'],
+    ]);
+    expect([await s.getItem('a'), await s.getItem('b')]).toEqual(['3', '2']);
+    await s.multiRemove(['a', 'c']);
+    expect([await s.getItem('a'), await s.getItem('b')]).toEqual([null, '2']);
+  });
+
+  it('keeps what it wrote for the next run of the app', async () => {
+    const idb = new IDBFactory();
+    await createIdbStorage({ idb, name: 't' }).setItem('k', 'x'.repeat(3_000_000));
+    expect((await createIdbStorage({ idb, name: 't' }).getItem('k'))?.length).toBe(3_000_000);
+  });
+
+  it('without IndexedDB every operation fails (the kept answers cope), and no legacy copy is left', async () => {
+    const legacy = legacyStore({ [OWNER_KEY]: 'A', [keptKey('user', 'A')]: kept('A', '{}'), lang: 'uz' });
+    const s = createIdbStorage({ idb: undefined, name: 't', legacy: legacy.store, isLegacyKey: isKeptKey });
+    await expect(s.getItem(OWNER_KEY)).rejects.toThrow();
+    await expect(s.multiRemove([OWNER_KEY])).rejects.toThrow();
+    expect([...legacy.data.keys()]).toEqual(['lang']);
+  });
+});
+
+describe('moving what an earlier version kept in localStorage', () => {
+  const userKey = keptKey('user', 'A');
+  const dirKey = keptKey('directory', 'A');
+
+  it('moves the kept answers once, removes them there, and leaves every other key alone', async () => {
+    const legacy = legacyStore({
+      token: 'tok',
+      user_id: 'A',
+      lang: 'uz',
+      [OWNER_KEY]: 'A',
+      [userKey]: kept('A', '{"name":"Ali"}'),
+      [dirKey]: kept('A', '[]'),
+      'kept_other/A': 'not ours',
+    });
+    const idb = new IDBFactory();
+    const s = createIdbStorage({ idb, name: 't', legacy: legacy.store, isLegacyKey: isKeptKey });
+    expect(await s.getItem(userKey)).toBe(kept('A', '{"name":"Ali"}'));
+    expect(await s.getItem(dirKey)).toBe(kept('A', '[]'));
+    expect(await s.getItem(OWNER_KEY)).toBe('A');
+    expect([...legacy.data.keys()].sort()).toEqual(['kept_other/A', 'lang', 'token', 'user_id']);
+    expect(legacy.reads.get(userKey)).toBe(1);
+    expect(legacy.reads.has('token')).toBe(false);
+  });
+
+  it('a copy already in IndexedDB is newer than the legacy one and stays', async () => {
+    const idb = new IDBFactory();
+    await createIdbStorage({ idb, name: 't' }).setItem(userKey, kept('A', '{"name":"new"}'));
+    const legacy = legacyStore({ [userKey]: kept('A', '{"name":"old"}'), [dirKey]: kept('A', '[]') });
+    const s = createIdbStorage({ idb, name: 't', legacy: legacy.store, isLegacyKey: isKeptKey });
+    expect(await s.getItem(userKey)).toBe(kept('A', '{"name":"new"}'));
+    expect(await s.getItem(dirKey)).toBe(kept('A', '[]'));
+    expect(legacy.data.size).toBe(0);
+  });
+
+  it("a driver's update: the old copies are served offline, and sign-out erases them everywhere", async () => {
+    const legacy = legacyStore({
+      [OWNER_KEY]: 'A',
+      [userKey]: kept('A', '{"name":"Ali"}'),
+      [dirKey]: kept('A', '[{"cpid":"CP-1"}]'),
+    });
+    const idb = new IDBFactory();
+    const answers = createKeptAnswers({
+      storage: createIdbStorage({ idb, name: 't', legacy: legacy.store, isLegacyKey: isKeptKey }),
+      owner: () => 'A',
+      now: () => 1,
+      defer: () => {},
+    });
+    expect(await answers.serve('directory', 'A')).toEqual({
+      text: '[{"cpid":"CP-1"}]',
+      receivedAt: 1_766_473_440_000,
+    });
+    expect(legacy.data.size).toBe(0);
+    await answers.forget('A');
+    expect(await answers.serve('user', 'A')).toBeUndefined();
+    const after = createIdbStorage({ idb, name: 't' });
+    expect(await Promise.all([OWNER_KEY, userKey, dirKey].map((k) => after.getItem(k)))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(legacy.data.size).toBe(0);
+  });
+});

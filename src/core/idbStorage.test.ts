@@ -1,6 +1,8 @@
-import { IDBFactory } from 'fake-indexeddb';
+import 'fake-indexeddb/auto';
 
-import { createIdbStorage, type LegacyStore } from './idbStorage';
+import { IDBFactory, IDBObjectStore } from 'fake-indexeddb';
+
+import { createIdbStorage, PIECE, type LegacyStore } from './idbStorage';
 import { createKeptAnswers, encodeKept, isKeptKey, keptKey, OWNER_KEY } from './offline';
 
 /** A `localStorage` stand-in that counts the reads of each key. */
@@ -40,8 +42,87 @@ describe('IndexedDB storage', () => {
 
   it('keeps what it wrote for the next run of the app', async () => {
     const idb = new IDBFactory();
-    await createIdbStorage({ idb, name: 't' }).setItem('k', 'x'.repeat(3_000_000));
-    expect((await createIdbStorage({ idb, name: 't' }).getItem('k'))?.length).toBe(3_000_000);
+    await createIdbStorage({ idb, name: 't' }).setItem('k', 'x');
+    expect(await createIdbStorage({ idb, name: 't' }).getItem('k')).toBe('x');
+  });
+
+  describe('a large text', () => {
+    // Cyrillic and a character outside the basic plane across the pieces' edges.
+    const big = 'Ташкент 𝄞 '.repeat(Math.ceil((PIECE * 3.5) / 10)).slice(0, PIECE * 3 + 7);
+
+    /** Every record of the database, by key, written straight to IndexedDB. */
+    async function raw(idb: IDBFactory, change?: (store: IDBObjectStore) => void): Promise<unknown[]> {
+      const db = await new Promise<IDBDatabase>((resolve) => {
+        const req = idb.open('t');
+        req.onsuccess = () => resolve(req.result);
+      });
+      const tx = db.transaction('texts', 'readwrite');
+      change?.(tx.objectStore('texts') as unknown as IDBObjectStore);
+      const keys = tx.objectStore('texts').getAllKeys();
+      await new Promise((resolve) => (tx.oncomplete = resolve));
+      db.close();
+      return keys.result;
+    }
+
+    it('is written in pieces, one per task, and read back whole', async () => {
+      const original = IDBObjectStore.prototype.put;
+      let puts = 0;
+      let sameTask = 0;
+      let busy = false;
+      IDBObjectStore.prototype.put = function (
+        this: IDBObjectStore,
+        ...args: Parameters<IDBObjectStore['put']>
+      ) {
+        puts += 1;
+        if (busy) sameTask += 1;
+        busy = true;
+        queueMicrotask(() => (busy = false));
+        return original.apply(this, args);
+      };
+      const s = createIdbStorage({ idb: new IDBFactory(), name: 't' });
+      try {
+        await s.multiSet([
+          ['small', 'x'],
+          ['big', big],
+        ]);
+      } finally {
+        IDBObjectStore.prototype.put = original;
+      }
+      // the small text, four pieces and the big one's head
+      expect(puts).toBe(6);
+      expect(sameTask).toBe(0);
+      expect(await s.getItem('big')).toBe(big);
+      expect(await s.getItem('small')).toBe('x');
+    });
+
+    it('leaves no piece behind when it is replaced by a small text or removed', async () => {
+      const idb = new IDBFactory();
+      const s = createIdbStorage({ idb, name: 't' });
+      await s.multiSet([
+        ['a', big],
+        ['b', big],
+      ]);
+      expect(await raw(idb)).toHaveLength(10);
+      await s.setItem('a', 'short');
+      await s.multiRemove(['b']);
+      expect(await raw(idb)).toEqual(['a']);
+      expect(await s.getItem('a')).toBe('short');
+    });
+
+    it('reads as absent when a piece is missing or damaged', async () => {
+      const idb = new IDBFactory();
+      const s = createIdbStorage({ idb, name: 't' });
+      await s.multiSet([
+        ['a', big],
+        ['b', big],
+      ]);
+      await raw(idb, (store) => {
+        store.delete(['a', 2]);
+        store.put(42, ['b', 1]);
+      });
+      expect(await s.getItem('a')).toBeNull();
+      expect(await s.getItem('b')).toBeNull();
+    });
   });
 
   it('without IndexedDB every operation fails (the kept answers cope), and no legacy copy is left', async () => {

@@ -1,6 +1,8 @@
 // Texts by key in the browser's IndexedDB. A write there is handed to the browser's storage
-// thread, so a body of megabytes costs the page a copy, not one long synchronous write
-// (as `localStorage.setItem` did), and the origin's quota is a share of the disk, not 5 MB.
+// thread, and the origin's quota is a share of the disk, not localStorage's 5 MB. A large text
+// is written in pieces, one piece per task of one transaction: copying the whole station
+// directory into the database in one call held the page for some 50 ms at 4× CPU slowdown,
+// a piece of 128 K characters takes a few.
 
 import type { KeyValueStorage } from './storage.types';
 
@@ -23,11 +25,71 @@ export interface IdbStorageOptions {
 
 const STORE = 'texts';
 const VERSION = 1;
+/** Characters per piece of a large text. */
+export const PIECE = 128 * 1024;
 
-function result<T>(req: IDBRequest<T>): Promise<T> {
+/** What stands under the key of a text written in pieces (stored under `[key, 0…n-1]`). */
+interface PiecesHead {
+  pieces: number;
+  length: number;
+}
+
+const isHead = (v: unknown): v is PiecesHead =>
+  typeof v === 'object' &&
+  v !== null &&
+  Number.isInteger((v as PiecesHead).pieces) &&
+  (v as PiecesHead).pieces > 0 &&
+  Number.isInteger((v as PiecesHead).length);
+
+const piecesOf = (key: string) => IDBKeyRange.bound([key, 0], [key, Infinity]);
+
+/**
+ * Writes the pairs in order, each request started from the last one's success, so that each
+ * piece is copied in a task of its own; the transaction stays open between them.
+ */
+function putTexts(store: IDBObjectStore, pairs: [string, string][]) {
+  const steps: (() => IDBRequest)[] = [];
+  for (const [key, value] of pairs) {
+    steps.push(() => store.delete(piecesOf(key)));
+    if (value.length <= PIECE) {
+      steps.push(() => store.put(value, key));
+      continue;
+    }
+    const n = Math.ceil(value.length / PIECE);
+    for (let i = 0; i < n; i++)
+      steps.push(() => store.put(value.slice(i * PIECE, (i + 1) * PIECE), [key, i]));
+    // The head last: a text whose pieces are not all there is never read.
+    steps.push(() => store.put({ pieces: n, length: value.length } satisfies PiecesHead, key));
+  }
+  const next = (i: number) => {
+    if (i < steps.length) steps[i]().onsuccess = () => next(i + 1);
+  };
+  next(0);
+}
+
+/** The text under `key`, joined from its pieces where it was written so; null if absent or damaged. */
+function readText(store: IDBObjectStore, key: string): Promise<string | null> {
   return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+    const head = store.get(key);
+    head.onerror = () => reject(head.error ?? new Error('IndexedDB read failed'));
+    head.onsuccess = () => {
+      const value: unknown = head.result;
+      if (typeof value === 'string') return resolve(value);
+      if (!isHead(value)) return resolve(null);
+      const parts: string[] = [];
+      const cursor = store.openCursor(piecesOf(key));
+      cursor.onerror = () => reject(cursor.error ?? new Error('IndexedDB read failed'));
+      cursor.onsuccess = () => {
+        const c = cursor.result;
+        if (c && parts.length < value.pieces && typeof c.value === 'string') {
+          parts.push(c.value);
+          c.continue();
+          return;
+        }
+        const text = parts.length === value.pieces ? parts.join('') : null;
+        resolve(text !== null && text.length === value.length ? text : null);
+      };
+    };
   });
 }
 
@@ -95,11 +157,14 @@ export function createIdbStorage(opts: IdbStorageOptions): KeyValueStorage {
       if (db) {
         const tx = db.transaction(STORE, 'readwrite');
         const store = tx.objectStore(STORE);
+        // A copy written here already is newer than the legacy one: it stays.
+        const absent: [string, string][] = [];
+        let asked = entries.length;
         for (const [key, value] of entries) {
-          // A copy written here already is newer than the legacy one: it stays.
-          store.add(value, key).onerror = (e) => {
-            e.preventDefault();
-            e.stopPropagation();
+          const count = store.count(key);
+          count.onsuccess = () => {
+            if (count.result === 0) absent.push([key, value]);
+            if (--asked === 0) putTexts(store, absent);
           };
         }
         await finished(tx);
@@ -149,17 +214,16 @@ export function createIdbStorage(opts: IdbStorageOptions): KeyValueStorage {
   return {
     async getItem(key) {
       const tx = (await db()).transaction(STORE, 'readonly');
-      const value = await result(tx.objectStore(STORE).get(key));
-      return typeof value === 'string' ? value : null;
+      return readText(tx.objectStore(STORE), key);
     },
-    setItem: (key, value) => write((s) => s.put(value, key)),
-    multiSet: (pairs) =>
-      write((s) => {
-        for (const [key, value] of pairs) s.put(value, key);
-      }),
+    setItem: (key, value) => write((s) => putTexts(s, [[key, value]])),
+    multiSet: (pairs) => write((s) => putTexts(s, pairs)),
     multiRemove: (keys) =>
       write((s) => {
-        for (const key of keys) s.delete(key);
+        for (const key of keys) {
+          s.delete(key);
+          s.delete(piecesOf(key));
+        }
       }),
   };
 }

@@ -127,8 +127,9 @@ async function traced(browser: Browser, page: Page, run: () => Promise<{ chars: 
   try {
     const write = await run();
     trace = await browser.stopTracing();
+    // BENCH_KEEP_TRACE=<prefix>: each run's trace is written there too, to be looked at.
     if (process.env.BENCH_KEEP_TRACE)
-      require('node:fs').writeFileSync(`${process.env.BENCH_KEEP_TRACE}-${Date.now()}.json`, trace);
+      writeFileSync(`${process.env.BENCH_KEEP_TRACE}-${Date.now()}.json`, trace);
     return { ...write, ...figures(trace) };
   } finally {
     if (!trace) await browser.stopTracing().catch(() => undefined);

@@ -64,35 +64,57 @@ describe('IndexedDB storage', () => {
       return keys.result;
     }
 
-    it('is written in pieces, one per task, and read back whole', async () => {
+    /** The characters handed to the database in each task. */
+    async function charsPerTask(run: () => Promise<void>): Promise<number[]> {
       const original = IDBObjectStore.prototype.put;
-      let puts = 0;
-      let sameTask = 0;
+      const tasks: number[] = [];
       let busy = false;
       IDBObjectStore.prototype.put = function (
         this: IDBObjectStore,
         ...args: Parameters<IDBObjectStore['put']>
       ) {
-        puts += 1;
-        if (busy) sameTask += 1;
+        if (!busy) tasks.push(0);
         busy = true;
         queueMicrotask(() => (busy = false));
+        tasks[tasks.length - 1] += typeof args[0] === 'string' ? args[0].length : 0;
         return original.apply(this, args);
       };
-      const s = createIdbStorage({ idb: new IDBFactory(), name: 't' });
       try {
-        await s.multiSet([
-          ['small', 'x'],
-          ['big', big],
-        ]);
+        await run();
       } finally {
         IDBObjectStore.prototype.put = original;
       }
-      // the small text, four pieces and the big one's head
-      expect(puts).toBe(6);
-      expect(sameTask).toBe(0);
+      return tasks;
+    }
+    const pairs: [string, string][] = [
+      ['small', 'x'],
+      ['big', big],
+    ];
+
+    it('is written in pieces, one per task, and read back whole', async () => {
+      const s = createIdbStorage({ idb: new IDBFactory(), name: 't' });
+      // the small text, then the four pieces (the head with the last)
+      expect(await charsPerTask(() => s.multiSet(pairs))).toEqual([1, PIECE, PIECE, PIECE, 7]);
       expect(await s.getItem('big')).toBe(big);
       expect(await s.getItem('small')).toBe('x');
+    });
+
+    it('is handed over whole, at once, while the page is going away', async () => {
+      const s = createIdbStorage({ idb: new IDBFactory(), name: 't', urgent: () => true });
+      expect(await charsPerTask(() => s.multiSet(pairs))).toEqual([big.length + 1]);
+      expect(await s.getItem('big')).toBe(big);
+    });
+
+    it('small texts and their removal of older pieces go in one task', async () => {
+      const s = createIdbStorage({ idb: new IDBFactory(), name: 't' });
+      expect(
+        await charsPerTask(() =>
+          s.multiSet([
+            ['a', 'x'],
+            ['b', 'yy'],
+          ]),
+        ),
+      ).toEqual([3]);
     });
 
     it('leaves no piece behind when it is replaced by a small text or removed', async () => {

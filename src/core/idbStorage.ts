@@ -21,6 +21,8 @@ export interface IdbStorageOptions {
   /** Where an earlier version kept these keys: read once, moved, then removed there. */
   legacy?: LegacyStore | null;
   isLegacyKey?: (key: string) => boolean;
+  /** Whether the page is going away now (hidden): writes are then handed over whole, at once. */
+  urgent?: () => boolean;
 }
 
 const STORE = 'texts';
@@ -44,27 +46,45 @@ const isHead = (v: unknown): v is PiecesHead =>
 const piecesOf = (key: string) => IDBKeyRange.bound([key, 0], [key, Infinity]);
 
 /**
- * Writes the pairs in order, each request started from the last one's success, so that each
- * piece is copied in a task of its own; the transaction stays open between them.
+ * Writes the pairs in order, in batches of at most `PIECE` characters: a batch is handed over
+ * in one task, and the next one from its last request's success, so that a large text is copied
+ * a piece per task while the transaction stays open between them; small texts go in the first
+ * batch. The transaction is committed as soon as its last request is made. When `urgent` says so
+ * (the page is going away: no later task may run), the rest is handed over at once.
  */
-function putTexts(store: IDBObjectStore, pairs: [string, string][]) {
-  const steps: (() => IDBRequest)[] = [];
+function putTexts(store: IDBObjectStore, pairs: [string, string][], urgent: () => boolean) {
+  const batches: (() => IDBRequest)[][] = [[]];
+  let size = 0;
+  const add = (chars: number, step: () => IDBRequest) => {
+    if (size + chars > PIECE && batches[batches.length - 1].length) {
+      batches.push([]);
+      size = 0;
+    }
+    batches[batches.length - 1].push(step);
+    size += chars;
+  };
   for (const [key, value] of pairs) {
-    steps.push(() => store.delete(piecesOf(key)));
+    add(0, () => store.delete(piecesOf(key)));
     if (value.length <= PIECE) {
-      steps.push(() => store.put(value, key));
+      add(value.length, () => store.put(value, key));
       continue;
     }
     const n = Math.ceil(value.length / PIECE);
-    for (let i = 0; i < n; i++)
-      steps.push(() => store.put(value.slice(i * PIECE, (i + 1) * PIECE), [key, i]));
+    for (let i = 0; i < n; i++) {
+      add(PIECE, () => store.put(value.slice(i * PIECE, (i + 1) * PIECE), [key, i]));
+    }
     // The head last: a text whose pieces are not all there is never read.
-    steps.push(() => store.put({ pieces: n, length: value.length } satisfies PiecesHead, key));
+    add(0, () => store.put({ pieces: n, length: value.length } satisfies PiecesHead, key));
   }
-  const next = (i: number) => {
-    if (i < steps.length) steps[i]().onsuccess = () => next(i + 1);
+  const run = (from: number) => {
+    const now = urgent() ? batches.slice(from) : [batches[from]];
+    let last: IDBRequest | undefined;
+    for (const batch of now) for (const step of batch) last = step();
+    const next = from + now.length;
+    if (next < batches.length && last) last.onsuccess = () => run(next);
+    else store.transaction.commit?.();
   };
-  next(0);
+  run(0);
 }
 
 /** The text under `key`, joined from its pieces where it was written so; null if absent or damaged. */
@@ -143,6 +163,7 @@ function dropLegacy(legacy: LegacyStore, keys: string[]) {
 }
 
 export function createIdbStorage(opts: IdbStorageOptions): KeyValueStorage {
+  const urgent = opts.urgent ?? (() => false);
   let ready: Promise<IDBDatabase> | null = null;
   let legacyDone = !opts.legacy || !opts.isLegacyKey;
 
@@ -164,7 +185,7 @@ export function createIdbStorage(opts: IdbStorageOptions): KeyValueStorage {
           const count = store.count(key);
           count.onsuccess = () => {
             if (count.result === 0) absent.push([key, value]);
-            if (--asked === 0) putTexts(store, absent);
+            if (--asked === 0) putTexts(store, absent, urgent);
           };
         }
         await finished(tx);
@@ -216,8 +237,8 @@ export function createIdbStorage(opts: IdbStorageOptions): KeyValueStorage {
       const tx = (await db()).transaction(STORE, 'readonly');
       return readText(tx.objectStore(STORE), key);
     },
-    setItem: (key, value) => write((s) => putTexts(s, [[key, value]])),
-    multiSet: (pairs) => write((s) => putTexts(s, pairs)),
+    setItem: (key, value) => write((s) => putTexts(s, [[key, value]], urgent)),
+    multiSet: (pairs) => write((s) => putTexts(s, pairs, urgent)),
     multiRemove: (keys) =>
       write((s) => {
         for (const key of keys) {

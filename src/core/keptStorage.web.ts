@@ -21,4 +21,6 @@ export const keptStorage = createIdbStorage({
   name: KEPT_DB,
   legacy: localStore(),
   isLegacyKey: isKeptKey,
+  // Kept answers are written when the page is hidden (it may be closing): no later task runs then.
+  urgent: () => typeof document !== 'undefined' && document.visibilityState === 'hidden',
 });

@@ -146,6 +146,8 @@ export function createKeptAnswers(deps: KeptDeps): KeptAnswers {
     keep(kind, owner, text) {
       if (!owner) return;
       pending.set(kind, { owner, copy: { text, receivedAt: deps.now() } });
+      // Known before the write, so that a write at once (the page going away) needs no read first.
+      void storedOwner();
       if (scheduled) return;
       scheduled = true;
       defer(() => void writePending());

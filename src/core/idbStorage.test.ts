@@ -105,6 +105,28 @@ describe('IndexedDB storage', () => {
       expect(await s.getItem('big')).toBe(big);
     });
 
+    it('given in parts, is cut from each part and read back joined', async () => {
+      const s = createIdbStorage({ idb: new IDBFactory(), name: 't' });
+      expect(await charsPerTask(() => s.multiSetParts!([['k', ['head\n', big]]]))).toEqual([
+        5,
+        PIECE,
+        PIECE,
+        PIECE,
+        7,
+      ]);
+      expect(await s.getItem('k')).toBe(`head\n${big}`);
+    });
+
+    it('a kept answer goes in and comes out as it came', async () => {
+      const idb = new IDBFactory();
+      const answers = (storage = createIdbStorage({ idb, name: 't' })) =>
+        createKeptAnswers({ storage, owner: () => 'A', now: () => 5, defer: () => {} });
+      const first = answers();
+      first.keep('directory', 'A', big);
+      await first.flush();
+      expect(await answers().serve('directory', 'A')).toEqual({ text: big, receivedAt: 5 });
+    });
+
     it('small texts and their removal of older pieces go in one task', async () => {
       const s = createIdbStorage({ idb: new IDBFactory(), name: 't' });
       expect(

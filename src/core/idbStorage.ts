@@ -52,7 +52,7 @@ const piecesOf = (key: string) => IDBKeyRange.bound([key, 0], [key, Infinity]);
  * batch. The transaction is committed as soon as its last request is made. When `urgent` says so
  * (the page is going away: no later task may run), the rest is handed over at once.
  */
-function putTexts(store: IDBObjectStore, pairs: [string, string][], urgent: () => boolean) {
+function putTexts(store: IDBObjectStore, pairs: [string, string[]][], urgent: () => boolean) {
   const batches: (() => IDBRequest)[][] = [[]];
   let size = 0;
   const add = (chars: number, step: () => IDBRequest) => {
@@ -63,18 +63,24 @@ function putTexts(store: IDBObjectStore, pairs: [string, string][], urgent: () =
     batches[batches.length - 1].push(step);
     size += chars;
   };
-  for (const [key, value] of pairs) {
+  for (const [key, parts] of pairs) {
     add(0, () => store.delete(piecesOf(key)));
-    if (value.length <= PIECE) {
-      add(value.length, () => store.put(value, key));
+    const length = parts.reduce((n, p) => n + p.length, 0);
+    if (length <= PIECE) {
+      add(length, () => store.put(parts.join(''), key));
       continue;
     }
-    const n = Math.ceil(value.length / PIECE);
-    for (let i = 0; i < n; i++) {
-      add(PIECE, () => store.put(value.slice(i * PIECE, (i + 1) * PIECE), [key, i]));
+    // Pieces are cut from each part, so that no large text is made whole (a copy) first.
+    let n = 0;
+    for (const part of parts) {
+      for (let at = 0; at < part.length; at += PIECE) {
+        const i = n++;
+        const piece = () => part.slice(at, at + PIECE);
+        add(Math.min(PIECE, part.length - at), () => store.put(piece(), [key, i]));
+      }
     }
     // The head last: a text whose pieces are not all there is never read.
-    add(0, () => store.put({ pieces: n, length: value.length } satisfies PiecesHead, key));
+    add(0, () => store.put({ pieces: n, length } satisfies PiecesHead, key));
   }
   const run = (from: number) => {
     const now = urgent() ? batches.slice(from) : [batches[from]];
@@ -185,7 +191,12 @@ export function createIdbStorage(opts: IdbStorageOptions): KeyValueStorage {
           const count = store.count(key);
           count.onsuccess = () => {
             if (count.result === 0) absent.push([key, value]);
-            if (--asked === 0) putTexts(store, absent, urgent);
+            if (--asked === 0)
+              putTexts(
+                store,
+                absent.map(([k, v]) => [k, [v]]),
+                urgent,
+              );
           };
         }
         await finished(tx);
@@ -237,8 +248,16 @@ export function createIdbStorage(opts: IdbStorageOptions): KeyValueStorage {
       const tx = (await db()).transaction(STORE, 'readonly');
       return readText(tx.objectStore(STORE), key);
     },
-    setItem: (key, value) => write((s) => putTexts(s, [[key, value]], urgent)),
-    multiSet: (pairs) => write((s) => putTexts(s, pairs, urgent)),
+    setItem: (key, value) => write((s) => putTexts(s, [[key, [value]]], urgent)),
+    multiSet: (pairs) =>
+      write((s) =>
+        putTexts(
+          s,
+          pairs.map(([key, value]) => [key, [value]]),
+          urgent,
+        ),
+      ),
+    multiSetParts: (pairs) => write((s) => putTexts(s, pairs, urgent)),
     multiRemove: (keys) =>
       write((s) => {
         for (const key of keys) {

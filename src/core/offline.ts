@@ -54,8 +54,13 @@ export const keptKey = (kind: KeptKind, owner: string) => `kept_${kind}/${ownerP
 export const isKeptKey = (key: string) =>
   key === OWNER_KEY || KEPT_KINDS.some((kind) => key.startsWith(`kept_${kind}/`));
 
+/** The stored form in two parts: the header, and the body as it came. */
+export function encodeKeptParts(owner: string, copy: KeptCopy): [string, string] {
+  return [`${FORMAT}\n${ownerPart(owner)}\n${Math.trunc(copy.receivedAt)}\n`, copy.text];
+}
+
 export function encodeKept(owner: string, copy: KeptCopy): string {
-  return `${FORMAT}\n${ownerPart(owner)}\n${Math.trunc(copy.receivedAt)}\n${copy.text}`;
+  return encodeKeptParts(owner, copy).join('');
 }
 
 /** The copy stored for `owner`, or undefined for anything else (another driver's, damaged, foreign). */
@@ -117,9 +122,10 @@ export function createKeptAnswers(deps: KeptDeps): KeptAnswers {
       await remove(previous);
       stored = null;
     }
-    const pairs: [string, string][] = [[keptKey(kind, owner), encodeKept(owner, copy)]];
-    if (stored !== owner) pairs.push([OWNER_KEY, ownerPart(owner)]);
-    await deps.storage.multiSet(pairs);
+    const pairs: [string, string[]][] = [[keptKey(kind, owner), encodeKeptParts(owner, copy)]];
+    if (stored !== owner) pairs.push([OWNER_KEY, [ownerPart(owner)]]);
+    if (deps.storage.multiSetParts) await deps.storage.multiSetParts(pairs);
+    else await deps.storage.multiSet(pairs.map(([k, parts]) => [k, parts.join('')]));
     stored = owner;
   }
 

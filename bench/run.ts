@@ -5,23 +5,28 @@ import { startWebEnv } from './env';
 import { benchFirstVisit } from './firstVisit';
 import { benchKeep } from './keep';
 import { benchServiceLoad } from './service';
+import { benchStart } from './start';
 import { benchBrowser, benchList, benchMap, printTable, type Row } from './stations';
 import { benchWeb } from './web';
 
 // Speed measurements; prints one table. `npm run bench` (add --no-browser to skip Chromium,
 // --lighthouse for only the JavaScript each route loads and Lighthouse, --keep for only the
-// offline keep, --first-visit for only the first visit's bytes).
+// offline keep, --first-visit for only the first visit's bytes, --start for only `npm start`).
 async function main() {
   const rows: Row[] = [];
   const has = (flag: string) => process.argv.includes(flag);
-  const only = ['--lighthouse', '--keep', '--first-visit'].filter(has);
+  const only = ['--lighthouse', '--keep', '--first-visit', '--start'].filter(has);
   const all = only.length === 0;
   if (all) {
     benchList(rows);
     benchMap(rows);
     await benchServiceLoad(rows);
   }
-  if (!has('--no-browser')) {
+  if (all || has('--start')) {
+    console.log('`npm start`, then three times more with nothing changed …');
+    await benchStart(rows);
+  }
+  if (!has('--no-browser') && (all || only.some((f) => f !== '--start'))) {
     const env = await startWebEnv();
     try {
       if (all) await benchBrowser(rows, env);

@@ -1,13 +1,10 @@
-import { chromium } from '@playwright/test';
-
-import { findChromium } from '../scripts/chromium';
 import { startWebEnv } from './env';
 import { benchFirstVisit } from './firstVisit';
 import { benchKeep } from './keep';
 import { benchServiceLoad } from './service';
 import { benchStart } from './start';
 import { benchBrowser, benchList, benchMap, printTable, type Row } from './stations';
-import { benchWeb } from './web';
+import { benchWeb, launchBenchBrowser } from './web';
 
 // Speed measurements; prints one table. `npm run bench` (add --no-browser to skip Chromium,
 // --lighthouse for only the JavaScript each route loads and Lighthouse, --keep for only the
@@ -31,12 +28,7 @@ async function main() {
     try {
       if (all) await benchBrowser(rows, env);
       if (all || has('--keep') || has('--first-visit')) {
-        const chromePath = findChromium();
-        if (!chromePath) throw new Error('no Chromium found (CHROMIUM_PATH or PATH)');
-        const browser = await chromium.launch({
-          executablePath: chromePath,
-          args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-        });
+        const browser = await launchBenchBrowser();
         try {
           if (all || has('--first-visit')) {
             console.log("a first visit's bytes, beside the bare app's (3 runs each, 10 s) …");

@@ -55,6 +55,16 @@ const keptKeys = (page: Page) =>
 const legacyKeys = (page: Page) =>
   page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('kept_')));
 
+/** Signs out from the profile: nothing is left kept, in IndexedDB or where earlier versions kept it. */
+async function signOutForgets(page: Page) {
+  const confirmed = answerAlert(page, true);
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+  await confirmed;
+  await expect(page).toHaveURL(/\/phone$/);
+  await expect.poll(() => keptKeys(page)).toEqual([]);
+  expect(await legacyKeys(page)).toEqual([]);
+}
+
 /** Until that many answers are kept on the device (they are written once the screen has drawn them). */
 async function kept(page: Page, count: number) {
   const answers = async () => (await keptKeys(page)).filter((k) => k.includes('/')).length;
@@ -178,12 +188,7 @@ test("another driver on the device never sees the first one's kept data; sign-ou
   await expect(page.getByText('User', { exact: true })).toBeVisible();
   // The new driver's record replaced the first one's on the device.
   await kept(page, 1);
-  const confirmed = answerAlert(page, true);
-  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
-  await confirmed;
-  await expect(page).toHaveURL(/\/phone$/);
-  await expect.poll(() => keptKeys(page)).toEqual([]);
-  expect(await legacyKeys(page)).toEqual([]);
+  await signOutForgets(page);
 });
 
 test('what an earlier version kept in localStorage is moved on the first visit, shown offline, and erased at sign-out', async ({
@@ -220,12 +225,7 @@ test('what an earlier version kept in localStorage is moved on the first visit, 
   await page.unroute(`${SERVICE_URL}/**`);
   await page.goto('/profile');
   await expect(page.getByText('User', { exact: true })).toBeVisible();
-  const confirmed = answerAlert(page, true);
-  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
-  await confirmed;
-  await expect(page).toHaveURL(/\/phone$/);
-  await expect.poll(() => keptKeys(page)).toEqual([]);
-  expect(await legacyKeys(page)).toEqual([]);
+  await signOutForgets(page);
 });
 
 test('an error answer keeps its own behaviour: no kept data stands in for it', async ({ page, request }) => {

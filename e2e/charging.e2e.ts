@@ -70,7 +70,8 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
   const txid = /ID (\d+)$/.exec((await title.textContent()) ?? '')![1];
   await expect(page.getByText('Идёт зарядка', { exact: true })).toBeVisible();
 
-  // The duration ticks once a second, between the polls too (at most one of these seconds holds one).
+  // The duration ticks once a second, between the polls too: three seconds of the page clock hold
+  // one poll at most.
   await holdClock(page);
   let last = seconds(await durationOf(page).innerText());
   for (let step = 0; step < 3; step++) {

@@ -1,3 +1,4 @@
+import { readFileSync } from 'fs';
 import { createRequire } from 'module';
 
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
@@ -147,7 +148,8 @@ export async function createStation(
   return cpid;
 }
 
-const AXE_PATH = createRequire(__filename).resolve('axe-core/axe.min.js');
+// Evaluated as the test's own code: the page's policy refuses an added inline script.
+const AXE_SOURCE = readFileSync(createRequire(__filename).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Audit {
   /** Serious and critical WCAG 2.1 A/AA violations: rule id and the first offending nodes. */
@@ -159,7 +161,7 @@ export interface Audit {
 
 /** Runs axe-core (WCAG 2.1 A and AA) on the page and reads the page's language and titles. */
 export async function audit(page: Page): Promise<Audit> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: AXE_PATH });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE);
   return page.evaluate(async () => {
     const axe = (
       window as unknown as {

@@ -11,7 +11,8 @@ import { coversWindow, summarize, type GlanceState } from './glance';
 import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 
 export interface HistoryState {
-  balance: number;
+  /** The driver's wallet balance; null while no record of theirs could be read. */
+  balance: number | null;
   items: HistoryItem[];
   cursor: string | null;
   hasMore: boolean;
@@ -59,7 +60,7 @@ const note = (e: unknown) => (e instanceof Error ? e.message : '');
 
 export function createHistoryModel(deps: HistoryDeps) {
   const store = createStore<HistoryState>()(() => ({
-    balance: 0,
+    balance: null,
     items: [],
     cursor: null,
     hasMore: true,
@@ -78,16 +79,24 @@ export function createHistoryModel(deps: HistoryDeps) {
   let firstFailed = false;
   let failedCursor: string | null = null;
   let filling = false;
+  // The cursors whose pages were read since the first page: a service that hands one
+  // back again (or a page with nothing new) would otherwise be asked for ever.
+  let asked = new Set<string>();
+  // Whose balance is shown: another driver's is never kept.
+  let balanceOf: string | null = null;
 
   async function loadFirst() {
     const who = signedIn(deps.session);
     if (!who) return;
     const { user_id } = who;
+    if (balanceOf !== user_id) set({ balance: null });
+    balanceOf = user_id;
     set({ loading: true });
     // When the balance shown is a kept one: its line stays even if the page fails.
     let balanceAt: number | null = null;
     firstFailed = false;
     failedCursor = null;
+    asked = new Set();
     try {
       const userOut = await fetchOwnRecord(deps.api, who, OR_KEPT);
       const user = valueOf(userOut);
@@ -120,12 +129,15 @@ export function createHistoryModel(deps: HistoryDeps) {
     set({ loadingMore: true });
     try {
       const page = valueOf(await deps.api.history(user_id, s.cursor));
-      const fresh = pageItems(page.feed);
       const current = store.getState().items;
       const ids = new Set(current.map((i) => i.id));
-      const items = [...current, ...fresh.filter((i) => !ids.has(i.id))].sort(byNewest);
+      const added = pageItems(page.feed).filter((i) => !ids.has(i.id));
+      const items = added.length ? [...current, ...added].sort(byNewest) : current;
       const cursor = cursorOf(page);
-      set({ items, cursor, hasMore: cursor !== null && fresh.length > 0 });
+      asked.add(s.cursor);
+      // Only a page that brought something new, and points to a page not read yet, leads on.
+      const hasMore = cursor !== null && cursor !== '' && !asked.has(cursor) && added.length > 0;
+      set({ items, cursor, hasMore });
       return true;
     } catch (e) {
       // has more stays on: reaching the end again retries the same page

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
+import { LANGUAGE_OPTIONS, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
@@ -43,7 +43,7 @@ export default function SettingsScreen() {
           <TextField
             value={name}
             onChangeText={m.setName}
-            placeholder={tr(t, 'settings.enterName', t('app:ui.enterName'))}
+            placeholder={t('app:ui.enterName')}
             maxLength={64}
             label={t('settings.username')}
             autoCapitalize="words"

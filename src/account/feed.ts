@@ -3,7 +3,7 @@
 import { readFeedEntry, type FeedEntry } from '@/core/records';
 import { wallClock } from '@/core/values';
 
-import { fmtMoney } from './format';
+import { fmtMoney, kwhText } from './format';
 import { calendarDay, DAY } from './glance';
 
 export type { FeedEntry };
@@ -224,29 +224,37 @@ export function rowTitle(
   return item.title || titles[item.defaultTitle];
 }
 
+/** One piece of a row's second line; `whole` pieces are drawn so that no line breaks inside them. */
+export interface TextPiece {
+  text: string;
+  whole: boolean;
+}
+
 /**
- * An id drawn so that a line never breaks inside it: non-breaking hyphens and spaces,
- * and a word joiner after a slash.
+ * The row's second line in pieces that join to exactly the text of `rowSubtitle`:
+ * a charge's energy, station id and "ID" with its number, or the words of the
+ * service's own subtitle, each kept whole, with the breakable gaps between them.
  */
-export function keepWhole(id: string): string {
-  return id.replace(/-/g, '\u2011').replace(/ /g, '\u00a0').replace(/\//g, '/\u2060');
-}
-
-/** The row's second line as drawn: no line breaks inside an id, nor at a hyphen within a word. */
-export function shownSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
-  return rowSubtitle(item, keepWhole).replace(/(\S)-(?=\S)/g, '$1\u2011');
-}
-
-/** The row's second line; `ids` decides how the station and charge ids are written. */
-export function rowSubtitle(
-  item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>,
-  ids: (id: string) => string = (id) => id,
-): string {
-  if (item.type === 'tx' && item.extra.energy_kwh !== undefined) {
-    const cpid = str(item.extra.cpid) || '—';
-    const txid = str(item.extra.txid) || '—';
-    // "ID" stays with its number
-    return `${item.extra.energy_kwh.toFixed(3)} kWh · ${ids(cpid)} · ${ids(`ID ${txid}`)}`;
+export function subtitlePieces(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): TextPiece[] {
+  const parts = chargeParts(item);
+  if (parts) {
+    return parts.flatMap((text, i) => [...(i ? [{ text: SEP, whole: false }] : []), { text, whole: true }]);
   }
-  return item.subtitle ?? '';
+  return (item.subtitle ?? '')
+    .split(/(\s+)/)
+    .filter((text) => text !== '')
+    .map((text) => ({ text, whole: !/^\s+$/.test(text) }));
+}
+
+const SEP = ' · ';
+
+/** A charge's energy, station id and "ID" with its number; null for a row without them. */
+function chargeParts(item: Pick<HistoryItem, 'type' | 'extra'>): string[] | null {
+  if (item.type !== 'tx' || item.extra.energy_kwh === undefined) return null;
+  return [kwhText(item.extra.energy_kwh), str(item.extra.cpid) || '—', `ID ${str(item.extra.txid) || '—'}`];
+}
+
+/** The row's second line, with every text of the service as it came. */
+export function rowSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
+  return chargeParts(item)?.join(SEP) ?? item.subtitle ?? '';
 }

@@ -2,10 +2,8 @@
 // items in the device's calendar (or the zone given, in tests).
 
 import type { Translate } from '@/core/i18n';
-import { formatGrouped } from '@/core/values';
-
 import type { HistoryItem } from './feed';
-import { fmtMoney } from './format';
+import { fmtMoney, kwhText } from './format';
 
 /** How many weeks the chart shows, this one included. */
 export const WEEKS = 8;
@@ -116,9 +114,6 @@ export function summarize(items: readonly HistoryItem[], nowMs: number, timeZone
   return summary;
 }
 
-/** Energy with Russian digits and at most three decimals, as precise as a row's watt-hours. */
-export const formatKwh = (kwh: number): string => `${formatGrouped(Number.isFinite(kwh) ? kwh : 0)} kWh`;
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "01.12" for a calendar day number. */
 export function shortDate(day: number): string {
@@ -145,11 +140,12 @@ export interface GlanceView {
 
 export function glanceView(s: GlanceSummary, t: Translate): GlanceView {
   const top = s.weeks.reduce((m, w) => Math.max(m, w.kwh), 0);
-  const weeks = s.weeks.map((w) => `${shortDate(w.start)}–${shortDate(w.start + 6)}: ${formatKwh(w.kwh)}`);
+  const weeks = s.weeks.map((w) => `${shortDate(w.start)}–${shortDate(w.start + 6)}: ${kwhText(w.kwh)}`);
+  // Energy is written as the rows below write it.
   return {
     title: t('app:wallet.glanceTitle'),
     figures: [
-      { label: t('app:wallet.energy'), value: formatKwh(s.energyKwh) },
+      { label: t('app:wallet.energy'), value: kwhText(s.energyKwh) },
       { label: t('app:wallet.spent'), value: fmtMoney(s.spent) },
       { label: t('app:wallet.toppedUp'), value: fmtMoney(s.toppedUp) },
     ],

@@ -2,12 +2,15 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { generateSW, type RuntimeCaching } from 'workbox-build';
 
+import { writeWebHeaders } from './web-headers';
+
 // Makes a web export an installable app that opens offline: checks that the
 // manifest and icons (from public/) are in it, then writes its service worker
 // (sw.js), which precaches the build's own files — the app shell — and answers
 // navigations to the app's routes with index.html. It caches nothing else: the
 // service's answers always go to the network. It also lets index.html start loading the
-// signed-in screens' file at once when a session is stored (see signedInPreload).
+// signed-in screens' file at once when a session is stored (see signedInPreload), and writes
+// the build's security headers beside it (_headers, see web-headers.ts).
 // Usage: npx tsx scripts/pwa.ts <export dir>
 
 /** Content-hashed names (Metro's exports): such files never change under their name. */
@@ -206,6 +209,8 @@ export async function buildPwa(outDir: string, sourceDir = 'src') {
     globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', ...skipped, ...leftOut],
     runtimeCaching: onDemandCaching(),
     swDest: join(outDir, 'sw.js'),
+    // A press on a notice brings the app to the front (public/notify-sw.js).
+    importScripts: ['notify-sw.js'],
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: routes,
     dontCacheBustURLsMatching: HASHED,
@@ -227,7 +232,14 @@ export async function buildPwa(outDir: string, sourceDir = 'src') {
     `pwa: ${outDir}/sw.js precaches ${result.count} files (${kb} KB), ${routes.length} routes; ` +
       `${skipped.length} icon fonts of unused families and ${leftOut.length} other files left to the network`,
   );
+  securityHeaders(outDir);
   return result;
+}
+
+/** The build's security headers, from its final index.html (so after the preload is written). */
+function securityHeaders(outDir: string) {
+  const headers = writeWebHeaders(outDir);
+  console.log(`pwa: ${outDir}/_headers: ${headers['Content-Security-Policy']}`);
 }
 
 if (require.main === module) {

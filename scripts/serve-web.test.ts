@@ -70,3 +70,107 @@ describe('the web build server', () => {
     await app.close();
   });
 });
+
+describe('paths that are no file of the build', () => {
+  // The build in a folder of its own, beside a file that must never be served.
+  let base: string;
+  let root: string;
+  const SECRET = 'secret beside the build';
+  const HTML = `<!doctype html><html><body><div id="root"></div>${'<p></p>'.repeat(300)}</body></html>`;
+  beforeAll(() => {
+    base = mkdtempSync(join(tmpdir(), 'web-paths-'));
+    root = join(base, 'build');
+    mkdirSync(root);
+    writeFileSync(join(root, 'index.html'), HTML);
+    writeFileSync(join(base, 'secret.txt'), SECRET);
+  });
+  afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+  const NAVIGATION = { accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+  const get = async (url: string, headers: Record<string, string> = {}) => {
+    const app = await buildWebServer(root);
+    try {
+      return await app.inject({ method: 'GET', url, headers });
+    } finally {
+      await app.close();
+    }
+  };
+
+  // Each is a page of the app, asked for by a browser (navigation) or by anything else.
+  it.each([
+    ['NUL', '/charge/%00'],
+    ['a lone surrogate', '/charge/%ED%A0%80'],
+    ['a cut escape', '/charge/%E0%A4%A'],
+    ['a bare percent sign', '/station/%'],
+    ['an overlong UTF-8 dot', '/charge/%C0%AE%C0%AE'],
+    ['a raw NUL', '/station/\u0000'],
+    ['a very long id', `/station/${'Z'.repeat(12_000)}`],
+    ['an encoded slash', '/station/a%2Fb'],
+    ['a query with a bad escape', '/station/A?name=%ZZ'],
+  ])('%s answers the app', async (_what, url) => {
+    for (const headers of [{}, NAVIGATION]) {
+      const res = await get(url, headers);
+      expect([res.statusCode, res.headers['content-type'], res.headers['cache-control']]).toEqual([
+        200,
+        'text/html; charset=utf-8',
+        REVALIDATE,
+      ]);
+      expect(res.body).toBe(HTML);
+    }
+  });
+
+  it('a path named like a file is a plain 404, unless a browser navigates to it', async () => {
+    for (const url of ['/station/ZRV.TAS.1', '/x-0123456789abcdef0123.js', '/a/%00.js', '/a/%ED.js']) {
+      const missing = await get(url);
+      expect([url, missing.statusCode, missing.body]).toEqual([url, 404, 'Not found']);
+      // A reload of a station whose id has a dot, say: never cached for a year, never as a script.
+      const page = await get(url, NAVIGATION);
+      expect([url, page.statusCode, page.headers['content-type'], page.headers['cache-control']]).toEqual([
+        url,
+        200,
+        'text/html; charset=utf-8',
+        REVALIDATE,
+      ]);
+    }
+  });
+
+  it.each([
+    '/../secret.txt',
+    '/%2e%2e/secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e%2fsecret.txt',
+    '/..%5csecret.txt',
+    '/.%2e/secret.txt',
+    '/station/..%2f..%2fsecret.txt',
+    '/%252e%252e/secret.txt',
+    '/secret.txt%00.html',
+  ])('%s never serves a file outside the build', async (url) => {
+    for (const headers of [{}, NAVIGATION]) {
+      const res = await get(url, headers);
+      expect(res.body).not.toContain(SECRET);
+      expect([404, 200]).toContain(res.statusCode);
+      if (res.statusCode === 200) expect(res.body).toBe(HTML);
+    }
+  });
+
+  it("sends the build's security headers with every answer, the app's fallbacks and 404s included", async () => {
+    const policy = "default-src 'self'; frame-ancestors 'none'";
+    writeFileSync(
+      join(root, '_headers'),
+      `/*\n  Content-Security-Policy: ${policy}\n  X-Content-Type-Options: nosniff\n`,
+    );
+    try {
+      for (const url of ['/', '/index.html', '/station/A', '/charge/%ED%A0%80', '/charge/%00', '/gone.js']) {
+        const res = await get(url);
+        expect([url, res.headers['content-security-policy'], res.headers['x-content-type-options']]).toEqual([
+          url,
+          policy,
+          'nosniff',
+        ]);
+      }
+    } finally {
+      rmSync(join(root, '_headers'));
+    }
+    expect((await get('/')).headers['content-security-policy']).toBeUndefined();
+  });
+});

@@ -1,15 +1,18 @@
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { resolve, sep } from 'node:path';
 import type { Readable } from 'node:stream';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
+import { readWebHeaders } from './web-headers';
+
 // Serves a web export as a single-page app: unknown paths get index.html.
 // Everything compressible is sent compressed; files whose name carries a
 // content hash never change, so browsers may keep them for a year, while
 // index.html, the service worker and other unhashed files are checked every time.
+// Every answer carries the build's security headers (its `_headers`, from scripts/pwa.ts).
 
 /** A content hash in the file name, as the export writes them (`entry-<hash>.js`, `logo.<hash>.png`). */
 const HASHED = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
@@ -71,21 +74,49 @@ function compressedFiles() {
   };
 }
 
+/**
+ * Whether a path that is no file of the build gets the app (index.html): a navigation, or any
+ * GET of a path not named like a file; anything else is a plain 404. The same holds for paths
+ * the router or the file sender refuse (malformed percent-encoding, NUL, `..`): none of them
+ * ever reaches a file.
+ */
+function isAppPage(req: FastifyRequest): boolean {
+  const navigation = /\btext\/html\b/.test(String(req.headers.accept ?? ''));
+  return req.method === 'GET' && (navigation || !/\.[a-z0-9]+$/i.test(req.url.split('?')[0]));
+}
+
+const notFound = (reply: FastifyReply) => reply.code(404).type('text/plain; charset=utf-8').send('Not found');
+
 export async function buildWebServer(dir: string): Promise<FastifyInstance> {
   const root = resolve(dir);
   if (!existsSync(resolve(root, 'index.html'))) throw new Error(`No web build in ${dir}`);
-  const app = Fastify({ logger: false });
+  const security = readWebHeaders(root);
+  const app = Fastify({
+    logger: false,
+    // A path the router cannot decode: answered before routing, so without the file sender.
+    frameworkErrors: (error, req, raw) => {
+      const reply = (raw as FastifyReply).headers(security);
+      if (error.code !== 'FST_ERR_BAD_URL') return reply.send(error);
+      if (!isAppPage(req as FastifyRequest)) return notFound(reply);
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', REVALIDATE)
+        .send(readFileSync(resolve(root, 'index.html')));
+    },
+  });
   await app.register(compress, { threshold: 1024 });
   await app.register(fastifyStatic, { root, cacheControl: false });
   const compressed = compressedFiles();
   app.addHook('onSend', async (req, reply, payload) => {
+    reply.headers(security);
     if (reply.statusCode >= 400) return payload;
-    const pathname = req.url.split('?')[0];
-    const type = contentTypeFor(pathname);
-    if (type) reply.header('Content-Type', type);
-    reply.header('Cache-Control', cacheControlFor(pathname));
-    // A whole file of the build (not a range): answered from the compressed cache.
+    // Type and cache rule by the file sent: a page of the app answers index.html whatever its path.
     const file = (payload as { path?: unknown } | null)?.path;
+    const name = typeof file === 'string' ? file : req.url.split('?')[0];
+    const type = contentTypeFor(name);
+    if (type) reply.header('Content-Type', type);
+    reply.header('Cache-Control', cacheControlFor(name));
+    // A whole file of the build (not a range): answered from the compressed cache.
     const encoding = acceptedEncoding(req.headers['accept-encoding']);
     if (
       reply.statusCode !== 200 ||
@@ -106,11 +137,13 @@ export async function buildWebServer(dir: string): Promise<FastifyInstance> {
       .header('Vary', 'Accept-Encoding');
     return body;
   });
-  app.setNotFoundHandler((req, reply) => {
-    if (req.method !== 'GET' || /\.[a-z0-9]+$/i.test(req.url.split('?')[0])) {
-      return reply.code(404).send('Not found');
-    }
-    return reply.sendFile('index.html');
+  const appOrNotFound = (req: FastifyRequest, reply: FastifyReply) =>
+    isAppPage(req) ? reply.code(200).sendFile('index.html') : notFound(reply);
+  app.setNotFoundHandler(appOrNotFound);
+  // The file sender's refusals of a path (NUL: 400, a step out of the build: 403).
+  app.setErrorHandler((error: { statusCode?: number }, req, reply) => {
+    if (error.statusCode === 400 || error.statusCode === 403) return appOrNotFound(req, reply);
+    return reply.send(error);
   });
   return app;
 }

@@ -34,6 +34,7 @@ export const BUILD_INPUTS = [
   '.env.production',
   '.env.production.local',
   'scripts/pwa.ts',
+  'scripts/web-headers.ts',
   'scripts/webBuild.ts',
 ];
 

@@ -39,6 +39,8 @@ export interface StationState {
   tariff: { price: number; currency: string } | null;
   /** Wall-clock time of the last status answer. */
   statusAt: number | null;
+  /** The last status request got no usable answer (the poll then goes on until one comes). */
+  statusFailed: boolean;
   /** A short word after a share ("link copied"), gone after a few seconds. */
   notice: string | null;
   /** The screen is in front: its decorative loop runs only then. */
@@ -66,6 +68,8 @@ export interface StationDeps {
   share?: (station: SharedStation) => Promise<ShareOutcome>;
   /** Opens directions in the platform's maps; false when they could not be opened. */
   directions?: (lat: number, lng: number, name: string) => Promise<boolean>;
+  /** Told of each start the service accepted. */
+  onStarted?: (cpid: string, connectorId: number) => void;
 }
 
 const lower = statusWord;
@@ -115,7 +119,8 @@ const BADGES: Record<string, { key: CatalogueKey; fallback: string; bg: string; 
 
 export function statusBadge(status: string, t: Translate): Badge {
   const s = lower(status);
-  const known = BADGES[s];
+  // Own keys only: a status such as "constructor" is a word of the service, not of the table.
+  const known = Object.prototype.hasOwnProperty.call(BADGES, s) ? BADGES[s] : undefined;
   if (!known) return { text: s, ...GREY };
   return { text: tr(t, known.key, known.fallback), bg: known.bg, fg: known.fg };
 }
@@ -182,8 +187,9 @@ export function stationName(record: StatusRecord | null, cpid: string): string {
 export const routeTarget = (record: StatusRecord | null): { lat: number; lng: number } | null =>
   record && hasValidCoords(record.lat, record.lng) ? { lat: record.lat!, lng: record.lng! } : null;
 
-/** Header subtitle: vendor and model, with placeholders when empty. */
+/** Header subtitle: vendor and model, with placeholders when empty; nothing before a record came. */
 export function vendorLine(record: StatusRecord | null): string {
+  if (record === null) return '';
   const text = (v: string | undefined, dflt: string) => (v === undefined || v === '' ? dflt : v);
   return `${text(record?.vendor, 'Vendor')} · ${text(record?.model, 'Model')}`;
 }
@@ -210,6 +216,7 @@ export function createStationModel(deps: StationDeps) {
     battery: {},
     tariff: null,
     statusAt: null,
+    statusFailed: false,
     notice: null,
     inFront: false,
   }));
@@ -250,7 +257,10 @@ export function createStationModel(deps: StationDeps) {
 
   /** The driver's loads show the spinner and report failures; the poll does neither. */
   async function fetchStatus(quiet: boolean): Promise<void> {
-    if (!cpid) return;
+    if (!cpid) {
+      store.setState({ loading: false });
+      return;
+    }
     if (!quiet) store.setState({ loading: true });
     inFlight += 1;
     const out = await api.stationStatus(cpid);
@@ -259,12 +269,15 @@ export function createStationModel(deps: StationDeps) {
     if (out.ok) {
       const record = out.value;
       store.setState(
-        quiet ? { record, statusAt: clock.now() } : { record, statusAt: clock.now(), loading: false },
+        quiet
+          ? { record, statusAt: clock.now(), statusFailed: false }
+          : { record, statusAt: clock.now(), statusFailed: false, loading: false },
       );
       if (store.getState().selected === null && record.connectors.length > 0) {
         select(record.connectors[0].number);
       }
     } else {
+      if (out.failure.kind !== 'stale') store.setState({ statusFailed: true });
       if (!quiet) store.setState({ loading: false });
       if (!quiet && out.failure.kind !== 'stale') {
         alert('Ошибка', tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции'));
@@ -278,7 +291,9 @@ export function createStationModel(deps: StationDeps) {
   // The next poll is planned only once the last answer is in, so polls never overlap.
   function schedulePoll() {
     if (disposed || !focused || pollTimer !== null || inFlight > 0) return;
-    if (!wantsStatusPoll(store.getState().record)) return;
+    // After a failure the status is asked again, so that the screen recovers by itself.
+    const s = store.getState();
+    if (!s.statusFailed && !wantsStatusPoll(s.record)) return;
     pollTimer = timers.setTimeout(() => {
       pollTimer = null;
       if (!focused || disposed) return;
@@ -353,8 +368,10 @@ export function createStationModel(deps: StationDeps) {
     });
     if (disposed) return;
     store.setState({ starting: false });
-    if (out.ok) nav.push('/(tabs)/charge-live', { cpid, connector_id: String(connectorId) });
-    else if (out.failure.kind !== 'stale') alert('Ошибка старта', startFailureMessage(out.failure, t));
+    if (out.ok) {
+      deps.onStarted?.(cpid, connectorId);
+      nav.push('/(tabs)/charge-live', { cpid, connector_id: String(connectorId) });
+    } else if (out.failure.kind !== 'stale') alert('Ошибка старта', startFailureMessage(out.failure, t));
   }
 
   return {

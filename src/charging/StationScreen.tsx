@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -15,6 +15,7 @@ import {
   Icon,
   IconButton,
   keepWhole,
+  LoadFailure,
   RadioGroup,
   TAP,
   rem,
@@ -26,6 +27,7 @@ import {
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
+import { StationWatch } from './StationWatch';
 import { fill } from './fill';
 import {
   canStart,
@@ -42,7 +44,9 @@ import {
   tariffText,
   vendorLine,
   type StationModel,
+  type StationState,
 } from './StationModel';
+import { hubStore } from './watchHub';
 
 function ConnectorBody({
   n,
@@ -106,9 +110,72 @@ function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
   );
 }
 
+function StationHeader({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
+  return (
+    <ScreenHeader
+      title={model.cpid ?? ''}
+      backLabel={t('app:a11y.back')}
+      onBack={model.back}
+      end={
+        <View style={styles.headerEnd}>
+          <FavouriteStar model={model} t={t} />
+          <IconButton
+            label={tr(t, 'station.refresh', 'Обновить')}
+            icon="refresh"
+            look="soft"
+            busy={s.loading}
+            onPress={model.onRefresh}
+          />
+        </View>
+      }
+    >
+      {s.record ? (
+        <Text style={styles.vendor} numberOfLines={1}>
+          {vendorLine(s.record)}
+        </Text>
+      ) : null}
+    </ScreenHeader>
+  );
+}
+
+/**
+ * Before the service has given a status: a spinner while it is asked, then its failure with a
+ * retry. Nothing of a station (online, connectors, a start) is drawn from no answer.
+ */
+function NoStatus({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <StationHeader model={model} s={s} t={t} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        {s.loading ? (
+          <Card style={[styles.card, styles.waiting]}>
+            <ActivityIndicator
+              size="large"
+              color={colors.accentStrong}
+              accessibilityLabel={t('app:a11y.loading')}
+            />
+          </Card>
+        ) : (
+          <Card style={styles.card}>
+            <LoadFailure
+              testID="status-failure"
+              title={tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции')}
+              message={t('app:charge.statusFailedHint')}
+              retryLabel={t('app:errors.retry')}
+              onRetry={model.onRefresh}
+              style={styles.failure}
+            />
+          </Card>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
 export function StationView({ model }: { model: StationModel }) {
   const t = useT();
   const s = useStore(model.store);
+  if (!s.record) return <NoStatus model={model} s={s} t={t} />;
   const route = routeTarget(s.record);
   const offline = isOffline(s.record);
   const connectors = connectorList(s.record);
@@ -117,27 +184,7 @@ export function StationView({ model }: { model: StationModel }) {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <ScreenHeader
-        title={model.cpid ?? ''}
-        backLabel={t('app:a11y.back')}
-        onBack={model.back}
-        end={
-          <View style={styles.headerEnd}>
-            <FavouriteStar model={model} t={t} />
-            <IconButton
-              label={tr(t, 'station.refresh', 'Обновить')}
-              icon="refresh"
-              look="soft"
-              busy={s.loading}
-              onPress={model.onRefresh}
-            />
-          </View>
-        }
-      >
-        <Text style={styles.vendor} numberOfLines={1}>
-          {vendorLine(s.record)}
-        </Text>
-      </ScreenHeader>
+      <StationHeader model={model} s={s} t={t} />
 
       <ScrollView contentContainerStyle={styles.scroll}>
         <Card style={styles.card}>
@@ -234,6 +281,8 @@ export function StationView({ model }: { model: StationModel }) {
             </Text>
           ) : null}
 
+          <StationWatch model={model} t={t} />
+
           <View style={styles.info}>
             <Icon name="information-circle-outline" size={18} color={colors.muted} style={styles.infoIcon} />
             <Text style={styles.infoText}>
@@ -255,7 +304,14 @@ export function StationView({ model }: { model: StationModel }) {
 export default function StationScreen() {
   const params = useLocalSearchParams<{ cpid?: string | string[] }>();
   const cpid = Array.isArray(params.cpid) ? params.cpid[0] : params.cpid;
-  const m = useScreenModel((d) => createStationModel({ ...d, cpid }));
+  const m = useScreenModel((d) =>
+    createStationModel({
+      ...d,
+      cpid,
+      // A start is watched from here on; the first one may ask for notices.
+      onStarted: (id, connector) => void hubStore.getState().hub?.afterStart(id, connector),
+    }),
+  );
 
   useEffect(() => {
     void m.loadStatus();
@@ -278,6 +334,8 @@ const styles = StyleSheet.create({
   vendor: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xxs },
   scroll: { padding: space.lg, paddingBottom: space.xxxl },
   card: { borderRadius: radii.sheet, padding: space.xl },
+  waiting: { alignItems: 'center', paddingVertical: space.xxxl },
+  failure: { paddingTop: space.lg, paddingHorizontal: 0 },
   cardTop: {
     flexDirection: 'row',
     alignItems: 'center',

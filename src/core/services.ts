@@ -4,6 +4,7 @@ import { useStore } from 'zustand';
 import { createApi } from './api';
 import { createFavouritesStore, type FavouritesState } from './favourites';
 import { keptStorage } from './keptStorage';
+import { createNotifyPrefsStore, type NotifyPrefsState } from './notifyPrefs';
 import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
 import { consoleLog } from './platform';
 import { createSessionStore, type SessionState } from './sessionStore';
@@ -37,6 +38,8 @@ forgetOnSignOut(sessionStore, keptAnswers);
 flushWhenHidden(AppState, keptAnswers);
 export const userStore = createUserStore({ storage, api: () => api });
 export const favouritesStore = createFavouritesStore({ storage, log: consoleLog });
+/** Which notices the driver wants; read when first needed. */
+export const notifyPrefsStore = createNotifyPrefsStore({ storage, log: consoleLog });
 
 // The favourites held follow the signed-in driver.
 sessionStore.subscribe((s, prev) => {
@@ -55,6 +58,10 @@ export function useUser<T>(selector: (s: UserState) => T): T {
 
 export function useFavourites<T>(selector: (s: FavouritesState) => T): T {
   return useStore(favouritesStore, selector);
+}
+
+export function useNotifyPrefs<T>(selector: (s: NotifyPrefsState) => T): T {
+  return useStore(notifyPrefsStore, selector);
 }
 
 export { storage };

@@ -55,6 +55,9 @@ export interface MapHandle {
   fitToCoordinates(coords: LatLng[], insets: typeof FIT_INSETS): void;
 }
 
+/** What the web map's tile layer reports: a round of tiles starts, one loads or fails, all settled. */
+export type TileEvent = 'loading' | 'tileload' | 'tileerror' | 'load';
+
 export interface MapState {
   overlayShown: boolean;
   userLocationShown: boolean;
@@ -67,6 +70,10 @@ export interface MapState {
   loadFailed: boolean;
   /** The stations are the directory kept on the device, received then; null when live. */
   receivedAt: number | null;
+  /** The driver's retry after a failed load is on its way. */
+  retrying: boolean;
+  /** The map's ground could not be drawn: every tile of its last round failed (web). */
+  tilesFailed: boolean;
   /** The station the list asked to show: its card is brought to the front. */
   selectedId: string | null;
   /** Its place among `items` (-1: none), and a count that grows with each showing. */
@@ -103,10 +110,16 @@ export function favouritesFirst(items: MapItem[], ids: readonly string[]): MapIt
 
 export const FOCUS_SPAN = 0.02;
 
-/** The wallet balance as the map's card shows it: whole UZS, Russian grouping. */
+/** What the balance card shows while no balance is known. */
+export const UNKNOWN_BALANCE = '—';
+
+/**
+ * The wallet balance as the map's card shows it: whole UZS, Russian grouping. No record read
+ * (or one without a balance) is an unknown balance, never 0.
+ */
 export function balanceText(balance: unknown): string {
-  const n = typeof balance === 'number' && Number.isFinite(balance) ? Math.round(balance) : 0;
-  return withCurrency(formatWhole(n));
+  if (typeof balance !== 'number' || !Number.isFinite(balance)) return UNKNOWN_BALANCE;
+  return withCurrency(formatWhole(Math.round(balance)));
 }
 
 export function createMapModel(deps: MapDeps) {
@@ -128,6 +141,8 @@ export function createMapModel(deps: MapDeps) {
     markers: [],
     loadFailed: false,
     receivedAt: null,
+    retrying: false,
+    tilesFailed: false,
     selectedId: null,
     selectedIndex: -1,
     selectedSeq: 0,
@@ -236,12 +251,15 @@ export function createMapModel(deps: MapDeps) {
     unsubscribe.push(deps.shared.subscribe((s) => onFocusRequest(s.focus)));
   }
 
-  async function loadDirectory(): Promise<void> {
+  /** `fresh`: the driver's retry, which always asks the service. */
+  async function loadDirectory(fresh = false): Promise<void> {
     if (loading) return;
     loading = true;
-    const result = await directory.load();
+    if (fresh) store.setState({ retrying: true });
+    const result = await (fresh ? directory.refresh() : directory.load());
     loading = false;
     if (disposed) return;
+    if (fresh) store.setState({ retrying: false });
     if (result.failed) deps.log('load stations failed', errorMessage(result.error));
     const receivedAt = result.receivedAt ?? null;
     // The same kept directory again: nothing moves.
@@ -308,6 +326,9 @@ export function createMapModel(deps: MapDeps) {
   }
 
   let started = false;
+  // The tiles of the round the map layer is loading: how many came, how many failed.
+  let tilesCame = 0;
+  let tilesLost = 0;
 
   return {
     store,
@@ -334,6 +355,32 @@ export function createMapModel(deps: MapDeps) {
       if (s.loadFailed || s.receivedAt !== null) void loadDirectory();
     },
     onBlur() {},
+    /**
+     * The tile layer's events. Its ground is said to be unavailable once a whole round of
+     * tiles has settled without one of them loading; any tile that loads takes that back.
+     */
+    onTileEvent(event: TileEvent) {
+      if (disposed) return;
+      if (event === 'loading') {
+        tilesCame = 0;
+        tilesLost = 0;
+      } else if (event === 'tileload') {
+        tilesCame += 1;
+        if (store.getState().tilesFailed) store.setState({ tilesFailed: false });
+      } else if (event === 'tileerror') {
+        tilesLost += 1;
+      } else if (tilesCame === 0 && tilesLost > 0 && !store.getState().tilesFailed) {
+        store.setState({ tilesFailed: true });
+      }
+    },
+    /** The way from a map without its ground to the station list. */
+    openList() {
+      deps.nav.push('/stations');
+    },
+    /** The failure's retry: the directory is asked for again. */
+    retry() {
+      if (!disposed) void loadDirectory(true);
+    },
     onMarkerPress(item: MapItem) {
       if (isValidCoord(item.lat, item.lng)) moveTo(item.lat!, item.lng!, 0.02, 350);
       // Not cancelled: the station opens even if the driver leaves the map meanwhile.

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -13,11 +13,15 @@ import {
   colors,
   fontSize,
   Heading,
+  hiddenFromReaders,
   Icon,
   IconButton,
   keepWhole,
+  LINE_END,
   LiveRegion,
+  LoadFailure,
   ReceivedAtLine,
+  rem,
   shadow,
   StatusPill,
   TAP,
@@ -25,10 +29,10 @@ import {
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
-import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
+import { actionLabel, fmtKm, fmtMin, isOkStatusText, mapCardLabel, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
-import { balanceText, createMapModel, type MapModel } from './MapModel';
+import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
 import { sharedDirectory } from './sharedDirectory';
@@ -60,6 +64,9 @@ export default function MapScreen() {
     useUser((s) => s.receivedAt),
   );
   const shownName = useStore(m.store, (s) => (s.selectedIndex >= 0 ? s.items[s.selectedIndex]?.name : ''));
+  const loadFailed = useStore(m.store, (s) => s.loadFailed);
+  const retrying = useStore(m.store, (s) => s.retrying);
+  const tilesFailed = useStore(m.store, (s) => s.tilesFailed);
 
   return (
     <View style={styles.root}>
@@ -68,6 +75,7 @@ export default function MapScreen() {
       <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
         <BalanceCard onPress={m.openTopUp} />
         <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
+        {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
       </View>
       <View style={styles.bottom} pointerEvents="box-none">
         <View style={styles.locateRow} pointerEvents="box-none">
@@ -80,7 +88,20 @@ export default function MapScreen() {
             style={styles.circle}
           />
         </View>
-        <CardsCarousel items={items} model={m} />
+        {loadFailed ? (
+          <LoadFailure
+            compact
+            testID="map-failure"
+            title={t('app:find.loadFailed')}
+            message={t('app:find.loadFailedHint')}
+            retryLabel={t('app:errors.retry')}
+            busy={retrying}
+            onRetry={m.retry}
+            style={styles.failure}
+          />
+        ) : (
+          <CardsCarousel items={items} model={m} />
+        )}
       </View>
       <LiveRegion
         testID="map-live"
@@ -91,16 +112,39 @@ export default function MapScreen() {
   );
 }
 
+/** The map's ground could not be loaded: said in words, with the way to the list; pins and cards stay. */
+function TilesNotice({ onOpenList }: { onOpenList: () => void }) {
+  const t = useT();
+  return (
+    <View style={styles.tiles} testID="tiles-notice">
+      <View role="status" style={styles.tilesWords}>
+        <Icon name="cloud-offline-outline" size={18} color={colors.warningStrong} />
+        <Text style={styles.tilesText}>{t('app:find.mapUnavailable')}</Text>
+      </View>
+      <Pressable
+        onPress={onOpenList}
+        accessibilityRole="button"
+        accessibilityLabel={t('app:find.toList')}
+        style={({ pressed }) => [styles.tilesLink, pressed && styles.pressed]}
+      >
+        <Text style={styles.tilesLinkText}>{t('app:find.toList')}</Text>
+        <Icon name="chevron-forward" size={16} color={colors.accentStrong} />
+      </Pressable>
+    </View>
+  );
+}
+
 function BalanceCard({ onPress }: { onPress: () => void }) {
-  const { t } = useTranslation();
+  const t = useT();
   const balance = useUser((s) => s.user?.balance);
   const label = t('index.balance');
   const amount = balanceText(balance);
+  const spoken = amount === UNKNOWN_BALANCE ? t('app:a11y.unknown') : amount;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label}${amount}`}
+      accessibilityLabel={`${label}${spoken}`}
       style={({ pressed }) => [styles.balance, pressed && styles.pressed]}
     >
       <View style={styles.walletIcon}>
@@ -195,23 +239,56 @@ const StationMapCard = memo(function StationMapCard({
   onRoute: (i: MapItem) => unknown;
 }) {
   const address = item.address ? item.address : 'Uzbekistan';
+  const open = () => onPress(item);
   return (
     // The card opens the station; the route button stands beside that control.
     <View style={[styles.card, { width }, selected && styles.cardSelected]}>
+      {/* The tag is for the eye (a press on it opens the station too); the mark is in the name. */}
       <Pressable
-        onPress={() => onPress(item)}
+        onPress={open}
+        focusable={false}
+        {...hiddenFromReaders}
+        style={[styles.tagRow, styles.tagPress]}
+      >
+        <View style={styles.tag}>
+          <Text style={styles.tagText}>{labels.tag}</Text>
+        </View>
+        {favourite ? (
+          <View style={styles.favMark}>
+            <Icon name="star" size={16} color={colors.warningStrong} />
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        onPress={open}
         accessibilityRole="button"
+        accessibilityLabel={mapCardLabel(item, address, favourite ? labels.favourite : undefined)}
         accessibilityState={{ selected }}
         testID={`map-card:${item.name}, ${address}`}
         style={({ pressed }) => pressed && styles.pressed}
       >
-        <MapCardBody item={item} address={address} labels={labels} favourite={favourite} />
+        <Text style={styles.cardName} numberOfLines={1}>
+          {item.name}
+          {LINE_END}
+        </Text>
+        <Text style={styles.cardAddress} numberOfLines={1}>
+          {address}
+          {LINE_END}
+        </Text>
+        <View style={styles.pills}>
+          <StatusPill
+            text={`${item.statusText}${LINE_END}`}
+            tone={isOkStatusText(item.statusText) ? 'ok' : 'idle'}
+          />
+          <IconPill icon="place" text={fmtKm(item.distanceKm)} />
+          <IconPill icon="time" text={fmtMin(item.etaMin)} />
+        </View>
       </Pressable>
       {canRoute ? (
         <Pressable
           onPress={() => void onRoute(item)}
           accessibilityRole="link"
-          accessibilityLabel={`${labels.routeTo}: ${item.name}`}
+          accessibilityLabel={actionLabel(labels.routeTo, item.name)}
           style={({ pressed }) => [styles.route, pressed && styles.pressed]}
         >
           <Icon name="navigate" size={16} color={colors.onAccent} />
@@ -222,44 +299,6 @@ const StationMapCard = memo(function StationMapCard({
   );
 });
 
-function MapCardBody({
-  item,
-  address,
-  labels,
-  favourite,
-}: {
-  item: MapItem;
-  address: string;
-  labels: MapCardLabels;
-  favourite: boolean;
-}) {
-  return (
-    <>
-      <View style={styles.tagRow}>
-        <View style={styles.tag}>
-          <Text style={styles.tagText}>{labels.tag}</Text>
-        </View>
-        {favourite ? (
-          <View accessible accessibilityLabel={labels.favourite} style={styles.favMark}>
-            <Icon name="star" size={16} color={colors.warningStrong} />
-          </View>
-        ) : null}
-      </View>
-      <Text style={styles.cardName} numberOfLines={1}>
-        {item.name}
-      </Text>
-      <Text style={styles.cardAddress} numberOfLines={1}>
-        {address}
-      </Text>
-      <View style={styles.pills}>
-        <StatusPill text={item.statusText} tone={isOkStatusText(item.statusText) ? 'ok' : 'idle'} />
-        <IconPill icon="place" text={fmtKm(item.distanceKm)} />
-        <IconPill icon="time" text={fmtMin(item.etaMin)} />
-      </View>
-    </>
-  );
-}
-
 function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
   return (
     <View style={[styles.pill, styles.pillIdle]}>
@@ -268,7 +307,12 @@ function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
       ) : (
         <Icon name="time" size={14} color={colors.muted} />
       )}
-      {text ? <Text style={[styles.pillText, styles.pillTextGap]}>{text}</Text> : null}
+      {text ? (
+        <Text style={[styles.pillText, styles.pillTextGap]}>
+          {text}
+          {LINE_END}
+        </Text>
+      ) : null}
     </View>
   );
 }
@@ -301,7 +345,31 @@ const styles = StyleSheet.create({
   },
   balanceLabel: { fontSize: fontSize.sm, color: colors.muted },
   balanceAmount: { fontSize: fontSize.h3, fontWeight: weight.bold, color: colors.text, marginTop: 2 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 12 },
+  // On the web the tiles' credit stays visible beneath the carousel.
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: Platform.OS === 'web' ? rem(26) : 12 },
+  failure: { marginHorizontal: 16, marginBottom: 8 },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 4,
+    marginTop: 8,
+    paddingLeft: 12,
+    borderRadius: 14,
+    backgroundColor: colors.warningSoft,
+    ...shadow.card,
+  },
+  tilesWords: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, paddingVertical: 6 },
+  tilesText: { flexShrink: 1, color: colors.ink, fontSize: fontSize.sm, fontWeight: weight.semibold },
+  tilesLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TAP,
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  tilesLinkText: { color: colors.accentStrong, fontSize: fontSize.sm, fontWeight: weight.bold },
   locateRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginBottom: 12 },
   circle: { width: 48, height: 48 },
   carousel: { paddingHorizontal: 16, paddingBottom: 8 },
@@ -314,6 +382,7 @@ const styles = StyleSheet.create({
   },
   cardSelected: { borderWidth: 2, borderColor: colors.accentStrong },
   tagRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  tagPress: { cursor: 'pointer' } as object,
   favMark: { marginLeft: 8 },
   route: {
     flexDirection: 'row',

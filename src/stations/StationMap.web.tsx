@@ -6,6 +6,7 @@ import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { useStore } from 'zustand';
 
+import { useT } from '@/core/i18n';
 import { settings } from '@/core/settings';
 import { colors } from '@/ui';
 
@@ -183,6 +184,34 @@ function MarkerLayer({ model }: StationMapProps) {
   );
 }
 
+/** The tiles' data credit, as the default tile server's terms ask, in the driver's language. */
+export function tileAttribution(contributors: string): string {
+  return `&copy; <a href="https://www.openstreetmap.org/copyright">${escapeHtml(contributors)}</a>`;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The tile layer with its credit; its load events tell the model whether the ground shows. */
+function Tiles({ model }: StationMapProps) {
+  const t = useT();
+  const handlers = useMemo(
+    () => ({
+      loading: () => model.onTileEvent('loading'),
+      tileload: () => model.onTileEvent('tileload'),
+      tileerror: () => model.onTileEvent('tileerror'),
+      load: () => model.onTileEvent('load'),
+    }),
+    [model],
+  );
+  return (
+    <TileLayer
+      url={settings.mapTileUrl}
+      attribution={tileAttribution(t('app:find.mapData'))}
+      eventHandlers={handlers}
+    />
+  );
+}
+
 export default function StationMap({ model }: StationMapProps) {
   const userShown = useStore(model.store, (s) => s.userLocationShown);
   const userRegion = useStore(model.store, (s) => s.userRegion);
@@ -195,10 +224,9 @@ export default function StationMap({ model }: StationMapProps) {
         center={[FALLBACK_REGION.latitude, FALLBACK_REGION.longitude]}
         zoom={initialZoom}
         zoomControl={false}
-        attributionControl={false}
         style={{ width: '100%', height: '100%', background: colors.mapGround }}
       >
-        <TileLayer url={settings.mapTileUrl} />
+        <Tiles model={model} />
         <Controller model={model} />
         <MarkerLayer model={model} />
         {userShown && userRegion ? (

@@ -24,6 +24,7 @@ import {
   Icon,
   IconButton,
   LiveRegion,
+  LoadFailure,
   ReceivedAtLine,
   TAP,
   weight,
@@ -70,6 +71,7 @@ export default function StationsScreen() {
   const filter = useStore(m.store, (s) => s.filter);
   const shown = useStore(m.store, (s) => s.shown);
   const receivedAt = useStore(m.store, (s) => s.receivedAt);
+  const loadFailed = useStore(m.store, (s) => s.loadFailed);
   const onlyFree = useStore(m.store, (s) => s.onlyFree);
   const onlyFavourites = useStore(m.store, (s) => s.onlyFavourites);
   const nearest = useStore(m.store, (s) => s.order === 'nearest');
@@ -121,6 +123,23 @@ export default function StationsScreen() {
       <View style={styles.busy}>
         <ActivityIndicator size="large" color={colors.accentStrong} />
       </View>
+    );
+  } else if (loadFailed) {
+    // No answer to show: the failure says so, with a retry (never "nothing found").
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.emptyWrap}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} />}
+      >
+        <LoadFailure
+          testID="list-failure"
+          title={t('app:find.loadFailed')}
+          message={t('app:find.loadFailedHint')}
+          retryLabel={t('app:errors.retry')}
+          busy={refreshing}
+          onRetry={refresh}
+        />
+      </ScrollView>
     );
   } else if (shown.length === 0) {
     // The empty state can be pulled too, so that a failed load can be tried again.

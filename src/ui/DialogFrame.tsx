@@ -120,10 +120,13 @@ export function DialogFrame({
           ) : null}
         </Animated.View>
         {onBackdropPress ? (
-          // Not a tab stop: the dialog's own buttons and Escape close it by keyboard.
+          // On the web no tab stop and nothing for screen readers: the dialog's own buttons and
+          // Escape close it. Phone screen readers get a named control that closes it.
           <View
             testID="dialog-backdrop"
-            accessibilityLabel={backdropLabel}
+            {...(native
+              ? { accessible: true, accessibilityRole: 'button' as const, accessibilityLabel: backdropLabel }
+              : { 'aria-hidden': true })}
             style={styles.dimmed}
             onStartShouldSetResponder={() => true}
             onResponderRelease={onBackdropPress}

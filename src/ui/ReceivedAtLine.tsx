@@ -25,7 +25,7 @@ export function ReceivedAtLine({
   if (!text) return null;
   return (
     <View style={[styles.line, style]} role="status" aria-live="polite" testID="received-at">
-      <Icon name="cloud-offline-outline" size={18} color={colors.warningStrong} aria-hidden />
+      <Icon name="cloud-offline-outline" size={18} color={colors.warningStrong} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );

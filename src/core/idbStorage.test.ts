@@ -139,13 +139,19 @@ describe('IndexedDB storage', () => {
       ).toEqual([3]);
     });
 
-    it('leaves no piece behind when it is replaced by a small text or removed', async () => {
+    /** A storage holding two large texts, `a` and `b`. */
+    async function twoLarge() {
       const idb = new IDBFactory();
       const s = createIdbStorage({ idb, name: 't' });
       await s.multiSet([
         ['a', big],
         ['b', big],
       ]);
+      return { idb, s };
+    }
+
+    it('leaves no piece behind when it is replaced by a small text or removed', async () => {
+      const { idb, s } = await twoLarge();
       expect(await raw(idb)).toHaveLength(10);
       await s.setItem('a', 'short');
       await s.multiRemove(['b']);
@@ -154,12 +160,7 @@ describe('IndexedDB storage', () => {
     });
 
     it('reads as absent when a piece is missing or damaged', async () => {
-      const idb = new IDBFactory();
-      const s = createIdbStorage({ idb, name: 't' });
-      await s.multiSet([
-        ['a', big],
-        ['b', big],
-      ]);
+      const { idb, s } = await twoLarge();
       await raw(idb, (store) => {
         store.delete(['a', 2]);
         store.put(42, ['b', 1]);

@@ -5,6 +5,7 @@ import { createApi, type FetchLike } from './api';
 import type { AppDeps, RunPart } from './appDeps';
 import { openDirections, type MapsPlatform } from './directions';
 import { createFavouritesStore } from './favourites';
+import { keptStorage } from './keptStorage';
 import { setI18nLanguage, translate, type Translate } from './i18n';
 import { notifier } from './notifier';
 import type { Notifier } from './notifier.types';
@@ -35,6 +36,8 @@ import { createUserStore } from './userStore';
 /** What the root takes from the platform; a test's root takes stand-ins. */
 export interface RootPlatform {
   storage: KeyValueStorage;
+  /** Where answers are kept for offline use: storage of their own, never the token's. */
+  keptStorage: KeyValueStorage;
   settings: typeof settings;
   /** The HTTP client (the platform's `fetch` when not given). */
   fetch?: FetchLike;
@@ -55,6 +58,7 @@ export interface RootPlatform {
 function platformOfThisDevice(): RootPlatform {
   return {
     storage,
+    keptStorage,
     settings,
     notifier,
     appState: AppState,
@@ -74,9 +78,9 @@ function platformOfThisDevice(): RootPlatform {
 export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
   const p: RootPlatform = { ...platformOfThisDevice(), ...given };
 
-  // Kept answers go to the plain storage (never the token's), under the signed-in driver.
+  // Kept answers go to storage of their own (never the token's), under the signed-in driver.
   const keptAnswers = createKeptAnswers({
-    storage: p.storage,
+    storage: p.keptStorage,
     owner: () => {
       const { token, user_id } = session.getState();
       return token && user_id ? user_id : null;

@@ -16,6 +16,7 @@ export const stillAppState = {
 export function testDeps(given: Partial<RootPlatform> = {}): AppDeps {
   return createAppRoot({
     storage: createMemoryStorage(),
+    keptStorage: createMemoryStorage(),
     fetch: async () => {
       throw new Error('no service in this test');
     },

@@ -1,5 +1,5 @@
 import { renderHook } from '@testing-library/react-native';
-import { createElement, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 
 import { testDeps } from '@/testing/deps';
 
@@ -37,7 +37,9 @@ it('each app has its own stores, and its client signs with its own session', asy
 it('a screen reads the stores of the app above it', () => {
   const deps = testDeps();
   deps.session.setState({ token: 'tok', user_id: '7', lang: 'uz' });
-  const wrapper = ({ children }: { children: ReactNode }) => createElement(DepsProvider, { deps, children });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <DepsProvider deps={deps}>{children}</DepsProvider>
+  );
   const { result } = renderHook(() => [useSession((s) => s.lang), usePart(runPart('x', () => 1))], {
     wrapper,
   });

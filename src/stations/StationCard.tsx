@@ -20,7 +20,8 @@ import { actionLabel, cardTexts, listCardLabel, type CardLabels } from './direct
 export interface StationCardLabels extends CardLabels {
   showInMap: string;
   share: string;
-  favourite: string;
+  /** The star's name: "Избранное: ABB Terra 54, ZRV-TAS-001". */
+  favouriteOf: (name: string, id: string) => string;
   distance: string;
 }
 
@@ -60,7 +61,7 @@ function StationCardView({
     <View style={styles.card}>
       {record.cpid ? (
         <StarToggle
-          label={`${labels.favourite}: ${c.name}, ${cpid}`}
+          label={labels.favouriteOf(c.name, cpid)}
           checked={favourite}
           onToggle={() => onToggleFavourite(record)}
           size={22}

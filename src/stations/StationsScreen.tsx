@@ -86,7 +86,7 @@ export default function StationsScreen() {
       ...cardLabels(t),
       showInMap: t('stations.show_in_map'),
       share: t('stations.share'),
-      favourite: t('app:find.favourite'),
+      favouriteOf: (name: string, id: string) => t('app:find.favouriteOf', { name, id }),
       distance: t('app:find.distance'),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -362,6 +362,14 @@ export function createApi(opts: ApiOptions) {
     return owner;
   }
 
+  /** One charge's record: the battery level to anyone, the whole record to its driver. */
+  const transactionPlan = (txid: string | number): RequestPlan => ({
+    method: 'GET',
+    path: `/app/transactions/${seg(txid)}`,
+    auth: true,
+    jsonType: true,
+  });
+
   return {
     registerApp: (b: { phone: string; name: string; lang: string }) =>
       call('registerApp', { method: 'POST', path: '/users/register_app', body: { tg_id: 0, ...b } }),
@@ -397,20 +405,8 @@ export function createApi(opts: ApiOptions) {
       }),
     stationStatus: (cpid: string) =>
       call('stationStatus', { method: 'GET', path: `/cp/${seg(cpid)}/status`, auth: true, jsonType: true }),
-    transaction: (txid: string | number) =>
-      call('transaction', {
-        method: 'GET',
-        path: `/app/transactions/${seg(txid)}`,
-        auth: true,
-        jsonType: true,
-      }),
-    chargeRecord: (txid: string | number) =>
-      call('chargeRecord', {
-        method: 'GET',
-        path: `/app/transactions/${seg(txid)}`,
-        auth: true,
-        jsonType: true,
-      }),
+    transaction: (txid: string | number) => call('transaction', transactionPlan(txid)),
+    chargeRecord: (txid: string | number) => call('chargeRecord', transactionPlan(txid)),
     startTransaction: (b: { cpid: string; connector_id: number; id_tag: string }) =>
       call('startTransaction', { method: 'POST', path: '/transactions/start', auth: true, body: b }),
     tariff: () => call('tariff', { method: 'GET', path: '/tariff' }),

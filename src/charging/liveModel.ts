@@ -4,6 +4,7 @@
 import type { Clock } from '../core/platform';
 import type { ActiveRecord } from '../core/records';
 import { formatWhole, readNumber, withCurrency } from '../core/values';
+import type { SocBand } from '@/ui/theme';
 
 /** One element of `items` as read from the service's answer. */
 export type LiveRecord = ActiveRecord & { energy_kwh_client?: number };
@@ -56,14 +57,11 @@ export function fmtDuration(value: unknown): string {
   return `${m}:${String(sec).padStart(2, '0')} min`;
 }
 
-export const SOC_RED = '#EF4444';
-export const SOC_AMBER = '#F59E0B';
-export const SOC_GREEN = '#10b981';
-
-export function socColor(percent: number): string {
-  if (percent < 30) return SOC_RED;
-  if (percent < 50) return SOC_AMBER;
-  return SOC_GREEN;
+/** The band of a state of charge: red below 30 %, amber below 50 %, green from there. */
+export function socBand(percent: number): SocBand {
+  if (percent < 30) return 'low';
+  if (percent < 50) return 'mid';
+  return 'high';
 }
 
 const ZONE = /(Z|[+-]\d{2}:\d{2})$/;

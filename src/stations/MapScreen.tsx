@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,7 +10,6 @@ import { earliest } from '@/core/offline';
 import { useFavourites, useUser } from '@/core/services';
 import { useScreenModel } from '@/core/screenModel';
 import {
-  colors,
   fontSize,
   Heading,
   hiddenFromReaders,
@@ -26,6 +25,8 @@ import {
   StatusPill,
   TAP,
   weight,
+  makeStyles,
+  useColors,
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
@@ -39,6 +40,7 @@ import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
 
 export default function MapScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const m = useScreenModel((d) =>
     createMapModel({
@@ -114,6 +116,8 @@ export default function MapScreen() {
 
 /** The map's ground could not be loaded: said in words, with the way to the list; pins and cards stay. */
 function TilesNotice({ onOpenList }: { onOpenList: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   return (
     <View style={styles.tiles} testID="tiles-notice">
@@ -135,6 +139,8 @@ function TilesNotice({ onOpenList }: { onOpenList: () => void }) {
 }
 
 function BalanceCard({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const balance = useUser((s) => s.user?.balance);
   const label = t('index.balance');
@@ -160,6 +166,7 @@ function BalanceCard({ onPress }: { onPress: () => void }) {
 }
 
 function CardsCarousel({ items, model: m }: { items: MapItem[]; model: MapModel }) {
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
   const { width } = useWindowDimensions();
   const cardWidth = Math.round(width * 0.78);
@@ -238,6 +245,8 @@ const StationMapCard = memo(function StationMapCard({
   onPress: (i: MapItem) => void;
   onRoute: (i: MapItem) => unknown;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const address = item.address ? item.address : 'Uzbekistan';
   const open = () => onPress(item);
   return (
@@ -300,6 +309,8 @@ const StationMapCard = memo(function StationMapCard({
 });
 
 function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.pill, styles.pillIdle]}>
       {icon === 'place' ? (
@@ -317,7 +328,7 @@ function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.mapGround },
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   flex: { flex: 1 },
@@ -416,4 +427,4 @@ const styles = StyleSheet.create({
   pillIdle: { backgroundColor: colors.neutralSoft },
   pillText: { fontSize: fontSize.xs, fontWeight: weight.semibold, color: colors.textSoft },
   pillTextGap: { marginLeft: 4 },
-});
+}));

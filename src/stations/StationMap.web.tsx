@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { settings } from '@/core/settings';
-import { colors } from '@/ui';
+import { useColors } from '@/ui';
 
 import { zoomOfRegion, type LatLng, type MapMarker } from './clusters';
 import { FALLBACK_REGION } from './MapModel';
@@ -213,6 +213,7 @@ function Tiles({ model }: StationMapProps) {
 }
 
 export default function StationMap({ model }: StationMapProps) {
+  const colors = useColors();
   const userShown = useStore(model.store, (s) => s.userLocationShown);
   const userRegion = useStore(model.store, (s) => s.userRegion);
   const initialZoom = Math.round(

@@ -1,16 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -18,7 +9,6 @@ import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   TextField,
-  colors,
   fontSize,
   Heading,
   Icon,
@@ -29,7 +19,10 @@ import {
   TAP,
   weight,
   WebRefreshButton,
+  type ColorToken,
   type Glyph,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
@@ -41,18 +34,18 @@ import { sharedDirectory } from './sharedDirectory';
 import { toggleKeys } from './toggleKeys';
 import { createStationsModel } from './StationsModel';
 
-const ACCENT = colors.accent;
-
 const FILTER_LOOK: Record<
   FilterMode,
-  { icon: 'filter' | 'flash' | 'flash-off'; color: string; key: CatalogueKey }
+  { icon: 'filter' | 'flash' | 'flash-off'; color: ColorToken; key: CatalogueKey }
 > = {
-  all: { icon: 'filter', color: colors.text, key: 'stations.filterAll' },
-  online: { icon: 'flash', color: colors.accentStrong, key: 'stations.filterOnline' },
-  offline: { icon: 'flash-off', color: colors.muted, key: 'stations.filterOffline' },
+  all: { icon: 'filter', color: 'text', key: 'stations.filterAll' },
+  online: { icon: 'flash', color: 'accentStrong', key: 'stations.filterOnline' },
+  offline: { icon: 'flash-off', color: 'muted', key: 'stations.filterOffline' },
 };
 
 export default function StationsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const { t: i18nT, i18n } = useTranslation();
   const t = i18nT as unknown as Translate;
   const insets = useSafeAreaInsets();
@@ -129,7 +122,9 @@ export default function StationsScreen() {
     body = (
       <ScrollView
         contentContainerStyle={styles.emptyWrap}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} />
+        }
       >
         <LoadFailure
           testID="list-failure"
@@ -146,7 +141,9 @@ export default function StationsScreen() {
     body = (
       <ScrollView
         contentContainerStyle={styles.emptyWrap}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} />
+        }
       >
         <EmptyState title={t('stations.nothing_found')} subtitle={t('stations.noStations')} />
       </ScrollView>
@@ -163,7 +160,9 @@ export default function StationsScreen() {
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} />
+        }
       />
     );
   }
@@ -206,7 +205,7 @@ export default function StationsScreen() {
           accessibilityLabel={filterLabel}
           style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
         >
-          <Icon name={look.icon} size={16} color={look.color} />
+          <Icon name={look.icon} size={16} color={colors[look.color]} />
           <Text style={styles.filterText}>{filterLabel}</Text>
         </Pressable>
         <ScanButton look="list" />
@@ -247,6 +246,8 @@ function Choice({
   on: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -264,6 +265,8 @@ function Choice({
 }
 
 function EmptyState({ title, subtitle }: { title: string; subtitle: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.empty}>
       <Icon name="search" size={48} color={colors.lineStrong} />
@@ -273,7 +276,7 @@ function EmptyState({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.page },
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12, gap: 10 },
@@ -342,4 +345,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: 72, paddingHorizontal: 32 },
   emptyTitle: { fontSize: fontSize.xl, fontWeight: weight.bold, color: colors.text, marginTop: 14 },
   emptySub: { fontSize: fontSize.body, color: colors.muted, marginTop: 6, textAlign: 'center' },
-});
+}));

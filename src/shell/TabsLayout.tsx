@@ -3,7 +3,7 @@ import { View, type ColorValue } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useSession } from '@/core/services';
-import { colors, FrontLayer, Icon, type Glyph } from '@/ui';
+import { FrontLayer, Icon, type Glyph, useColors } from '@/ui';
 
 function icon(name: Glyph) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
@@ -27,6 +27,7 @@ const screenLayout = ({ children }: { children: React.ReactElement }) => (
 );
 
 export default function TabsLayout() {
+  const colors = useColors();
   const t = useT();
   // Titles are looked up again when the session language changes.
   useSession((s) => s.lang);

@@ -339,6 +339,3 @@ export function googleMapStyle(c: Palette, scheme: Scheme): object[] {
     { featureType: 'poi', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
   ];
 }
-
-/** @deprecated Being replaced by `makeStyles` and `useColors`, view by view. */
-export const colors = light;

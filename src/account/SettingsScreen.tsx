@@ -22,6 +22,7 @@ import {
 } from '@/ui';
 
 import NotifySettings from './NotifySettings';
+import ThemeSettings from './ThemeSettings';
 import { createSettingsModel } from './SettingsModel';
 
 export default function SettingsScreen() {
@@ -76,6 +77,7 @@ export default function SettingsScreen() {
             style={styles.save}
           />
         </View>
+        <ThemeSettings t={t} />
         <NotifySettings t={t} />
       </ScrollView>
     </SafeAreaView>

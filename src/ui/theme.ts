@@ -328,7 +328,13 @@ export function tileFilter(scheme: Scheme): string {
 }
 
 /** The phones' Google map at night; the day keeps the map's own look. */
-export function googleMapStyle(c: Palette, scheme: Scheme): object[] {
+export interface MapStyleRule {
+  featureType?: string;
+  elementType?: string;
+  stylers: Record<string, string>[];
+}
+
+export function googleMapStyle(c: Palette, scheme: Scheme): MapStyleRule[] {
   if (scheme !== 'dark') return [];
   return [
     { elementType: 'geometry', stylers: [{ color: c.mapLand }] },

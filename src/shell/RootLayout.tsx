@@ -15,7 +15,17 @@ import { appearanceStore } from '@/core/appearance';
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
 import { sessionStore, useSession } from '@/core/services';
 import { isSignedIn } from '@/core/sessionStore';
-import { keepFocusOnScreen, LoadingPage, palettes, QUIET_WAIT_MS, useScheme, type Scheme } from '@/ui';
+import {
+  keepFocusOnScreen,
+  LoadingPage,
+  palettes,
+  QUIET_WAIT_MS,
+  ReadingColumn,
+  SidePanel,
+  useScheme,
+  useScreenWidth,
+  type Scheme,
+} from '@/ui';
 
 import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
@@ -97,6 +107,31 @@ function useDocumentScheme(scheme: Scheme) {
   }, [scheme]);
 }
 
+interface RootScreenArgs {
+  children: React.ReactElement;
+  route: { name: string };
+  navigation: { canGoBack(): boolean; goBack(): void };
+}
+
+/** A station opened from the map or the list stands beside them on a window wide enough for both. */
+const besideTheTabs = (route: string, split: boolean, canGoBack: boolean) =>
+  split && canGoBack && route === 'station/[cpid]';
+
+/**
+ * The screens above the tabs: on a wide window in a reading column, and a station opened from the
+ * tabs in a panel beside them. The tabs and the sign-in screens lay themselves out.
+ */
+function RootScreenLayout({ children, route, navigation }: RootScreenArgs) {
+  const split = useScreenWidth() === 'split';
+  if (route.name === '(tabs)' || route.name === '(auth)') return children;
+  if (besideTheTabs(route.name, split, navigation.canGoBack())) {
+    return <SidePanel onClose={() => navigation.goBack()}>{children}</SidePanel>;
+  }
+  return <ReadingColumn>{children}</ReadingColumn>;
+}
+
+const rootScreenLayout = (args: RootScreenArgs) => <RootScreenLayout {...args} />;
+
 /** The stored theme choice, waited for at most this long at start. */
 const THEME_READ_MS = 1000;
 
@@ -106,6 +141,7 @@ function RootLayout({ preload, load }: { preload: () => void; load: () => Promis
   const token = useSession((s) => s.token);
   const signedIn = isSignedIn(token);
 
+  const split = useScreenWidth() === 'split';
   const scheme = useScheme();
   const navTheme = useMemo(() => navigationTheme(scheme), [scheme]);
   useDocumentScheme(scheme);
@@ -145,7 +181,7 @@ function RootLayout({ preload, load }: { preload: () => void; load: () => Promis
       <ThemeProvider value={navTheme}>
         <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
         <Guard token={token} />
-        <Stack screenOptions={{ headerShown: false }}>
+        <Stack screenOptions={{ headerShown: false }} screenLayout={rootScreenLayout}>
           {/* Screens closed to the driver are never mounted, so a signed-out start
             makes no request and asks for no permission behind the phone screen. */}
           <Stack.Protected guard={!signedIn}>
@@ -153,7 +189,15 @@ function RootLayout({ preload, load }: { preload: () => void; load: () => Promis
           </Stack.Protected>
           <Stack.Protected guard={signedIn}>
             <Stack.Screen name="(tabs)" />
-            <Stack.Screen name="station/[cpid]" />
+            <Stack.Screen
+              name="station/[cpid]"
+              options={({ navigation }) => ({
+                // Beside the tabs, the screen beneath stays drawn.
+                presentation: besideTheTabs('station/[cpid]', split, navigation.canGoBack())
+                  ? 'transparentModal'
+                  : 'card',
+              })}
+            />
             <Stack.Screen name="charge/[txid]" />
             <Stack.Screen name="receipt/[txid]" />
             <Stack.Screen name="scan" />

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
+import { realTimers } from '@/core/platform';
 import { earliest } from '@/core/offline';
 import { useFavourites, useUser } from '@/core/services';
 import { useScreenModel } from '@/core/screenModel';
@@ -17,6 +18,9 @@ import {
   IconButton,
   keepWhole,
   LINE_END,
+  LIST_PANE_WIDTH,
+  mapCardWidth,
+  useScreenWidth,
   LiveRegion,
   LoadFailure,
   ReceivedAtLine,
@@ -36,8 +40,11 @@ import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
+import { linkListToMap } from './findLink';
 import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
+import { createStationsModel } from './StationsModel';
+import { StationsView } from './StationsScreen';
 
 export default function MapScreen() {
   const styles = useStyles();
@@ -69,47 +76,74 @@ export default function MapScreen() {
   const loadFailed = useStore(m.store, (s) => s.loadFailed);
   const retrying = useStore(m.store, (s) => s.retrying);
   const tilesFailed = useStore(m.store, (s) => s.tilesFailed);
+  const layout = useScreenWidth();
 
   return (
-    <View style={styles.root}>
-      <Heading style={styles.srOnly}>{t('tabs.map')}</Heading>
-      <StationMap model={m} />
-      <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
-        <BalanceCard onPress={m.openTopUp} />
-        <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
-        {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
-      </View>
-      <View style={styles.bottom} pointerEvents="box-none">
-        <View style={styles.locateRow} pointerEvents="box-none">
-          <ScanButton look="map" />
-          <IconButton
-            label={t('app:a11y.locate')}
-            icon="locate"
-            look="raised"
-            onPress={m.recenter}
-            style={styles.circle}
-          />
+    <View style={styles.frame}>
+      {layout === 'split' ? <ListBeside map={m} /> : null}
+      <View style={styles.root}>
+        <Heading style={styles.srOnly}>{t('tabs.map')}</Heading>
+        <StationMap model={m} />
+        <View
+          style={[styles.top, { top: insets.top + 12 }, layout !== 'narrow' && styles.topWide]}
+          pointerEvents="box-none"
+        >
+          <BalanceCard onPress={m.openTopUp} />
+          <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
+          {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
         </View>
-        {loadFailed ? (
-          <LoadFailure
-            compact
-            testID="map-failure"
-            title={t('app:find.loadFailed')}
-            message={t('app:find.loadFailedHint')}
-            retryLabel={t('app:errors.retry')}
-            busy={retrying}
-            onRetry={m.retry}
-            style={styles.failure}
-          />
-        ) : (
-          <CardsCarousel items={items} model={m} />
-        )}
+        <View style={styles.bottom} pointerEvents="box-none">
+          <View style={styles.locateRow} pointerEvents="box-none">
+            <ScanButton look="map" />
+            <IconButton
+              label={t('app:a11y.locate')}
+              icon="locate"
+              look="raised"
+              onPress={m.recenter}
+              style={styles.circle}
+            />
+          </View>
+          {loadFailed ? (
+            <LoadFailure
+              compact
+              testID="map-failure"
+              title={t('app:find.loadFailed')}
+              message={t('app:find.loadFailedHint')}
+              retryLabel={t('app:errors.retry')}
+              busy={retrying}
+              onRetry={m.retry}
+              style={styles.failure}
+            />
+          ) : (
+            <CardsCarousel items={items} model={m} />
+          )}
+        </View>
+        <LiveRegion
+          testID="map-live"
+          text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''}
+        />
+        <LoadingOverlay visible={overlayShown} minVisibleMs={100} relay="take" />
       </View>
-      <LiveRegion
-        testID="map-live"
-        text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''}
-      />
-      <LoadingOverlay visible={overlayShown} minVisibleMs={100} relay="take" />
+    </View>
+  );
+}
+
+/** On a window wide enough for both, the station list beside the map: its search and choices narrow the pins and cards. */
+function ListBeside({ map }: { map: MapModel }) {
+  const styles = useStyles();
+  const list = useScreenModel((d) =>
+    createStationsModel({
+      ...d,
+      directory: sharedDirectory,
+      shared: stationsShared,
+      location: deviceLocation,
+    }),
+  );
+  useEffect(() => linkListToMap(list, map, realTimers), [list, map]);
+  useFocusEffect(useCallback(() => list.onFocus(), [list]));
+  return (
+    <View style={styles.listPane} testID="list-beside-map">
+      <StationsView model={list} pane />
     </View>
   );
 }
@@ -168,8 +202,7 @@ function BalanceCard({ onPress }: { onPress: () => void }) {
 function CardsCarousel({ items, model: m }: { items: MapItem[]; model: MapModel }) {
   const styles = useStyles();
   const { t, i18n } = useTranslation();
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.round(width * 0.78);
+  const cardWidth = mapCardWidth(useWindowDimensions().width);
   const tag = t('index.nearby_stations');
   const selectedId = useStore(m.store, (s) => s.selectedId);
   const selectedIndex = useStore(m.store, (s) => s.selectedIndex);
@@ -329,7 +362,15 @@ function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
 }
 
 const useStyles = makeStyles((colors) => ({
+  frame: { flex: 1, flexDirection: 'row' },
   root: { flex: 1, backgroundColor: colors.mapGround },
+  listPane: {
+    width: LIST_PANE_WIDTH,
+    backgroundColor: colors.page,
+    borderRightWidth: 1,
+    borderRightColor: colors.line,
+  },
+  topWide: { maxWidth: 420 },
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },

@@ -32,7 +32,7 @@ import { stationsShared } from './shared';
 import StationCard from './StationCard';
 import { sharedDirectory } from './sharedDirectory';
 import { toggleKeys } from './toggleKeys';
-import { createStationsModel } from './StationsModel';
+import { createStationsModel, type StationsModel } from './StationsModel';
 
 const FILTER_LOOK: Record<
   FilterMode,
@@ -44,11 +44,6 @@ const FILTER_LOOK: Record<
 };
 
 export default function StationsScreen() {
-  const styles = useStyles();
-  const colors = useColors();
-  const { t: i18nT, i18n } = useTranslation();
-  const t = i18nT as unknown as Translate;
-  const insets = useSafeAreaInsets();
   const m = useScreenModel((d) =>
     createStationsModel({
       ...d,
@@ -58,6 +53,19 @@ export default function StationsScreen() {
     }),
   );
   useFocusEffect(useCallback(() => m.onFocus(), [m]));
+  return <StationsView model={m} />;
+}
+
+/**
+ * The list, its search and its choices. `pane`: the list beside the map on a wide window, where
+ * the map's heading names the screen.
+ */
+export function StationsView({ model: m, pane = false }: { model: StationsModel; pane?: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const { t: i18nT, i18n } = useTranslation();
+  const t = i18nT as unknown as Translate;
+  const insets = useSafeAreaInsets();
   const loading = useStore(m.store, (s) => s.loading);
   const refreshing = useStore(m.store, (s) => s.refreshing);
   const query = useStore(m.store, (s) => s.query);
@@ -169,7 +177,9 @@ export default function StationsScreen() {
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + 12 }]}>
-      <Heading style={styles.srOnly}>{t('tabs.stations')}</Heading>
+      <Heading style={styles.srOnly} level={pane ? 2 : 1}>
+        {t('tabs.stations')}
+      </Heading>
       <WebRefreshButton
         onPress={refresh}
         busy={refreshing || loading}

@@ -100,10 +100,9 @@ function navigationTheme(scheme: Scheme) {
 function useDocumentScheme(scheme: Scheme) {
   useEffect(() => {
     if (typeof document === 'undefined') return;
-    const c = palettes[scheme];
-    document.documentElement.style.colorScheme = scheme;
-    document.body.style.backgroundColor = c.page;
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', c.card);
+    // index.html's first paint reads the same attribute; the page's colours follow it.
+    document.documentElement.setAttribute('data-scheme', scheme);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palettes[scheme].card);
   }, [scheme]);
 }
 

@@ -1,3 +1,6 @@
+import { readFileSync } from 'fs';
+import { join } from 'path';
+
 import {
   palettes,
   schemeOf,
@@ -159,5 +162,35 @@ describe('the scheme drawn', () => {
     ['dark', null, 'dark'],
   ] as const)('choice %p with the system %p draws %p', (choice, system, drawn) => {
     expect(schemeOf(choice, system)).toBe(drawn);
+  });
+});
+
+describe("the web page's first paint", () => {
+  // index.html paints before the app: its colours are the palettes' own
+  const html = readFileSync(join(__dirname, '../../public/index.html'), 'utf8');
+  const block = (selector: string) => {
+    const at = html.indexOf(selector);
+    return html.slice(at, html.indexOf('}', at));
+  };
+  const VARS: [string, ColorToken][] = [
+    ['page', 'page'],
+    ['card', 'card'],
+    ['text', 'text'],
+    ['muted', 'muted'],
+    ['accent-strong', 'accentStrong'],
+    ['on-accent', 'onAccent'],
+  ];
+  it.each([
+    [':root {', 'light'],
+    [":root:not([data-scheme='light'])", 'dark'],
+    [":root[data-scheme='dark']", 'dark'],
+  ] as const)('%s holds the %s palette', (selector, scheme) => {
+    const text = block(selector);
+    for (const [name, token] of VARS) {
+      expect([name, new RegExp(`--zarvo-${name}: (#[0-9a-f]+);`).exec(text)?.[1]]).toEqual([
+        name,
+        palettes[scheme][token].toLowerCase(),
+      ]);
+    }
   });
 });

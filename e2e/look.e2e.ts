@@ -21,8 +21,6 @@ const PHONE = { width: 390, height: 844 };
 const LAPTOP = { width: 1440, height: 900 };
 const OVERLAY_TITLE = /Подождите, идёт загрузка…|Kuting, yuklanmoqda…/;
 
-type Scheme = 'light' | 'dark';
-
 /** The page's own ground, as the app paints it. */
 const pageGround = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 /** Whether a CSS colour is a dark one (the night's grounds). */

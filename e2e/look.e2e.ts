@@ -29,10 +29,11 @@ const isDark = (rgb: string) => {
   return 0.2126 * r + 0.7152 * g + 0.0722 * b < 80;
 };
 
-async function expectSound(page: Page, what: string) {
+async function expectSound(page: Page, what: string, lang?: 'ru' | 'uz') {
   const a = await audit(page);
   expect.soft(a.violations, `${what}: axe`).toEqual([]);
   expect.soft(a.h1, `${what}: one h1`).toHaveLength(1);
+  if (lang) expect.soft(a.lang, `${what}: html lang`).toBe(lang);
 }
 
 /** The map once its overlay has gone and its cards are drawn. */
@@ -74,13 +75,13 @@ for (const scheme of ['light', 'dark'] as const) {
           await expect(page).toHaveURL(/\/phone$/);
           await page.getByRole('textbox').first().waitFor();
           expect(isDark(await pageGround(page)), where('phone: ground')).toBe(scheme === 'dark');
-          await expectSound(page, where('phone'));
+          await expectSound(page, where('phone'), lang);
           // a number of its own: the service sends a number few codes in ten minutes
           await page.getByRole('textbox').first().fill(uniquePhone());
           await page.keyboard.press('Enter');
           await expect(page).toHaveURL(/\/verify/);
           await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-          await expectSound(page, where('verify'));
+          await expectSound(page, where('verify'), lang);
 
           const session = await apiSignIn(request, DEMO);
           await seedSession(page, session, lang);
@@ -89,7 +90,7 @@ for (const scheme of ['light', 'dark'] as const) {
 
           await page.goto('/');
           await mapReady(page);
-          await expectSound(page, where('map'));
+          await expectSound(page, where('map'), lang);
 
           const screens: [string, string, () => Promise<void>][] = [
             ['stations', '/stations', () => page.getByRole('textbox').first().waitFor()],
@@ -109,21 +110,21 @@ for (const scheme of ['light', 'dark'] as const) {
           for (const [name, path, ready] of screens) {
             await page.goto(path);
             await ready();
-            await expectSound(page, where(name));
+            await expectSound(page, where(name), lang);
           }
 
           await page.goto('/topup');
           const methods = page.getByRole('radio');
           await methods.last().click();
           await expect(methods.last()).toHaveAttribute('aria-checked', 'true');
-          await expectSound(page, where('top-up by card'));
+          await expectSound(page, where('top-up by card'), lang);
 
           await startCharge(request, session, cpid);
           await page.goto('/charge-live');
           await expect(page.locator('[role="progressbar"][aria-valuenow]').first()).toBeVisible({
             timeout: 8_000,
           });
-          await expectSound(page, where('live tab, charging'));
+          await expectSound(page, where('live tab, charging'), lang);
         });
       });
     }

@@ -1,9 +1,9 @@
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 import { useStore } from 'zustand';
 
 import { appearanceStore, THEME_CHOICES, type ThemeChoice } from '@/core/appearance';
 import type { Translate } from '@/core/i18n';
-import { fontSize, makeStyles, radii, rem, shadow, space, TAP, weight, RadioGroup } from '@/ui';
+import { Card, fontSize, makeStyles, radii, rem, space, TAP, weight, RadioGroup } from '@/ui';
 
 const LABELS = { system: 'app:look.system', light: 'app:look.light', dark: 'app:look.dark' } as const;
 
@@ -13,7 +13,7 @@ export default function ThemeSettings({ t }: { t: Translate }) {
   const choice = useStore(appearanceStore, (s) => s.choice);
   const options = THEME_CHOICES.map((key) => ({ key, label: t(LABELS[key]) }));
   return (
-    <View style={styles.card}>
+    <Card style={styles.card}>
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {t('app:look.title')}
       </Text>
@@ -28,18 +28,12 @@ export default function ThemeSettings({ t }: { t: Translate }) {
       >
         {(o, on) => <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{o.label}</Text>}
       </RadioGroup>
-    </View>
+    </Card>
   );
 }
 
 const useStyles = makeStyles((colors) => ({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.xxl,
-    padding: space.lg + 2,
-    gap: space.sm + 2,
-    ...shadow.card,
-  },
+  card: { gap: space.sm + 2 },
   title: { fontSize: fontSize.lg, fontWeight: weight.heavy, color: colors.ink },
   text: { fontSize: fontSize.body, lineHeight: rem(20), color: colors.textMid },
   row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm + 2, marginTop: space.xs },

@@ -43,8 +43,7 @@ import { stationsShared } from './shared';
 import { linkListToMap } from './findLink';
 import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
-import { createStationsModel } from './StationsModel';
-import { StationsView } from './StationsScreen';
+import { listModel, StationsView } from './StationsScreen';
 
 export default function MapScreen() {
   const styles = useStyles();
@@ -131,14 +130,7 @@ export default function MapScreen() {
 /** On a window wide enough for both, the station list beside the map: its search and choices narrow the pins and cards. */
 function ListBeside({ map }: { map: MapModel }) {
   const styles = useStyles();
-  const list = useScreenModel((d) =>
-    createStationsModel({
-      ...d,
-      directory: sharedDirectory,
-      shared: stationsShared,
-      location: deviceLocation,
-    }),
-  );
+  const list = useScreenModel(listModel);
   useEffect(() => linkListToMap(list, map, realTimers), [list, map]);
   useFocusEffect(useCallback(() => list.onFocus(), [list]));
   return (

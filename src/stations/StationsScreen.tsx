@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
+import { useScreenModel, type ScreenDeps } from '@/core/screenModel';
 import {
   TextField,
   fontSize,
@@ -43,15 +43,12 @@ const FILTER_LOOK: Record<
   offline: { icon: 'flash-off', color: 'muted', key: 'stations.filterOffline' },
 };
 
+/** The list's model on the app's one directory, position and map requests (the tab, and the list beside the map). */
+export const listModel = (d: ScreenDeps) =>
+  createStationsModel({ ...d, directory: sharedDirectory, shared: stationsShared, location: deviceLocation });
+
 export default function StationsScreen() {
-  const m = useScreenModel((d) =>
-    createStationsModel({
-      ...d,
-      directory: sharedDirectory,
-      shared: stationsShared,
-      location: deviceLocation,
-    }),
-  );
+  const m = useScreenModel(listModel);
   useFocusEffect(useCallback(() => m.onFocus(), [m]));
   return <StationsView model={m} />;
 }

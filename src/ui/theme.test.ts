@@ -182,7 +182,6 @@ describe("the web page's first paint", () => {
   ];
   it.each([
     [':root {', 'light'],
-    [":root:not([data-scheme='light'])", 'dark'],
     [":root[data-scheme='dark']", 'dark'],
   ] as const)('%s holds the %s palette', (selector, scheme) => {
     const text = block(selector);

@@ -102,7 +102,7 @@ function useDocumentScheme(scheme: Scheme) {
     if (typeof document === 'undefined') return;
     // index.html's first paint reads the same attribute; the page's colours follow it.
     document.documentElement.setAttribute('data-scheme', scheme);
-    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palettes[scheme].card);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palettes[scheme].browserBar);
   }, [scheme]);
 }
 

@@ -192,4 +192,9 @@ describe("the web page's first paint", () => {
       ]);
     }
   });
+
+  it("the installed app's bar is the day's browser bar colour", () => {
+    const manifest = JSON.parse(readFileSync(join(__dirname, '../../public/manifest.webmanifest'), 'utf8'));
+    expect(manifest.theme_color.toLowerCase()).toBe(palettes.light.browserBar);
+  });
 });

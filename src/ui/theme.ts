@@ -51,6 +51,8 @@ const light = {
   backdrop: 'rgba(15, 23, 42, 0.55)',
   /** The shadows' colour. */
   shade: '#0f172a',
+  /** The browser's bar over the installed web app (the manifest's theme colour by day). */
+  browserBar: '#047857',
   /** The map's ground while its tiles are missing. */
   mapGround: '#e8efe9',
   /** The driver's own position on the map, and its ring. */
@@ -141,6 +143,7 @@ const dark: Palette = {
   placeholder: '#98a3b3',
   backdrop: 'rgba(0, 0, 0, 0.65)',
   shade: '#000000',
+  browserBar: '#0b111c',
   mapGround: '#1b2430',
   userDot: '#60a5fa',
   userDotRing: '#0b111c',

@@ -50,6 +50,7 @@ async function startCharge(request: APIRequestContext, session: Session, cpid: s
     data: { cpid, connector_id: 1, id_tag: session.user_id },
   });
   expect(res.ok()).toBe(true);
+  return String(((await res.json()) as { txid: number }).txid);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -119,12 +120,25 @@ for (const scheme of ['light', 'dark'] as const) {
           await expect(methods.last()).toHaveAttribute('aria-checked', 'true');
           await expectSound(page, where('top-up by card'), lang);
 
-          await startCharge(request, session, cpid);
+          const txid = await startCharge(request, session, cpid);
           await page.goto('/charge-live');
           await expect(page.locator('[role="progressbar"][aria-valuenow]').first()).toBeVisible({
             timeout: 8_000,
           });
           await expectSound(page, where('live tab, charging'), lang);
+
+          // the charge stopped: its summary and its receipt
+          const stop = await request.post(`${SERVICE_URL}/cp/stop`, {
+            headers: { Authorization: `Bearer ${session.token}` },
+            data: { cpid, tx_id: txid },
+          });
+          expect(stop.ok()).toBe(true);
+          await page.goto(`/charge/${txid}`);
+          await page.getByTestId('charge-summary').waitFor();
+          await expectSound(page, where('charge summary'), lang);
+          await page.goto(`/receipt/${txid}`);
+          await page.getByTestId('receipt-sheet').waitFor();
+          await expectSound(page, where('receipt'), lang);
         });
       });
     }

@@ -79,9 +79,10 @@ export default function MapScreen() {
 
   return (
     <View style={styles.frame}>
+      {/* The screen's title first, then the list beside the map (if any), then the map. */}
+      <Heading style={styles.srOnly}>{t('tabs.map')}</Heading>
       {layout === 'split' ? <ListBeside map={m} /> : null}
       <View style={styles.root}>
-        <Heading style={styles.srOnly}>{t('tabs.map')}</Heading>
         <StationMap model={m} />
         <View
           style={[styles.top, { top: insets.top + 12 }, layout !== 'narrow' && styles.topWide]}

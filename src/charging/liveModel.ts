@@ -4,7 +4,6 @@
 import type { Clock } from '../core/platform';
 import type { ActiveRecord } from '../core/records';
 import { formatWhole, readNumber, withCurrency } from '../core/values';
-import type { SocBand } from '@/ui/theme';
 
 /** One element of `items` as read from the service's answer. */
 export type LiveRecord = ActiveRecord & { energy_kwh_client?: number };
@@ -56,6 +55,9 @@ export function fmtDuration(value: unknown): string {
   if (h > 0) return `${h}h ${m}m`;
   return `${m}:${String(sec).padStart(2, '0')} min`;
 }
+
+/** A band of the state of charge (the theme's bands of the same names give its colours). */
+export type SocBand = 'low' | 'mid' | 'high';
 
 /** The band of a state of charge: red below 30 %, amber below 50 %, green from there. */
 export function socBand(percent: number): SocBand {

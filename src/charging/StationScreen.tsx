@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,7 +10,6 @@ import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
   Card,
-  colors,
   fontSize,
   Icon,
   IconButton,
@@ -21,9 +20,13 @@ import {
   rem,
   ScreenHeader,
   StatusPill,
+  dotColor,
+  statusTones,
   weight,
   radii,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
@@ -36,7 +39,7 @@ import {
   connectorList,
   connectorOptions,
   createStationModel,
-  dotColor,
+  dotTone,
   isOffline,
   portName,
   routeTarget,
@@ -63,13 +66,15 @@ function ConnectorBody({
   battery: { text: string; percent: number } | null;
   t: Translate;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const badge = statusBadge(status, t);
   return (
     <>
       <View style={styles.rowMain}>
-        <View style={[styles.dot, { backgroundColor: dotColor(status, offline) }]} />
+        <View style={[styles.dot, { backgroundColor: dotColor(colors, dotTone(status, offline)) }]} />
         <Text style={styles.rowLabel}>{portName(n, t)}</Text>
-        <StatusPill text={badge.text} tones={{ bg: badge.bg, fg: badge.fg }} dot={false} />
+        <StatusPill text={badge.text} tones={statusTones(colors, badge.tone)} dot={false} />
         {selected ? (
           <Icon name="checkmark-circle" size={22} color={colors.accentStrong} style={styles.check} />
         ) : null}
@@ -88,6 +93,8 @@ function ConnectorBody({
 
 /** The star: a checkbox named for the station, so its state is read out. */
 function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
+  const styles = useStyles();
+  const colors = useColors();
   const cpid = model.cpid ?? '';
   const favourite = useStore(favouritesStore, (f) => f.ids.includes(cpid));
   if (!cpid) return null;
@@ -111,6 +118,7 @@ function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
 }
 
 function StationHeader({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
+  const styles = useStyles();
   return (
     <ScreenHeader
       title={model.cpid ?? ''}
@@ -143,6 +151,8 @@ function StationHeader({ model, s, t }: { model: StationModel; s: StationState; 
  * retry. Nothing of a station (online, connectors, a start) is drawn from no answer.
  */
 function NoStatus({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <StationHeader model={model} s={s} t={t} />
@@ -173,6 +183,8 @@ function NoStatus({ model, s, t }: { model: StationModel; s: StationState; t: Tr
 }
 
 export function StationView({ model }: { model: StationModel }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const s = useStore(model.store);
   if (!s.record) return <NoStatus model={model} s={s} t={t} />;
@@ -329,7 +341,7 @@ export default function StationScreen() {
   return <StationView model={m} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.page },
   vendor: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xxs },
   scroll: { padding: space.lg, paddingBottom: space.xxxl },
@@ -388,4 +400,4 @@ const styles = StyleSheet.create({
   },
   infoIcon: { marginRight: space.sm, marginTop: 1 },
   infoText: { flex: 1, fontSize: fontSize.sm, lineHeight: rem(19), color: colors.textMid },
-});
+}));

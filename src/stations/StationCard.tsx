@@ -1,7 +1,17 @@
 import { memo, useId } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSize, hiddenFromReaders, Icon, LINE_END, StatusPill, TAP, weight } from '@/ui';
+import {
+  fontSize,
+  hiddenFromReaders,
+  Icon,
+  LINE_END,
+  StatusPill,
+  TAP,
+  weight,
+  makeStyles,
+  useColors,
+} from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
 import { actionLabel, cardTexts, listCardLabel, type CardLabels, type RawStation } from './directory';
@@ -38,6 +48,8 @@ function StationCardView({
   onShare,
   onShowOnMap,
 }: StationCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const c = cardTexts(record, labels);
   const online = c.onlineLabel === 'Online';
   const cpid = record.cpid === undefined || record.cpid === null ? '' : String(record.cpid);
@@ -163,6 +175,8 @@ function Action({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -178,7 +192,7 @@ function Action({
 
 export default memo(StationCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: 18,
@@ -236,4 +250,4 @@ const styles = StyleSheet.create({
     minHeight: TAP,
   },
   actionText: { fontSize: fontSize.xs, fontWeight: weight.semibold, color: colors.textSoft, marginLeft: 5 },
-});
+}));

@@ -19,3 +19,13 @@ export { CentredPage } from './CentredPage';
 export { WebRefreshButton } from './WebRefreshButton';
 export { ReceivedAtLine } from './ReceivedAtLine';
 export { LoadFailure } from './LoadFailure';
+export {
+  LIST_PANE_WIDTH,
+  mapCardWidth,
+  READING_WIDTH,
+  screenWidthOf,
+  SIDE_PANEL_WIDTH,
+  useScreenWidth,
+  type ScreenWidth,
+} from './layout';
+export { ReadingColumn, SidePanel } from './ReadingColumn';

@@ -1,9 +1,22 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
 import { useNotifyPrefs, useScreenFocus, useScreenModel, type ScreenDeps } from '@/core/screenModel';
-import { Button, colors, fontSize, Icon, radii, rem, shadow, space, TAP, Toggle, weight } from '@/ui';
+import {
+  Button,
+  fontSize,
+  Icon,
+  radii,
+  rem,
+  shadow,
+  space,
+  TAP,
+  Toggle,
+  weight,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
 import {
   createNotifySettingsModel,
@@ -14,6 +27,8 @@ import {
 
 /** One kind of notice, on or off. */
 function KindRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Toggle
       label={label}
@@ -32,6 +47,7 @@ function KindRow({ label, checked, onToggle }: { label: string; checked: boolean
 }
 
 export function NotifySettingsView({ model, t }: { model: NotifySettingsModel; t: Translate }) {
+  const styles = useStyles();
   const { permission, asking } = useStore(model.store);
   const kinds = useNotifyPrefs((s) => s.kinds);
   const status = permissionText(permission, t);
@@ -77,7 +93,7 @@ export default function NotifySettings({ t }: { t: Translate }) {
   return <NotifySettingsView model={m} t={t} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radii.xxl,
@@ -100,4 +116,4 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, fontSize: fontSize.md, color: colors.text },
   pressed: { opacity: 0.75 },
-});
+}));

@@ -10,7 +10,7 @@ import {
   connectorList,
   connectorOptions,
   createStationModel,
-  dotColor,
+  dotTone,
   lastTxOf,
   routeTarget,
   stationName,
@@ -94,7 +94,7 @@ describe('station model', () => {
     await m.loadStatus();
     await flush();
     expect(canStart(s())).toBe(!offline);
-    expect(dotColor('Preparing', offline)).toBe(offline ? '#9CA3AF' : '#10B981');
+    expect(dotTone('Preparing', offline)).toBe(offline ? 'idle' : 'ready');
   });
 
   it('keeps the last record and alerts on a failed load; nothing is sent without a cpid', async () => {
@@ -238,30 +238,29 @@ describe('station rows', () => {
     expect(connectorOptions(null, port as never)).toEqual([]);
   });
 
-  // The fills as given; the texts darkened on them to 4.5:1.
-  it.each<[string, string, string, string]>([
-    ['Available', 'Доступно', '#F3F4F6', '#4b5563'],
-    ['PREPARING', 'Preparing', '#E0F2FE', '#0369a1'],
-    ['charging', 'Charging', '#DCFCE7', '#15803d'],
-    ['Faulted', 'Faulted', '#FEE2E2', '#b91c1c'],
-    ['Unavailable', 'Unavailable', '#F3F4F6', '#4b5563'],
-    ['Finishing', 'Finishing', '#F3F4F6', '#4b5563'],
-    ['SuspendedEV', 'suspendedev', '#F3F4F6', '#4b5563'],
-    ['', '', '#F3F4F6', '#4b5563'],
+  it.each<[string, string, string]>([
+    ['Available', 'Доступно', 'neutral'],
+    ['PREPARING', 'Preparing', 'preparing'],
+    ['charging', 'Charging', 'charging'],
+    ['Faulted', 'Faulted', 'faulted'],
+    ['Unavailable', 'Unavailable', 'neutral'],
+    ['Finishing', 'Finishing', 'neutral'],
+    ['SuspendedEV', 'suspendedev', 'neutral'],
+    ['', '', 'neutral'],
     // words that name the table's own prototype are statuses like any other
-    ['constructor', 'constructor', '#F3F4F6', '#4b5563'],
-    ['__proto__', '__proto__', '#F3F4F6', '#4b5563'],
-  ])('status %p shows %p', (status, text, bg, fg) => {
-    expect(statusBadge(status, t)).toEqual({ text, bg, fg });
+    ['constructor', 'constructor', 'neutral'],
+    ['__proto__', '__proto__', 'neutral'],
+  ])('status %p shows %p in the %p look', (status, text, tone) => {
+    expect(statusBadge(status, t)).toEqual({ text, tone });
   });
 
   it.each([
-    ['Preparing', false, '#10B981'],
-    ['Available', false, '#F59E0B'],
-    ['Available', true, '#F59E0B'],
-    ['Charging', false, '#9CA3AF'],
-  ])('dot of %p (offline %p) is %p', (status, offline, colour) => {
-    expect(dotColor(status, offline)).toBe(colour);
+    ['Preparing', false, 'ready'],
+    ['Available', false, 'plug'],
+    ['Available', true, 'plug'],
+    ['Charging', false, 'idle'],
+  ])('dot of %p (offline %p) is %p', (status, offline, tone) => {
+    expect(dotTone(status, offline)).toBe(tone);
   });
 
   it.each([

@@ -15,7 +15,7 @@ import {
 import type { StationStatusRecord } from '@/core/records';
 import type { ShareOutcome, SharedStation } from '@/core/shareLink';
 import { isAvailable, isCharging, isRoutablePoint, isStartable, statusWord, wallClock } from '@/core/values';
-import { dotTones, statusTones } from '@/ui/theme';
+import type { DotTone, StatusTone } from '@/ui/theme';
 
 import { tariffText } from './liveFigures';
 
@@ -89,34 +89,33 @@ export function statusOf(record: StatusRecord | null, n: number | null): string 
   return connectorList(record).find((c) => c.number === n)?.status ?? '';
 }
 
-export function dotColor(status: string, offline: boolean): string {
-  if (isStartable(status) && !offline) return dotTones.ready;
-  if (isAvailable(status)) return dotTones.plug;
-  return dotTones.idle;
+/** The connector's dot: green when it can start, amber while it waits for the plug, grey otherwise. */
+export function dotTone(status: string, offline: boolean): DotTone {
+  if (isStartable(status) && !offline) return 'ready';
+  if (isAvailable(status)) return 'plug';
+  return 'idle';
 }
 
 export interface Badge {
   text: string;
-  bg: string;
-  fg: string;
+  tone: StatusTone;
 }
 
-const GREY = statusTones.neutral;
-const BADGES: Record<string, { key: CatalogueKey; fallback: string; bg: string; fg: string }> = {
-  available: { key: 'station.status_available', fallback: 'Available', ...GREY },
-  preparing: { key: 'station.status_preparing', fallback: 'Preparing', ...statusTones.preparing },
-  charging: { key: 'station.status_charging', fallback: 'Charging', ...statusTones.charging },
-  faulted: { key: 'station.status_faulted', fallback: 'Faulted', ...statusTones.faulted },
-  unavailable: { key: 'station.status_unavailable', fallback: 'Unavailable', ...GREY },
-  finishing: { key: 'station.status_finishing', fallback: 'Finishing', ...GREY },
+const BADGES: Record<string, { key: CatalogueKey; fallback: string; tone: StatusTone }> = {
+  available: { key: 'station.status_available', fallback: 'Available', tone: 'neutral' },
+  preparing: { key: 'station.status_preparing', fallback: 'Preparing', tone: 'preparing' },
+  charging: { key: 'station.status_charging', fallback: 'Charging', tone: 'charging' },
+  faulted: { key: 'station.status_faulted', fallback: 'Faulted', tone: 'faulted' },
+  unavailable: { key: 'station.status_unavailable', fallback: 'Unavailable', tone: 'neutral' },
+  finishing: { key: 'station.status_finishing', fallback: 'Finishing', tone: 'neutral' },
 };
 
 export function statusBadge(status: string, t: Translate): Badge {
   const s = statusWord(status);
   // Own keys only: a status such as "constructor" is a word of the service, not of the table.
   const known = Object.prototype.hasOwnProperty.call(BADGES, s) ? BADGES[s] : undefined;
-  if (!known) return { text: s, ...GREY };
-  return { text: tr(t, known.key, known.fallback), bg: known.bg, fg: known.fg };
+  if (!known) return { text: s, tone: 'neutral' };
+  return { text: tr(t, known.key, known.fallback), tone: known.tone };
 }
 
 /** A connector's name: "Порт 2". */

@@ -2,7 +2,10 @@ import { answering } from '@/testing/answering';
 import { withDeps } from '@/testing/deps';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { appearanceStore } from '@/core/appearance';
 import { initI18n, translate } from '@/core/i18n';
+import { palettes } from '@/ui';
+import { StyleSheet } from 'react-native';
 
 import { StationView } from './StationScreen';
 import { createStationModel } from './StationModel';
@@ -35,6 +38,19 @@ async function open(record: unknown, soc: unknown = 57.5) {
 }
 
 describe('station screen', () => {
+  it('is drawn at night from the dark palette: the badges keep their meaning', async () => {
+    await act(async () => appearanceStore.getState().choose('dark'));
+    try {
+      await open({ online: true, connector_status: { '1': 'Preparing', '2': 'Charging' } });
+      const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+      expect(colour('Подготовка')).toBe(palettes.dark.onBadgePreparing);
+      expect(colour('Идет Зарядка')).toBe(palettes.dark.onBadgeCharging);
+      expect(colour('Порт 1')).toBe(palettes.dark.text);
+    } finally {
+      await act(async () => appearanceStore.getState().choose('system'));
+    }
+  });
+
   it('selects connector 1 with the start disabled; picking the preparing 2 enables it', async () => {
     await open({
       online: true,

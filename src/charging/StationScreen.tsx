@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -9,21 +9,24 @@ import { useFavourites, useScreenFocus, useScreenModel } from '@/core/screenMode
 import {
   Button,
   Card,
-  colors,
   fontSize,
   Icon,
   IconButton,
   keepWhole,
   LoadFailure,
-  radii,
   RadioGroup,
+  TAP,
   rem,
   ScreenHeader,
-  space,
-  StarToggle,
   StatusPill,
-  TAP,
+  StarToggle,
+  dotColor,
+  statusTones,
   weight,
+  radii,
+  space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
@@ -35,7 +38,7 @@ import {
   connectorList,
   connectorOptions,
   createStationModel,
-  dotColor,
+  dotTone,
   isOffline,
   portName,
   routeTarget,
@@ -62,13 +65,15 @@ function ConnectorBody({
   battery: { text: string; percent: number } | null;
   t: Translate;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const badge = statusBadge(status, t);
   return (
     <>
       <View style={styles.rowMain}>
-        <View style={[styles.dot, { backgroundColor: dotColor(status, offline) }]} />
+        <View style={[styles.dot, { backgroundColor: dotColor(colors, dotTone(status, offline)) }]} />
         <Text style={styles.rowLabel}>{portName(n, t)}</Text>
-        <StatusPill text={badge.text} tones={{ bg: badge.bg, fg: badge.fg }} dot={false} />
+        <StatusPill text={badge.text} tones={statusTones(colors, badge.tone)} dot={false} />
         {selected ? (
           <Icon name="checkmark-circle" size={22} color={colors.accentStrong} style={styles.check} />
         ) : null}
@@ -87,6 +92,7 @@ function ConnectorBody({
 
 /** The star: a checkbox named for the station, so its state is read out. */
 function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
+  const styles = useStyles();
   const cpid = model.cpid ?? '';
   const favourite = useFavourites((f) => f.ids.includes(cpid));
   if (!cpid) return null;
@@ -103,6 +109,7 @@ function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
 }
 
 function StationHeader({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
+  const styles = useStyles();
   return (
     <ScreenHeader
       title={model.cpid ?? ''}
@@ -135,6 +142,8 @@ function StationHeader({ model, s, t }: { model: StationModel; s: StationState; 
  * retry. Nothing of a station (online, connectors, a start) is drawn from no answer.
  */
 function NoStatus({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
       <StationHeader model={model} s={s} t={t} />
@@ -165,6 +174,8 @@ function NoStatus({ model, s, t }: { model: StationModel; s: StationState; t: Tr
 }
 
 export function StationView({ model }: { model: StationModel }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const s = useStore(model.store);
   if (!s.record) return <NoStatus model={model} s={s} t={t} />;
@@ -316,7 +327,7 @@ export default function StationScreen() {
   return <StationView model={m} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.page },
   vendor: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xxs },
   scroll: { padding: space.lg, paddingBottom: space.xxxl },
@@ -375,4 +386,4 @@ const styles = StyleSheet.create({
   },
   infoIcon: { marginRight: space.sm, marginTop: 1 },
   infoText: { flex: 1, fontSize: fontSize.sm, lineHeight: rem(19), color: colors.textMid },
-});
+}));

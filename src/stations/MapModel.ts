@@ -140,9 +140,13 @@ export function createMapModel(deps: MapDeps) {
 
   const position = (r: Region | null) => (r ? { latitude: r.latitude, longitude: r.longitude } : null);
   const favouriteIds = () => deps.favourites?.getState().ids ?? [];
+  /** The stations the list beside the map shows (its search and choices); null: all of them. */
+  let onlyIds: ReadonlySet<string> | null = null;
   /** The carousel's items: the online stations with distances, favourites first. */
-  const itemsOf = (stations: MapStation[], r: Region | null) =>
-    favouritesFirst(mapItems(stations, position(r)), favouriteIds());
+  const itemsOf = (stations: MapStation[], r: Region | null) => {
+    const items = favouritesFirst(mapItems(stations, position(r)), favouriteIds());
+    return onlyIds ? items.filter((i) => onlyIds!.has(i.id)) : items;
+  };
   const indexOf = (items: readonly MapItem[], id: string | null) =>
     id === null ? -1 : items.findIndex((i) => i.id === id);
   let loaded = false;
@@ -153,7 +157,7 @@ export function createMapModel(deps: MapDeps) {
     return viewport ? clusters.query(viewport, items) : [];
   }
 
-  function setStations(stations: MapStation[]) {
+  function setStations(stations: MapStation[], fit = true) {
     const items = itemsOf(stations, store.getState().userRegion);
     const clusters = buildClusterIndex(items);
     const { selectedId } = store.getState();
@@ -165,12 +169,14 @@ export function createMapModel(deps: MapDeps) {
       selectedIndex: indexOf(items, selectedId),
     });
     loaded = true;
+    if (!fit) return;
     if (pendingFocus !== null) {
       // The list asked for a station: it is shown instead of all the pins.
       timers.setTimeout(applyFocus, FIT_DELAY_MS);
       return;
     }
     const ids = new Set(fitIds(stations));
+    if (onlyIds) for (const id of ids) if (!onlyIds.has(id)) ids.delete(id);
     if (ids.size === 0) return;
     // Offline stations have no marker, so they count for nothing in the fit.
     const coords = items
@@ -330,6 +336,15 @@ export function createMapModel(deps: MapDeps) {
     },
     attachMap(h: MapHandle | null) {
       handle = h;
+    },
+    /**
+     * The list beside the map narrows what it shows: the pins and cards follow (null: all), and
+     * the view fits the stations left.
+     */
+    showOnly(ids: ReadonlySet<string> | null) {
+      if (disposed || ids === onlyIds) return;
+      onlyIds = ids;
+      if (loaded) setStations(store.getState().stations, ids !== null);
     },
     /** The visible part of the map changed. */
     onViewport(v: Viewport) {

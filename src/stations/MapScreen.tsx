@@ -1,14 +1,14 @@
 import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Platform, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
+import { realTimers } from '@/core/platform';
 import { earliest } from '@/core/offline';
 import { useFavourites, useScreenFocus, useScreenModel, useUser } from '@/core/screenModel';
 import {
-  colors,
   fontSize,
   Heading,
   hiddenFromReaders,
@@ -16,6 +16,9 @@ import {
   IconButton,
   keepWhole,
   LINE_END,
+  LIST_PANE_WIDTH,
+  mapCardWidth,
+  useScreenWidth,
   LiveRegion,
   LoadFailure,
   ReceivedAtLine,
@@ -24,19 +27,24 @@ import {
   StatusPill,
   TAP,
   weight,
+  makeStyles,
+  useColors,
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
 import { actionLabel, fmtKm, fmtMin, isOkStatusText, mapCardLabel, type MapItem } from './directory';
+import { directorySharePart } from './directoryShare';
+import { linkListToMap } from './findLink';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
-import ScanButton from './ScanButton';
-import { directorySharePart } from './directoryShare';
 import { mapAndListPart } from './mapAndList';
+import ScanButton from './ScanButton';
 import StationMap from './StationMap';
+import { listModel, StationsView } from './StationsScreen';
 
 export default function MapScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const m = useScreenModel('map', (d) =>
     createMapModel({
@@ -60,53 +68,76 @@ export default function MapScreen() {
   const loadFailed = useStore(m.store, (s) => s.loadFailed);
   const retrying = useStore(m.store, (s) => s.retrying);
   const tilesFailed = useStore(m.store, (s) => s.tilesFailed);
+  const layout = useScreenWidth();
 
   return (
-    <View style={styles.root}>
+    <View style={styles.frame}>
+      {/* The screen's title first, then the list beside the map (if any), then the map. */}
       <Heading style={styles.srOnly}>{t('tabs.map')}</Heading>
-      <StationMap model={m} />
-      <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
-        <BalanceCard onPress={m.openTopUp} />
-        <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
-        {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
-      </View>
-      <View style={styles.bottom} pointerEvents="box-none">
-        <View style={styles.locateRow} pointerEvents="box-none">
-          <ScanButton look="map" />
-          <IconButton
-            label={t('app:a11y.locate')}
-            icon="locate"
-            look="raised"
-            onPress={m.recenter}
-            style={styles.circle}
-          />
+      {layout === 'split' ? <ListBeside map={m} /> : null}
+      <View style={styles.root}>
+        <StationMap model={m} />
+        <View
+          style={[styles.top, { top: insets.top + 12 }, layout !== 'narrow' && styles.topWide]}
+          pointerEvents="box-none"
+        >
+          <BalanceCard onPress={m.openTopUp} />
+          <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
+          {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
         </View>
-        {loadFailed ? (
-          <LoadFailure
-            compact
-            testID="map-failure"
-            title={t('app:find.loadFailed')}
-            message={t('app:find.loadFailedHint')}
-            retryLabel={t('app:errors.retry')}
-            busy={retrying}
-            onRetry={m.retry}
-            style={styles.failure}
-          />
-        ) : (
-          <CardsCarousel items={items} model={m} />
-        )}
+        <View style={styles.bottom} pointerEvents="box-none">
+          <View style={styles.locateRow} pointerEvents="box-none">
+            <ScanButton look="map" />
+            <IconButton
+              label={t('app:a11y.locate')}
+              icon="locate"
+              look="raised"
+              onPress={m.recenter}
+              style={styles.circle}
+            />
+          </View>
+          {loadFailed ? (
+            <LoadFailure
+              compact
+              testID="map-failure"
+              title={t('app:find.loadFailed')}
+              message={t('app:find.loadFailedHint')}
+              retryLabel={t('app:errors.retry')}
+              busy={retrying}
+              onRetry={m.retry}
+              style={styles.failure}
+            />
+          ) : (
+            <CardsCarousel items={items} model={m} />
+          )}
+        </View>
+        <LiveRegion
+          testID="map-live"
+          text={shownName && !overlayShown ? t('app:find.shownOf', { name: shownName }) : ''}
+        />
+        <LoadingOverlay visible={overlayShown} minVisibleMs={100} relay="take" />
       </View>
-      <LiveRegion
-        testID="map-live"
-        text={shownName && !overlayShown ? t('app:find.shownOf', { name: shownName }) : ''}
-      />
-      <LoadingOverlay visible={overlayShown} minVisibleMs={100} relay="take" />
+    </View>
+  );
+}
+
+/** On a window wide enough for both, the station list beside the map: its search and choices narrow the pins and cards. */
+function ListBeside({ map }: { map: MapModel }) {
+  const styles = useStyles();
+  const list = useScreenModel('stations beside the map', listModel);
+  useEffect(() => linkListToMap(list, map, realTimers), [list, map]);
+  useScreenFocus(list.onFocus);
+  return (
+    <View style={styles.listPane} testID="list-beside-map">
+      <StationsView model={list} pane />
     </View>
   );
 }
 
 /** The map's ground could not be loaded: said in words, with the way to the list; pins and cards stay. */
 function TilesNotice({ onOpenList }: { onOpenList: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   return (
     <View style={styles.tiles} testID="tiles-notice">
@@ -128,6 +159,8 @@ function TilesNotice({ onOpenList }: { onOpenList: () => void }) {
 }
 
 function BalanceCard({ onPress }: { onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const balance = useUser((s) => s.user?.balance);
   const label = t('index.balance');
@@ -153,9 +186,9 @@ function BalanceCard({ onPress }: { onPress: () => void }) {
 }
 
 function CardsCarousel({ items, model: m }: { items: MapItem[]; model: MapModel }) {
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.round(width * 0.78);
+  const cardWidth = mapCardWidth(useWindowDimensions().width);
   const tag = t('index.nearby_stations');
   const selectedId = useStore(m.store, (s) => s.selectedId);
   const selectedIndex = useStore(m.store, (s) => s.selectedIndex);
@@ -231,6 +264,8 @@ const StationMapCard = memo(function StationMapCard({
   onPress: (i: MapItem) => void;
   onRoute: (i: MapItem) => unknown;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const address = item.address ? item.address : 'Uzbekistan';
   const open = () => onPress(item);
@@ -294,6 +329,8 @@ const StationMapCard = memo(function StationMapCard({
 });
 
 function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.pill, styles.pillIdle]}>
       {icon === 'place' ? (
@@ -311,8 +348,16 @@ function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
+  frame: { flex: 1, flexDirection: 'row' },
   root: { flex: 1, backgroundColor: colors.mapGround },
+  listPane: {
+    width: LIST_PANE_WIDTH,
+    backgroundColor: colors.page,
+    borderRightWidth: 1,
+    borderRightColor: colors.line,
+  },
+  topWide: { maxWidth: 420 },
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
@@ -410,4 +455,4 @@ const styles = StyleSheet.create({
   pillIdle: { backgroundColor: colors.neutralSoft },
   pillText: { fontSize: fontSize.xs, fontWeight: weight.semibold, color: colors.textSoft },
   pillTextGap: { marginLeft: 4 },
-});
+}));

@@ -1,12 +1,24 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Platform, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { useDeps, useScreenFocus, useScreenModel } from '@/core/screenModel';
 import type { settings as appSettings } from '@/core/settings';
-import { Button, Card, colors, fontSize, Heading, Icon, IconButton, radii, space, weight } from '@/ui';
+import {
+  Button,
+  Card,
+  fontSize,
+  Heading,
+  Icon,
+  IconButton,
+  radii,
+  space,
+  weight,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
 import { cameraPermissions } from './cameraPermission';
 import ScanCamera from './ScanCamera';
@@ -41,6 +53,8 @@ export default function ScanScreen() {
 
 /** The scanner as drawn from its model. */
 export function ScanView({ model: m }: { model: ScanModel }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const insets = useSafeAreaInsets();
   const phase = useStore(m.store, (s) => s.phase);
@@ -95,6 +109,8 @@ export function ScanView({ model: m }: { model: ScanModel }) {
 }
 
 function NoCamera({ model: m }: { model: ScanModel }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const phase = useStore(m.store, (s) => s.phase);
   const help = useStore(m.store, (s) => s.help);
@@ -121,7 +137,7 @@ function NoCamera({ model: m }: { model: ScanModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.ink },
   top: {
     position: 'absolute',
@@ -191,4 +207,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   action: { alignSelf: 'stretch', marginTop: space.md },
-});
+}));

@@ -1,9 +1,8 @@
 import type { StationRecord } from '@/core/records';
 import { memo, useId } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import {
-  colors,
   fontSize,
   hiddenFromReaders,
   Icon,
@@ -12,6 +11,8 @@ import {
   StatusPill,
   TAP,
   weight,
+  makeStyles,
+  useColors,
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
@@ -49,6 +50,8 @@ function StationCardView({
   onShare,
   onShowOnMap,
 }: StationCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const c = cardTexts(record, labels);
   const online = c.onlineLabel === 'Online';
   const cpid = record.cpid === undefined || record.cpid === null ? '' : String(record.cpid);
@@ -166,6 +169,8 @@ function Action({
   label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -181,7 +186,7 @@ function Action({
 
 export default memo(StationCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: 18,
@@ -239,4 +244,4 @@ const styles = StyleSheet.create({
     minHeight: TAP,
   },
   actionText: { fontSize: fontSize.xs, fontWeight: weight.semibold, color: colors.textSoft, marginLeft: 5 },
-});
+}));

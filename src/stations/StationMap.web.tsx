@@ -8,7 +8,7 @@ import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { settings } from '@/core/settings';
-import { colors } from '@/ui';
+import { tileFilter, useColors, useScheme } from '@/ui';
 
 import { zoomOfRegion, type LatLng, type MapMarker } from './clusters';
 import { FALLBACK_REGION } from './MapModel';
@@ -191,6 +191,20 @@ export function tileAttribution(contributors: string): string {
 
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
+/**
+ * At night the tiles are turned dark by a filter on their own pane: the markers, the driver's
+ * dot and the credit are drawn in other panes and keep their colours.
+ */
+function TileLook() {
+  const map = useMap();
+  const scheme = useScheme();
+  useEffect(() => {
+    const pane = map.getPane('tilePane');
+    if (pane) pane.style.filter = tileFilter(scheme);
+  }, [map, scheme]);
+  return null;
+}
+
 /** The tile layer with its credit; its load events tell the model whether the ground shows. */
 function Tiles({ model }: StationMapProps) {
   const t = useT();
@@ -213,6 +227,7 @@ function Tiles({ model }: StationMapProps) {
 }
 
 export default function StationMap({ model }: StationMapProps) {
+  const colors = useColors();
   const userShown = useStore(model.store, (s) => s.userLocationShown);
   const userRegion = useStore(model.store, (s) => s.userRegion);
   const initialZoom = Math.round(
@@ -227,13 +242,14 @@ export default function StationMap({ model }: StationMapProps) {
         style={{ width: '100%', height: '100%', background: colors.mapGround }}
       >
         <Tiles model={model} />
+        <TileLook />
         <Controller model={model} />
         <MarkerLayer model={model} />
         {userShown && userRegion ? (
           <CircleMarker
             center={[userRegion.latitude, userRegion.longitude]}
             radius={8}
-            pathOptions={{ color: colors.onAccent, weight: 3, fillColor: colors.userDot, fillOpacity: 1 }}
+            pathOptions={{ color: colors.userDotRing, weight: 3, fillColor: colors.userDot, fillOpacity: 1 }}
           />
         ) : null}
       </MapContainer>

@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Button } from './Button';
 import { Icon } from './icons';
-import { colors, fontSize, radii, rem, shadow, space, weight } from './theme';
+import { fontSize, radii, rem, shadow, space, weight, makeStyles, useColors } from './theme';
 
 /**
  * Says that a load got no usable answer, with a way to ask again: a failure is never
@@ -28,6 +28,8 @@ export function LoadFailure({
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[compact ? styles.panel : styles.page, style]} testID={testID}>
       <View role="alert" style={styles.words}>
@@ -48,7 +50,7 @@ export function LoadFailure({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { alignItems: 'center', paddingTop: 64, paddingHorizontal: space.xxxl },
   panel: {
     alignItems: 'center',
@@ -74,4 +76,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   retry: { marginTop: space.lg, alignSelf: 'center' },
-});
+}));

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, type PressableProps } from 'react-native';
 
 import { Icon } from './icons';
-import { colors } from './theme';
+import { useColors } from './theme';
 
 // Browsers toggle a checkbox with Space, which react-native-web leaves to buttons only
 // (Enter works already).
@@ -50,6 +50,7 @@ export function Toggle({ label, checked, onToggle, style, hitSlop, testID, child
 
 /** The star that keeps a station as a favourite. */
 export function StarToggle({ size, ...props }: Omit<ToggleProps, 'children'> & { size: number }) {
+  const colors = useColors();
   return (
     <Toggle {...props}>
       <Icon

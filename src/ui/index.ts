@@ -20,3 +20,13 @@ export { WebRefreshButton } from './WebRefreshButton';
 export { ReceivedAtLine } from './ReceivedAtLine';
 export { LoadFailure } from './LoadFailure';
 export { StarToggle, Toggle, type ToggleProps } from './Toggle';
+export {
+  LIST_PANE_WIDTH,
+  mapCardWidth,
+  READING_WIDTH,
+  screenWidthOf,
+  SIDE_PANEL_WIDTH,
+  useScreenWidth,
+  type ScreenWidth,
+} from './layout';
+export { ReadingColumn, SidePanel } from './ReadingColumn';

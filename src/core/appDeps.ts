@@ -1,6 +1,7 @@
 import type { StoreApi } from 'zustand';
 
 import type { Api } from './api';
+import type { AppearanceState } from './appearance';
 import type { FavouritesState } from './favourites';
 import type { Translate } from './i18n';
 import type { Notifier } from './notifier.types';
@@ -19,6 +20,8 @@ export interface AppDeps {
   user: StoreApi<UserState>;
   storage: KeyValueStorage;
   favourites: StoreApi<FavouritesState>;
+  /** The look chosen on this device (as the system says, light or dark). */
+  appearance: StoreApi<AppearanceState>;
   /** Which notices the driver wants; read when first needed. */
   notifyPrefs: StoreApi<NotifyPrefsState>;
   notifier: Notifier;

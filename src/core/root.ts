@@ -2,6 +2,7 @@ import { AppState, Keyboard, Platform } from 'react-native';
 
 import { showAlert } from './alert';
 import { createApi, type FetchLike } from './api';
+import { createAppearanceStore, storedAtStart, type ThemeChoice } from './appearance';
 import type { AppDeps, RunPart } from './appDeps';
 import { openDirections, type MapsPlatform } from './directions';
 import { createFavouritesStore } from './favourites';
@@ -53,6 +54,8 @@ export interface RootPlatform {
   log: Log;
   dismissKeyboard: () => void;
   os: string;
+  /** The look already known at start (the browser's storage is read at once). */
+  themeAtStart: () => ThemeChoice | null;
 }
 
 function platformOfThisDevice(): RootPlatform {
@@ -72,6 +75,7 @@ function platformOfThisDevice(): RootPlatform {
     log: consoleLog,
     dismissKeyboard: () => Keyboard.dismiss(),
     os: Platform.OS,
+    themeAtStart: storedAtStart,
   };
 }
 
@@ -104,6 +108,7 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
   const user = createUserStore({ storage: p.storage, api: () => api });
   const favourites = createFavouritesStore({ storage: p.storage, log: p.log });
   const notifyPrefs = createNotifyPrefsStore({ storage: p.storage, log: p.log });
+  const appearance = createAppearanceStore({ storage: p.storage, log: p.log, initial: p.themeAtStart() });
 
   // The favourites held follow the signed-in driver.
   session.subscribe((s, prev) => {
@@ -121,6 +126,7 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
     user,
     storage: p.storage,
     favourites,
+    appearance,
     notifyPrefs,
     notifier: p.notifier,
     appState: p.appState,

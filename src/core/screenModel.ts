@@ -19,6 +19,9 @@ export function DepsProvider({ deps, children }: { deps: AppDeps; children: Reac
   return createElement(DepsContext.Provider, { value: deps }, children);
 }
 
+/** The app's dependencies from the nearest `DepsProvider`, or null for a view drawn outside any app. */
+export const useAppIfAny = (): AppDeps | null => useContext(DepsContext);
+
 /** The app's dependencies, from the nearest `DepsProvider`. */
 export function useDeps(): AppDeps {
   const deps = useContext(DepsContext);

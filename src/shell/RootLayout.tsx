@@ -11,7 +11,6 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appearanceStore } from '@/core/appearance';
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
 import type { AppDeps } from '@/core/appDeps';
 import { createAppRoot } from '@/core/root';
@@ -64,7 +63,7 @@ export function createRootLayout(
   return function Root() {
     return (
       <DepsProvider deps={root}>
-        <RootLayout session={root.session} preload={preload} load={load} />
+        <RootLayout root={root} preload={preload} load={load} />
       </DepsProvider>
     );
   };
@@ -145,14 +144,15 @@ const rootScreenLayout = (args: RootScreenArgs) => <RootScreenLayout {...args} /
 const THEME_READ_MS = 1000;
 
 function RootLayout({
-  session,
+  root,
   preload,
   load,
 }: {
-  session: AppDeps['session'];
+  root: AppDeps;
   preload: () => void;
   load: () => Promise<SignedInModule>;
 }) {
+  const { session, appearance } = root;
   const [restored, setRestored] = useState(false);
   const lang = useSession((s) => s.lang);
   const token = useSession((s) => s.token);
@@ -167,7 +167,7 @@ function RootLayout({
     let alive = true;
     // The phones' storage answers later than the first frame: the look is known before the app shows.
     const themeRead = Promise.race([
-      appearanceStore.getState().load(),
+      appearance.getState().load(),
       new Promise<void>((r) => setTimeout(r, THEME_READ_MS)),
     ]);
     void Promise.all([restoreSession(session), themeRead]).then(() => {
@@ -177,7 +177,7 @@ function RootLayout({
     return () => {
       alive = false;
     };
-  }, [session, preload]);
+  }, [session, appearance, preload]);
 
   useEffect(() => {
     if (signedIn) preload();

@@ -24,6 +24,7 @@ export function testDeps(given: Partial<RootPlatform> = {}): AppDeps {
     appState: stillAppState,
     alert: jest.fn(),
     log: () => {},
+    themeAtStart: () => null,
     ...given,
   });
 }

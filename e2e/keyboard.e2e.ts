@@ -140,6 +140,21 @@ test('a station, a connector, a start and a stop by keyboard; the stop dialog ho
   await expect(page.getByRole('heading', { level: 1, name: 'Текущая зарядка' })).toBeFocused();
 });
 
+test('the station screen’s star is a checkbox that Space turns on and off', async ({ page, request }) => {
+  const cpid = await createStation(request, 'star');
+  const session = await apiSignIn(request);
+  await seedSession(page, session);
+  await page.goto(`/station/${cpid}`);
+  const star = page.getByRole('checkbox', { name: `Избранное: ${cpid}` });
+  await expect(star).toHaveAttribute('aria-checked', 'false');
+  await tabTo(page, star);
+  await page.keyboard.press(' ');
+  await expect(star).toHaveAttribute('aria-checked', 'true');
+  await expect(star).toBeFocused();
+  await page.keyboard.press(' ');
+  await expect(star).toHaveAttribute('aria-checked', 'false');
+});
+
 test('the sign-out alert holds focus, closes on Escape and gives focus back', async ({ page, request }) => {
   const session = await apiSignIn(request);
   await seedSession(page, session);

@@ -12,7 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { currentLanguage, useT } from '@/core/i18n';
+import { useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   fontSize,
@@ -173,10 +173,9 @@ export default function HistoryScreen() {
   const styles = useStyles();
   const colors = useColors();
   const t = useT();
-  const m = useScreenModel(createHistoryModel);
+  const m = useScreenModel('history', createHistoryModel);
   const s = useStore(m.store);
-  const lang = currentLanguage();
-  const sections = useMemo(() => buildSections(s.items, lang), [s.items, lang]);
+  const sections = useMemo(() => buildSections(s.items, t), [s.items, t]);
   const titles = useMemo<RowTitles>(
     () => ({
       charge: t('history.chargeTitle'),

@@ -3,20 +3,20 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { FILE_WAY, saveText } from '@/core/fileOut';
-import { files, sharing as Sharing } from '@/core/fileMocks';
+import { files, sharing as Sharing } from '@/testing/fileMocks';
 import { initI18n, translate } from '@/core/i18n';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { BOM } from './csv';
 import { createHistoryModel } from './HistoryModel';
 import { MonthExportView } from './MonthExport';
 import { createMonthExportModel } from './MonthExportModel';
-import { fakeSession, json } from './testkit';
+import { fakeSession, json } from '@/testing/fakes';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-sharing', () => require('@/core/fileMocks').sharing);
+jest.mock('expo-sharing', () => require('@/testing/fileMocks').sharing);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-file-system', () => require('@/core/fileMocks').fileSystem);
+jest.mock('expo-file-system', () => require('@/testing/fileMocks').fileSystem);
 
 initI18n();
 

@@ -2,7 +2,7 @@ import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { FILE_WAY, saveText } from '@/core/fileOut';
-import { currentLanguage, type Translate } from '@/core/i18n';
+import type { Translate } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import { Button, Card, fontSize, Heading, IconButton, rem, space, weight, makeStyles } from '@/ui';
 
@@ -19,7 +19,7 @@ function statusText(s: MonthExportState, t: Translate): string {
     case 'empty':
       return t('app:export.empty');
     case 'done':
-      return `${t('app:export.done')} ${s.fileName}`;
+      return t('app:export.doneWith', { file: s.fileName });
     default:
       return '';
   }
@@ -27,7 +27,7 @@ function statusText(s: MonthExportState, t: Translate): string {
 
 /** The month's operations as a CSV file: a download on the web, the share sheet on phones. */
 export default function MonthExport({ history, t }: { history: HistoryModel; t: Translate }) {
-  const m = useScreenModel((d) => createMonthExportModel({ ...d, history, save: saveText }));
+  const m = useScreenModel('month export', (d) => createMonthExportModel({ ...d, history, save: saveText }));
   return <MonthExportView model={m} t={t} />;
 }
 
@@ -35,7 +35,7 @@ export function MonthExportView({ model: m, t }: { model: MonthExportModel; t: T
   const styles = useStyles();
   const s = useStore(m.store);
   const busy = s.status === 'busy';
-  const month = monthTitle(s.month, currentLanguage());
+  const month = monthTitle(s.month, t);
   const status = statusText(s, t);
   return (
     <Card style={styles.card} testID="month-export">
@@ -52,7 +52,7 @@ export function MonthExportView({ model: m, t }: { model: MonthExportModel; t: T
         />
         <Text
           style={styles.month}
-          accessibilityLabel={`${t('app:export.month')}: ${month}`}
+          accessibilityLabel={t('app:export.monthOf', { month })}
           testID="month-export-month"
         >
           {month}

@@ -1,9 +1,9 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { BOM, monthOfYear } from './csv';
 import { createHistoryModel } from './HistoryModel';
 import { createMonthExportModel } from './MonthExportModel';
-import { fakeSession, fakeT, flush, json } from './testkit';
+import { fakeSession, fakeT, flush, json } from '@/testing/fakes';
 
 const TZ = 'Asia/Tashkent';
 // Wednesday 23 December 2026: the glance pages back to 2 November by itself.

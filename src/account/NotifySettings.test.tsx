@@ -2,15 +2,10 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n, translate } from '@/core/i18n';
 import type { Notifier, NotifyPermission } from '@/core/notifier.types';
-import { notifyPrefsStore } from '@/core/services';
+import { testDeps, withDeps } from '@/testing/deps';
 
 import { NotifySettingsView } from './NotifySettings';
 import { createNotifySettingsModel } from './NotifySettingsModel';
-
-// The card's own notifier is the platform's; these tests hand the model one of their own.
-jest.mock('@/core/notifier', () => ({
-  notifier: jest.requireActual('@/core/notifier.types').silentNotifier,
-}));
 
 initI18n();
 
@@ -24,10 +19,13 @@ function notifier(initial: NotifyPermission): Notifier {
   };
 }
 
+const deps = testDeps();
+const notifyPrefsStore = deps.notifyPrefs;
+
 async function open(p: NotifyPermission) {
   const n = notifier(p);
   const model = createNotifySettingsModel({ prefs: notifyPrefsStore, notifier: n });
-  render(<NotifySettingsView model={model} t={translate} />);
+  render(withDeps(<NotifySettingsView model={model} t={translate} />, deps));
   await act(async () => {
     await model.refresh();
   });

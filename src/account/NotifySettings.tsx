@@ -1,13 +1,22 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback } from 'react';
-import { Platform, Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
-import { notifier } from '@/core/notifier';
-import { useScreenModel } from '@/core/screenModel';
-import { notifyPrefsStore, useNotifyPrefs } from '@/core/services';
-import { Button, fontSize, Icon, radii, rem, shadow, space, TAP, weight, makeStyles, useColors } from '@/ui';
+import { useNotifyPrefs, useScreenFocus, useScreenModel, type ScreenDeps } from '@/core/screenModel';
+import {
+  Button,
+  fontSize,
+  Icon,
+  radii,
+  rem,
+  shadow,
+  space,
+  TAP,
+  Toggle,
+  weight,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
 import {
   createNotifySettingsModel,
@@ -16,31 +25,16 @@ import {
   type NotifySettingsModel,
 } from './NotifySettingsModel';
 
-const web = Platform.OS === 'web';
-
-/** One kind of notice, on or off: a checkbox that Space also toggles on the web. */
+/** One kind of notice, on or off. */
 function KindRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
   const styles = useStyles();
   const colors = useColors();
-  const keys = web
-    ? {
-        onKeyDown: (e: { key: string; preventDefault: () => void }) => {
-          if (e.key === ' ') {
-            e.preventDefault();
-            onToggle();
-          }
-        },
-      }
-    : null;
   return (
-    <Pressable
-      onPress={onToggle}
-      accessibilityRole="checkbox"
-      accessibilityLabel={label}
-      accessibilityState={{ checked }}
-      aria-checked={checked}
+    <Toggle
+      label={label}
+      checked={checked}
+      onToggle={onToggle}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
-      {...keys}
     >
       <Icon
         name={checked ? 'checkmark-circle' : 'ellipse-outline'}
@@ -48,7 +42,7 @@ function KindRow({ label, checked, onToggle }: { label: string; checked: boolean
         color={checked ? colors.accentStrong : colors.muted}
       />
       <Text style={styles.rowText}>{label}</Text>
-    </Pressable>
+    </Toggle>
   );
 }
 
@@ -89,16 +83,13 @@ export function NotifySettingsView({ model, t }: { model: NotifySettingsModel; t
   );
 }
 
-const makeModel = () => createNotifySettingsModel({ prefs: notifyPrefsStore, notifier });
+const makeModel = (d: ScreenDeps) =>
+  createNotifySettingsModel({ prefs: d.notifyPrefs, notifier: d.notifier });
 
 /** The settings' notices card; the permission is read again each time the settings come in front. */
 export default function NotifySettings({ t }: { t: Translate }) {
-  const m = useScreenModel(makeModel);
-  useFocusEffect(
-    useCallback(() => {
-      void m.refresh();
-    }, [m]),
-  );
+  const m = useScreenModel('notify settings', makeModel);
+  useScreenFocus(m.refresh);
   return <NotifySettingsView model={m} t={t} />;
 }
 

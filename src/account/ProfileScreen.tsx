@@ -52,7 +52,9 @@ export default function ProfileScreen() {
   const styles = useStyles();
   const colors = useColors();
   const t = useT();
-  const m = useScreenModel((d) => createProfileModel({ ...d, supportPhone: d.settings.supportPhone }));
+  const m = useScreenModel('profile', (d) =>
+    createProfileModel({ ...d, supportPhone: d.settings.supportPhone }),
+  );
   const { profile, loading, refreshing, receivedAt } = useStore(m.store);
   const letters = initials(profile?.name);
 
@@ -90,7 +92,7 @@ export default function ProfileScreen() {
               style={styles.avatar}
               accessible={letters !== ''}
               // no name read yet: an empty avatar says nothing
-              accessibilityLabel={letters ? `${t('app:a11y.initials')} ${letters}` : undefined}
+              accessibilityLabel={letters ? t('app:a11y.initialsOf', { letters }) : undefined}
             >
               <Text style={styles.avatarText}>{letters}</Text>
             </View>

@@ -29,7 +29,7 @@ export default function SettingsScreen() {
   const styles = useStyles();
   const colors = useColors();
   const t = useT();
-  const m = useScreenModel(createSettingsModel);
+  const m = useScreenModel('settings', createSettingsModel);
   const { name, lang, loading, saving } = useStore(m.store);
 
   if (loading) {

@@ -1,31 +1,31 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { appearanceStore } from '@/core/appearance';
 import { initI18n, translate } from '@/core/i18n';
 import { palettes } from '@/ui';
+import { testDeps, withDeps } from '@/testing/deps';
 
 import NotifySettings from './NotifySettings';
 import ThemeSettings from './ThemeSettings';
 
-jest.mock('@/core/notifier', () => ({
-  notifier: jest.requireActual('@/core/notifier.types').silentNotifier,
-}));
 jest.mock('expo-router', () => ({ ...jest.requireActual('expo-router'), useFocusEffect: () => {} }));
 
 initI18n();
 
 const colourOf = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
 
-afterEach(() => act(() => void appearanceStore.getState().choose('system')));
-
 describe('the look in the settings', () => {
   it('offers the system, light and dark, draws the choice at once, and keeps it', async () => {
+    const deps = testDeps();
+    const appearanceStore = deps.appearance;
     render(
-      <>
-        <ThemeSettings t={translate} />
-        <NotifySettings t={translate} />
-      </>,
+      withDeps(
+        <>
+          <ThemeSettings t={translate} />
+          <NotifySettings t={translate} />
+        </>,
+        deps,
+      ),
     );
     const system = screen.getByRole('radio', { name: 'Как в системе' });
     expect(system.props.accessibilityState).toMatchObject({ checked: true });

@@ -1,7 +1,8 @@
 import { Text } from 'react-native';
 import { useStore } from 'zustand';
 
-import { appearanceStore, THEME_CHOICES, type ThemeChoice } from '@/core/appearance';
+import { THEME_CHOICES, type ThemeChoice } from '@/core/appearance';
+import { useDeps } from '@/core/screenModel';
 import type { Translate } from '@/core/i18n';
 import { Card, fontSize, makeStyles, radii, rem, space, TAP, weight, RadioGroup } from '@/ui';
 
@@ -10,7 +11,8 @@ const LABELS = { system: 'app:look.system', light: 'app:look.light', dark: 'app:
 /** The settings' card of the look: as the system says, light or dark, kept on this device at once. */
 export default function ThemeSettings({ t }: { t: Translate }) {
   const styles = useStyles();
-  const choice = useStore(appearanceStore, (s) => s.choice);
+  const { appearance } = useDeps();
+  const choice = useStore(appearance, (s) => s.choice);
   const options = THEME_CHOICES.map((key) => ({ key, label: t(LABELS[key]) }));
   return (
     <Card style={styles.card}>
@@ -22,7 +24,7 @@ export default function ThemeSettings({ t }: { t: Translate }) {
         label={t('app:look.title')}
         options={options}
         value={choice}
-        onChange={(c) => void appearanceStore.getState().choose(c)}
+        onChange={(c) => void appearance.getState().choose(c)}
         style={styles.row}
         optionStyle={(on, { pressed }) => [styles.choice, on && styles.choiceOn, pressed && styles.pressed]}
       >

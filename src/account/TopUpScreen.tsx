@@ -90,7 +90,7 @@ export default function TopUpScreen() {
   const styles = useStyles();
   const t = useT();
   const raw = useLocalSearchParams();
-  const m = useScreenModel((deps) => createTopUpModel({ ...deps, params: readTopUpParams(raw) }));
+  const m = useScreenModel('top-up', (deps) => createTopUpModel({ ...deps, params: readTopUpParams(raw) }));
   const s = useStore(m.store);
   const { minAmount, currency } = m.params;
   const d = derive(s, minAmount);

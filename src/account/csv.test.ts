@@ -2,7 +2,7 @@ import { zoneParts } from '@/core/values';
 
 import { BOM, field, localIso, monthAt, monthCsv, monthOfYear, monthTitle, safeText, toCsv } from './csv';
 import { pageItems } from './feed';
-import { fakeT } from './testkit';
+import { fakeT, lookupIn } from '@/testing/fakes';
 
 const TZ = 'Asia/Tashkent';
 const TITLES = { charge: 'Зарядка', topUp: 'Пополнение', debit: 'Списание' };
@@ -68,8 +68,8 @@ describe('dates', () => {
   });
 
   it('names the month in both languages', () => {
-    expect(monthTitle(DEC, 'ru')).toBe('Декабрь 2026');
-    expect(monthTitle(monthOfYear(2027, 1), 'uz')).toBe('2027-yil yanvar');
+    expect(monthTitle(DEC, lookupIn('ru'))).toBe('Декабрь 2026');
+    expect(monthTitle(monthOfYear(2027, 1), lookupIn('uz'))).toBe('2027-yil yanvar');
   });
 });
 

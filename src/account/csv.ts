@@ -2,7 +2,7 @@
 // ends, quoted where needed), for a spreadsheet.
 
 import type { Translate } from '@/core/i18n';
-import { UZ_MONTHS, zoneParts } from '@/core/values';
+import { monthName, zoneParts } from '@/core/values';
 
 import { isOutgoing, rowTitle, type HistoryItem, type RowTitles } from './feed';
 
@@ -24,27 +24,9 @@ export const yearOf = (m: MonthIndex) => Math.floor(m / 12);
 /** 1 to 12. */
 export const monthNumber = (m: MonthIndex) => (((m % 12) + 12) % 12) + 1;
 
-const RU_MONTHS = [
-  'январь',
-  'февраль',
-  'март',
-  'апрель',
-  'май',
-  'июнь',
-  'июль',
-  'август',
-  'сентябрь',
-  'октябрь',
-  'ноябрь',
-  'декабрь',
-];
-
-const capital = (s: string) => s.charAt(0).toUpperCase() + s.slice(1);
-
 /** "Декабрь 2026", in Uzbek "2026-yil dekabr". */
-export function monthTitle(m: MonthIndex, lang: string): string {
-  const i = monthNumber(m) - 1;
-  return lang === 'uz' ? `${yearOf(m)}-yil ${UZ_MONTHS[i]}` : `${capital(RU_MONTHS[i])} ${yearOf(m)}`;
+export function monthTitle(m: MonthIndex, t: Translate): string {
+  return t('app:calendar.monthTitle', { month: monthName(monthNumber(m), t), year: yearOf(m) });
 }
 
 const pad = (n: number, w = 2) => String(Math.abs(n)).padStart(w, '0');

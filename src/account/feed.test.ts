@@ -13,6 +13,7 @@ import {
   subtitlePieces,
   toHHMM,
 } from './feed';
+import { lookupIn } from '@/testing/fakes';
 
 const NB = '\u00a0';
 const TZ = 'Asia/Tashkent';
@@ -47,10 +48,10 @@ describe('days and times (Tashkent, UTC+5)', () => {
   });
 
   it('writes Russian day captions and falls back to the key', () => {
-    expect(humanDay('2026-05-01')).toBe('1 мая 2026 г.');
-    expect(humanDay('nonsense')).toBe('nonsense');
-    expect(humanDay('2026-05-01', 'uz')).toBe('1-may, 2026-yil');
-    expect(humanDay('2026-12-31', 'uz')).toBe('31-dekabr, 2026-yil');
+    expect(humanDay('2026-05-01', lookupIn('ru'))).toBe('1 мая 2026 г.');
+    expect(humanDay('nonsense', lookupIn('ru'))).toBe('nonsense');
+    expect(humanDay('2026-05-01', lookupIn('uz'))).toBe('1-may, 2026-yil');
+    expect(humanDay('2026-12-31', lookupIn('uz'))).toBe('31-dekabr, 2026-yil');
     expect(toHHMM('nonsense')).toBe('');
   });
 });
@@ -198,7 +199,7 @@ describe('stableId and sections', () => {
       ],
       TZ,
     );
-    const sections = buildSections(items);
+    const sections = buildSections(items, lookupIn('ru'));
     expect(sections.map((s) => s.title)).toEqual(['2 декабря 2026 г.', '1 декабря 2026 г.']);
     expect(sections.map((s) => s.data.map((i) => i.amount))).toEqual([
       [-2, -3],

@@ -1,10 +1,10 @@
 // Turning the service's history feed into day sections of rows.
 
+import type { Translate } from '@/core/i18n';
 import { readFeedEntry, type FeedEntry } from '@/core/records';
-import { dateText, readNumber, wallClock } from '@/core/values';
+import { calendarDay, DAY, dateText, readNumber, wallClock } from '@/core/values';
 
 import { fmtMoney, kwhText } from './format';
-import { calendarDay, DAY } from './glance';
 
 export type { FeedEntry };
 
@@ -91,10 +91,10 @@ export function toHHMM(dt: string, timeZone?: string): string {
 }
 
 /** "1 мая 2026 г." (in Uzbek "1-may, 2026-yil") for a date key; the key itself when it is no date. */
-export function humanDay(dateKey: string, lang: string = 'ru'): string {
+export function humanDay(dateKey: string, t: Translate): string {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
   // The calendar date itself, independent of the device's zone.
-  return (m && dateText(Number(m[1]), Number(m[2]), Number(m[3]), lang)) || dateKey;
+  return (m && dateText(Number(m[1]), Number(m[2]), Number(m[3]), t)) || dateKey;
 }
 
 export function iconFor(type: unknown, amount: unknown): { iconName: string; tint: FeedTone } {
@@ -153,7 +153,7 @@ export function pageItems(feed: unknown, timeZone?: string): HistoryItem[] {
     .map((x) => x.item);
 }
 
-export function buildSections(items: HistoryItem[], lang: string = 'ru'): DaySection[] {
+export function buildSections(items: HistoryItem[], t: Translate): DaySection[] {
   const groups = new Map<string, HistoryItem[]>();
   for (const it of items) {
     const g = groups.get(it.date_key);
@@ -164,7 +164,7 @@ export function buildSections(items: HistoryItem[], lang: string = 'ru'): DaySec
     .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
     .map(([key, data]) => ({
       key,
-      title: humanDay(key, lang),
+      title: humanDay(key, t),
       data: data
         .map((it, i) => ({ it, i }))
         .sort((a, b) => b.it.dtMs - a.it.dtMs || a.i - b.i)

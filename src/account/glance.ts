@@ -2,14 +2,13 @@
 // items in the device's calendar (or the zone given, in tests).
 
 import type { Translate } from '@/core/i18n';
-import { zoneParts } from '@/core/values';
+import { calendarDay, DAY } from '@/core/values';
 
 import type { HistoryItem } from './feed';
 import { fmtMoney, kwhText } from './format';
 
 /** How many weeks the chart shows, this one included. */
 export const WEEKS = 8;
-export const DAY = 86_400_000;
 
 export interface WeekBar {
   /** The Monday that starts the week, as a calendar day number. */
@@ -30,17 +29,6 @@ export type GlanceStatus = 'loading' | 'ready' | 'failed';
 export interface GlanceState {
   status: GlanceStatus;
   summary: GlanceSummary;
-}
-
-/**
- * The calendar date of an instant as whole days since 1970-01-01, in the zone
- * given or the device's own; null when the instant or the zone is unusable.
- */
-export function calendarDay(ms: number, timeZone?: string): number | null {
-  const p = zoneParts(ms, timeZone);
-  if (!p) return null;
-  const day = Date.UTC(p.year, p.month - 1, p.day) / DAY;
-  return Number.isFinite(day) ? Math.round(day) : null;
 }
 
 const monthOf = (day: number) => {
@@ -137,7 +125,7 @@ export function glanceView(s: GlanceSummary, t: Translate): GlanceView {
       { label: t('app:wallet.toppedUp'), value: fmtMoney(s.toppedUp) },
     ],
     chartTitle: t('app:wallet.chartTitle'),
-    chartText: `${t('app:wallet.chartTitle')}. ${weeks.join('; ')}`,
+    chartText: t('app:wallet.chartText', { weeks: weeks.join('; ') }),
     bars: s.weeks.map((w) => ({ key: String(w.start), share: top > 0 ? w.kwh / top : 0 })),
     firstWeek: s.weeks.length ? shortDate(s.weeks[0].start) : '',
     lastWeek: t('app:wallet.thisWeek'),

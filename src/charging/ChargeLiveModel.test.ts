@@ -1,8 +1,9 @@
 import { readActive } from '@/core/records';
 import { createApi } from '@/core/api';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
+import { lookupIn } from '@/testing/fakes';
 
-import { i18n, initI18n, translate } from '@/core/i18n';
+import { initI18n, translate } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 
 import {
@@ -17,7 +18,7 @@ import {
   type ChargeLiveDeps,
   type DialogButton,
 } from './ChargeLiveModel';
-import { fmtDuration, fmtEnergy } from './liveModel';
+import { fmtDuration, fmtEnergy } from './liveFigures';
 
 const live = (r: object) => readActive(r)!;
 
@@ -596,8 +597,8 @@ describe('freshness', () => {
   });
 
   it('in Uzbek too', () => {
-    const uz = (key: string) => (i18n.getFixedT('uz', 'common') as (k: string) => string)(key);
-    expect(freshnessText(0, 5000, uz as never)).toBe('5 soniya oldin yangilandi');
-    expect(freshnessText(0, 125_000, uz as never)).toBe('2 daqiqa oldin yangilandi');
+    const uz = lookupIn('uz');
+    expect(freshnessText(0, 5000, uz)).toBe('5 soniya oldin yangilandi');
+    expect(freshnessText(0, 125_000, uz)).toBe('2 daqiqa oldin yangilandi');
   });
 });

@@ -3,9 +3,8 @@ import { createStore } from 'zustand/vanilla';
 import { type Api } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Clock, Log, Navigation, Timers } from '@/core/platform';
-import { isSet } from '@/core/values';
+import { isSet, readNumber } from '@/core/values';
 
-import { fill } from './fill';
 import {
   computeEnergyKwhClient,
   finalSeconds,
@@ -14,9 +13,8 @@ import {
   fmtMoney,
   isStopped,
   LiveClockStore,
-  toNum,
   type LiveRecord,
-} from './liveModel';
+} from './liveFigures';
 
 // Logic of the live charging tab: the polled list of active charges, the tariff,
 // the one-second repaint and the stop dialog.
@@ -99,7 +97,7 @@ export function cardEnergy(record: LiveRecord): number {
 
 /** State of charge for the card: 0 when unknown, within 0..100. */
 export function cardSoc(record: LiveRecord): number {
-  return Math.min(100, Math.max(0, toNum(record.socReal) ?? 0));
+  return Math.min(100, Math.max(0, readNumber(record.socReal) ?? 0));
 }
 
 /** A field for display: its text, or a dash when missing. */
@@ -116,8 +114,8 @@ export function chargeIds(record: LiveRecord): string {
 export function freshnessText(receivedAt: number | null, now: number, t: Translate): string {
   if (receivedAt === null) return '';
   const seconds = Math.max(0, Math.floor((now - receivedAt) / 1000));
-  if (seconds < 60) return fill(t('app:charge.updatedAgo'), { count: seconds });
-  return fill(t('app:charge.updatedAgoMin'), { count: Math.floor(seconds / 60) });
+  if (seconds < 60) return t('app:charge.updatedAgo', { count: seconds });
+  return t('app:charge.updatedAgoMin', { count: Math.floor(seconds / 60) });
 }
 
 export const isStale = (s: FreshState) => s.failures >= STALE_AFTER_FAILURES;
@@ -336,7 +334,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
 
   function estimateCost(energy: unknown): string {
     const { price, currency } = store.getState().tariff;
-    return fmtMoney((toNum(energy) ?? 0) * price, currency);
+    return fmtMoney((readNumber(energy) ?? 0) * price, currency);
   }
 
   function showDialog(d: Omit<DialogState, 'visible'>) {

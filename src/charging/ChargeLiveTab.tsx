@@ -1,12 +1,11 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Image, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { translate, type Translate } from '@/core/i18n';
-import { useScreenModel, type ScreenDeps } from '@/core/screenModel';
+import { useScreenFocus, useScreenModel, type ScreenDeps } from '@/core/screenModel';
 import {
   Button,
   fontSize,
@@ -166,21 +165,16 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
 }
 
 // The tab's answers also feed the driver's charge watch.
-const withWatch = (d: ScreenDeps) => createChargeLiveModel({ ...d, watch: () => liveWatchLink });
+const withWatch = (d: ScreenDeps) => createChargeLiveModel({ ...d, watch: () => liveWatchLink(d) });
 
 export default function ChargeLiveTab() {
-  const m = useScreenModel(withWatch);
+  const m = useScreenModel('live', withWatch);
 
   useEffect(() => {
     void m.loadTariff();
   }, [m]);
 
-  useFocusEffect(
-    useCallback(() => {
-      m.onFocus();
-      return m.onBlur;
-    }, [m]),
-  );
+  useScreenFocus(m.onFocus, m.onBlur);
 
   return <ChargeLiveView model={m} />;
 }

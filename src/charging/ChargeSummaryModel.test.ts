@@ -1,4 +1,4 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { createChargeSummaryModel } from './ChargeSummaryModel';
 

@@ -4,7 +4,7 @@ import type { Api, Outcome } from '@/core/api';
 import type { Navigation } from '@/core/platform';
 
 import { summaryOf, type ChargeSummary } from './ChargeLiveModel';
-import { isStopped, type LiveRecord } from './liveModel';
+import { isStopped, type LiveRecord } from './liveFigures';
 
 // Logic of the summary behind a history entry: one charge read from the service by its id.
 

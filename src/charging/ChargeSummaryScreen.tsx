@@ -43,7 +43,7 @@ export function ChargeSummaryScreenView({ model }: { model: ChargeSummaryModel }
 export default function ChargeSummaryScreen() {
   const params = useLocalSearchParams<{ txid?: string | string[] }>();
   const txid = Array.isArray(params.txid) ? params.txid[0] : params.txid;
-  const m = useScreenModel((d) => createChargeSummaryModel({ ...d, txid }));
+  const m = useScreenModel('summary', (d) => createChargeSummaryModel({ ...d, txid }));
   useEffect(() => {
     void m.load();
   }, [m]);

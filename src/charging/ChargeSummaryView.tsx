@@ -18,7 +18,6 @@ import {
 
 import { useCardStyles } from './cardStyles';
 import { summaryTotal, type ChargeSummary } from './ChargeLiveModel';
-import { fill } from './fill';
 import type { SummaryStatus } from './ChargeSummaryModel';
 
 /** One of a summary's ways on. */
@@ -35,7 +34,7 @@ export function SeeHistoryButton({ t, onPress }: { t: Translate; onPress: () => 
 export function ReceiptButton({ t, onPress, ids }: { t: Translate; onPress: () => void; ids?: string }) {
   return (
     <SummaryAction
-      label={ids ? fill(t('app:receipt.openFor'), { id: ids }) : t('app:receipt.open')}
+      label={ids ? t('app:receipt.openFor', { id: ids }) : t('app:receipt.open')}
       text={t('app:receipt.open')}
       icon="pricetag-outline"
       onPress={onPress}

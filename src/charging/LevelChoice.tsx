@@ -2,12 +2,13 @@ import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
+import { usePart } from '@/core/screenModel';
 import { fontSize, radii, RadioGroup, rem, space, TAP, weight, makeStyles } from '@/ui';
 
 import { readableSoc, type ChargeWatch } from './chargeWatch';
 import { levelLine, levelOpen, levelOptions, NO_LEVEL } from './levelChoice';
-import type { LiveRecord } from './liveModel';
-import { hubStore } from './watchHub';
+import type { LiveRecord } from './liveFigures';
+import { hubPart } from './watchHub';
 
 /** The title, the choices (while one may still be made), what was asked, and when it works. */
 function LevelPicker({
@@ -78,7 +79,7 @@ function CardLevel({ watch, record, t }: { watch: ChargeWatch; record: LiveRecor
 
 /** A running charge's level to stop at: shown while the driver's watch runs. */
 export function LiveCardLevel({ record, t }: { record: LiveRecord; t: Translate }) {
-  const hub = useStore(hubStore, (s) => s.hub);
+  const hub = useStore(usePart(hubPart), (s) => s.hub);
   return hub ? <CardLevel watch={hub.charges} record={record} t={t} /> : null;
 }
 
@@ -98,7 +99,7 @@ function StartLevelOf({ watch, cpid, t }: { watch: ChargeWatch; cpid: string; t:
 
 /** The level to stop at, chosen before the start on a station's screen. */
 export function StartLevel({ cpid, t }: { cpid: string; t: Translate }) {
-  const hub = useStore(hubStore, (s) => s.hub);
+  const hub = useStore(usePart(hubPart), (s) => s.hub);
   return hub ? <StartLevelOf watch={hub.charges} cpid={cpid} t={t} /> : null;
 }
 

@@ -34,9 +34,8 @@ import {
   type LiveItem,
 } from './ChargeLiveModel';
 import { ChargeSummaryView, ReceiptButton, SeeHistoryButton } from './ChargeSummaryView';
-import { fill } from './fill';
 import { LiveCardLevel } from './LevelChoice';
-import { fmtDuration, fmtEnergy, fmtPower, isStopped, socBand, tariffText } from './liveModel';
+import { fmtDuration, fmtEnergy, fmtPower, isStopped, socBand, tariffText } from './liveFigures';
 
 /** The only part of a card that redraws every second. */
 export const LiveDuration = memo(function LiveDuration({
@@ -209,7 +208,7 @@ function StoppedCard({ model, record, t }: Omit<LiveCardProps, 'tariff'>) {
       <SeeHistoryButton t={t} onPress={model.seeHistory} />
       <ReceiptButton t={t} ids={summary.ids} onPress={() => model.openReceipt(record)} />
       <Button
-        label={fill(t('app:charge.dismissLabel'), { id: summary.ids })}
+        label={t('app:charge.dismissLabel', { id: summary.ids })}
         text={t('app:charge.dismiss')}
         icon="close"
         iconSize={18}

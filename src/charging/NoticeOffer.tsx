@@ -2,9 +2,10 @@ import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
+import { usePart } from '@/core/screenModel';
 import { Button, fontSize, radii, rem, space, weight, makeStyles } from '@/ui';
 
-import { hubStore, type WatchHub } from './watchHub';
+import { hubPart, type WatchHub } from './watchHub';
 
 function Offer({ hub, t }: { hub: WatchHub; t: Translate }) {
   const styles = useStyles();
@@ -31,7 +32,7 @@ function Offer({ hub, t }: { hub: WatchHub; t: Translate }) {
 
 /** After the first start, the offer of notices with a sentence of why; gone once answered. */
 export function NoticeOffer({ t }: { t: Translate }) {
-  const hub = useStore(hubStore, (s) => s.hub);
+  const hub = useStore(usePart(hubPart), (s) => s.hub);
   return hub ? <Offer hub={hub} t={t} /> : null;
 }
 

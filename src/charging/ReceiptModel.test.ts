@@ -1,6 +1,6 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
-import { FINISHED_CHARGE } from './chargeFixture';
+import { FINISHED_CHARGE } from '@/testing/chargeFixture';
 import { createReceiptModel } from './ReceiptModel';
 import type { Receipt } from './receipt';
 

@@ -3,10 +3,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n, translate } from '@/core/i18n';
-import { files, sharing as Sharing } from '@/core/fileMocks';
-import { answering } from '@/core/testing';
+import { files, sharing as Sharing } from '@/testing/fileMocks';
+import { answering } from '@/testing/answering';
 
-import { FINISHED_CHARGE } from './chargeFixture';
+import { FINISHED_CHARGE } from '@/testing/chargeFixture';
 
 import { outputReceipt, RECEIPT_WAY } from './receiptOutput';
 import { ReceiptScreenView } from './ReceiptScreen';
@@ -16,9 +16,9 @@ jest.mock('expo-print', () => ({
   printToFileAsync: jest.fn(async () => ({ uri: 'file:///cache/Print/3F2A.pdf', numberOfPages: 1 })),
 }));
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-sharing', () => require('@/core/fileMocks').sharing);
+jest.mock('expo-sharing', () => require('@/testing/fileMocks').sharing);
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('expo-file-system', () => require('@/core/fileMocks').fileSystem);
+jest.mock('expo-file-system', () => require('@/testing/fileMocks').fileSystem);
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const Print = require('expo-print') as { printToFileAsync: jest.Mock };

@@ -84,7 +84,7 @@ export function ReceiptScreenView({ model }: { model: ReceiptModel }) {
 export default function ReceiptScreen() {
   const params = useLocalSearchParams<{ txid?: string | string[] }>();
   const txid = Array.isArray(params.txid) ? params.txid[0] : params.txid;
-  const m = useScreenModel((d) => createReceiptModel({ ...d, txid, output: outputReceipt }));
+  const m = useScreenModel('receipt', (d) => createReceiptModel({ ...d, txid, output: outputReceipt }));
   useEffect(() => {
     void m.load();
   }, [m]);

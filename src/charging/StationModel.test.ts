@@ -1,6 +1,6 @@
 import { readStationStatus } from '@/core/records';
 import { realTimers } from '@/core/platform';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 import {
   clockTime,
   tariffText,

@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { noAnswerMessage, type Api, type Failure } from '@/core/api';
-import { hasValidCoords } from '@/core/directions';
 import type { FavouritesState } from '@/core/favourites';
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import {
@@ -15,10 +14,10 @@ import {
 } from '@/core/platform';
 import type { StationStatusRecord } from '@/core/records';
 import type { ShareOutcome, SharedStation } from '@/core/shareLink';
-import { isAvailable, isCharging, isStartable, statusWord, wallClock } from '@/core/values';
+import { isAvailable, isCharging, isRoutablePoint, isStartable, statusWord, wallClock } from '@/core/values';
 import type { DotTone, StatusTone } from '@/ui/theme';
 
-import { tariffText } from './liveModel';
+import { tariffText } from './liveFigures';
 
 // Logic of the station screen: one station's status, connector choice and start.
 
@@ -72,11 +71,6 @@ export interface StationDeps {
   onStarted?: (cpid: string, connectorId: number) => void;
 }
 
-const lower = statusWord;
-
-export const OK_TO_START = isStartable;
-export const NEED_PLUG = isAvailable;
-
 /** The connectors of a status record, by number ascending. */
 export function connectorList(record: StatusRecord | null): ConnectorEntry[] {
   return record ? record.connectors.map((c) => ({ number: c.number, status: c.status })) : [];
@@ -97,8 +91,8 @@ export function statusOf(record: StatusRecord | null, n: number | null): string 
 
 /** The connector's dot: green when it can start, amber while it waits for the plug, grey otherwise. */
 export function dotTone(status: string, offline: boolean): DotTone {
-  if (OK_TO_START(status) && !offline) return 'ready';
-  if (NEED_PLUG(status)) return 'plug';
+  if (isStartable(status) && !offline) return 'ready';
+  if (isAvailable(status)) return 'plug';
   return 'idle';
 }
 
@@ -117,7 +111,7 @@ const BADGES: Record<string, { key: CatalogueKey; fallback: string; tone: Status
 };
 
 export function statusBadge(status: string, t: Translate): Badge {
-  const s = lower(status);
+  const s = statusWord(status);
   // Own keys only: a status such as "constructor" is a word of the service, not of the table.
   const known = Object.prototype.hasOwnProperty.call(BADGES, s) ? BADGES[s] : undefined;
   if (!known) return { text: s, tone: 'neutral' };
@@ -159,13 +153,13 @@ export function canStart(s: StationState): boolean {
     s.selected !== 0 &&
     !s.starting &&
     !isOffline(s.record) &&
-    OK_TO_START(statusOf(s.record, s.selected))
+    isStartable(statusOf(s.record, s.selected))
   );
 }
 
 /** The status is asked again while a connector is free or waits to start: plugging in shows by itself. */
 export function wantsStatusPoll(record: StatusRecord | null): boolean {
-  return connectorList(record).some((c) => OK_TO_START(c.status) || NEED_PLUG(c.status));
+  return connectorList(record).some((c) => isStartable(c.status) || isAvailable(c.status));
 }
 
 export { tariffText };
@@ -184,7 +178,7 @@ export function stationName(record: StatusRecord | null, cpid: string): string {
 
 /** The route control shows only for coordinates a route can lead to. */
 export const routeTarget = (record: StatusRecord | null): { lat: number; lng: number } | null =>
-  record && hasValidCoords(record.lat, record.lng) ? { lat: record.lat!, lng: record.lng! } : null;
+  record && isRoutablePoint(record.lat, record.lng) ? { lat: record.lat!, lng: record.lng! } : null;
 
 /** Header subtitle: vendor and model, with placeholders when empty; nothing before a record came. */
 export function vendorLine(record: StatusRecord | null): string {

@@ -1,7 +1,7 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
+import { testDeps, withDeps } from '@/testing/deps';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { appearanceStore } from '@/core/appearance';
 import { initI18n, translate } from '@/core/i18n';
 import { palettes } from '@/ui';
 import { StyleSheet } from 'react-native';
@@ -13,7 +13,7 @@ initI18n();
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 
-async function open(record: unknown, soc: unknown = 57.5) {
+async function open(record: unknown, soc: unknown = 57.5, deps = testDeps()) {
   const api = {
     stationStatus: jest.fn(async () => json(record)),
     transaction: jest.fn(async () => json({ socReal: soc })),
@@ -28,7 +28,7 @@ async function open(record: unknown, soc: unknown = 57.5) {
     nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
     log: jest.fn(),
   });
-  render(<StationView model={model} />);
+  render(withDeps(<StationView model={model} />, deps));
   await act(async () => {
     await model.loadStatus();
     await new Promise((r) => setTimeout(r, 0));
@@ -38,16 +38,13 @@ async function open(record: unknown, soc: unknown = 57.5) {
 
 describe('station screen', () => {
   it('is drawn at night from the dark palette: the badges keep their meaning', async () => {
-    await act(async () => appearanceStore.getState().choose('dark'));
-    try {
-      await open({ online: true, connector_status: { '1': 'Preparing', '2': 'Charging' } });
-      const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
-      expect(colour('Подготовка')).toBe(palettes.dark.onBadgePreparing);
-      expect(colour('Идет Зарядка')).toBe(palettes.dark.onBadgeCharging);
-      expect(colour('Порт 1')).toBe(palettes.dark.text);
-    } finally {
-      await act(async () => appearanceStore.getState().choose('system'));
-    }
+    const deps = testDeps();
+    await deps.appearance.getState().choose('dark');
+    await open({ online: true, connector_status: { '1': 'Preparing', '2': 'Charging' } }, 57.5, deps);
+    const colour = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style).color;
+    expect(colour('Подготовка')).toBe(palettes.dark.onBadgePreparing);
+    expect(colour('Идет Зарядка')).toBe(palettes.dark.onBadgeCharging);
+    expect(colour('Порт 1')).toBe(palettes.dark.text);
   });
 
   it('selects connector 1 with the start disabled; picking the preparing 2 enables it', async () => {
@@ -107,7 +104,7 @@ describe('station screen', () => {
       nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
       log: jest.fn(),
     });
-    render(<StationView model={model} />);
+    render(withDeps(<StationView model={model} />));
     await act(async () => {
       await model.loadStatus();
     });

@@ -1,12 +1,11 @@
-import { useFocusEffect, useLocalSearchParams } from 'expo-router';
-import { useCallback, useEffect } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
+import { useLocalSearchParams } from 'expo-router';
+import { useEffect } from 'react';
+import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, useT, type Translate } from '@/core/i18n';
-import { favouritesStore } from '@/core/services';
-import { useScreenModel } from '@/core/screenModel';
+import { useFavourites, useScreenFocus, useScreenModel } from '@/core/screenModel';
 import {
   Button,
   Card,
@@ -20,6 +19,7 @@ import {
   rem,
   ScreenHeader,
   StatusPill,
+  StarToggle,
   dotColor,
   statusTones,
   weight,
@@ -31,7 +31,6 @@ import {
 
 import { ChargingLoop } from './ChargingLoop';
 import { StationWatch } from './StationWatch';
-import { fill } from './fill';
 import {
   canStart,
   clockTime,
@@ -49,7 +48,7 @@ import {
   type StationModel,
   type StationState,
 } from './StationModel';
-import { hubStore } from './watchHub';
+import { hubPart } from './watchHub';
 
 function ConnectorBody({
   n,
@@ -94,26 +93,18 @@ function ConnectorBody({
 /** The star: a checkbox named for the station, so its state is read out. */
 function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
   const styles = useStyles();
-  const colors = useColors();
   const cpid = model.cpid ?? '';
-  const favourite = useStore(favouritesStore, (f) => f.ids.includes(cpid));
+  const favourite = useFavourites((f) => f.ids.includes(cpid));
   if (!cpid) return null;
   return (
-    <Pressable
-      onPress={model.toggleFavourite}
-      accessibilityRole="checkbox"
-      accessibilityLabel={`${t('app:charge.favourite')}: ${cpid}`}
-      accessibilityState={{ checked: favourite }}
-      aria-checked={favourite}
+    <StarToggle
+      label={t('app:charge.favouriteOf', { id: cpid })}
+      checked={favourite}
+      onToggle={model.toggleFavourite}
+      size={24}
       style={({ pressed }) => [styles.star, pressed && styles.pressed]}
       testID="favourite-star"
-    >
-      <Icon
-        name={favourite ? 'star' : 'star-outline'}
-        size={24}
-        color={favourite ? colors.warningStrong : colors.muted}
-      />
-    </Pressable>
+    />
   );
 }
 
@@ -289,7 +280,7 @@ export function StationView({ model }: { model: StationModel }) {
           />
           {s.statusAt !== null ? (
             <Text style={styles.statusAt} testID="status-time">
-              {fill(t('app:charge.statusAt'), { time: clockTime(s.statusAt) })}
+              {t('app:charge.statusAt', { time: clockTime(s.statusAt) })}
             </Text>
           ) : null}
 
@@ -316,12 +307,12 @@ export function StationView({ model }: { model: StationModel }) {
 export default function StationScreen() {
   const params = useLocalSearchParams<{ cpid?: string | string[] }>();
   const cpid = Array.isArray(params.cpid) ? params.cpid[0] : params.cpid;
-  const m = useScreenModel((d) =>
+  const m = useScreenModel('station', (d) =>
     createStationModel({
       ...d,
       cpid,
       // A start is watched from here on; the first one may ask for notices.
-      onStarted: (id, connector) => void hubStore.getState().hub?.afterStart(id, connector),
+      onStarted: (id, connector) => void d.part(hubPart).getState().hub?.afterStart(id, connector),
     }),
   );
 
@@ -331,12 +322,7 @@ export default function StationScreen() {
   }, [m]);
 
   // The status is asked again only while the screen is in front.
-  useFocusEffect(
-    useCallback(() => {
-      m.onFocus();
-      return m.onBlur;
-    }, [m]),
-  );
+  useScreenFocus(m.onFocus, m.onBlur);
 
   return <StationView model={m} />;
 }

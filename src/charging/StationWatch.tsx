@@ -2,13 +2,13 @@ import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
+import { usePart } from '@/core/screenModel';
 import { Button, fontSize, radii, rem, space, makeStyles } from '@/ui';
 
-import { fill } from './fill';
 import { freeWatchView, type FreeWatch } from './freeWatch';
 import { StartLevel } from './LevelChoice';
 import { isOffline, portName, stationName, wantsStatusPoll, type StationModel } from './StationModel';
-import { hubStore } from './watchHub';
+import { hubPart } from './watchHub';
 
 function FreeWatchControl({ watch, model, t }: { watch: FreeWatch; model: StationModel; t: Translate }) {
   const styles = useStyles();
@@ -19,7 +19,7 @@ function FreeWatchControl({ watch, model, t }: { watch: FreeWatch; model: Statio
   let line = '';
   if (view.here === 'watching') line = t('app:watch.on');
   else if (view.here === 'found' && state.port !== null)
-    line = fill(t('app:watch.found'), { port: portName(state.port, t) });
+    line = t('app:watch.found', { port: portName(state.port, t) });
   else if (view.here === 'expired') line = t('app:watch.expired');
   return (
     <View style={styles.box}>
@@ -45,7 +45,7 @@ function FreeWatchControl({ watch, model, t }: { watch: FreeWatch; model: Statio
         )
       ) : null}
       {view.offer && view.other ? (
-        <Text style={styles.note}>{fill(t('app:watch.other'), { station: view.other })}</Text>
+        <Text style={styles.note}>{t('app:watch.other', { station: view.other })}</Text>
       ) : null}
       {/* Always in place, so that screen readers announce what appears in it. */}
       <Text style={styles.line} accessibilityLiveRegion="polite" aria-live="polite" testID="free-watch-line">
@@ -57,7 +57,7 @@ function FreeWatchControl({ watch, model, t }: { watch: FreeWatch; model: Statio
 
 /** The station screen's watches: a level to stop the coming charge at, and "tell me when a connector is free". */
 export function StationWatch({ model, t }: { model: StationModel; t: Translate }) {
-  const hub = useStore(hubStore, (s) => s.hub);
+  const hub = useStore(usePart(hubPart), (s) => s.hub);
   const startable = useStore(model.store, (s) => !isOffline(s.record) && wantsStatusPoll(s.record));
   if (!hub || !model.cpid) return null;
   return (

@@ -1,24 +1,22 @@
 import { useEffect } from 'react';
-import { AppState } from 'react-native';
 
-import { notifier } from '@/core/notifier';
-import { useScreenModel, type ScreenDeps } from '@/core/screenModel';
-import { notifyPrefsStore } from '@/core/services';
+import { usePart, useScreenModel, type ScreenDeps } from '@/core/screenModel';
 
-import { createWatchHub, hubStore, liveTabStore } from './watchHub';
+import { createWatchHub, hubPart, liveTabPart } from './watchHub';
 
 const makeHub = (d: ScreenDeps) =>
-  createWatchHub({ ...d, notifier, prefs: notifyPrefsStore, appState: AppState, liveTab: liveTabStore });
+  createWatchHub({ ...d, prefs: d.notifyPrefs, liveTab: d.part(liveTabPart) });
 
 /** The signed-in driver's watches: mounted beside the screens while the driver is signed in. */
 export default function WatchHost() {
-  const hub = useScreenModel(makeHub);
+  const hub = useScreenModel('watches', makeHub);
+  const hubs = usePart(hubPart);
   useEffect(() => {
-    hubStore.setState({ hub });
+    hubs.setState({ hub });
     hub.start();
     return () => {
-      if (hubStore.getState().hub === hub) hubStore.setState({ hub: null });
+      if (hubs.getState().hub === hub) hubs.setState({ hub: null });
     };
-  }, [hub]);
+  }, [hub, hubs]);
   return null;
 }

@@ -1,7 +1,7 @@
 import { realTimers } from '@/core/platform';
 import type { Notice, NoticeKind } from '@/core/notifier.types';
 import { createMemoryStorage } from '@/core/storage.types';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import {
   createChargeWatch,

@@ -1,11 +1,10 @@
 import { createStore } from 'zustand/vanilla';
 
-import { queryPart, type Api } from '@/core/api';
+import { seg, type Api } from '@/core/api';
 import type { KeyValueStorage } from '@/core/storage.types';
 
 import { STALE_AFTER_FAILURES } from './ChargeLiveModel';
-import { fill } from './fill';
-import { computeEnergyKwhClient, fmtEnergy, fmtMoney, type LiveRecord } from './liveModel';
+import { computeEnergyKwhClient, fmtEnergy, fmtMoney, type LiveRecord } from './liveFigures';
 import type { WatchDeps } from './watchDeps';
 
 // Watches the driver's running charges while the app runs, on the live tab's answers while
@@ -174,7 +173,7 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
   }
 
   const LIVE_PATH = '/charge-live';
-  const summaryPath = (r: LiveRecord) => `/charge/${queryPart(String(r.txid ?? ''))}`;
+  const summaryPath = (r: LiveRecord) => `/charge/${seg(r.txid)}`;
 
   function once(id: string, fn: () => void) {
     if (told.has(id)) return;
@@ -198,7 +197,7 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
       void deps.notify('stalled', {
         id: `${key}:stall:${n}`,
         title: t('app:notify.stalledTitle'),
-        body: fill(t('app:notify.stalledBody'), { figures: figures(r) }),
+        body: t('app:notify.stalledBody', { figures: figures(r) }),
         path: LIVE_PATH,
       });
     });
@@ -213,8 +212,8 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
       setTarget(key, { level, phase: 'asked' });
       void deps.notify('level', {
         id: `${key}:level`,
-        title: fill(t('app:notify.levelTitle'), { level }),
-        body: fill(t('app:notify.levelBody'), { figures: figures(r) }),
+        title: t('app:notify.levelTitle', { level }),
+        body: t('app:notify.levelBody', { figures: figures(r) }),
         path: LIVE_PATH,
       });
       return;
@@ -224,7 +223,7 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
     deps.log?.('stop at level failed', out.failure.kind);
     setTarget(key, { level, phase: 'failed' });
     const title = t('app:notify.stopFailedTitle');
-    const body = fill(t('app:notify.stopFailedBody'), { level });
+    const body = t('app:notify.stopFailedBody', { level });
     // A failed stop is always told: a notice where one can show, else inside the app.
     const shown = await deps.notify('level', { id: `${key}:level`, title, body, path: LIVE_PATH });
     if (!shown && !disposed) deps.tell(title, body);

@@ -1,6 +1,6 @@
 import type { Notice, NoticeKind } from '@/core/notifier.types';
 import { realTimers } from '@/core/platform';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { createFreeWatch, FREE_MAX_MS, FREE_POLL_MS, freeWatchView, type FreeWatchDeps } from './freeWatch';
 

@@ -1,9 +1,8 @@
 import { createStore } from 'zustand/vanilla';
 
-import { queryPart, type Api } from '@/core/api';
+import { seg, type Api } from '@/core/api';
 import { isAvailable } from '@/core/values';
 
-import { fill } from './fill';
 import type { WatchDeps } from './watchDeps';
 
 // "Tell me when a connector is free": one station at a time, asked about while the app
@@ -90,7 +89,7 @@ export function createFreeWatch(deps: FreeWatchDeps) {
     const { name } = store.getState();
     store.setState({ phase: 'found', port: free.number });
     const title = t('app:notify.freeTitle');
-    const body = fill(t('app:notify.freeBody'), {
+    const body = t('app:notify.freeBody', {
       station: name || cpid,
       port: `${t('station.port')} ${free.number}`,
     });
@@ -98,7 +97,7 @@ export function createFreeWatch(deps: FreeWatchDeps) {
       id: `free:${cpid}:${g}`,
       title,
       body,
-      path: `/station/${queryPart(cpid)}`,
+      path: `/station/${seg(cpid)}`,
     });
     // The driver asked for this: told inside the app when no notice could show.
     if (!shown && !disposed) deps.tell(title, body);

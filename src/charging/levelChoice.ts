@@ -1,7 +1,6 @@
 import type { Translate } from '@/core/i18n';
 
 import { LEVELS, type Target } from './chargeWatch';
-import { fill } from './fill';
 
 // The choice of a level to stop a charge at, on the live card and before a start.
 
@@ -17,7 +16,7 @@ export function levelOptions(
   const ahead = LEVELS.filter((l) => soc === undefined || l > soc || l === chosen);
   return [
     { key: NO_LEVEL, label: t('app:level.none') },
-    ...ahead.map((level) => ({ key: level, label: fill(t('app:level.option'), { level }) })),
+    ...ahead.map((level) => ({ key: level, label: t('app:level.option', { level }) })),
   ];
 }
 
@@ -25,9 +24,9 @@ export function levelOptions(
 export function levelLine(t: Translate, target: Target | undefined): string {
   if (!target) return '';
   const level = target.level;
-  if (target.phase === 'set') return fill(t('app:level.planned'), { level });
-  if (target.phase === 'failed') return fill(t('app:level.failed'), { level });
-  return fill(t('app:level.asked'), { level });
+  if (target.phase === 'set') return t('app:level.planned', { level });
+  if (target.phase === 'failed') return t('app:level.failed', { level });
+  return t('app:level.asked', { level });
 }
 
 /** The level can still be chosen: none is set, or one is set and not yet reached. */

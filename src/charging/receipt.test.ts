@@ -1,24 +1,15 @@
-import appRu from '@/core/locales/app/ru.json';
-import appUz from '@/core/locales/app/uz.json';
 import { readActive, type ActiveRecord } from '@/core/records';
 
-import { FINISHED_CHARGE } from './chargeFixture';
+import { FINISHED_CHARGE } from '@/testing/chargeFixture';
+import { lookupIn } from '@/testing/fakes';
 import { buildReceipt, durationWords, stationFacts, tariffOf, type ReceiptData } from './receipt';
 import { escapeHtml, receiptHtml } from './receiptHtml';
 
 const NB = '\u00a0';
 const TZ = 'Asia/Tashkent';
 
-/** The app's own texts of one language, as the lookup gives them. */
-const textsOf =
-  (tree: object) =>
-  (key: string): string =>
-    key
-      .slice(4)
-      .split('.')
-      .reduce<unknown>((n, k) => (n as Record<string, unknown>)?.[k], tree) as string;
-const ru = textsOf(appRu);
-const uz = textsOf(appUz);
+const ru = lookupIn('ru');
+const uz = lookupIn('uz');
 
 const FULL = FINISHED_CHARGE;
 const record = (over: object = {}): ActiveRecord => readActive({ ...FULL, ...over })!;

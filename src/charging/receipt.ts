@@ -5,8 +5,7 @@ import type { TextKey, Translate } from '@/core/i18n';
 import type { StationRecord, TariffRecord } from '@/core/records';
 import { dateText, formatGrouped, wallClock, withCurrency, zoneParts } from '@/core/values';
 
-import { fill } from './fill';
-import { computeEnergyKwhClient, parseUtc, type LiveRecord } from './liveModel';
+import { computeEnergyKwhClient, parseUtc, type LiveRecord } from './liveFigures';
 
 export const MISSING = '—';
 
@@ -75,11 +74,11 @@ export function stationFacts(
 export const lacksPlace = (r: LiveRecord) => !given(r.station_name) || !given(r.address);
 
 /** "10 января 2026 г., 13:00:05" in the device's zone (or the one given); undefined when no time. */
-export function momentText(iso: string | undefined, lang: string, timeZone?: string): string | undefined {
+export function momentText(iso: string | undefined, t: Translate, timeZone?: string): string | undefined {
   const ms = parseUtc(iso);
   const p = ms === 0 ? null : zoneParts(ms, timeZone);
   if (!p) return undefined;
-  const day = dateText(p.year, p.month, p.day, lang);
+  const day = dateText(p.year, p.month, p.day, t);
   const clock = wallClock(ms, true, timeZone);
   return day && clock ? `${day}, ${clock}` : undefined;
 }
@@ -98,9 +97,9 @@ export function durationWords(seconds: number, t: Translate): string {
   const m = Math.floor((seconds % 3600) / 60);
   const s = Math.floor(seconds % 60);
   const parts: string[] = [];
-  if (h > 0) parts.push(fill(t('app:receipt.hours'), { count: h }));
-  if (h > 0 || m > 0) parts.push(fill(t('app:receipt.minutes'), { count: m }));
-  parts.push(fill(t('app:receipt.seconds'), { count: s }));
+  if (h > 0) parts.push(t('app:receipt.hours', { count: h }));
+  if (h > 0 || m > 0) parts.push(t('app:receipt.minutes', { count: m }));
+  parts.push(t('app:receipt.seconds', { count: s }));
   return parts.join(' ');
 }
 
@@ -120,8 +119,8 @@ export function buildReceipt(data: ReceiptData, t: Translate, lang: string, time
     ['app:receipt.stationId', given(r.cpid)],
     ['app:receipt.address', given(r.address) ?? station?.address],
     ['app:receipt.connector', idText(r.connector_id)],
-    ['app:receipt.start', momentText(r.start_time, lang, timeZone)],
-    ['app:receipt.end', momentText(r.stop_time, lang, timeZone)],
+    ['app:receipt.start', momentText(r.start_time, t, timeZone)],
+    ['app:receipt.end', momentText(r.stop_time, t, timeZone)],
     ['app:receipt.duration', seconds === undefined ? undefined : durationWords(seconds, t)],
     ['app:receipt.energy', energy === undefined ? undefined : `${formatGrouped(energy)} ${kwh}`],
     [

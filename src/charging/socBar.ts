@@ -3,7 +3,7 @@ import { AccessibilityInfo } from 'react-native';
 
 import { onFill, socTones, space, type Palette } from '@/ui/theme';
 
-import { socBand } from './liveModel';
+import { socBand } from './liveFigures';
 
 // What the state-of-charge bar looks like on every platform; each platform moves the streak its own way.
 

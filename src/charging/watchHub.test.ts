@@ -2,12 +2,12 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Notice, Notifier, NotifyPermission } from '@/core/notifier.types';
 import { createNotifyPrefsStore } from '@/core/notifyPrefs';
-import { realTimers } from '@/core/platform';
+import { realTimers, type AppStateLike } from '@/core/platform';
 import { createMemoryStorage } from '@/core/storage.types';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { WATCH_POLL_MS } from './chargeWatch';
-import { createWatchHub, type AppStateLike, type WatchHubDeps } from './watchHub';
+import { createWatchHub, type WatchHubDeps } from './watchHub';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const running = { cpid: 'CP1', txid: 7, connector_id: 1, stop_time: '', power_w: 7000, socReal: 50 };

@@ -1,10 +1,11 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Api } from '@/core/api';
+import { runPart, type AppDeps } from '@/core/appDeps';
 import type { Translate } from '@/core/i18n';
 import { noticePath, type Notice, type NoticeKind, type Notifier } from '@/core/notifier.types';
 import type { NotifyPrefsState } from '@/core/notifyPrefs';
-import type { Clock, Log, Navigation, ShowAlert, Timers } from '@/core/platform';
+import type { AppStateLike, Clock, Log, Navigation, ShowAlert, Timers } from '@/core/platform';
 import type { KeyValueStorage } from '@/core/storage.types';
 
 import type { LiveWatchLink } from './ChargeLiveModel';
@@ -14,14 +15,10 @@ import { createFreeWatch } from './freeWatch';
 // The signed-in driver's watches, for as long as the driver is signed in: the running
 // charges and a station's free connector, and what their notices need.
 
-/** What the hub needs of the platform's app state (React Native's `AppState`). */
-export interface AppStateLike {
-  currentState: string | null;
-  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
-}
-
 /** Whether the live tab is in front: while it is, its own polls feed the charge watch. */
-export const liveTabStore = createStore<{ inFront: boolean }>()(() => ({ inFront: false }));
+export const liveTabPart = runPart('whether the live tab is in front', () =>
+  createStore<{ inFront: boolean }>()(() => ({ inFront: false })),
+);
 
 export interface WatchHubDeps {
   api: Pick<Api, 'activeTransactions' | 'stopTransaction' | 'tariff' | 'stationStatus'>;
@@ -35,7 +32,7 @@ export interface WatchHubDeps {
   notifier: Notifier;
   prefs: StoreApi<NotifyPrefsState>;
   storage?: KeyValueStorage;
-  /** Whether the live tab is in front (`liveTabStore`). */
+  /** Whether the live tab is in front (`liveTabPart`). */
   liveTab?: StoreApi<{ inFront: boolean }>;
   /** Phones watch only while the app is in the foreground; the web also in a background tab. */
   appState?: AppStateLike;
@@ -125,12 +122,17 @@ export function createWatchHub(deps: WatchHubDeps) {
 export type WatchHub = ReturnType<typeof createWatchHub>;
 
 /** The signed-in driver's hub, for the screens that show or change its watches. */
-export const hubStore = createStore<{ hub: WatchHub | null }>()(() => ({ hub: null }));
+export const hubPart = runPart("the signed-in driver's watches", () =>
+  createStore<{ hub: WatchHub | null }>()(() => ({ hub: null })),
+);
 
 /** The live tab's side of the charge watch: its answers, its failures, whether it is in front. */
-export const liveWatchLink: LiveWatchLink = {
-  observe: (list) => hubStore.getState().hub?.charges.observe(list),
-  failed: () => hubStore.getState().hub?.charges.failed(),
-  setFront: (inFront) => liveTabStore.setState({ inFront }),
-  stoppedByDriver: (record, stopped) => hubStore.getState().hub?.charges.stoppedByDriver(record, stopped),
-};
+export function liveWatchLink(d: Pick<AppDeps, 'part'>): LiveWatchLink {
+  const hub = () => d.part(hubPart).getState().hub;
+  return {
+    observe: (list) => hub()?.charges.observe(list),
+    failed: () => hub()?.charges.failed(),
+    setFront: (inFront) => d.part(liveTabPart).setState({ inFront }),
+    stoppedByDriver: (record, stopped) => hub()?.charges.stoppedByDriver(record, stopped),
+  };
+}

@@ -6,19 +6,23 @@ import { createNotifyPrefsStore } from '@/core/notifyPrefs';
 import { realTimers } from '@/core/platform';
 import { readActive } from '@/core/records';
 import { createMemoryStorage } from '@/core/storage.types';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
+import { testDeps, withDeps } from '@/testing/deps';
 
 import { LiveCardLevel } from './LevelChoice';
 import { NoticeOffer } from './NoticeOffer';
 import { createStationModel } from './StationModel';
 import { StationWatch } from './StationWatch';
-import { createWatchHub, hubStore } from './watchHub';
+import { createWatchHub, hubPart } from './watchHub';
 
 // The watches' controls as phones draw them (the default test preset is a phone's).
 
 initI18n();
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
+
+const deps = testDeps();
+const hubStore = deps.part(hubPart);
 
 function hub() {
   const api = {
@@ -53,7 +57,7 @@ describe('the level on a running charge’s card', () => {
 
   it('offers the levels still ahead, says when it works, and shows the plan once chosen', () => {
     const h = hub();
-    render(<LiveCardLevel record={record} t={translate} />);
+    render(withDeps(<LiveCardLevel record={record} t={translate} />, deps));
     expect(screen.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual([
       'Не останавливать',
       '80 %',
@@ -69,7 +73,7 @@ describe('the level on a running charge’s card', () => {
 
   it('after the stop was asked, or failed, says so and offers no choice', () => {
     const h = hub();
-    render(<LiveCardLevel record={record} t={translate} />);
+    render(withDeps(<LiveCardLevel record={record} t={translate} />, deps));
     act(() => h.charges.store.setState({ targets: { 'CP1-7': { level: 80, phase: 'failed' } } }));
     expect(screen.queryAllByRole('radio')).toEqual([]);
     expect(screen.getByText('Не удалось остановить зарядку при 80 %. Зарядка продолжается.')).toBeTruthy();
@@ -78,7 +82,7 @@ describe('the level on a running charge’s card', () => {
   });
 
   it('draws nothing while no driver’s watch runs', () => {
-    render(<LiveCardLevel record={record} t={translate} />);
+    render(withDeps(<LiveCardLevel record={record} t={translate} />, deps));
     expect(screen.toJSON()).toBeNull();
   });
 });
@@ -98,7 +102,7 @@ describe('the station screen’s watches', () => {
       nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
       log: jest.fn(),
     });
-    render(<StationWatch model={model} t={translate} />);
+    render(withDeps(<StationWatch model={model} t={translate} />, deps));
     await act(async () => {
       await model.loadStatus();
     });
@@ -146,7 +150,7 @@ describe('the station screen’s watches', () => {
 describe('the offer of notices', () => {
   it('shows after the first start with its reason, and goes once answered', () => {
     const h = hub();
-    render(<NoticeOffer t={translate} />);
+    render(withDeps(<NoticeOffer t={translate} />, deps));
     expect(screen.toJSON()).toBeNull();
     act(() => h.offer.setState({ shown: true }));
     expect(screen.getByText(/даже если вы на другом экране или в другой вкладке/)).toBeTruthy();

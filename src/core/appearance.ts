@@ -1,7 +1,5 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { consoleLog } from './platform';
-import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
 
 // The look the driver chose on this device: as the system says, always light or always dark.
@@ -64,7 +62,7 @@ export function createAppearanceStore(deps: {
 }
 
 /** The browser's storage answers at once: its choice is there for the first paint. */
-function storedAtStart(): ThemeChoice | null {
+export function storedAtStart(): ThemeChoice | null {
   try {
     if (typeof localStorage === 'undefined') return null;
     return readThemeChoice(localStorage.getItem(THEME_KEY));
@@ -72,6 +70,3 @@ function storedAtStart(): ThemeChoice | null {
     return null;
   }
 }
-
-/** The one instance of the run. */
-export const appearanceStore = createAppearanceStore({ storage, log: consoleLog, initial: storedAtStart() });

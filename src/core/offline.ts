@@ -5,6 +5,7 @@
 
 import type { StoreApi } from 'zustand/vanilla';
 
+import type { Translate } from './i18n';
 import type { Log } from './platform';
 import type { KeyValueStorage } from './storage.types';
 
@@ -240,9 +241,9 @@ export function receivedAtTime(at: number, now: number): string {
   return sameDay ? time : `${two(d.getDate())}.${two(d.getMonth() + 1)}.${d.getFullYear()}, ${time}`;
 }
 
-/** The line's text from its template ("… {time}"); empty when the data is live. */
-export function receivedAtText(template: string, at: number | null | undefined, now: number): string {
+/** The line's text ("Нет связи. Данные на 12:04"); empty when the data is live. */
+export function receivedAtText(t: Translate, at: number | null | undefined, now: number): string {
   if (typeof at !== 'number' || !Number.isFinite(at)) return '';
   const time = receivedAtTime(at, now);
-  return time ? template.replace('{time}', time) : '';
+  return time ? t('app:offline.receivedAt', { time }) : '';
 }

@@ -66,3 +66,10 @@ describe('sharing a station', () => {
     expect(await shareThrough({ copy: () => Promise.reject(new Error('x')) }, station, url)).toBe('failed');
   });
 });
+
+it.each(['.', '..', 'a/..', '%2E%2E'])('a station link for the id %p stays on that station’s route', (id) => {
+  const url = new URL(stationLink('https://app.zarvo.uz', id));
+  expect(url.pathname.startsWith('/station/')).toBe(true);
+  expect(url.pathname.split('/')).toHaveLength(3);
+  expect(decodeURIComponent(url.pathname.split('/')[2])).not.toBe('');
+});

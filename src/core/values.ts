@@ -1,6 +1,8 @@
 // Shared readings of loosely typed values and the money texts. Every reader
 // here takes anything and never throws.
 
+import type { TextKey, Translate } from './i18n';
+
 /** True, a number other than 0 and not NaN, a non-empty text, or any object or array. */
 export function isSet(value: unknown): boolean {
   if (value === null || value === undefined || value === false) return false;
@@ -138,8 +140,8 @@ export const isStartable = (status: unknown) => statusWord(status) === 'preparin
 export const isAvailable = (status: unknown) => statusWord(status) === 'available';
 export const isCharging = (status: unknown) => statusWord(status) === 'charging';
 
-/** A coordinate pair a map can place a marker at. */
-export function isValidCoord(lat: unknown, lng: unknown): boolean {
+/** A coordinate pair a map can place a marker at: finite numbers in range (0,0 included). */
+export function isMapPoint(lat: unknown, lng: unknown): boolean {
   return (
     typeof lat === 'number' &&
     typeof lng === 'number' &&
@@ -148,6 +150,14 @@ export function isValidCoord(lat: unknown, lng: unknown): boolean {
     Math.abs(lat) <= 90 &&
     Math.abs(lng) <= 180
   );
+}
+
+/**
+ * A place a route can lead to: a map point that is not 0,0, which is what a station without
+ * coordinates says; a marker may still stand there, a route would lead nowhere.
+ */
+export function isRoutablePoint(lat: unknown, lng: unknown): boolean {
+  return isMapPoint(lat, lng) && !(lat === 0 && lng === 0);
 }
 
 // ---- Dates ----
@@ -161,6 +171,9 @@ export interface ZoneParts {
   minute: number;
   second: number;
 }
+
+/** A day in milliseconds. */
+export const DAY = 86_400_000;
 
 const partFmts = new Map<string, Intl.DateTimeFormat>();
 
@@ -212,41 +225,34 @@ export function zoneParts(ms: number, timeZone?: string): ZoneParts | null {
   }
 }
 
-/** Uzbek month names; phones' Intl may lack Uzbek, so they are the app's own. */
-export const UZ_MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
+/**
+ * The calendar date of an instant as whole days since 1970-01-01, in the zone
+ * given or the device's own; null when the instant or the zone is unusable.
+ */
+export function calendarDay(ms: number, timeZone?: string): number | null {
+  const p = zoneParts(ms, timeZone);
+  if (!p) return null;
+  const day = Date.UTC(p.year, p.month - 1, p.day) / DAY;
+  return Number.isFinite(day) ? Math.round(day) : null;
+}
 
-let dayFmt: Intl.DateTimeFormat | null = null;
+const MONTH_KEYS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => `app:calendar.month${n}` as TextKey);
+const OF_MONTH_KEYS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => `app:calendar.of${n}` as TextKey);
+
+/** A month's name standing alone ("Декабрь", in Uzbek "dekabr"), `month` 1 to 12. */
+export const monthName = (month: number, t: Translate): string =>
+  month >= 1 && month <= 12 ? t(MONTH_KEYS[month - 1]) : '';
 
 /**
- * A calendar date as the app writes it: "1 мая 2026 г." (the Russian locale's
- * own text), in Uzbek "1-may, 2026-yil"; the empty text when it is no date.
+ * A calendar date as the app writes it: "1 мая 2026 г.", in Uzbek "1-may, 2026-yil"
+ * (the app's own month names: phones' Intl may lack Uzbek); the empty text when it is no date.
  */
-export function dateText(year: number, month: number, day: number, lang: string = 'ru'): string {
-  try {
-    const d = new Date(Date.UTC(year, month - 1, day));
-    if (Number.isNaN(d.getTime())) return '';
-    if (lang === 'uz') return `${d.getUTCDate()}-${UZ_MONTHS[d.getUTCMonth()]}, ${d.getUTCFullYear()}-yil`;
-    dayFmt ??= new Intl.DateTimeFormat('ru-RU', {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-      timeZone: 'UTC',
-    });
-    return dayFmt.format(d);
-  } catch {
-    return '';
-  }
+export function dateText(year: number, month: number, day: number, t: Translate): string {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  if (Number.isNaN(d.getTime())) return '';
+  return t('app:calendar.date', {
+    day: d.getUTCDate(),
+    month: t(OF_MONTH_KEYS[d.getUTCMonth()]),
+    year: d.getUTCFullYear(),
+  });
 }

@@ -11,9 +11,10 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { appearanceStore } from '@/core/appearance';
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
-import { sessionStore, useSession } from '@/core/services';
+import type { AppDeps } from '@/core/appDeps';
+import { createAppRoot } from '@/core/root';
+import { DepsProvider, useSession } from '@/core/screenModel';
 import { isSignedIn } from '@/core/sessionStore';
 import {
   keepFocusOnScreen,
@@ -40,11 +41,15 @@ export interface SignedInModule {
 }
 
 /**
- * The root layout. `preloadSignedIn` fetches the signed-in screens' code (on the web a file of
+ * The root layout, and the app's one root of dependencies (`createAppRoot`), which it hands
+ * to every screen below it. `preloadSignedIn` fetches the signed-in screens' code (on the web a file of
  * its own): it is started as soon as a signed-in session is known, not when the first signed-in
  * screen is drawn (index.html may have started it already); the sign-in screens never start it.
  */
-export function createRootLayout(preloadSignedIn: () => Promise<SignedInModule>) {
+export function createRootLayout(
+  preloadSignedIn: () => Promise<SignedInModule>,
+  root: AppDeps = createAppRoot(),
+) {
   let loading: Promise<SignedInModule> | null = null;
   const load = () => {
     // The screen's own load retries; a failed head start only frees the next one.
@@ -56,7 +61,11 @@ export function createRootLayout(preloadSignedIn: () => Promise<SignedInModule>)
   };
   const preload = () => void load().catch(() => {});
   return function Root() {
-    return <RootLayout preload={preload} load={load} />;
+    return (
+      <DepsProvider deps={root}>
+        <RootLayout root={root} preload={preload} load={load} />
+      </DepsProvider>
+    );
   };
 }
 
@@ -134,7 +143,16 @@ const rootScreenLayout = (args: RootScreenArgs) => <RootScreenLayout {...args} /
 /** The stored theme choice, waited for at most this long at start. */
 const THEME_READ_MS = 1000;
 
-function RootLayout({ preload, load }: { preload: () => void; load: () => Promise<SignedInModule> }) {
+function RootLayout({
+  root,
+  preload,
+  load,
+}: {
+  root: AppDeps;
+  preload: () => void;
+  load: () => Promise<SignedInModule>;
+}) {
+  const { session, appearance } = root;
   const [restored, setRestored] = useState(false);
   const lang = useSession((s) => s.lang);
   const token = useSession((s) => s.token);
@@ -149,17 +167,17 @@ function RootLayout({ preload, load }: { preload: () => void; load: () => Promis
     let alive = true;
     // The phones' storage answers later than the first frame: the look is known before the app shows.
     const themeRead = Promise.race([
-      appearanceStore.getState().load(),
+      appearance.getState().load(),
       new Promise<void>((r) => setTimeout(r, THEME_READ_MS)),
     ]);
-    void Promise.all([restoreSession(sessionStore), themeRead]).then(() => {
-      if (isSignedIn(sessionStore.getState().token)) preload();
+    void Promise.all([restoreSession(session), themeRead]).then(() => {
+      if (isSignedIn(session.getState().token)) preload();
       if (alive) setRestored(true);
     });
     return () => {
       alive = false;
     };
-  }, [preload]);
+  }, [session, appearance, preload]);
 
   useEffect(() => {
     if (signedIn) preload();

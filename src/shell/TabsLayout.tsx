@@ -2,7 +2,7 @@ import { Tabs, useIsFocused } from 'expo-router';
 import { View, type ColorValue } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { useSession } from '@/core/services';
+import { useSession } from '@/core/screenModel';
 import { FrontLayer, Icon, ReadingColumn, type Glyph, useColors } from '@/ui';
 
 function icon(name: Glyph) {

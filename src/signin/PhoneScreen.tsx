@@ -58,7 +58,7 @@ export default function PhoneScreen() {
   const styles = useStyles();
   const colors = useColors();
   const t = useT();
-  const m = useScreenModel(createPhoneModel);
+  const m = useScreenModel('phone', createPhoneModel);
   const s = useStore(m.store);
   const disabled = !canSend(s);
   const sendLabel = tr(t, 'auth.sendCode', 'Отправить код');

@@ -25,7 +25,9 @@ export default function VerifyScreen() {
   const t = useT();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
   const phoneParam = Array.isArray(params.phone) ? params.phone[0] : params.phone;
-  const m = useScreenModel((d) => createVerifyModel({ ...d, phone: phoneParam, focusOnly: d.os === 'web' }));
+  const m = useScreenModel('verify', (d) =>
+    createVerifyModel({ ...d, phone: phoneParam, focusOnly: d.os === 'web' }),
+  );
   const s = useStore(m.store);
   const inputRef = useCallback((node: TextInput | null) => m.attachInput(node), [m]);
 

@@ -3,7 +3,7 @@ import { readUser } from '@/core/records';
 
 import { balanceText, createMapModel, FIT_INSETS, type MapHandle } from './MapModel';
 import type { LocationService } from './location';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 const t = (key: string) => (key === 'index.available' ? 'Доступно' : '');
 

@@ -1,10 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { errorMessage, type Api } from '@/core/api';
-import { hasValidCoords } from '@/core/directions';
 import type { FavouritesState } from '@/core/favourites';
 import type { Translate } from '@/core/i18n';
 import type { Log, Navigation, Timers } from '@/core/platform';
+import { formatWhole, isMapPoint, isRoutablePoint, isSet, withCurrency } from '@/core/values';
 
 import {
   buildClusterIndex,
@@ -15,20 +15,10 @@ import {
   type Region,
   type Viewport,
 } from './clusters';
-import {
-  fitIds,
-  isSet,
-  isValidCoord,
-  mapItems,
-  normalizeStation,
-  stationPath,
-  type MapItem,
-  type MapStation,
-} from './directory';
-import { createDirectorySource, type DirectorySource } from './directorySource';
+import { fitIds, mapItems, normalizeStation, stationPath, type MapItem, type MapStation } from './directory';
+import { createDirectoryShare, type DirectoryShare } from './directoryShare';
 import type { LocationService } from './location';
-import type { SharedStore } from './shared';
-import { formatWhole, withCurrency } from '@/core/values';
+import type { MapAndList } from './mapAndList';
 
 export const FALLBACK_REGION: Region = {
   latitude: 38.8556439,
@@ -84,7 +74,7 @@ export interface MapState {
 export interface MapDeps {
   api: Pick<Api, 'listStations'>;
   /** The directory shared with the list; without it the map loads on its own. */
-  directory?: DirectorySource;
+  directory?: DirectoryShare;
   t: Translate;
   nav: Navigation;
   timers: Timers;
@@ -93,7 +83,7 @@ export interface MapDeps {
   fetchUser: () => unknown;
   locationTimeoutMs?: number;
   favourites?: StoreApi<FavouritesState>;
-  shared?: SharedStore;
+  shared?: MapAndList;
   /** Which maps a route opens in. */
   /** Opens directions in the platform's maps; false when they could not be opened. */
   directions?: (lat: unknown, lng: unknown, name?: string) => Promise<boolean>;
@@ -127,7 +117,7 @@ export function createMapModel(deps: MapDeps) {
   const timeoutMs = deps.locationTimeoutMs ?? LOCATION_TIMEOUT_MS;
   let disposed = false;
   let loading = false;
-  const directory = deps.directory ?? createDirectorySource(deps.api, () => 0, 0);
+  const directory = deps.directory ?? createDirectoryShare(deps.api, () => 0, 0);
   let handle: MapHandle | null = null;
   let viewport: Viewport | null = null;
 
@@ -190,7 +180,7 @@ export function createMapModel(deps: MapDeps) {
     if (ids.size === 0) return;
     // Offline stations have no marker, so they count for nothing in the fit.
     const coords = items
-      .filter((i) => ids.has(i.id) && isValidCoord(i.lat, i.lng))
+      .filter((i) => ids.has(i.id) && isMapPoint(i.lat, i.lng))
       .map((i) => ({ latitude: i.lat!, longitude: i.lng! }));
     timers.setTimeout(() => {
       if (!disposed && handle && coords.length) handle.fitToCoordinates(coords, FIT_INSETS);
@@ -231,7 +221,7 @@ export function createMapModel(deps: MapDeps) {
     const at = indexOf(items, id);
     // Offline stations have no card; the map still goes to them.
     const station = at >= 0 ? items[at] : stations.find((s) => s.id === id);
-    if (station && isValidCoord(station.lat, station.lng)) {
+    if (station && isMapPoint(station.lat, station.lng)) {
       moveTo(station.lat!, station.lng!, FOCUS_SPAN, 500);
     }
     store.setState({ selectedId: at >= 0 ? id : null, selectedIndex: at, selectedSeq: selectedSeq + 1 });
@@ -283,7 +273,7 @@ export function createMapModel(deps: MapDeps) {
       const pos = await deps.location.getCurrentPosition();
       const lat = Number(pos?.coords?.latitude);
       const lng = Number(pos?.coords?.longitude);
-      if (!disposed && isValidCoord(lat, lng)) {
+      if (!disposed && isMapPoint(lat, lng)) {
         setUserRegion({ latitude: lat, longitude: lng, latitudeDelta: USER_SPAN, longitudeDelta: USER_SPAN });
       }
       return true;
@@ -397,7 +387,7 @@ export function createMapModel(deps: MapDeps) {
       if (!disposed) void loadDirectory(true);
     },
     onMarkerPress(item: MapItem) {
-      if (isValidCoord(item.lat, item.lng)) moveTo(item.lat!, item.lng!, 0.02, 350);
+      if (isMapPoint(item.lat, item.lng)) moveTo(item.lat!, item.lng!, 0.02, 350);
       // Not cancelled: the station opens even if the driver leaves the map meanwhile.
       timers.setTimeout(() => open(item), MARKER_OPEN_DELAY_MS);
     },
@@ -410,7 +400,7 @@ export function createMapModel(deps: MapDeps) {
       );
     },
     onCardPress(item: MapItem) {
-      if (isSet(item.lat) && isSet(item.lng) && isValidCoord(item.lat, item.lng)) {
+      if (isSet(item.lat) && isSet(item.lng) && isMapPoint(item.lat, item.lng)) {
         moveTo(item.lat!, item.lng!, 0.03, 500);
       }
       open(item);
@@ -424,7 +414,7 @@ export function createMapModel(deps: MapDeps) {
     },
     /** A route is offered only to a station with real coordinates. */
     canRoute(item: MapItem): boolean {
-      return hasValidCoords(item.lat, item.lng);
+      return isRoutablePoint(item.lat, item.lng);
     },
     /** Directions to the station in the platform's maps (a new tab in the browser). */
     route(item: MapItem): Promise<boolean> {

@@ -1,5 +1,4 @@
-import { useFocusEffect } from 'expo-router';
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { FlatList, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,8 +7,7 @@ import { useStore } from 'zustand';
 import { useT } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 import { earliest } from '@/core/offline';
-import { useFavourites, useUser } from '@/core/services';
-import { useScreenModel } from '@/core/screenModel';
+import { useFavourites, useScreenFocus, useScreenModel, useUser } from '@/core/screenModel';
 import {
   fontSize,
   Heading,
@@ -35,35 +33,30 @@ import {
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
 import { actionLabel, fmtKm, fmtMin, isOkStatusText, mapCardLabel, type MapItem } from './directory';
+import { directorySharePart } from './directoryShare';
+import { linkListToMap } from './findLink';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
+import { mapAndListPart } from './mapAndList';
 import ScanButton from './ScanButton';
-import { stationsShared } from './shared';
-import { linkListToMap } from './findLink';
-import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
 import { listModel, StationsView } from './StationsScreen';
 
 export default function MapScreen() {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
-  const m = useScreenModel((d) =>
+  const m = useScreenModel('map', (d) =>
     createMapModel({
       ...d,
-      directory: sharedDirectory,
+      directory: d.part(directorySharePart),
       location: deviceLocation,
       fetchUser: () => d.user.getState().fetchUser(),
-      shared: stationsShared,
+      shared: d.part(mapAndListPart),
     }),
   );
   useEffect(() => m.start(), [m]);
-  useFocusEffect(
-    useCallback(() => {
-      m.onFocus();
-      return m.onBlur;
-    }, [m]),
-  );
+  useScreenFocus(m.onFocus, m.onBlur);
   const t = useT();
   const overlayShown = useStore(m.store, (s) => s.overlayShown);
   const items = useStore(m.store, (s) => s.items);
@@ -120,7 +113,7 @@ export default function MapScreen() {
         </View>
         <LiveRegion
           testID="map-live"
-          text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''}
+          text={shownName && !overlayShown ? t('app:find.shownOf', { name: shownName }) : ''}
         />
         <LoadingOverlay visible={overlayShown} minVisibleMs={100} relay="take" />
       </View>
@@ -131,9 +124,9 @@ export default function MapScreen() {
 /** On a window wide enough for both, the station list beside the map: its search and choices narrow the pins and cards. */
 function ListBeside({ map }: { map: MapModel }) {
   const styles = useStyles();
-  const list = useScreenModel(listModel);
+  const list = useScreenModel('stations beside the map', listModel);
   useEffect(() => linkListToMap(list, map, realTimers), [list, map]);
-  useFocusEffect(useCallback(() => list.onFocus(), [list]));
+  useScreenFocus(list.onFocus);
   return (
     <View style={styles.listPane} testID="list-beside-map">
       <StationsView model={list} pane />
@@ -273,6 +266,7 @@ const StationMapCard = memo(function StationMapCard({
 }) {
   const styles = useStyles();
   const colors = useColors();
+  const t = useT();
   const address = item.address ? item.address : 'Uzbekistan';
   const open = () => onPress(item);
   return (
@@ -297,7 +291,7 @@ const StationMapCard = memo(function StationMapCard({
       <Pressable
         onPress={open}
         accessibilityRole="button"
-        accessibilityLabel={mapCardLabel(item, address, favourite ? labels.favourite : undefined)}
+        accessibilityLabel={mapCardLabel(item, address, t, favourite ? labels.favourite : undefined)}
         accessibilityState={{ selected }}
         testID={`map-card:${item.name}, ${address}`}
         style={({ pressed }) => pressed && styles.pressed}
@@ -315,8 +309,8 @@ const StationMapCard = memo(function StationMapCard({
             text={`${item.statusText}${LINE_END}`}
             tone={isOkStatusText(item.statusText) ? 'ok' : 'idle'}
           />
-          <IconPill icon="place" text={fmtKm(item.distanceKm)} />
-          <IconPill icon="time" text={fmtMin(item.etaMin)} />
+          <IconPill icon="place" text={fmtKm(item.distanceKm, t)} />
+          <IconPill icon="time" text={fmtMin(item.etaMin, t)} />
         </View>
       </Pressable>
       {canRoute ? (

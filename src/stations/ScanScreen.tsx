@@ -1,11 +1,10 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect } from 'react';
-import { AccessibilityInfo, ActivityIndicator, AppState, Platform, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
+import { useDeps, useScreenFocus, useScreenModel } from '@/core/screenModel';
 import type { settings as appSettings } from '@/core/settings';
 import {
   Button,
@@ -32,7 +31,7 @@ function appOrigins(settings: typeof appSettings): string[] {
 }
 
 export default function ScanScreen() {
-  const m = useScreenModel((d) =>
+  const m = useScreenModel('scan', (d) =>
     createScanModel({
       camera: cameraPermissions,
       nav: d.nav,
@@ -42,16 +41,12 @@ export default function ScanScreen() {
     }),
   );
   useEffect(() => m.start(), [m]);
-  useFocusEffect(
-    useCallback(() => {
-      m.onFocus();
-      return m.onBlur;
-    }, [m]),
-  );
+  useScreenFocus(m.onFocus, m.onBlur);
+  const { appState } = useDeps();
   useEffect(() => {
-    const sub = AppState.addEventListener('change', (s) => m.onAppState(s === 'active'));
+    const sub = appState.addEventListener('change', (s) => m.onAppState(s === 'active'));
     return () => sub.remove();
-  }, [m]);
+  }, [m, appState]);
 
   return <ScanView model={m} />;
 }

@@ -13,7 +13,7 @@ const labels = {
   unavailable: 'Недоступно',
   showInMap: 'Показать на карте',
   share: 'Поделиться',
-  favourite: 'Избранное',
+  favouriteOf: (name: string, id: string) => `Избранное: ${name}, ${id}`,
   distance: 'Расстояние',
 };
 

@@ -1,3 +1,4 @@
+import type { StationRecord } from '@/core/records';
 import { memo, useId } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
@@ -6,6 +7,7 @@ import {
   hiddenFromReaders,
   Icon,
   LINE_END,
+  StarToggle,
   StatusPill,
   TAP,
   weight,
@@ -14,27 +16,27 @@ import {
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
-import { actionLabel, cardTexts, listCardLabel, type CardLabels, type RawStation } from './directory';
-import { toggleKeys } from './toggleKeys';
+import { actionLabel, cardTexts, listCardLabel, type CardLabels } from './directory';
 
 export interface StationCardLabels extends CardLabels {
   showInMap: string;
   share: string;
-  favourite: string;
+  /** The star's name: "Избранное: ABB Terra 54, ZRV-TAS-001". */
+  favouriteOf: (name: string, id: string) => string;
   distance: string;
 }
 
 export interface StationCardProps {
-  record: RawStation;
+  record: StationRecord;
   labels: StationCardLabels;
   /** The distance text, when the position is known. */
   distance?: string;
   favourite: boolean;
   canShare: boolean;
-  onOpen: (record: RawStation) => void;
-  onToggleFavourite: (record: RawStation) => void;
-  onShare: (record: RawStation) => void;
-  onShowOnMap: (record: RawStation) => void;
+  onOpen: (record: StationRecord) => void;
+  onToggleFavourite: (record: StationRecord) => void;
+  onShare: (record: StationRecord) => void;
+  onShowOnMap: (record: StationRecord) => void;
 }
 
 function StationCardView({
@@ -61,22 +63,14 @@ function StationCardView({
     // The card opens the station; its buttons stand beside that control, not inside it.
     <View style={styles.card}>
       {record.cpid ? (
-        <Pressable
-          onPress={() => onToggleFavourite(record)}
-          accessibilityRole="checkbox"
-          accessibilityLabel={`${labels.favourite}: ${c.name}, ${cpid}`}
-          accessibilityState={{ checked: favourite }}
-          aria-checked={favourite}
-          {...toggleKeys(() => onToggleFavourite(record))}
+        <StarToggle
+          label={labels.favouriteOf(c.name, cpid)}
+          checked={favourite}
+          onToggle={() => onToggleFavourite(record)}
+          size={22}
           hitSlop={4}
           style={({ pressed }) => [styles.star, pressed && styles.pressed]}
-        >
-          <Icon
-            name={favourite ? 'star' : 'star-outline'}
-            size={22}
-            color={favourite ? colors.warningStrong : colors.muted}
-          />
-        </Pressable>
+        />
       ) : null}
       {/* Named by what it shows, in its order (its lines end apart: LINE_END). */}
       <Pressable

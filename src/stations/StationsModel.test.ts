@@ -1,5 +1,5 @@
 import { readStation } from '@/core/records';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { createStationsModel } from './StationsModel';
 

@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
@@ -6,7 +5,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
-import { useScreenModel, type ScreenDeps } from '@/core/screenModel';
+import type { StationRecord } from '@/core/records';
+import { useScreenFocus, useScreenModel, type ScreenDeps } from '@/core/screenModel';
 import {
   TextField,
   fontSize,
@@ -17,6 +17,7 @@ import {
   LoadFailure,
   ReceivedAtLine,
   TAP,
+  Toggle,
   weight,
   WebRefreshButton,
   type ColorToken,
@@ -25,13 +26,12 @@ import {
   useColors,
 } from '@/ui';
 
-import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
+import { cardLabels, rowKey, type FilterMode } from './directory';
+import { directorySharePart } from './directoryShare';
 import { deviceLocation } from './location';
+import { mapAndListPart } from './mapAndList';
 import ScanButton from './ScanButton';
-import { stationsShared } from './shared';
 import StationCard from './StationCard';
-import { sharedDirectory } from './sharedDirectory';
-import { toggleKeys } from './toggleKeys';
 import { createStationsModel, type StationsModel } from './StationsModel';
 
 const FILTER_LOOK: Record<
@@ -45,11 +45,16 @@ const FILTER_LOOK: Record<
 
 /** The list's model on the app's one directory, position and map requests (the tab, and the list beside the map). */
 export const listModel = (d: ScreenDeps) =>
-  createStationsModel({ ...d, directory: sharedDirectory, shared: stationsShared, location: deviceLocation });
+  createStationsModel({
+    ...d,
+    directory: d.part(directorySharePart),
+    shared: d.part(mapAndListPart),
+    location: deviceLocation,
+  });
 
 export default function StationsScreen() {
-  const m = useScreenModel(listModel);
-  useFocusEffect(useCallback(() => m.onFocus(), [m]));
+  const m = useScreenModel('stations', listModel);
+  useScreenFocus(m.onFocus);
   return <StationsView model={m} />;
 }
 
@@ -84,14 +89,14 @@ export function StationsView({ model: m, pane = false }: { model: StationsModel;
       ...cardLabels(t),
       showInMap: t('stations.show_in_map'),
       share: t('stations.share'),
-      favourite: t('app:find.favourite'),
+      favouriteOf: (name: string, id: string) => t('app:find.favouriteOf', { name, id }),
       distance: t('app:find.distance'),
     }),
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [t, lang],
   );
   const renderItem = useCallback(
-    ({ item }: { item: RawStation }) => (
+    ({ item }: { item: StationRecord }) => (
       <StationCard
         record={item}
         labels={labels}
@@ -256,18 +261,15 @@ function Choice({
   const styles = useStyles();
   const colors = useColors();
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="checkbox"
-      accessibilityLabel={text}
-      accessibilityState={{ checked: on }}
-      aria-checked={on}
-      {...toggleKeys(onPress)}
+    <Toggle
+      label={text}
+      checked={on}
+      onToggle={onPress}
       style={({ pressed }) => [styles.choice, on && styles.choiceOn, pressed && styles.pressed]}
     >
       <Icon name={icon} size={15} color={on ? colors.onAccent : colors.textSoft} />
       <Text style={[styles.choiceText, on && styles.choiceTextOn]}>{text}</Text>
-    </Pressable>
+    </Toggle>
   );
 }
 

@@ -25,14 +25,14 @@ import {
   searchKey,
   searchStations,
   stationPath,
-  toNum,
   type Position,
-  type RawStation,
 } from './directory';
-import { readStation } from '@/core/records';
-import { answering } from '@/core/testing';
+import { readStation, type StationRecord } from '@/core/records';
+import { readNumber } from '@/core/values';
+import { answering } from '@/testing/answering';
+import { lookupIn } from '@/testing/fakes';
 
-const st = (raw: object): RawStation => readStation(raw)!;
+const st = (raw: object): StationRecord => readStation(raw)!;
 
 const RU: Record<string, string> = {
   'index.available': 'Доступно',
@@ -43,6 +43,7 @@ const RU: Record<string, string> = {
   'stations.unavailable': 'Недоступно',
 };
 const t = (key: string) => RU[key] ?? '';
+const ru = lookupIn('ru');
 const labels = cardLabels(t);
 
 const apiAnswering = (make: () => Response | Promise<Response>) =>
@@ -114,8 +115,8 @@ describe('numbers and geo', () => {
     [null, undefined],
     [undefined, undefined],
     [{}, undefined],
-  ])('toNum(%p) is %p', (input, out) => {
-    expect(toNum(input)).toBe(out);
+  ])('a coordinate or count read by readNumber(%p) is %p', (input, out) => {
+    expect(readNumber(input)).toBe(out);
   });
 
   it('haversineKm', () => {
@@ -144,7 +145,7 @@ describe('numbers and geo', () => {
     [12.345, '12.3 км'],
     [undefined, ''],
     [NaN, ''],
-  ])('fmtKm(%p) is %p', (km, text) => expect(fmtKm(km)).toBe(text));
+  ])('fmtKm(%p) is %p', (km, text) => expect(fmtKm(km, ru)).toBe(text));
 
   it.each<[number | undefined, string]>([
     [2.5, '3 мин'],
@@ -152,7 +153,7 @@ describe('numbers and geo', () => {
     [-1, '0 мин'],
     [undefined, ''],
     [Infinity, ''],
-  ])('fmtMin(%p) is %p', (min, text) => expect(fmtMin(min)).toBe(text));
+  ])('fmtMin(%p) is %p', (min, text) => expect(fmtMin(min, ru)).toBe(text));
 });
 
 describe('map station record', () => {
@@ -197,11 +198,11 @@ describe('map station record', () => {
       ['BAD', undefined],
     ]);
     const near = mapItems(stations, { latitude: 41.3, longitude: 69.2 + 0.5 / 83.6 });
-    expect(fmtKm(near[0].distanceKm)).toBe('500 м');
-    expect(fmtMin(near[0].etaMin)).toBe('1 мин');
+    expect(fmtKm(near[0].distanceKm, ru)).toBe('500 м');
+    expect(fmtMin(near[0].etaMin, ru)).toBe('1 мин');
     expect(near[1].distanceKm).toBeUndefined();
     // a coordinate that is not a number is not set: no distance, no time, no place in the fit
-    expect(fmtKm(near[2].distanceKm)).toBe('');
+    expect(fmtKm(near[2].distanceKm, ru)).toBe('');
     expect(near[2].etaMin).toBeUndefined();
     expect(fitIds(stations)).toEqual(['ON', 'OFF']);
   });
@@ -235,7 +236,7 @@ describe('list search and order', () => {
   const cafe = st({ vendor: 'Café', cpid: 'X', online: true });
   const plain = st({ vendor: 'Cafe', cpid: 'Y', online: true });
 
-  it.each<[string, RawStation[]]>([
+  it.each<[string, StationRecord[]]>([
     ['   ', [abb, cafe, plain]],
     ['  abb   terra ', [abb]],
     ['terra cp01', [abb]],
@@ -370,8 +371,8 @@ describe('the names of the cards', () => {
       connector_status: { '1': 'Available' },
     })!;
     const [item] = mapItems([normalizeStation(raw, t)], pos);
-    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1')).toBe(label);
-    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1', 'Избранное')).toBe(`${label}, Избранное`);
+    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1', ru)).toBe(label);
+    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1', ru, 'Избранное')).toBe(`${label}, Избранное`);
   });
 
   it('names an action by its station', () => {

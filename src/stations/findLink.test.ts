@@ -1,7 +1,7 @@
 import { realTimers } from '@/core/platform';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
-import { createDirectorySource } from './directorySource';
+import { createDirectoryShare } from './directoryShare';
 import { linkListToMap, MAP_FOLLOW_MS } from './findLink';
 import { createMapModel } from './MapModel';
 import { createStationsModel } from './StationsModel';
@@ -18,7 +18,7 @@ function setup(body: () => Promise<Response> = async () => new Response(JSON.str
   const listStations = jest.fn(body);
   const api = answering({ listStations });
   // the map and the list beside it read one directory, as in the app
-  const directory = createDirectorySource(api, () => Date.now());
+  const directory = createDirectoryShare(api, () => Date.now());
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const location = {
     requestPermission: async () => ({ status: 'denied' }),

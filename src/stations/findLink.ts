@@ -1,8 +1,8 @@
 import type { StoreApi } from 'zustand/vanilla';
 
 import type { Timers } from '@/core/platform';
+import type { StationRecord } from '@/core/records';
 
-import type { RawStation } from './directory';
 import { mapId, type StationsState } from './StationsModel';
 
 /** The map follows the list's search once typing pauses: a keystroke only filters the list. */
@@ -19,7 +19,7 @@ export function linkListToMap(
   timers: Timers,
 ): () => void {
   let timer: unknown = null;
-  let last: readonly RawStation[] | null = null;
+  let last: readonly StationRecord[] | null = null;
   const follow = () => {
     timer = null;
     const s = list.store.getState();

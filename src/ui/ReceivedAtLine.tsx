@@ -23,7 +23,7 @@ export function ReceivedAtLine({
   const t = useT();
   // Today's date, to say a time of today without its date.
   const [now] = useState(Date.now);
-  const text = receivedAtText(t('app:offline.receivedAt'), at, now);
+  const text = receivedAtText(t, at, now);
   if (!text) return null;
   return (
     <View style={[styles.line, style]} role="status" aria-live="polite" testID="received-at">

@@ -19,6 +19,7 @@ export { CentredPage } from './CentredPage';
 export { WebRefreshButton } from './WebRefreshButton';
 export { ReceivedAtLine } from './ReceivedAtLine';
 export { LoadFailure } from './LoadFailure';
+export { StarToggle, Toggle, type ToggleProps } from './Toggle';
 export {
   LIST_PANE_WIDTH,
   mapCardWidth,

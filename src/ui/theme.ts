@@ -1,7 +1,9 @@
 import { Platform, StyleSheet, useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
 import { useStore } from 'zustand';
 
-import { appearanceStore, type ThemeChoice } from '@/core/appearance';
+import type { AppearanceState, ThemeChoice } from '@/core/appearance';
+import { useAppIfAny } from '@/core/screenModel';
+import { createStore } from 'zustand/vanilla';
 
 // Every colour of the app, by meaning, in two palettes of the same names: the day's and the
 // night's. Views read them through `makeStyles` and `useColors`, so that a change of the
@@ -194,9 +196,12 @@ export function schemeOf(choice: ThemeChoice, system: string | null | undefined)
   return system === 'dark' ? 'dark' : 'light';
 }
 
-/** The scheme drawn now; the view is redrawn when the system's setting or the choice changes. */
+/** No app, no choice: a view drawn outside any app (a test, a preview) follows the system. */
+const NO_CHOICE = createStore<Pick<AppearanceState, 'choice'>>()(() => ({ choice: 'system' }));
+
+/** The scheme drawn now; the view is redrawn when the system's setting or the driver's choice changes. */
 export function useScheme(): Scheme {
-  const choice = useStore(appearanceStore, (s) => s.choice);
+  const choice = useStore(useAppIfAny()?.appearance ?? NO_CHOICE, (s) => s.choice);
   return schemeOf(choice, useColorScheme());
 }
 

@@ -1,13 +1,14 @@
 import type { Outcome } from '@/core/api';
 import { realTimers } from '@/core/platform';
 import { readStation, type StationRecord } from '@/core/records';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
+import { testDeps } from '@/testing/deps';
 
-import { createDirectorySource } from './directorySource';
+import { createDirectoryShare, directorySharePart } from './directoryShare';
 import { createMapModel } from './MapModel';
 import { createStationsModel } from './StationsModel';
 
-// The map and the list, wired to one directory source as the app wires them.
+// The map and the list, wired to one share of the directory as the app wires them.
 
 const STATIONS = [
   { cpid: 'B', vendor: 'ABB', model: 'Terra 54', online: true, lat: 41.3, lng: 69.2 },
@@ -22,7 +23,7 @@ function setup() {
     ),
   };
   const api = answering(raw);
-  const directory = createDirectorySource(api, () => now);
+  const directory = createDirectoryShare(api, () => now);
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const map = () => {
     const m = createMapModel({
@@ -87,10 +88,29 @@ it('only a live answer is handed on: after a failure or the directory kept on th
     { ok: true, status: 200, value: [station] },
   ];
   const api = { listStations: jest.fn(async () => answers.shift()!) };
-  const directory = createDirectorySource(api, () => 0);
+  const directory = createDirectoryShare(api, () => 0);
   expect((await directory.load()).failed).toBe(true);
   expect((await directory.load()).receivedAt).toBe(1_000);
   expect((await directory.load()).receivedAt).toBeUndefined();
   await directory.load();
   expect(api.listStations).toHaveBeenCalledTimes(3);
+});
+
+it('the app’s share hands an answer on within one sign-in only', async () => {
+  const requests: string[] = [];
+  const deps = testDeps({
+    fetch: async (url) => {
+      requests.push(url);
+      return new Response(JSON.stringify(STATIONS));
+    },
+  });
+  deps.session.setState({ token: 'a', user_id: '1' });
+  const share = deps.part(directorySharePart);
+  expect(deps.part(directorySharePart)).toBe(share);
+  expect((await share.load()).records).toHaveLength(2);
+  await share.load();
+  expect(requests).toHaveLength(1);
+  deps.session.setState({ token: 'b', user_id: '2' });
+  await share.load();
+  expect(requests).toHaveLength(2);
 });

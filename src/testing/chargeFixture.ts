@@ -1,4 +1,4 @@
-// Test helper (not shipped: only tests import it): a finished charge as the service tells it to its driver.
+// A finished charge as the service tells it to its driver.
 export const FINISHED_CHARGE = {
   txid: 123456789012345,
   cpid: 'ZRV-SAM-001',

@@ -1,7 +1,6 @@
-// Test helper (not shipped: only tests import it): fakes that answer with plain
-// fetch Responses become service methods that give outcomes, read by the
-// endpoint's own reader.
-import { ANY_STATUS, READERS, settle, type Api, type Answer } from './api';
+// Fakes that answer with plain fetch Responses become service methods that give
+// outcomes, read as the client reads that endpoint (its reader, its status rule).
+import { ENDPOINTS, settle, type Answer, type Api, type Endpoint, type Reading } from '@/core/api';
 
 type RawMethod = (...args: never[]) => Answer | Promise<Answer>;
 
@@ -9,9 +8,9 @@ export function answering<T extends Partial<Record<keyof Api, RawMethod>>>(
   raw: T,
 ): Pick<Api, keyof T & keyof Api> {
   const out: Record<string, unknown> = {};
-  for (const name of Object.keys(raw) as (keyof Api & keyof T)[]) {
+  for (const name of Object.keys(raw) as (Endpoint & keyof T)[]) {
     const fn = raw[name] as unknown as (...args: unknown[]) => Answer | Promise<Answer>;
-    const reader = READERS[name as keyof typeof READERS];
+    const reading: Reading = ENDPOINTS[name];
     out[name] = (...args: unknown[]) => {
       let answer: Promise<Answer>;
       try {
@@ -19,7 +18,7 @@ export function answering<T extends Partial<Record<keyof Api, RawMethod>>>(
       } catch (e) {
         answer = Promise.reject(e);
       }
-      return settle(answer, reader as Parameters<typeof settle>[1], ANY_STATUS.has(name));
+      return settle(answer, reading.read, reading.anyStatus ?? false);
     };
   }
   return out as unknown as Pick<Api, keyof T & keyof Api>;

@@ -1,4 +1,5 @@
 import { readActive } from '@/core/records';
+import { readNumber } from '@/core/values';
 
 import {
   computeEnergyKwhClient,
@@ -9,14 +10,13 @@ import {
   LiveClockStore,
   parseUtc,
   socBand,
-  toNum,
-} from './liveModel';
+} from './liveFigures';
 
 const live = (r: object) => readActive(r)!;
 
 const NB = '\u00a0';
 
-describe('toNum', () => {
+describe('readNumber, as the live figures read the service', () => {
   it.each<[unknown, number | undefined]>([
     ['', undefined],
     ['   ', undefined],
@@ -46,7 +46,7 @@ describe('toNum', () => {
     [{}, undefined],
     [[1], undefined],
   ])('%p gives %p', (value, expected) => {
-    expect(toNum(value)).toBe(expected);
+    expect(readNumber(value)).toBe(expected);
   });
 });
 

@@ -8,9 +8,6 @@ import { formatWhole, readNumber, withCurrency } from '../core/values';
 /** One element of `items` as read from the service's answer. */
 export type LiveRecord = ActiveRecord & { energy_kwh_client?: number };
 
-/** The shared safe number reader: a finite number or a numeric text; undefined otherwise. */
-export const toNum = readNumber;
-
 export const pickMeterStartWh = (record: LiveRecord) => record.meter_start_wh;
 
 export const pickMeterLastWh = (record: LiveRecord) => record.last_meter_wh;
@@ -28,19 +25,19 @@ export function computeEnergyKwhClient(record: LiveRecord): number | undefined {
 const fixed = (n: number, digits: number) => n.toFixed(digits);
 
 export function fmtPower(value: unknown): string {
-  const p = toNum(value);
+  const p = readNumber(value);
   if (p === undefined || p === 0) return '—';
   if (p >= 1000) return `${fixed(p / 1000, 1)} kW`;
   return `${Math.round(p)} W`;
 }
 
 export function fmtEnergy(value: unknown): string {
-  return `${fixed(toNum(value) ?? 0, 3)} kWh`;
+  return `${fixed(readNumber(value) ?? 0, 3)} kWh`;
 }
 
 /** Whole units, Russian digit grouping with no-break spaces, then the currency code. */
 export function fmtMoney(amount: number, currency = 'UZS'): string {
-  return withCurrency(formatWhole(Math.round(toNum(amount) ?? 0)), currency);
+  return withCurrency(formatWhole(Math.round(readNumber(amount) ?? 0)), currency);
 }
 
 /** The tariff line: "1 kWh = 1 500 UZS". */
@@ -48,7 +45,7 @@ export const tariffText = (tariff: { price: number; currency: string }) =>
   `1 kWh = ${fmtMoney(tariff.price, tariff.currency)}`;
 
 export function fmtDuration(value: unknown): string {
-  const s = toNum(value) ?? 0;
+  const s = readNumber(value) ?? 0;
   const h = Math.floor(s / 3600);
   const m = Math.floor((s % 3600) / 60);
   const sec = Math.floor(s % 60);

@@ -1,3 +1,4 @@
+import { runPart } from '@/core/appDeps';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Position } from './directory';
@@ -5,23 +6,23 @@ import type { Position } from './directory';
 // What the map and the list share while the app runs: the driver's last known
 // position (the map asks for it at start) and a request from the list to show
 // a station on the map.
-export interface StationsShared {
+export interface MapAndListState {
   position: Position | null;
   /** The station the map is asked to show; `seq` tells two requests for one station apart. */
   focus: { id: string; seq: number } | null;
 }
 
-export type SharedStore = StoreApi<StationsShared>;
+export type MapAndList = StoreApi<MapAndListState>;
 
-export function createSharedStore(): SharedStore {
-  return createStore<StationsShared>()(() => ({ position: null, focus: null }));
+export function createMapAndList(): MapAndList {
+  return createStore<MapAndListState>()(() => ({ position: null, focus: null }));
 }
 
-/** The one instance of the running app. */
-export const stationsShared: SharedStore = createSharedStore();
+/** The app's one, shared by its map and its list. */
+export const mapAndListPart = runPart('what the map and the list share', createMapAndList);
 
 let seq = 0;
-export function requestMapFocus(store: SharedStore, id: string): void {
+export function requestMapFocus(store: MapAndList, id: string): void {
   seq += 1;
   store.setState({ focus: { id, seq } });
 }

@@ -1,4 +1,4 @@
-// Test helper (not shipped: only tests import it): arbitrary and hostile JSON
+// Arbitrary and hostile JSON
 // answers for property tests, and the check that a shown text is clean.
 import * as fc from 'fast-check';
 

@@ -1,4 +1,5 @@
-// Fakes shared by the account model tests (not shipped: only tests import it).
+// Fakes shared by the model tests: answers, a session, a lookup.
+import { i18n, initI18n, type Translate } from '@/core/i18n';
 import { createSessionStore } from '@/core/sessionStore';
 import appRu from '@/core/locales/app/ru.json';
 import { createMemoryStorage } from '@/core/storage.types';
@@ -33,8 +34,26 @@ const appText = (key: string): string => {
   return typeof found === 'string' ? found : '';
 };
 
-/** The catalogue lookup of tests: keys listed give their text, the app's own texts their Russian, the rest the empty text. */
+/**
+ * The catalogue lookup of tests: keys listed give their text, the app's own texts their
+ * Russian with their `{{name}}` places filled, the rest the empty text.
+ */
 export const fakeT =
   (texts: Record<string, string> = {}) =>
-  (key: string) =>
-    texts[key] ?? (key.startsWith('app:') ? appText(key) : '');
+  (key: string, fill?: Record<string, string | number> | string) => {
+    const text = texts[key] ?? (key.startsWith('app:') ? appText(key) : '');
+    if (typeof fill !== 'object') return text;
+    return text.replace(/\{\{(\w+)\}\}/g, (whole, name: string) =>
+      Object.prototype.hasOwnProperty.call(fill, name) ? String(fill[name]) : whole,
+    );
+  };
+
+/** The app's real lookup in one language, whatever the interface language is. */
+export function lookupIn(lang: 'ru' | 'uz'): Translate {
+  initI18n();
+  const t = i18n.getFixedT(lang);
+  return (key, fill) =>
+    String(
+      typeof fill === 'object' ? t(key, fill) : fill === undefined ? t(key) : t(key, { defaultValue: fill }),
+    );
+}

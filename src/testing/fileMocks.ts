@@ -1,5 +1,5 @@
-// Test helper (not shipped: only tests import it): stand-ins of the phone's file and
-// share-sheet modules, for `jest.mock('expo-file-system', () => require('@/core/fileMocks').fileSystem)`.
+// Stand-ins of the phone's file and share-sheet modules, for
+// `jest.mock('expo-file-system', () => require('@/testing/fileMocks').fileSystem)`.
 
 /** What the stand-in file system holds and was asked to do. */
 export const files = {

@@ -35,6 +35,24 @@ test('a signed-in start stays on the map tab, away from sign-in', async ({ page,
   await expect(page).not.toHaveURL(/\/phone$/);
 });
 
+test.describe('an address that is no screen of the app', () => {
+  test('signed out, it ends on the phone screen', async ({ page }) => {
+    await page.goto('/no-such-page');
+    await expect(page).toHaveURL(/\/phone$/);
+    await expect(page.getByRole('button', { name: 'Отправить код' })).toBeVisible();
+    await expect(page.getByText('Unmatched Route')).toHaveCount(0);
+  });
+
+  test("signed in, it says so in the driver's language and leads to the map", async ({ page, request }) => {
+    await openSignedIn(page, request, '/no-such-page');
+    await expect(page.getByRole('heading', { level: 1, name: 'Такой страницы нет' })).toBeVisible();
+    await expect(page.getByText('Sitemap')).toHaveCount(0);
+    await page.getByRole('button', { name: 'На карту' }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByRole('tab')).toHaveCount(5);
+  });
+});
+
 // Strings that only the map library, the clustering and the signed-in screens carry.
 const SIGNED_IN_CODE = {
   'map library': 'leaflet-container',

@@ -5,7 +5,7 @@ import {
   fmtMoney,
   fmtPower,
   LiveClockStore,
-} from '../src/charging/liveModel';
+} from '../src/charging/liveFigures';
 import { readActive } from '../src/core/records';
 
 // What one poll and one repaint of the live tab cost in the live model.

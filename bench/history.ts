@@ -1,6 +1,5 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 
-import { findChromium } from '../scripts/chromium';
 import { CONTROL_HEADERS, type Driver, type WebEnv } from './env';
 import type { Row } from './stations';
 import { CPU_SLOWDOWN, median, newPage } from './web';
@@ -99,42 +98,32 @@ async function scrollToEnd(env: WebEnv, browser: Browser, driver: Driver): Promi
   }
 }
 
-export async function benchHistory(rows: Row[], env: WebEnv) {
-  const chromePath = findChromium();
-  if (!chromePath) throw new Error('no Chromium found (CHROMIUM_PATH or PATH)');
+export async function benchHistory(rows: Row[], env: WebEnv, browser: Browser) {
   env.use('small');
-  const browser = await chromium.launch({
-    executablePath: chromePath,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
-  try {
-    const short: HistoryRun[] = [];
-    const long: HistoryRun[] = [];
-    for (let i = 0; i < 3; i++) {
-      console.log(`the history scrolled to its end, ${SHORT} and ${LONG} entries (run ${i + 1} of 3) …`);
-      short.push(await scrollToEnd(env, browser, await driverWith(env, SHORT, i * 2)));
-      long.push(await scrollToEnd(env, browser, await driverWith(env, LONG, i * 2 + 1)));
-    }
-    const nodesShort = median(short.map((r) => r.nodes));
-    const nodesLong = median(long.map((r) => r.nodes));
-    const drawn = median(long.map((r) => r.rows));
-    rows.push({
-      what: `history scrolled to its end: DOM nodes, median of 3 (rows drawn at ${LONG}: ${drawn})`,
-      n: `${SHORT} / ${LONG}`,
-      value: `${nodesLong} at ${LONG} (${nodesShort} at ${SHORT}, ${(nodesLong / nodesShort).toFixed(2)}×)`,
-      goal: '≤ 1.5×',
-      ok: nodesLong <= nodesShort * 1.5,
-    });
-    const longest = median(long.map((r) => r.longest));
-    const all = long.map((r) => r.longest.toFixed(0)).join(', ');
-    rows.push({
-      what: `history: longest task while scrolling through ${LONG} entries at ${CPU_SLOWDOWN}× CPU slowdown, median of 3`,
-      n: LONG,
-      value: `${longest.toFixed(0)} ms (runs: ${all}; ${median(long.map((r) => r.steps))} wheel turns)`,
-      goal: '≤ 100 ms',
-      ok: longest <= 100,
-    });
-  } finally {
-    await browser.close();
+  const short: HistoryRun[] = [];
+  const long: HistoryRun[] = [];
+  for (let i = 0; i < 3; i++) {
+    console.log(`the history scrolled to its end, ${SHORT} and ${LONG} entries (run ${i + 1} of 3) …`);
+    short.push(await scrollToEnd(env, browser, await driverWith(env, SHORT, i * 2)));
+    long.push(await scrollToEnd(env, browser, await driverWith(env, LONG, i * 2 + 1)));
   }
+  const nodesShort = median(short.map((r) => r.nodes));
+  const nodesLong = median(long.map((r) => r.nodes));
+  const drawn = median(long.map((r) => r.rows));
+  rows.push({
+    what: `history scrolled to its end: DOM nodes, median of 3 (rows drawn at ${LONG}: ${drawn})`,
+    n: `${SHORT} / ${LONG}`,
+    value: `${nodesLong} at ${LONG} (${nodesShort} at ${SHORT}, ${(nodesLong / nodesShort).toFixed(2)}×)`,
+    goal: '≤ 1.5×',
+    ok: nodesLong <= nodesShort * 1.5,
+  });
+  const longest = median(long.map((r) => r.longest));
+  const all = long.map((r) => r.longest.toFixed(0)).join(', ');
+  rows.push({
+    what: `history: longest task while scrolling through ${LONG} entries at ${CPU_SLOWDOWN}× CPU slowdown, median of 3`,
+    n: LONG,
+    value: `${longest.toFixed(0)} ms (runs: ${all}; ${median(long.map((r) => r.steps))} wheel turns)`,
+    goal: '≤ 100 ms',
+    ok: longest <= 100,
+  });
 }

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { findChromium } from '../scripts/chromium';
 import { directoryItem } from '../server/src/routes/stations';
 import { extraStations } from '../server/src/seed/stations';
-import { readStationList } from '../src/core/records';
+import { readStationList, type StationRecord } from '../src/core/records';
 import { buildClusterIndex } from '../src/stations/clusters';
 import {
   buildStationIndex,
@@ -12,7 +12,6 @@ import {
   normalize,
   normalizeStation,
   queryStationIndex,
-  type RawStation,
 } from '../src/stations/directory';
 import { APP_DIR, type WebEnv } from './env';
 
@@ -32,7 +31,7 @@ const median = (xs: number[]) => {
 const ms = (x: number) => `${x.toFixed(3)} ms`;
 
 /** What `GET /cp` answers for `n` synthetic stations, read as the app reads it. */
-function directoryOf(n: number): RawStation[] {
+function directoryOf(n: number): StationRecord[] {
   const records = readStationList(extraStations(n).map(directoryItem));
   if (!records) throw new Error('the synthetic directory is not a station list');
   return records;

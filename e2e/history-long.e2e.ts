@@ -52,8 +52,8 @@ test('scrolling a long history shows each entry once, day by day, while drawing 
 }) => {
   const feed = await longHistory(page, request);
   const expectedDays = dayCaptions(feed);
-  const rows = page.locator('[data-testid^="feed-row:"]');
-  const box = (await rows.first().boundingBox())!;
+  // the wheel over the list itself (under the screen's header, above the tab bar)
+  const box = (await page.getByTestId('history-days').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
 
   const seen = new Set<string>();

@@ -1,7 +1,7 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 import { OR_KEPT } from '@/core/api';
 import { chargeOf, createHistoryModel } from './HistoryModel';
-import { fakeSession, flush, json } from './testkit';
+import { fakeSession, flush, json } from '@/testing/fakes';
 
 const entry = (day: number, amount: number, type = 'wallet_op') => ({
   dt: `2026-12-${String(day).padStart(2, '0')}T10:00:00Z`,

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { OR_KEPT, type Api, type Failure, type Outcome } from '@/core/api';
 import type { HistoryPage } from '@/core/records';
+import type { Translate } from '@/core/i18n';
 import { earliest } from '@/core/offline';
 import type { Log, Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
@@ -23,6 +24,8 @@ export interface HistoryState {
   receivedAt: number | null;
   /** This month's totals and the weekly chart, once the pages reach back far enough. */
   glance: GlanceState;
+  /** The last first-page load failed: the list is empty for that, not for want of entries. */
+  loadFailed: boolean;
 }
 
 export interface HistoryDeps {
@@ -67,6 +70,7 @@ export function createHistoryModel(deps: HistoryDeps) {
     loadingMore: false,
     receivedAt: null,
     glance: { status: 'loading', summary: summarize([], (deps.now ?? Date.now)()) },
+    loadFailed: false,
   }));
   let disposed = false;
   const set = (p: Partial<HistoryState>) => {
@@ -105,13 +109,13 @@ export function createHistoryModel(deps: HistoryDeps) {
       const items = pageItems(page.feed);
       const cursor = cursorOf(page);
       const receivedAt = earliest(keptAt(userOut), keptAt(pageOut));
-      set({ items, cursor, hasMore: cursor !== null && items.length > 0, receivedAt });
+      set({ items, cursor, hasMore: cursor !== null && items.length > 0, receivedAt, loadFailed: false });
     } catch (e) {
       // An answer for an earlier sign-in is dropped: the load of the new driver follows.
       if (!isStale(e)) {
         deps.log('history first load error', note(e));
         firstFailed = true;
-        set({ items: [], cursor: null, hasMore: false, receivedAt: balanceAt });
+        set({ items: [], cursor: null, hasMore: false, receivedAt: balanceAt, loadFailed: true });
       }
     } finally {
       set({ loading: false, refreshing: false });
@@ -196,8 +200,8 @@ export function createHistoryModel(deps: HistoryDeps) {
 
   // Days that did not change keep their section, so that their rows are not drawn again.
   let sections: DaySection[] = [];
-  function sectionsOf(items: HistoryItem[], lang: string): DaySection[] {
-    sections = buildSections(items, lang, sections);
+  function sectionsOf(items: HistoryItem[], t: Translate): DaySection[] {
+    sections = buildSections(items, t, sections);
     return sections;
   }
 

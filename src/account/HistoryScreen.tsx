@@ -4,7 +4,6 @@ import {
   Platform,
   Pressable,
   RefreshControl,
-  StyleSheet,
   Text,
   type TextStyle,
   View,
@@ -12,10 +11,9 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { currentLanguage, useT, type Translate } from '@/core/i18n';
+import { useT, type Translate } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
-  colors,
   fontSize,
   Icon,
   keepWhole,
@@ -28,6 +26,8 @@ import {
   WebRefreshButton,
   radii,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 import { isMaterialGlyph, MaterialGlyph } from '@/ui/materialGlyph';
 
@@ -36,6 +36,7 @@ import { balanceOrUnknown } from './format';
 import DayList from './DayList';
 import HistoryGlance from './HistoryGlance';
 import { chargeOf, createHistoryModel, type HistoryModel } from './HistoryModel';
+import MonthExport from './MonthExport';
 
 /** The header card: brand, slogan and the wallet balance ("—" while it is not known). */
 function Hero({
@@ -49,6 +50,7 @@ function Hero({
   label: string;
   unknown: string;
 }) {
+  const styles = useStyles();
   const text = balanceOrUnknown(balance);
   return (
     <View style={styles.hero} testID="history-hero">
@@ -85,6 +87,8 @@ const FeedRow = memo(function FeedRow({
   /** A charge's row opens its summary. */
   onOpen?: (item: HistoryItem) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
   const subtitle = subtitlePieces(item);
@@ -92,9 +96,17 @@ const FeedRow = memo(function FeedRow({
     <>
       <View style={styles.iconBox}>
         {isMaterialGlyph(item.iconName) ? (
-          <MaterialGlyph name={item.iconName} size={22} color={item.tint} />
+          <MaterialGlyph
+            name={item.iconName}
+            size={22}
+            color={item.tint === 'out' ? colors.danger : colors.accent}
+          />
         ) : (
-          <Icon name="ellipse-outline" size={22} color={item.tint} />
+          <Icon
+            name="ellipse-outline"
+            size={22}
+            color={item.tint === 'out' ? colors.danger : colors.accent}
+          />
         )}
       </View>
       {/* Text and amount share a line while the text keeps room for an id; on a
@@ -121,7 +133,9 @@ const FeedRow = memo(function FeedRow({
           ) : null}
         </View>
         <View style={styles.rowEnd}>
-          <Text style={[styles.amount, amountColour(amount.color)]}>{amount.text}</Text>
+          <Text style={[styles.amount, amount.tone === 'out' ? styles.amountOut : styles.amountIn]}>
+            {amount.text}
+          </Text>
           <Text style={styles.time}>{item.time_hhmm}</Text>
         </View>
       </View>
@@ -153,8 +167,9 @@ const FeedRow = memo(function FeedRow({
   );
 });
 
-/** What stands above the day sections: the web's refresh, the kept-data line, the balance and the glance. */
+/** What stands above the day sections: the web's refresh, the kept-data line, the balance, the glance and the month's export. */
 const ListTop = memo(function ListTop({ model: m, t }: { model: HistoryModel; t: Translate }) {
+  const styles = useStyles();
   const balance = useStore(m.store, (s) => s.balance);
   const refreshing = useStore(m.store, (s) => s.refreshing);
   const receivedAt = useStore(m.store, (s) => s.receivedAt);
@@ -170,6 +185,7 @@ const ListTop = memo(function ListTop({ model: m, t }: { model: HistoryModel; t:
         unknown={t('app:a11y.unknown')}
       />
       <HistoryGlance glance={glance} t={t} onRetry={() => void m.retryGlance()} />
+      <MonthExport history={m} t={t} />
     </>
   );
 });
@@ -185,6 +201,8 @@ const ListEnd = memo(function ListEnd({
   /** Rows received are still being drawn: the end is not reached yet. */
   drawing: boolean;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const loadingMore = useStore(m.store, (s) => s.loadingMore);
   const hasMore = useStore(m.store, (s) => s.hasMore);
   if (loadingMore || drawing) return <ActivityIndicator style={styles.footer} color={colors.accent} />;
@@ -199,15 +217,16 @@ const ListEnd = memo(function ListEnd({
 });
 
 export default function HistoryScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
-  const m = useScreenModel(createHistoryModel);
+  const m = useScreenModel('history', createHistoryModel);
   const held = useStore(m.store, (s) => s.items);
   // A new page is drawn in the background, in slices, so that scrolling stays smooth.
   const items = useDeferredValue(held);
   const loading = useStore(m.store, (s) => s.loading);
   const refreshing = useStore(m.store, (s) => s.refreshing);
-  const lang = currentLanguage();
-  const sections = useMemo(() => m.sectionsOf(items, lang), [m, items, lang]);
+  const sections = useMemo(() => m.sectionsOf(items, t), [m, items, t]);
   const titles = useMemo<RowTitles>(
     () => ({
       charge: t('history.chargeTitle'),
@@ -233,7 +252,7 @@ export default function HistoryScreen() {
   const end = useMemo(() => <ListEnd model={m} t={t} drawing={drawing} />, [m, t, drawing]);
   const refresh = useMemo(
     () => <RefreshControl refreshing={refreshing} onRefresh={m.refresh} tintColor={colors.accent} />,
-    [refreshing, m],
+    [refreshing, m, colors],
   );
   const header = <ScreenHeader title={t('history.header')} backLabel={t('app:a11y.back')} onBack={m.back} />;
 
@@ -261,15 +280,7 @@ export default function HistoryScreen() {
   );
 }
 
-// Styles made once (a long history draws many rows): the amount's two colours.
-const amountStyles = new Map<string, TextStyle>();
-function amountColour(color: string): TextStyle {
-  let style = amountStyles.get(color);
-  if (!style) amountStyles.set(color, (style = StyleSheet.create({ c: { color } }).c));
-  return style;
-}
-
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   receivedAt: { marginBottom: space.md },
   hero: {
@@ -340,6 +351,8 @@ const styles = StyleSheet.create({
   rowSub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 3 },
   rowEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
   amount: { fontSize: fontSize.md, fontWeight: weight.heavy, ...keepWhole },
+  amountOut: { color: colors.dangerStrong },
+  amountIn: { color: colors.accentStrong },
   // On the web a piece moves to the next line whole, and wraps inside only when longer than a line.
   whole: (Platform.OS === 'web' ? { display: 'inline-block', maxWidth: '100%' } : {}) as TextStyle,
   time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },
@@ -347,4 +360,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   footer: { marginVertical: space.xl },
   noMore: { textAlign: 'center', color: colors.muted, fontSize: fontSize.body },
-});
+}));

@@ -1,8 +1,8 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 import { OR_KEPT } from '@/core/api';
 import { readUser } from '@/core/records';
 import { balanceText, createProfileModel, profileFrom } from './ProfileModel';
-import { fakeSession, fakeT, flush, json } from './testkit';
+import { fakeSession, fakeT, flush, json } from '@/testing/fakes';
 
 function setup(getUser: jest.Mock, session = fakeSession()) {
   const alert = jest.fn();

@@ -1,13 +1,11 @@
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, useT } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
-import { paymentWatch } from '@/core/services';
+import { useDeps, useScreenModel } from '@/core/screenModel';
 import {
   Button,
-  colors,
   fontSize,
   Heading,
   Icon,
@@ -24,6 +22,8 @@ import {
   WebRefreshButton,
   radii,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import { initials } from './format';
@@ -31,6 +31,8 @@ import { balanceText, createProfileModel } from './ProfileModel';
 
 /** One row of the action list. */
 export function Action({ icon, label, onPress }: { icon: Glyph; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -48,9 +50,14 @@ export function Action({ icon, label, onPress }: { icon: Glyph; label: string; o
 }
 
 export default function ProfileScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
-  const m = useScreenModel((d) => createProfileModel({ ...d, supportPhone: d.settings.supportPhone }));
+  const m = useScreenModel('profile', (d) =>
+    createProfileModel({ ...d, supportPhone: d.settings.supportPhone }),
+  );
   const { profile, loading, refreshing, receivedAt } = useStore(m.store);
+  const { payment } = useDeps();
   const letters = initials(profile?.name);
 
   if (loading && !profile) {
@@ -87,7 +94,7 @@ export default function ProfileScreen() {
               style={styles.avatar}
               accessible={letters !== ''}
               // no name read yet: an empty avatar says nothing
-              accessibilityLabel={letters ? `${t('app:a11y.initials')} ${letters}` : undefined}
+              accessibilityLabel={letters ? t('app:a11y.initialsOf', { letters }) : undefined}
             >
               <Text style={styles.avatarText}>{letters}</Text>
             </View>
@@ -118,7 +125,7 @@ export default function ProfileScreen() {
               onPress={m.openTopUp}
             />
           </View>
-          <PaymentStatusLine watch={paymentWatch} style={styles.payment} />
+          <PaymentStatusLine watch={payment} style={styles.payment} />
           <Button
             label={t('profile.logout')}
             icon="log-out-outline"
@@ -170,7 +177,7 @@ export default function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: space.xl, gap: space.lg, paddingBottom: 40 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -233,4 +240,4 @@ const styles = StyleSheet.create({
   },
   actionLabel: { flex: 1, fontSize: fontSize.lg, color: colors.ink, fontWeight: weight.semibold },
   pressed: { opacity: 0.7 },
-});
+}));

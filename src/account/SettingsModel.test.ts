@@ -1,6 +1,6 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 import { createSettingsModel } from './SettingsModel';
-import { fakeSession, fakeT, flush, json } from './testkit';
+import { fakeSession, fakeT, flush, json } from '@/testing/fakes';
 
 function setup(getUser: jest.Mock, updateUser: jest.Mock = jest.fn(async () => json({ ok: true }))) {
   const s = fakeSession();

@@ -1,7 +1,7 @@
 import { readCard } from './savedCard';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 import { createTopUpModel, presetOptions, readTopUpParams, topUpTexts } from './TopUpModel';
-import { fakeSession, fakeT, flush, json } from './testkit';
+import { fakeSession, fakeT, flush, json } from '@/testing/fakes';
 
 const CARD = {
   id: 'card_1',

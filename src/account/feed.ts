@@ -1,10 +1,10 @@
 // Turning the service's history feed into day sections of rows.
 
+import type { Translate } from '@/core/i18n';
 import { readFeedEntry, type FeedEntry } from '@/core/records';
-import { wallClock } from '@/core/values';
+import { calendarDay, DAY, dateText, readNumber, wallClock } from '@/core/values';
 
 import { fmtMoney, kwhText } from './format';
-import { calendarDay, DAY } from './glance';
 
 export type { FeedEntry };
 
@@ -21,8 +21,10 @@ export interface HistoryItem {
   amount: number;
   type: string;
   iconName: string;
-  tint: string;
+  tint: FeedTone;
   extra: { energy_kwh?: number; cpid?: string; txid?: string };
+  /** Whether the service gave these figures as numbers (the rows show 0 for a missing one). */
+  given: { amount: boolean; energy: boolean };
 }
 
 export interface DaySection {
@@ -31,11 +33,8 @@ export interface DaySection {
   data: HistoryItem[];
 }
 
-// The Parts' glyph tints; amounts are text and use the darker shades (4.5:1).
-export const GREEN = '#10b981';
-export const RED = '#EF4444';
-const GREEN_TEXT = '#047857';
-const RED_TEXT = '#b91c1c';
+/** Money coming in (green) or going out (red): the glyph's tint and the amount's colour. */
+export type FeedTone = 'in' | 'out';
 
 const str = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
@@ -86,58 +85,26 @@ export function dayKey(dt: string, timeZone?: string): string {
   return day === null ? '' : new Date(day * DAY).toISOString().slice(0, 10);
 }
 
-let dayFmt: Intl.DateTimeFormat | null = null;
-
 export function toHHMM(dt: string, timeZone?: string): string {
   const ms = new Date(dt).getTime();
   return Number.isNaN(ms) ? '' : wallClock(ms, false, timeZone);
 }
 
-const UZ_MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-
 /** "1 мая 2026 г." (in Uzbek "1-may, 2026-yil") for a date key; the key itself when it is no date. */
-export function humanDay(dateKey: string, lang: string = 'ru'): string {
-  try {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
-    if (!m) return dateKey;
-    // The calendar date itself, independent of the device's zone.
-    const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-    if (Number.isNaN(d.getTime())) return dateKey;
-    // Phones' Intl may lack Uzbek: the months are the app's own.
-    if (lang === 'uz') return `${d.getUTCDate()}-${UZ_MONTHS[d.getUTCMonth()]}, ${d.getUTCFullYear()}-yil`;
-    dayFmt ??= new Intl.DateTimeFormat('ru-RU', {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-      timeZone: 'UTC',
-    });
-    return dayFmt.format(d);
-  } catch {
-    return dateKey;
-  }
+export function humanDay(dateKey: string, t: Translate): string {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
+  // The calendar date itself, independent of the device's zone.
+  return (m && dateText(Number(m[1]), Number(m[2]), Number(m[3]), t)) || dateKey;
 }
 
-export function iconFor(type: unknown, amount: unknown): { iconName: string; tint: string } {
-  if (type === 'tx') return { iconName: 'electric-bolt', tint: GREEN };
+export function iconFor(type: unknown, amount: unknown): { iconName: string; tint: FeedTone } {
+  if (type === 'tx') return { iconName: 'electric-bolt', tint: 'in' };
   if (type === 'wallet_op') {
     return amountNonNegative(amount)
-      ? { iconName: 'account-balance-wallet', tint: GREEN }
-      : { iconName: 'remove-circle-outline', tint: RED };
+      ? { iconName: 'account-balance-wallet', tint: 'in' }
+      : { iconName: 'remove-circle-outline', tint: 'out' };
   }
-  return { iconName: 'receipt-long', tint: RED };
+  return { iconName: 'receipt-long', tint: 'out' };
 }
 
 export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem | null {
@@ -171,6 +138,7 @@ export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem 
     type,
     ...iconFor(e.type, e.amount),
     extra,
+    given: { amount: readNumber(e.amount) !== undefined, energy: readNumber(tx?.energy_kwh) !== undefined },
   };
 }
 
@@ -225,11 +193,11 @@ const newerFirst = (items: readonly HistoryItem[]) => {
  */
 export function buildSections(
   items: HistoryItem[],
-  lang: string = 'ru',
+  t: Translate,
   previous: readonly DaySection[] = [],
 ): DaySection[] {
   // Items held newest first (as the screen holds them) fall into days in one pass.
-  if (newerFirst(items)) return keepUnchanged(daysInOrder(items, lang), previous);
+  if (newerFirst(items)) return keepUnchanged(daysInOrder(items, t), previous);
   const groups = new Map<string, HistoryItem[]>();
   for (const it of items) {
     const g = groups.get(it.date_key);
@@ -240,7 +208,7 @@ export function buildSections(
     .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
     .map(([key, data]) => ({
       key,
-      title: humanDay(key, lang),
+      title: humanDay(key, t),
       data: data
         .map((it, i) => ({ it, i }))
         .sort((a, b) => b.it.dtMs - a.it.dtMs || a.i - b.i)
@@ -263,13 +231,13 @@ function keepUnchanged(next: DaySection[], previous: readonly DaySection[]): Day
 }
 
 /** Day sections of newest-first items: each run of one day, in the order held. */
-function daysInOrder(items: readonly HistoryItem[], lang: string): DaySection[] {
+function daysInOrder(items: readonly HistoryItem[], t: Translate): DaySection[] {
   const out: DaySection[] = [];
   const byKey = new Map<string, DaySection>();
   for (const it of items) {
     let sec = byKey.get(it.date_key);
     if (!sec) {
-      sec = { key: it.date_key, title: humanDay(it.date_key, lang), data: [] };
+      sec = { key: it.date_key, title: humanDay(it.date_key, t), data: [] };
       byKey.set(it.date_key, sec);
       out.push(sec);
     }
@@ -279,10 +247,13 @@ function daysInOrder(items: readonly HistoryItem[], lang: string): DaySection[] 
   return out.sort((x, y) => (x.key < y.key ? 1 : x.key > y.key ? -1 : 0));
 }
 
-/** How a row shows its amount: charges and payments always as money going out. */
-export function rowAmount(item: Pick<HistoryItem, 'type' | 'amount'>): { text: string; color: string } {
-  const out = item.type === 'tx' || item.type === 'payment' || item.amount < 0;
-  return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, color: out ? RED_TEXT : GREEN_TEXT };
+/** Money going out: charges and payments always, other entries below zero. */
+export const isOutgoing = (item: Pick<HistoryItem, 'type' | 'amount'>) =>
+  item.type === 'tx' || item.type === 'payment' || item.amount < 0;
+
+export function rowAmount(item: Pick<HistoryItem, 'type' | 'amount'>): { text: string; tone: FeedTone } {
+  const out = isOutgoing(item);
+  return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, tone: out ? 'out' : 'in' };
 }
 
 export interface RowTitles {

@@ -1,6 +1,10 @@
 import * as fc from 'fast-check';
 
+import { fakeT, lookupIn } from '@/testing/fakes';
+
 import { buildSections, mergeNewerFirst, pageItems, type HistoryItem } from './feed';
+
+const t = fakeT();
 
 const TZ = 'Asia/Tashkent';
 
@@ -57,7 +61,7 @@ test('pages merged one after another keep the days of sorting everything', () =>
     fc.property(fc.array(page, { maxLength: 5 }), (pages) => {
       let items: HistoryItem[] = [];
       for (const p of pages) items = mergeNewerFirst(items, p).items;
-      const sections = buildSections(items).map((s) => ({ key: s.key, data: s.data }));
+      const sections = buildSections(items, t).map((s) => ({ key: s.key, data: s.data }));
       expect(sections).toEqual(sectionsBySorting(items));
     }),
   );
@@ -98,14 +102,14 @@ test('days that did not change keep their section, so their rows are not drawn a
   );
   const [today] = pageItems([{ dt: '2026-12-21T10:00:00Z', type: 'wallet_op', amount: 3 }], TZ);
   const [sameDay] = pageItems([{ dt: '2026-12-20T08:00:00Z', type: 'wallet_op', amount: 4 }], TZ);
-  const before = buildSections(older);
-  const after = buildSections(mergeNewerFirst(older, [sameDay]).items, 'ru', before);
+  const before = buildSections(older, t);
+  const after = buildSections(mergeNewerFirst(older, [sameDay]).items, t, before);
   // the 20th got a row: a new section; the 19th is the one drawn before
   expect(after.map((s) => s.key)).toEqual(['2026-12-20', '2026-12-19']);
   expect(after[0]).not.toBe(before[0]);
   expect(after[0].data).toHaveLength(2);
   expect(after[1]).toBe(before[1]);
   // another language redraws every caption
-  const uz = buildSections([today, ...older], 'uz', before);
+  const uz = buildSections([today, ...older], lookupIn('uz'), before);
   expect(uz.some((s) => before.includes(s))).toBe(false);
 });

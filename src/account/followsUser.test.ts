@@ -1,10 +1,10 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 import { createUserStore } from '@/core/userStore';
 import { createMemoryStorage } from '@/core/storage.types';
 
 import { createProfileModel } from './ProfileModel';
 import { createSettingsModel } from './SettingsModel';
-import { fakeSession, fakeT, flush, json } from './testkit';
+import { fakeSession, fakeT, flush, json } from '@/testing/fakes';
 
 // The profile, the settings and the app's record of the driver (which the map's balance
 // card reads): a name saved in the settings shows on the profile at once.

@@ -1,8 +1,10 @@
 import * as fc from 'fast-check';
 
+import { calendarDay } from '@/core/values';
+import { fakeT } from '@/testing/fakes';
+
 import { pageItems } from './feed';
-import { calendarDay, coversWindow, glanceView, shortDate, summarize, windowStart } from './glance';
-import { fakeT } from './testkit';
+import { coversWindow, glanceView, shortDate, summarize, windowStart } from './glance';
 
 const TZ = 'Asia/Tashkent'; // UTC+5, no daylight saving
 // Wednesday 23 December 2026, 15:00 in Tashkent.

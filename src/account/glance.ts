@@ -2,12 +2,13 @@
 // items in the device's calendar (or the zone given, in tests).
 
 import type { Translate } from '@/core/i18n';
+import { calendarDay, DAY } from '@/core/values';
+
 import type { HistoryItem } from './feed';
 import { fmtMoney, kwhText } from './format';
 
 /** How many weeks the chart shows, this one included. */
 export const WEEKS = 8;
-export const DAY = 86_400_000;
 
 export interface WeekBar {
   /** The Monday that starts the week, as a calendar day number. */
@@ -28,32 +29,6 @@ export type GlanceStatus = 'loading' | 'ready' | 'failed';
 export interface GlanceState {
   status: GlanceStatus;
   summary: GlanceSummary;
-}
-
-const partsFmts = new Map<string, Intl.DateTimeFormat>();
-
-/**
- * The calendar date of an instant as whole days since 1970-01-01, in the zone
- * given or the device's own; null when the instant or the zone is unusable.
- */
-export function calendarDay(ms: number, timeZone?: string): number | null {
-  if (!Number.isFinite(ms)) return null;
-  const d = new Date(ms);
-  if (Number.isNaN(d.getTime())) return null;
-  if (!timeZone) return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY);
-  try {
-    let fmt = partsFmts.get(timeZone);
-    if (!fmt) {
-      fmt = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
-      partsFmts.set(timeZone, fmt);
-    }
-    const p: Record<string, string> = {};
-    for (const part of fmt.formatToParts(d)) p[part.type] = part.value;
-    const day = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day)) / DAY;
-    return Number.isFinite(day) ? Math.round(day) : null;
-  } catch {
-    return null;
-  }
 }
 
 const monthOf = (day: number) => {
@@ -150,7 +125,7 @@ export function glanceView(s: GlanceSummary, t: Translate): GlanceView {
       { label: t('app:wallet.toppedUp'), value: fmtMoney(s.toppedUp) },
     ],
     chartTitle: t('app:wallet.chartTitle'),
-    chartText: `${t('app:wallet.chartTitle')}. ${weeks.join('; ')}`,
+    chartText: t('app:wallet.chartText', { weeks: weeks.join('; ') }),
     bars: s.weeks.map((w) => ({ key: String(w.start), share: top > 0 ? w.kwh / top : 0 })),
     firstWeek: s.weeks.length ? shortDate(s.weeks[0].start) : '',
     lastWeek: t('app:wallet.thisWeek'),

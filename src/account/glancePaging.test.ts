@@ -1,7 +1,7 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { createHistoryModel } from './HistoryModel';
-import { fakeSession, flush, json } from './testkit';
+import { fakeSession, flush, json } from '@/testing/fakes';
 
 const TZ = 'Asia/Tashkent';
 // Wednesday 23 December 2026 in Tashkent; the chart starts on Monday 2 November.

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { asBody, hostileJson, leaks, recordOf } from '@/core/hostile';
-import { answering } from '@/core/testing';
+import { asBody, hostileJson, leaks, recordOf } from '@/testing/hostile';
+import { answering } from '@/testing/answering';
 
 import { buildSections, rowAmount, rowSubtitle, rowTitle } from './feed';
 import { balanceOrUnknown } from './format';
@@ -9,7 +9,7 @@ import { createHistoryModel } from './HistoryModel';
 import { balanceText, createProfileModel } from './ProfileModel';
 import { brandText, expiryText, holderText, panText } from './savedCard';
 import { createSettingsModel } from './SettingsModel';
-import { fakeSession, fakeT } from './testkit';
+import { fakeSession, fakeT, lookupIn } from '@/testing/fakes';
 import { createTopUpModel } from './TopUpModel';
 
 const RUNS = { numRuns: 50 };
@@ -105,7 +105,7 @@ it('history survives any user and page answers: loading ends, rows are clean', a
       expect(s.loading).toBe(false);
       expect(s.loadingMore).toBe(false);
       const texts = [balanceOrUnknown(s.balance)];
-      for (const sec of buildSections(s.items)) {
+      for (const sec of buildSections(s.items, lookupIn('ru'))) {
         texts.push(sec.title);
         for (const it of sec.data)
           texts.push(

@@ -3,7 +3,7 @@ import type { HistoryPage, UserRecord } from '@/core/records';
 
 import { createHistoryModel } from './HistoryModel';
 import { createProfileModel } from './ProfileModel';
-import { fakeSession, fakeT, flush } from './testkit';
+import { fakeSession, fakeT, flush } from '@/testing/fakes';
 
 // The account screens over a service that answers from the device.
 

@@ -1,8 +1,9 @@
 import { readActive } from '@/core/records';
 import { createApi } from '@/core/api';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
+import { lookupIn } from '@/testing/fakes';
 
-import { i18n, initI18n, translate } from '@/core/i18n';
+import { initI18n, translate } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 
 import {
@@ -17,7 +18,7 @@ import {
   type ChargeLiveDeps,
   type DialogButton,
 } from './ChargeLiveModel';
-import { fmtDuration, fmtEnergy } from './liveModel';
+import { fmtDuration, fmtEnergy } from './liveFigures';
 
 const live = (r: object) => readActive(r)!;
 
@@ -471,6 +472,16 @@ describe('the summary of a stopped charge', () => {
     m.dispose();
   });
 
+  it('opens the receipt of a stopped charge by its id', async () => {
+    const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+    const { m, answer, s } = setup({ nav });
+    m.onFocus();
+    await answer({ items: [stopped(123456789012345), stopped(0, { txid: '' })] });
+    for (const r of s().list) m.openReceipt(r);
+    expect(nav.push.mock.calls).toEqual([['/receipt/[txid]', { txid: '123456789012345' }]]);
+    m.dispose();
+  });
+
   it('a dismissed summary stays away while the service still lists it', async () => {
     const { m, answer, s } = setup();
     m.onFocus();
@@ -586,8 +597,8 @@ describe('freshness', () => {
   });
 
   it('in Uzbek too', () => {
-    const uz = (key: string) => (i18n.getFixedT('uz', 'common') as (k: string) => string)(key);
-    expect(freshnessText(0, 5000, uz as never)).toBe('5 soniya oldin yangilandi');
-    expect(freshnessText(0, 125_000, uz as never)).toBe('2 daqiqa oldin yangilandi');
+    const uz = lookupIn('uz');
+    expect(freshnessText(0, 5000, uz)).toBe('5 soniya oldin yangilandi');
+    expect(freshnessText(0, 125_000, uz)).toBe('2 daqiqa oldin yangilandi');
   });
 });

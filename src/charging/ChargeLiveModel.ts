@@ -3,9 +3,8 @@ import { createStore } from 'zustand/vanilla';
 import { type Api } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Clock, Log, Navigation, Timers } from '@/core/platform';
-import { isSet } from '@/core/values';
+import { isSet, readNumber } from '@/core/values';
 
-import { fill } from './fill';
 import {
   computeEnergyKwhClient,
   finalSeconds,
@@ -14,9 +13,8 @@ import {
   fmtMoney,
   isStopped,
   LiveClockStore,
-  toNum,
   type LiveRecord,
-} from './liveModel';
+} from './liveFigures';
 
 // Logic of the live charging tab: the polled list of active charges, the tariff,
 // the one-second repaint and the stop dialog.
@@ -79,6 +77,17 @@ export interface ChargeLiveDeps {
   log?: Log;
   /** For the summary's way to the history. */
   nav?: Navigation;
+  /** The driver's charge watch, fed with the tab's answers while the tab is in front. */
+  watch?: () => LiveWatchLink | null | undefined;
+}
+
+/** What the tab tells the charge watch. */
+export interface LiveWatchLink {
+  observe(list: LiveRecord[]): void;
+  failed(): void;
+  setFront(inFront: boolean): void;
+  /** The driver stops this charge here (false: the stop failed, the charge goes on). */
+  stoppedByDriver(record: LiveRecord, stopped?: boolean): void;
 }
 
 /** Energy of a card: the meter difference, else the service's figure, else 0. */
@@ -88,7 +97,7 @@ export function cardEnergy(record: LiveRecord): number {
 
 /** State of charge for the card: 0 when unknown, within 0..100. */
 export function cardSoc(record: LiveRecord): number {
-  return Math.min(100, Math.max(0, toNum(record.socReal) ?? 0));
+  return Math.min(100, Math.max(0, readNumber(record.socReal) ?? 0));
 }
 
 /** A field for display: its text, or a dash when missing. */
@@ -105,8 +114,8 @@ export function chargeIds(record: LiveRecord): string {
 export function freshnessText(receivedAt: number | null, now: number, t: Translate): string {
   if (receivedAt === null) return '';
   const seconds = Math.max(0, Math.floor((now - receivedAt) / 1000));
-  if (seconds < 60) return fill(t('app:charge.updatedAgo'), { count: seconds });
-  return fill(t('app:charge.updatedAgoMin'), { count: Math.floor(seconds / 60) });
+  if (seconds < 60) return t('app:charge.updatedAgo', { count: seconds });
+  return t('app:charge.updatedAgoMin', { count: Math.floor(seconds / 60) });
 }
 
 export const isStale = (s: FreshState) => s.failures >= STALE_AFTER_FAILURES;
@@ -232,6 +241,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
         if (out.failure.kind !== 'stale') {
           deps.log?.('load active failed', out.failure.kind);
           failed();
+          deps.watch?.()?.failed();
         }
         return;
       }
@@ -240,6 +250,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
         const kwh = computeEnergyKwhClient(r);
         return kwh === undefined ? { ...r } : { ...r, energy_kwh_client: kwh };
       });
+      deps.watch?.()?.observe(items);
       for (const r of items) liveClock.updateFromServer(r, 3);
       const listed = new Set(items.map((r) => liveClock.keyOf(r)));
       for (const key of [...dismissed]) if (!listed.has(key)) dismissed.delete(key);
@@ -260,6 +271,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     } catch (e) {
       deps.log?.('load active failed', e instanceof Error ? e.message : '');
       failed();
+      deps.watch?.()?.failed();
     } finally {
       pending -= 1;
       const st = store.getState();
@@ -299,6 +311,8 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
   });
 
   function stopTimers() {
+    // Off screen, the charge watch asks on its own again.
+    if (pollTimer !== null) deps.watch?.()?.setFront(false);
     if (pollTimer !== null) timers.clearInterval(pollTimer);
     if (tickTimer !== null) timers.clearTimeout(tickTimer);
     pollTimer = null;
@@ -307,6 +321,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
   }
 
   function onFocus() {
+    deps.watch?.()?.setFront(true);
     store.setState({ loading: true });
     void loadActive();
     startTimers();
@@ -319,7 +334,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
 
   function estimateCost(energy: unknown): string {
     const { price, currency } = store.getState().tariff;
-    return fmtMoney((toNum(energy) ?? 0) * price, currency);
+    return fmtMoney((readNumber(energy) ?? 0) * price, currency);
   }
 
   function showDialog(d: Omit<DialogState, 'visible'>) {
@@ -331,11 +346,14 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
   }
 
   async function stopTransaction(record: LiveRecord): Promise<void> {
+    // The driver sees the end here: no notice of it.
+    deps.watch?.()?.stoppedByDriver(record);
     const out = await api.stopTransaction({ cpid: record.cpid ?? '', tx_id: record.txid ?? '' });
     if (out.ok) {
       await loadActive();
       return;
     }
+    deps.watch?.()?.stoppedByDriver(record, false);
     if (out.failure.kind === 'stale') return;
     deps.log?.('stop failed', out.failure.kind);
     showDialog({
@@ -388,6 +406,10 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     closeDialog,
     dismiss,
     seeHistory: () => deps.nav?.push('/(tabs)/history'),
+    openReceipt: (record: LiveRecord) => {
+      const txid = record.txid === undefined ? '' : String(record.txid);
+      if (txid) deps.nav?.push('/receipt/[txid]', { txid });
+    },
     /** The freshness line now. */
     fresh,
     freshness: () => freshnessText(fresh.getState().receivedAt, clock.mono(), t),

@@ -1,4 +1,5 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
+import { withDeps } from '@/testing/deps';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { initI18n } from '@/core/i18n';
@@ -42,7 +43,7 @@ function makeModel(items: unknown[]) {
 }
 
 async function focused(model: ChargeLiveModel) {
-  render(<ChargeLiveView model={model} t={(k) => k} />);
+  render(withDeps(<ChargeLiveView model={model} t={(k) => k} />));
   await act(async () => {
     model.onFocus();
   });

@@ -1,15 +1,13 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect } from 'react';
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { translate, type Translate } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
+import { useScreenFocus, useScreenModel, type ScreenDeps } from '@/core/screenModel';
 import {
   Button,
-  colors,
   fontSize,
   Heading,
   Icon,
@@ -20,6 +18,8 @@ import {
   WebRefreshButton,
   radii,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import {
@@ -33,12 +33,15 @@ import {
   type ChargeLiveModel,
 } from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
+import { NoticeOffer } from './NoticeOffer';
+import { liveWatchLink } from './watchHub';
 import { ZarvoAlert } from './ZarvoAlert';
 
 const emptyPicture = require('../../assets/images/loaders/byd_u7.png');
 
 /** How long ago the figures came: the one text here that the tick redraws. */
 function FreshnessText({ model }: { model: ChargeLiveModel }) {
+  const styles = useStyles();
   useStore(model.tick, tickOf);
   useStore(model.fresh, receivedAtOf);
   return (
@@ -50,6 +53,8 @@ function FreshnessText({ model }: { model: ChargeLiveModel }) {
 
 /** How long ago the figures came, and the notice after failed polls. */
 function Freshness({ model, t }: { model: ChargeLiveModel; t: Translate }) {
+  const styles = useStyles();
+  const colors = useColors();
   const known = useStore(model.fresh, (s) => s.receivedAt !== null);
   const stale = useStore(model.fresh, isStale);
   return (
@@ -76,6 +81,8 @@ function LiveCards({ model, t, lang }: { model: ChargeLiveModel; t: Translate; l
 
 /** The tab's drawing for a given model; neither the tick nor new figures redraw it. */
 export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveModel; t?: Translate }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { i18n } = useTranslation();
   const hasCharges = useStore(model.store, (s) => s.list.length > 0);
   const summary = useStore(model.store, (s) => stateSummary(s.list, t));
@@ -150,30 +157,29 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
     <SafeAreaView style={styles.root} edges={['top']}>
       {/* The tab draws no title; screen readers still get the screen's heading. */}
       <Heading style={styles.srOnly}>{t('charge-live.title')}</Heading>
+      <NoticeOffer t={t} />
       {body}
       <LiveRegion text={[summary, stale ? t('app:charge.stale') : ''].filter(Boolean).join('. ')} />
     </SafeAreaView>
   );
 }
 
+// The tab's answers also feed the driver's charge watch.
+const withWatch = (d: ScreenDeps) => createChargeLiveModel({ ...d, watch: () => liveWatchLink(d) });
+
 export default function ChargeLiveTab() {
-  const m = useScreenModel(createChargeLiveModel);
+  const m = useScreenModel('live', withWatch);
 
   useEffect(() => {
     void m.loadTariff();
   }, [m]);
 
-  useFocusEffect(
-    useCallback(() => {
-      m.onFocus();
-      return m.onBlur;
-    }, [m]),
-  );
+  useScreenFocus(m.onFocus, m.onBlur);
 
   return <ChargeLiveView model={m} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.page },
   srOnly: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
   list: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.xxxl },
@@ -200,4 +206,4 @@ const styles = StyleSheet.create({
   },
   staleIcon: { marginRight: space.sm, marginTop: 1 },
   staleText: { flex: 1, fontSize: fontSize.body, lineHeight: rem(20), color: colors.text },
-});
+}));

@@ -1,22 +1,77 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { type Translate } from '@/core/i18n';
-import { Button, colors, fontSize, Icon, keepWhole, radii, rem, space, StatusPill, weight } from '@/ui';
+import {
+  Button,
+  fontSize,
+  Icon,
+  keepWhole,
+  radii,
+  rem,
+  space,
+  StatusPill,
+  weight,
+  type Glyph,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { summaryTotal, type ChargeSummary } from './ChargeLiveModel';
+import type { SummaryStatus } from './ChargeSummaryModel';
+
+/** One of a summary's ways on. */
+function SummaryAction(props: { label: string; text?: string; icon: Glyph; onPress: () => void }) {
+  return <Button {...props} iconSize={18} variant="outline" compact />;
+}
 
 /** The way from a summary to the history list. */
 export function SeeHistoryButton({ t, onPress }: { t: Translate; onPress: () => void }) {
+  return <SummaryAction label={t('charge-live.see_history')} icon="time-outline" onPress={onPress} />;
+}
+
+/** The way from a finished charge's summary to its receipt; `ids` names the charge where several show. */
+export function ReceiptButton({ t, onPress, ids }: { t: Translate; onPress: () => void; ids?: string }) {
   return (
-    <Button
-      label={t('charge-live.see_history')}
-      icon="time-outline"
-      iconSize={18}
-      variant="outline"
-      compact
+    <SummaryAction
+      label={ids ? t('app:receipt.openFor', { id: ids }) : t('app:receipt.open')}
+      text={t('app:receipt.open')}
+      icon="pricetag-outline"
       onPress={onPress}
     />
+  );
+}
+
+/** In place of a summary: the charge still runs, is not the driver's, or could not be read. */
+export function ChargeNotShown({
+  status,
+  t,
+  model,
+}: {
+  status: SummaryStatus;
+  t: Translate;
+  model: { openLive: () => void; retry: () => void; seeHistory: () => void };
+}) {
+  const styles = useStyles();
+  const message =
+    status === 'running'
+      ? t('app:charge.stillRunning')
+      : status === 'missing'
+        ? t('app:charge.notFound')
+        : t('app:charge.loadError');
+  return (
+    <View style={styles.center}>
+      <Text style={styles.message} role="status">
+        {message}
+      </Text>
+      {status === 'running' ? (
+        <Button label={t('app:charge.openLive')} icon="flash" compact onPress={model.openLive} />
+      ) : status === 'error' ? (
+        <Button label={t('app:charge.retry')} icon="refresh" compact onPress={model.retry} />
+      ) : (
+        <Button label={t('charge-live.see_history')} icon="time-outline" compact onPress={model.seeHistory} />
+      )}
+    </View>
   );
 }
 
@@ -36,6 +91,9 @@ export function ChargeSummaryView({
   /** The card's actions. */
   children?: React.ReactNode;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const total = summaryTotal(summary, estimate);
   return (
     <View style={cardStyles.card} role="group" aria-label={summary.ids} testID="charge-summary">
@@ -87,7 +145,9 @@ export function ChargeSummaryView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: space.lg + 2 },
+  message: { fontSize: fontSize.md, lineHeight: rem(22), color: colors.textSoft, textAlign: 'center' },
   badge: { backgroundColor: colors.accentStrong },
   place: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space.lg - 2 },
   placeIcon: { marginRight: space.sm, marginTop: 1 },
@@ -118,4 +178,4 @@ const styles = StyleSheet.create({
     gap: space.sm + 2,
     marginTop: space.lg,
   },
-});
+}));

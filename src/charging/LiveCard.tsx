@@ -1,26 +1,27 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { tr, type Translate } from '@/core/i18n';
 import {
   Button,
-  colors,
   fontSize,
   Icon,
   keepWhole,
   radii,
   rem,
   shadow,
-  socTextColor,
+  socTones,
   space,
   StatusPill,
   weight,
   type Glyph,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import { AnimatedSocBar } from './AnimatedSocBar';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import {
   cardEnergy,
   cardSoc,
@@ -32,9 +33,9 @@ import {
   type ChargeLiveModel,
   type LiveItem,
 } from './ChargeLiveModel';
-import { ChargeSummaryView, SeeHistoryButton } from './ChargeSummaryView';
-import { fill } from './fill';
-import { fmtDuration, fmtEnergy, fmtPower, isStopped, socColor, tariffText } from './liveModel';
+import { ChargeSummaryView, ReceiptButton, SeeHistoryButton } from './ChargeSummaryView';
+import { LiveCardLevel } from './LevelChoice';
+import { fmtDuration, fmtEnergy, fmtPower, isStopped, socBand, tariffText } from './liveFigures';
 
 /** The only part of a card that redraws every second. */
 export const LiveDuration = memo(function LiveDuration({
@@ -44,6 +45,7 @@ export const LiveDuration = memo(function LiveDuration({
   model: ChargeLiveModel;
   record: LiveItem;
 }) {
+  const styles = useStyles();
   useStore(model.tick, tickOf);
   return <Text style={[styles.statValue, keepWhole]}>{fmtDuration(model.secondsOf(record))}</Text>;
 });
@@ -58,6 +60,8 @@ function LiveSocBar({ model, soc, label }: { model: ChargeLiveModel; soc: number
 // (each takes only texts) are not drawn again.
 
 const StatHead = memo(function StatHead({ icon, label }: { icon: Glyph; label: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <>
       <View style={styles.statIcon}>
@@ -69,6 +73,7 @@ const StatHead = memo(function StatHead({ icon, label }: { icon: Glyph; label: s
 });
 
 function Stat({ icon, label, children }: { icon: Glyph; label: string; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat}>
       <StatHead icon={icon} label={label} />
@@ -78,6 +83,7 @@ function Stat({ icon, label, children }: { icon: Glyph; label: string; children:
 }
 
 const Figure = memo(function Figure({ icon, label, value }: { icon: Glyph; label: string; value: string }) {
+  const styles = useStyles();
   return (
     <Stat icon={icon} label={label}>
       <Text style={[styles.statValue, keepWhole]}>{value}</Text>
@@ -94,6 +100,8 @@ const RunningHeader = memo(function RunningHeader({
   port: string;
   state: string;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <View style={cardStyles.header}>
       <View
@@ -116,6 +124,8 @@ const RunningHeader = memo(function RunningHeader({
 });
 
 const TariffRow = memo(function TariffRow({ label, value }: { label: string; value: string }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <View style={cardStyles.row}>
       <Text style={cardStyles.rowLabel}>{label}:</Text>
@@ -133,6 +143,8 @@ const SocHead = memo(function SocHead({
   band: string;
   percent: number;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <View style={cardStyles.row}>
       <View style={styles.socLabel}>
@@ -145,6 +157,7 @@ const SocHead = memo(function SocHead({
 });
 
 const EstimateRow = memo(function EstimateRow({ label, value }: { label: string; value: string }) {
+  const cardStyles = useCardStyles();
   return (
     <View style={[cardStyles.row, cardStyles.total]}>
       <Text style={cardStyles.rowLabel}>{label}</Text>
@@ -163,6 +176,7 @@ const StopControl = memo(function StopControl({
   id: string;
   label: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.footer}>
       <Button
@@ -192,8 +206,9 @@ function StoppedCard({ model, record, t }: Omit<LiveCardProps, 'tariff'>) {
   return (
     <ChargeSummaryView summary={summary} t={t} estimate={model.estimateCost(cardEnergy(record))}>
       <SeeHistoryButton t={t} onPress={model.seeHistory} />
+      <ReceiptButton t={t} ids={summary.ids} onPress={() => model.openReceipt(record)} />
       <Button
-        label={fill(t('app:charge.dismissLabel'), { id: summary.ids })}
+        label={t('app:charge.dismissLabel', { id: summary.ids })}
         text={t('app:charge.dismiss')}
         icon="close"
         iconSize={18}
@@ -212,6 +227,9 @@ export const LiveCard = memo(function LiveCard({ model, record, tariff, t, lang 
 
 /** A charge in progress: its figures, the ticking duration and the stop control. */
 function RunningCard({ model, record, tariff, t }: LiveCardProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const energy = cardEnergy(record);
   const soc = cardSoc(record);
   const socLabel = tr(t, 'charge-live.soc', 'SoC');
@@ -236,18 +254,20 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
       <TariffRow label={tr(t, 'charge-live.tariff', 'Tariff')} value={tariffText(tariff)} />
 
       <View style={styles.socBlock}>
-        <SocHead label={socLabel} band={socTextColor(socColor(soc))} percent={Math.round(soc)} />
+        <SocHead label={socLabel} band={socTones(colors, socBand(soc)).text} percent={Math.round(soc)} />
         <LiveSocBar model={model} soc={soc} label={socLabel} />
       </View>
 
       <EstimateRow label={tr(t, 'charge-live.estimate', '~')} value={model.estimateCost(energy)} />
+
+      <LiveCardLevel record={record} t={t} />
 
       <StopControl model={model} id={model.keyOf(record)} label={t('charge-live.stop')} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: shadow.card,
   bolt: { backgroundColor: colors.accent },
   boltText: { fontSize: fontSize.h2, color: colors.onAccent },
@@ -278,4 +298,4 @@ const styles = StyleSheet.create({
   socLabel: { flexDirection: 'row', alignItems: 'center', gap: space.xs + 2 },
   socValue: { fontSize: fontSize.lg, fontWeight: weight.heavy },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg },
-});
+}));

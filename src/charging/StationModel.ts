@@ -1,7 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { noAnswerMessage, type Api, type Failure } from '@/core/api';
-import { hasValidCoords } from '@/core/directions';
 import type { FavouritesState } from '@/core/favourites';
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import {
@@ -15,10 +14,10 @@ import {
 } from '@/core/platform';
 import type { StationStatusRecord } from '@/core/records';
 import type { ShareOutcome, SharedStation } from '@/core/shareLink';
-import { isAvailable, isCharging, isStartable, statusWord, wallClock } from '@/core/values';
-import { dotTones, statusTones } from '@/ui/theme';
+import { isAvailable, isCharging, isRoutablePoint, isStartable, statusWord, wallClock } from '@/core/values';
+import type { DotTone, StatusTone } from '@/ui/theme';
 
-import { tariffText } from './liveModel';
+import { tariffText } from './liveFigures';
 
 // Logic of the station screen: one station's status, connector choice and start.
 
@@ -39,6 +38,8 @@ export interface StationState {
   tariff: { price: number; currency: string } | null;
   /** Wall-clock time of the last status answer. */
   statusAt: number | null;
+  /** The last status request got no usable answer (the poll then goes on until one comes). */
+  statusFailed: boolean;
   /** A short word after a share ("link copied"), gone after a few seconds. */
   notice: string | null;
   /** The screen is in front: its decorative loop runs only then. */
@@ -66,12 +67,9 @@ export interface StationDeps {
   share?: (station: SharedStation) => Promise<ShareOutcome>;
   /** Opens directions in the platform's maps; false when they could not be opened. */
   directions?: (lat: number, lng: number, name: string) => Promise<boolean>;
+  /** Told of each start the service accepted. */
+  onStarted?: (cpid: string, connectorId: number) => void;
 }
-
-const lower = statusWord;
-
-export const OK_TO_START = isStartable;
-export const NEED_PLUG = isAvailable;
 
 /** The connectors of a status record, by number ascending. */
 export function connectorList(record: StatusRecord | null): ConnectorEntry[] {
@@ -91,33 +89,33 @@ export function statusOf(record: StatusRecord | null, n: number | null): string 
   return connectorList(record).find((c) => c.number === n)?.status ?? '';
 }
 
-export function dotColor(status: string, offline: boolean): string {
-  if (OK_TO_START(status) && !offline) return dotTones.ready;
-  if (NEED_PLUG(status)) return dotTones.plug;
-  return dotTones.idle;
+/** The connector's dot: green when it can start, amber while it waits for the plug, grey otherwise. */
+export function dotTone(status: string, offline: boolean): DotTone {
+  if (isStartable(status) && !offline) return 'ready';
+  if (isAvailable(status)) return 'plug';
+  return 'idle';
 }
 
 export interface Badge {
   text: string;
-  bg: string;
-  fg: string;
+  tone: StatusTone;
 }
 
-const GREY = statusTones.neutral;
-const BADGES: Record<string, { key: CatalogueKey; fallback: string; bg: string; fg: string }> = {
-  available: { key: 'station.status_available', fallback: 'Available', ...GREY },
-  preparing: { key: 'station.status_preparing', fallback: 'Preparing', ...statusTones.preparing },
-  charging: { key: 'station.status_charging', fallback: 'Charging', ...statusTones.charging },
-  faulted: { key: 'station.status_faulted', fallback: 'Faulted', ...statusTones.faulted },
-  unavailable: { key: 'station.status_unavailable', fallback: 'Unavailable', ...GREY },
-  finishing: { key: 'station.status_finishing', fallback: 'Finishing', ...GREY },
+const BADGES: Record<string, { key: CatalogueKey; fallback: string; tone: StatusTone }> = {
+  available: { key: 'station.status_available', fallback: 'Available', tone: 'neutral' },
+  preparing: { key: 'station.status_preparing', fallback: 'Preparing', tone: 'preparing' },
+  charging: { key: 'station.status_charging', fallback: 'Charging', tone: 'charging' },
+  faulted: { key: 'station.status_faulted', fallback: 'Faulted', tone: 'faulted' },
+  unavailable: { key: 'station.status_unavailable', fallback: 'Unavailable', tone: 'neutral' },
+  finishing: { key: 'station.status_finishing', fallback: 'Finishing', tone: 'neutral' },
 };
 
 export function statusBadge(status: string, t: Translate): Badge {
-  const s = lower(status);
-  const known = BADGES[s];
-  if (!known) return { text: s, ...GREY };
-  return { text: tr(t, known.key, known.fallback), bg: known.bg, fg: known.fg };
+  const s = statusWord(status);
+  // Own keys only: a status such as "constructor" is a word of the service, not of the table.
+  const known = Object.prototype.hasOwnProperty.call(BADGES, s) ? BADGES[s] : undefined;
+  if (!known) return { text: s, tone: 'neutral' };
+  return { text: tr(t, known.key, known.fallback), tone: known.tone };
 }
 
 /** A connector's name: "Порт 2". */
@@ -155,13 +153,13 @@ export function canStart(s: StationState): boolean {
     s.selected !== 0 &&
     !s.starting &&
     !isOffline(s.record) &&
-    OK_TO_START(statusOf(s.record, s.selected))
+    isStartable(statusOf(s.record, s.selected))
   );
 }
 
 /** The status is asked again while a connector is free or waits to start: plugging in shows by itself. */
 export function wantsStatusPoll(record: StatusRecord | null): boolean {
-  return connectorList(record).some((c) => OK_TO_START(c.status) || NEED_PLUG(c.status));
+  return connectorList(record).some((c) => isStartable(c.status) || isAvailable(c.status));
 }
 
 export { tariffText };
@@ -180,10 +178,11 @@ export function stationName(record: StatusRecord | null, cpid: string): string {
 
 /** The route control shows only for coordinates a route can lead to. */
 export const routeTarget = (record: StatusRecord | null): { lat: number; lng: number } | null =>
-  record && hasValidCoords(record.lat, record.lng) ? { lat: record.lat!, lng: record.lng! } : null;
+  record && isRoutablePoint(record.lat, record.lng) ? { lat: record.lat!, lng: record.lng! } : null;
 
-/** Header subtitle: vendor and model, with placeholders when empty. */
+/** Header subtitle: vendor and model, with placeholders when empty; nothing before a record came. */
 export function vendorLine(record: StatusRecord | null): string {
+  if (record === null) return '';
   const text = (v: string | undefined, dflt: string) => (v === undefined || v === '' ? dflt : v);
   return `${text(record?.vendor, 'Vendor')} · ${text(record?.model, 'Model')}`;
 }
@@ -210,6 +209,7 @@ export function createStationModel(deps: StationDeps) {
     battery: {},
     tariff: null,
     statusAt: null,
+    statusFailed: false,
     notice: null,
     inFront: false,
   }));
@@ -250,7 +250,10 @@ export function createStationModel(deps: StationDeps) {
 
   /** The driver's loads show the spinner and report failures; the poll does neither. */
   async function fetchStatus(quiet: boolean): Promise<void> {
-    if (!cpid) return;
+    if (!cpid) {
+      store.setState({ loading: false });
+      return;
+    }
     if (!quiet) store.setState({ loading: true });
     inFlight += 1;
     const out = await api.stationStatus(cpid);
@@ -259,12 +262,15 @@ export function createStationModel(deps: StationDeps) {
     if (out.ok) {
       const record = out.value;
       store.setState(
-        quiet ? { record, statusAt: clock.now() } : { record, statusAt: clock.now(), loading: false },
+        quiet
+          ? { record, statusAt: clock.now(), statusFailed: false }
+          : { record, statusAt: clock.now(), statusFailed: false, loading: false },
       );
       if (store.getState().selected === null && record.connectors.length > 0) {
         select(record.connectors[0].number);
       }
     } else {
+      if (out.failure.kind !== 'stale') store.setState({ statusFailed: true });
       if (!quiet) store.setState({ loading: false });
       if (!quiet && out.failure.kind !== 'stale') {
         alert('Ошибка', tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции'));
@@ -278,7 +284,9 @@ export function createStationModel(deps: StationDeps) {
   // The next poll is planned only once the last answer is in, so polls never overlap.
   function schedulePoll() {
     if (disposed || !focused || pollTimer !== null || inFlight > 0) return;
-    if (!wantsStatusPoll(store.getState().record)) return;
+    // After a failure the status is asked again, so that the screen recovers by itself.
+    const s = store.getState();
+    if (!s.statusFailed && !wantsStatusPoll(s.record)) return;
     pollTimer = timers.setTimeout(() => {
       pollTimer = null;
       if (!focused || disposed) return;
@@ -353,8 +361,10 @@ export function createStationModel(deps: StationDeps) {
     });
     if (disposed) return;
     store.setState({ starting: false });
-    if (out.ok) nav.push('/(tabs)/charge-live', { cpid, connector_id: String(connectorId) });
-    else if (out.failure.kind !== 'stale') alert('Ошибка старта', startFailureMessage(out.failure, t));
+    if (out.ok) {
+      deps.onStarted?.(cpid, connectorId);
+      nav.push('/(tabs)/charge-live', { cpid, connector_id: String(connectorId) });
+    } else if (out.failure.kind !== 'stale') alert('Ошибка старта', startFailureMessage(out.failure, t));
   }
 
   return {

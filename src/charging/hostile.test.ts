@@ -1,11 +1,11 @@
 import * as fc from 'fast-check';
 
-import { asBody, hostileJson, leaks, recordOf, hostileActive } from '@/core/hostile';
+import { asBody, hostileJson, leaks, recordOf, hostileActive } from '@/testing/hostile';
 import { realTimers } from '@/core/platform';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import { cardEnergy, cardSoc, createChargeLiveModel, shown } from './ChargeLiveModel';
-import { fmtDuration, fmtEnergy, fmtPower } from './liveModel';
+import { fmtDuration, fmtEnergy, fmtPower } from './liveFigures';
 import { connectorBattery, connectorList, createStationModel, statusBadge, vendorLine } from './StationModel';
 
 const RUNS = { numRuns: 60 };

@@ -1,5 +1,6 @@
 import {
   createApi,
+  ENDPOINTS,
   httpFailure,
   httpMessage,
   noAnswerMessage,
@@ -320,4 +321,9 @@ describe('outcomes', () => {
     const api = make(answer, { v: 'tok' });
     await expect(api.stationStatus('A')).resolves.toEqual({ ok: false, failure });
   });
+});
+
+it('the client’s methods are the endpoints of its table, so fakes read answers as it does', () => {
+  const api = createApi({ baseUrl: 'http://svc', getToken: () => 't' });
+  expect(Object.keys(api).sort()).toEqual(Object.keys(ENDPOINTS).sort());
 });

@@ -127,7 +127,6 @@ export function errorMessage(e: unknown): string {
   }
 }
 
-/** Turns an answer (or its failure) into an outcome; never throws. */
 /** What settle needs of an answer (a fetch Response is one). */
 export interface Answer {
   status: number;
@@ -145,7 +144,10 @@ export function settle<T>(
   reader: Reader<T> | StatusOnly,
   anyStatus?: boolean,
 ): Promise<Outcome<T>>;
-/** `anyStatus`: the body decides, whatever the status (an error answer holding a record is read as one). */
+/**
+ * Turns an answer (or its failure) into an outcome; never throws. `anyStatus`: the body
+ * decides, whatever the status (an error answer holding a record is read as one).
+ */
 export async function settle<T>(
   answer: Answer | Promise<Answer>,
   reader: Reader<T> | StatusOnly,
@@ -228,6 +230,48 @@ export const seg = (value: string | number | null | undefined): string => {
 /** A query component, percent-encoded from well-formed text. */
 export const queryPart = (value: string): string => encodeURIComponent(wellFormed(value));
 
+// ---- The endpoints ----
+
+/** How one endpoint's answer is read: its reader, and whether the body decides whatever the status. */
+export interface Reading {
+  read: Reader<unknown> | StatusOnly;
+  anyStatus?: boolean;
+}
+
+/**
+ * How the client reads each endpoint's answer; test fakes read their plain answers by the
+ * same table, so that they give the outcomes the client would.
+ */
+export const ENDPOINTS = {
+  registerApp: { read: STATUS_ONLY },
+  verifyApp: { read: readSignIn },
+  logout: { read: STATUS_ONLY },
+  getUser: { read: readUser },
+  // Any JSON answer will do; the fields of a user record in it are read.
+  updateUser: { read: SAVED_USER },
+  // The status of the directory is not looked at: the body decides.
+  listStations: { read: readStationList, anyStatus: true },
+  stationStatus: { read: readStationStatus },
+  transaction: { read: readTransaction },
+  // The same endpoint read whole: a charge's own record (the summary of a stopped one),
+  // which the service answers in full to its driver only.
+  chargeRecord: { read: readActive },
+  startTransaction: { read: ANY_JSON },
+  // The tariff's status is not looked at either: a price in the body counts.
+  tariff: { read: readTariff, anyStatus: true },
+  activeTransactions: { read: readActiveList },
+  stopTransaction: { read: STATUS_ONLY },
+  history: { read: readHistoryPage },
+  savedCard: { read: readSavedCard },
+  deleteSavedCard: { read: STATUS_ONLY },
+  clickInvoice: { read: readInvoice },
+} as const satisfies Record<string, Reading>;
+
+export type Endpoint = keyof typeof ENDPOINTS;
+
+/** The record an endpoint's answer is read into (`true` for those read for their status only). */
+export type ValueOf<E extends Endpoint> = (typeof ENDPOINTS)[E]['read'] extends Reader<infer T> ? T : true;
+
 // ---- The client ----
 
 export function createApi(opts: ApiOptions) {
@@ -286,14 +330,12 @@ export function createApi(opts: ApiOptions) {
     );
   }
 
-  /** One request as an outcome; an answer given under an earlier sign-in is dropped. */
-  function call(plan: RequestPlan, reader: StatusOnly): Promise<Outcome<true>>;
-  function call<T>(plan: RequestPlan, reader: Reader<T>, anyStatus?: boolean): Promise<Outcome<T>>;
-  async function call<T>(
-    plan: RequestPlan,
-    reader: Reader<T> | StatusOnly,
-    anyStatus = false,
-  ): Promise<Outcome<T>> {
+  /** One request to an endpoint as an outcome; an answer given under an earlier sign-in is dropped. */
+  async function call<E extends Endpoint>(endpoint: E, plan: RequestPlan): Promise<Outcome<ValueOf<E>>> {
+    type T = ValueOf<E>;
+    const reading: Reading = ENDPOINTS[endpoint];
+    const reader = reading.read as Reader<T> | StatusOnly;
+    const anyStatus = reading.anyStatus ?? false;
     const tokenAtStart = opts.getToken() ?? null;
     // Signed out: a screen that is closing sends nothing more.
     if (plan.auth && plan.token === undefined && !tokenAtStart) {
@@ -325,134 +367,82 @@ export function createApi(opts: ApiOptions) {
     return owner;
   }
 
+  /** One charge's record: the battery level to anyone, the whole record to its driver. */
+  const transactionPlan = (txid: string | number): RequestPlan => ({
+    method: 'GET',
+    path: `/app/transactions/${seg(txid)}`,
+    auth: true,
+    jsonType: true,
+  });
+
   return {
-    // 1
     registerApp: (b: { phone: string; name: string; lang: string }) =>
-      call({ method: 'POST', path: '/users/register_app', body: { tg_id: 0, ...b } }, STATUS_ONLY),
-    // 2
+      call('registerApp', { method: 'POST', path: '/users/register_app', body: { tg_id: 0, ...b } }),
     verifyApp: (b: { phone: string; code: string }) =>
-      call({ method: 'POST', path: '/users/verify_app', body: { ...b, tg_id: 0 } }, readSignIn),
-    // 3
+      call('verifyApp', { method: 'POST', path: '/users/verify_app', body: { ...b, tg_id: 0 } }),
     logout: (token: string, signal?: AbortSignal, timeoutMs?: number) =>
       settle(
         send({ method: 'POST', path: '/auth/logout', auth: true, token, signal, timeoutMs }),
-        STATUS_ONLY,
+        ENDPOINTS.logout.read,
       ),
-    // 4
     getUser: (userId: string, token?: string, o?: KeptOption) =>
-      call(
-        {
-          method: 'GET',
-          path: `/users/get_user/${seg(userId)}`,
-          auth: true,
-          token,
-          kept: { kind: 'user', forUser: userId, serve: o?.orKept },
-        },
-        readUser,
-      ),
-    // 5
+      call('getUser', {
+        method: 'GET',
+        path: `/users/get_user/${seg(userId)}`,
+        auth: true,
+        token,
+        kept: { kind: 'user', forUser: userId, serve: o?.orKept },
+      }),
     updateUser: (userId: string, b: { name: string; lang: string }) =>
-      call(
-        { method: 'PATCH', path: `/users/update_user_app/${seg(userId)}`, auth: true, body: b },
-        SAVED_USER,
-      ),
-    // 6
-    // The status of the directory is not looked at: the body decides.
+      call('updateUser', {
+        method: 'PATCH',
+        path: `/users/update_user_app/${seg(userId)}`,
+        auth: true,
+        body: b,
+      }),
     listStations: (o?: KeptOption) =>
-      call(
-        {
-          method: 'GET',
-          path: '/cp',
-          auth: true,
-          jsonType: true,
-          kept: { kind: 'directory', serve: o?.orKept },
-        },
-        readStationList,
-        true,
-      ),
-    // 7
+      call('listStations', {
+        method: 'GET',
+        path: '/cp',
+        auth: true,
+        jsonType: true,
+        kept: { kind: 'directory', serve: o?.orKept },
+      }),
     stationStatus: (cpid: string) =>
-      call({ method: 'GET', path: `/cp/${seg(cpid)}/status`, auth: true, jsonType: true }, readStationStatus),
-    // 8
-    transaction: (txid: string | number) =>
-      call(
-        { method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true },
-        readTransaction,
-      ),
-    // 8, read whole: a charge's own record (the summary of a stopped one). The
-    // service answers the full record to its driver only.
-    chargeRecord: (txid: string | number) =>
-      call({ method: 'GET', path: `/app/transactions/${seg(txid)}`, auth: true, jsonType: true }, readActive),
-    // 9
+      call('stationStatus', { method: 'GET', path: `/cp/${seg(cpid)}/status`, auth: true, jsonType: true }),
+    transaction: (txid: string | number) => call('transaction', transactionPlan(txid)),
+    chargeRecord: (txid: string | number) => call('chargeRecord', transactionPlan(txid)),
     startTransaction: (b: { cpid: string; connector_id: number; id_tag: string }) =>
-      call({ method: 'POST', path: '/transactions/start', auth: true, body: b }, ANY_JSON),
-    // 10
-    // The tariff's status is not looked at either: a price in the body counts.
-    tariff: () => call({ method: 'GET', path: '/tariff' }, readTariff, true),
-    // 11
+      call('startTransaction', { method: 'POST', path: '/transactions/start', auth: true, body: b }),
+    tariff: () => call('tariff', { method: 'GET', path: '/tariff' }),
     activeTransactions: (userId: string) =>
-      call(
-        {
-          method: 'GET',
-          path: `/users/${seg(userId)}/transactions/active?limit=20`,
-          auth: true,
-          jsonType: true,
-        },
-        readActiveList,
-      ),
-    // 12
+      call('activeTransactions', {
+        method: 'GET',
+        path: `/users/${seg(userId)}/transactions/active?limit=20`,
+        auth: true,
+        jsonType: true,
+      }),
     stopTransaction: (b: { cpid: string; tx_id: string | number }) =>
-      call({ method: 'POST', path: '/cp/stop', auth: true, body: b }, STATUS_ONLY),
-    // 13
+      call('stopTransaction', { method: 'POST', path: '/cp/stop', auth: true, body: b }),
     // Only the first page is kept.
     history: (userId: string, before?: string | null, o?: KeptOption) =>
-      call(
-        {
-          method: 'GET',
-          path:
-            `/users/${seg(userId)}/transactions_app?limit=15&include_feed=true` +
-            (before ? `&before=${queryPart(before)}` : ''),
-          auth: true,
-          kept: before ? undefined : { kind: 'history', forUser: userId, serve: o?.orKept },
-        },
-        readHistoryPage,
-      ),
-    // 14
-    savedCard: () => call({ method: 'GET', path: '/wallet/saved-card', auth: true }, readSavedCard),
-    // 15
+      call('history', {
+        method: 'GET',
+        path:
+          `/users/${seg(userId)}/transactions_app?limit=15&include_feed=true` +
+          (before ? `&before=${queryPart(before)}` : ''),
+        auth: true,
+        kept: before ? undefined : { kind: 'history', forUser: userId, serve: o?.orKept },
+      }),
+    savedCard: () => call('savedCard', { method: 'GET', path: '/wallet/saved-card', auth: true }),
     deleteSavedCard: (id: string | number) =>
-      call({ method: 'DELETE', path: `/wallet/saved-card/${seg(id)}`, auth: true }, STATUS_ONLY),
-    // 16
+      call('deleteSavedCard', { method: 'DELETE', path: `/wallet/saved-card/${seg(id)}`, auth: true }),
     clickInvoice: (b: { user_id: string; amount: number }) =>
-      call({ method: 'POST', path: '/pay/click/invoice', auth: true, body: b }, readInvoice),
+      call('clickInvoice', { method: 'POST', path: '/pay/click/invoice', auth: true, body: b }),
   };
 }
 
 export type Api = ReturnType<typeof createApi>;
-
-/** Endpoints whose body decides whatever the status. */
-export const ANY_STATUS: ReadonlySet<string> = new Set(['listStations', 'tariff']);
-
-/** The reader of each endpoint, so that tests can turn plain answers into outcomes. */
-export const READERS = {
-  registerApp: STATUS_ONLY,
-  verifyApp: readSignIn,
-  logout: STATUS_ONLY,
-  getUser: readUser,
-  updateUser: SAVED_USER,
-  listStations: readStationList,
-  stationStatus: readStationStatus,
-  transaction: readTransaction,
-  chargeRecord: readActive,
-  startTransaction: ANY_JSON,
-  tariff: readTariff,
-  activeTransactions: readActiveList,
-  stopTransaction: STATUS_ONLY,
-  history: readHistoryPage,
-  savedCard: readSavedCard,
-  deleteSavedCard: STATUS_ONLY,
-  clickInvoice: readInvoice,
-} as const;
 
 // ---- Messages ----
 
@@ -483,7 +473,7 @@ export function noAnswerMessage(f: Failure, fallback: string): string {
   return fallback;
 }
 
-/** The body of an error answer as the Parts read it: `detail`, else the text, else "HTTP <status>". */
+/** The message of an error answer: its JSON `detail`, else its text, else "HTTP <status>". */
 export function httpMessage(f: Extract<Failure, { kind: 'http' }>): string {
   return f.detail ?? (f.text || `HTTP ${f.status}`);
 }

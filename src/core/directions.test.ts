@@ -1,4 +1,5 @@
-import { directionsUrl, hasValidCoords, openDirections } from './directions';
+import { isRoutablePoint } from './values';
+import { directionsUrl, openDirections } from './directions';
 
 describe('directions', () => {
   it.each([
@@ -13,7 +14,7 @@ describe('directions', () => {
     ['41.3', 69, false],
     [undefined, 69, false],
   ])('coordinates %p, %p valid: %p', (lat, lng, ok) => {
-    expect(hasValidCoords(lat, lng)).toBe(ok);
+    expect(isRoutablePoint(lat, lng)).toBe(ok);
   });
 
   it.each([

@@ -1,14 +1,9 @@
 // Directions to a station in the platform's own maps. Only numbers go into
 // the address; a name is percent-encoded.
 
-import { isValidCoord } from './values';
+import { isRoutablePoint } from './values';
 
 export type MapsPlatform = 'android' | 'ios' | 'web';
-
-/** Coordinates a route can lead to: finite, in range, and not the 0,0 of a missing value. */
-export function hasValidCoords(lat: unknown, lng: unknown): boolean {
-  return isValidCoord(lat, lng) && !(lat === 0 && lng === 0);
-}
 
 /** A coordinate as plain decimal digits (no exponent), about 10 cm precise. */
 function coord(n: number): string {
@@ -17,7 +12,7 @@ function coord(n: number): string {
 
 /** The directions address on a platform, or null without valid coordinates. */
 export function directionsUrl(platform: MapsPlatform, lat: unknown, lng: unknown, name = ''): string | null {
-  if (!hasValidCoords(lat, lng)) return null;
+  if (!isRoutablePoint(lat, lng)) return null;
   const at = `${coord(lat as number)},${coord(lng as number)}`;
   switch (platform) {
     case 'android': {

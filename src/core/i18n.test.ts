@@ -50,3 +50,19 @@ describe('lookup', () => {
     expect(tr(translate, 'auth.verify', 'x')).toBe('Подтвердить');
   });
 });
+
+describe('filling an app text', () => {
+  it.each(['ABB {{id}} Terra', '$t(brand)', '<b>Станция</b> & «Юг»', '', '0'])(
+    'puts the service text %p in its place exactly as it came',
+    (name) => {
+      expect(translate('app:find.shownOf', { name })).toBe(`Показана станция: ${name}`);
+    },
+  );
+
+  it('fills numbers as they are written, in both languages', () => {
+    expect(translate('app:charge.updatedAgo', { count: 5 })).toBe('обновлено 5 с назад');
+    setI18nLanguage('uz');
+    expect(translate('app:charge.updatedAgo', { count: 5 })).toBe('5 soniya oldin yangilandi');
+    setI18nLanguage('ru');
+  });
+});

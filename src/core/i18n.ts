@@ -35,8 +35,14 @@ export type UnheldKey = (typeof UNHELD_KEYS)[number];
 export type AppKey = `app:${Leaves<typeof appRu>}`;
 export type TextKey = CatalogueKey | UnheldKey | AppKey;
 
-/** The lookup that models receive: a key (and optional default) to its text. */
-export type Translate = (key: TextKey, defaultValue?: string) => string;
+/** The values an app text takes into its `{{name}}` places. */
+export type TextValues = Record<string, string | number>;
+
+/**
+ * The lookup that models receive: a key to its text, with the values of its `{{name}}`
+ * places filled in by i18next, or with a default text for a key no catalogue holds.
+ */
+export type Translate = (key: TextKey, fill?: TextValues | string) => string;
 
 const i18n = createInstance();
 let started = false;
@@ -98,7 +104,10 @@ function lookUp(key: string, defaultValue?: string): string {
   return String(defaultValue === undefined ? i18n.t(key) : i18n.t(key, { defaultValue }));
 }
 
-function look(key: string, defaultValue?: string): string {
+function look(key: string, fill?: TextValues | string): string {
+  // A filled text changes with its values: it is worked out every time.
+  if (typeof fill === 'object') return String(i18n.t(key, fill));
+  const defaultValue = fill;
   if (!i18n.isInitialized) return lookUp(key, defaultValue);
   const id = `${i18n.language}\u0000${key}\u0000${defaultValue === undefined ? '-' : `+${defaultValue}`}`;
   let text = looked.get(id);
@@ -118,7 +127,7 @@ export function useT(): Translate {
   const lng = engine.language;
   // A new function per language, so memoised children redraw too.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo<Translate>(() => (key, defaultValue) => look(key, defaultValue), [lng]);
+  return useMemo<Translate>(() => (key, fill) => look(key, fill), [lng]);
 }
 
 export { i18n };

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { createStore } from 'zustand/vanilla';
 
 import { createApi, OR_KEPT, type Outcome } from './api';
+import { initI18n, translate } from './i18n';
 import {
   createKeptAnswers,
   decodeKept,
@@ -303,6 +304,8 @@ describe('damaged or planted copies', () => {
   });
 });
 
+initI18n();
+
 describe('the line', () => {
   const today = new Date(2026, 11, 23, 15, 30).getTime();
 
@@ -313,7 +316,7 @@ describe('the line', () => {
     [undefined, ''],
     [Number.NaN, ''],
   ])('at %s reads "%s"', (at, text) => {
-    expect(receivedAtText('Нет связи. Данные на {time}', at, today)).toBe(text);
+    expect(receivedAtText(translate, at, today)).toBe(text);
   });
 
   it('takes the earliest time that is set', () => {
@@ -323,6 +326,17 @@ describe('the line', () => {
 });
 
 describe('going to the background', () => {
+  it('a write when the page goes needs no storage read first (the page may be gone before it answers)', async () => {
+    const h = setup();
+    h.replies.push(json(USER));
+    await h.api.getUser('A', undefined, OR_KEPT);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const reads = jest.spyOn(h.storage, 'getItem');
+    await h.kept.flush();
+    expect(reads).not.toHaveBeenCalled();
+    expect(h.writes).toEqual([[keptKey('user', 'A'), OWNER_KEY]]);
+  });
+
   it('writes a waiting answer at once', async () => {
     const h = setup();
     let onChange: (state: string) => void = () => {};

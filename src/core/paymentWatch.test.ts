@@ -1,7 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
-import appRu from './locales/app/ru.json';
-import appUz from './locales/app/uz.json';
+import { lookupIn } from '@/testing/fakes';
+
 import { createPaymentWatch, paymentStatusText } from './paymentWatch';
 import { realTimers } from './platform';
 import type { UserState } from './userStore';
@@ -187,22 +187,21 @@ describe('after a payment page was opened', () => {
 });
 
 describe('the texts', () => {
-  const lookup = (tree: Record<string, unknown>) => (key: string) =>
-    key
-      .slice(4)
-      .split('.')
-      .reduce<unknown>((n, k) => (n as Record<string, unknown>)[k], tree) as string;
-
   it.each([
-    [appRu, 'Платёж обрабатывается…', `Баланс пополнен на 100${NB}000 UZS`, /^Платёж пока не поступил\./],
     [
-      appUz,
+      'ru' as const,
+      'Платёж обрабатывается…',
+      `Баланс пополнен на 100${NB}000 UZS`,
+      /^Платёж пока не поступил\./,
+    ],
+    [
+      'uz' as const,
       'To‘lov amalga oshirilmoqda…',
       `Balans 100${NB}000 UZS ga to‘ldirildi`,
       /^To‘lov hali kelib tushmadi\./,
     ],
-  ])('in both languages', (tree, waiting, arrived, late) => {
-    const t = lookup(tree);
+  ])('in both languages', (lang, waiting, arrived, late) => {
+    const t = lookupIn(lang);
     expect(paymentStatusText({ phase: 'waiting', credited: null }, t)?.text).toBe(waiting);
     expect(paymentStatusText({ phase: 'arrived', credited: 100_000 }, t)?.text).toBe(arrived);
     expect(paymentStatusText({ phase: 'late', credited: null }, t)?.text).toMatch(late);
@@ -210,7 +209,7 @@ describe('the texts', () => {
   });
 
   it('writes a fraction as the profile does', () => {
-    const t = lookup(appRu);
+    const t = lookupIn('ru');
     expect(paymentStatusText({ phase: 'arrived', credited: 1500.25 }, t)?.text).toBe(
       `Баланс пополнен на 1${NB}500,25 UZS`,
     );

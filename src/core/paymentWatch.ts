@@ -184,7 +184,7 @@ export function paymentStatusText(
       return { text: t('app:payment.waiting'), tone: 'busy' };
     case 'arrived':
       return {
-        text: t('app:payment.arrived').replace('{{amount}}', withCurrency(formatGrouped(s.credited ?? 0))),
+        text: t('app:payment.arrived', { amount: withCurrency(formatGrouped(s.credited ?? 0)) }),
         tone: 'done',
       };
     case 'late':

@@ -32,6 +32,12 @@ export interface Clock {
 
 export type Log = (...args: unknown[]) => void;
 
+/** What the app needs of the platform's app state (React Native's `AppState`). */
+export interface AppStateLike {
+  currentState: string | null;
+  addEventListener(type: 'change', listener: (state: string) => void): { remove(): void };
+}
+
 export const realTimers: Timers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),

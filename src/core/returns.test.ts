@@ -4,7 +4,7 @@ test('the app made active or its window focused counts as a return; going to the
   let change: (s: string) => void = () => {};
   let focus: () => void = () => {};
   const fn = jest.fn();
-  onReturnToApp({ addEventListener: (_t, f) => (change = f) }, fn, {
+  onReturnToApp({ addEventListener: (_t, f) => ((change = f), { remove: () => {} }) }, fn, {
     addEventListener: (_t, f) => (focus = f),
   });
   change('background');
@@ -18,7 +18,7 @@ test('the app made active or its window focused counts as a return; going to the
 test('without a window of its own (a phone) only the app states count', () => {
   let change: (s: string) => void = () => {};
   const fn = jest.fn();
-  onReturnToApp({ addEventListener: (_t, f) => (change = f) }, fn, {});
+  onReturnToApp({ addEventListener: (_t, f) => ((change = f), { remove: () => {} }) }, fn, {});
   change('active');
   expect(fn).toHaveBeenCalledTimes(1);
 });

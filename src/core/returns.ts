@@ -1,20 +1,18 @@
 // The app coming to the front again: made active (a phone; a browser tab shown again) or
 // its page's window focused (a browser window brought back over another).
 
-interface AppStateLike {
-  addEventListener(type: 'change', fn: (state: string) => void): unknown;
-}
+import type { AppStateLike } from './platform';
 
-interface WindowLike {
+export interface WindowLike {
   addEventListener?: (type: 'focus', fn: () => void) => void;
 }
 
-const pageWindow = (): WindowLike | undefined =>
+export const pageWindow = (): WindowLike | undefined =>
   typeof window !== 'undefined' ? (window as unknown as WindowLike) : undefined;
 
 /** Calls `fn` each time the app comes back to the front. */
 export function onReturnToApp(
-  appState: AppStateLike,
+  appState: Pick<AppStateLike, 'addEventListener'>,
   fn: () => void,
   win: WindowLike | undefined = pageWindow(),
 ) {

@@ -1,100 +1,63 @@
-import { createContext, createElement, useContext, type ReactNode } from 'react';
-import { Keyboard, Platform } from 'react-native';
-import type { StoreApi } from 'zustand';
+import { useFocusEffect } from 'expo-router';
+import { createContext, createElement, useCallback, useContext, type ReactNode } from 'react';
+import { useStore } from 'zustand';
 
-import { showAlert } from './alert';
-import type { Api } from './api';
-import { openDirections, type MapsPlatform } from './directions';
+import type { AppDeps, RunPart, ScreenDeps } from './appDeps';
 import type { FavouritesState } from './favourites';
-import { setI18nLanguage, translate, type Translate } from './i18n';
 import { useNavigation } from './navigation';
-import { openExternal } from './openUrl';
-import {
-  consoleLog,
-  realClock,
-  realTimers,
-  type Clock,
-  type Log,
-  type Navigation,
-  type ShowAlert,
-  type Timers,
-} from './platform';
-import type { PaymentWatch } from './paymentWatch';
-import { api, favouritesStore, paymentWatch, sessionStore, storage, userStore } from './services';
-import { shareStation } from './share';
-import type { ShareOutcome, SharedStation } from './shareLink';
+import type { NotifyPrefsState } from './notifyPrefs';
+import type { PaymentWatchState } from './paymentWatch';
 import type { SessionState } from './sessionStore';
-import { settings } from './settings';
-import type { KeyValueStorage } from './storage.types';
 import { useModel, type Disposable } from './useModel';
 import type { UserState } from './userStore';
 
-/** What every screen's model may be given; built once for the whole run. */
-export interface AppDeps {
-  api: Api;
-  session: StoreApi<SessionState>;
-  user: StoreApi<UserState>;
-  storage: KeyValueStorage;
-  favourites: StoreApi<FavouritesState>;
-  /** What became of a payment made outside the app. */
-  payment: PaymentWatch;
-  share: (station: SharedStation) => Promise<ShareOutcome>;
-  /** Opens directions in the platform's maps; false when they could not be opened. */
-  directions: (lat: unknown, lng: unknown, name?: string) => Promise<boolean>;
-  /** The signed-in driver's id, read when asked. */
-  userId: () => string | null;
-  t: Translate;
-  alert: ShowAlert;
-  timers: Timers;
-  clock: Clock;
-  log: Log;
-  openExternal: (url: string) => Promise<void>;
-  settings: typeof settings;
-  /** Switches the interface language at once. */
-  setLanguage: (code: string) => void;
-  dismissKeyboard: () => void;
-  os: typeof Platform.OS;
-}
+export type { AppDeps, ScreenDeps } from './appDeps';
 
-/** The app's dependencies plus the navigation of the screen that asks. */
-export interface ScreenDeps extends AppDeps {
-  nav: Navigation;
-}
+const DepsContext = createContext<AppDeps | null>(null);
 
-const maps: MapsPlatform = Platform.OS === 'android' || Platform.OS === 'ios' ? Platform.OS : 'web';
-
-export const appDeps: AppDeps = {
-  api,
-  session: sessionStore,
-  user: userStore,
-  storage,
-  favourites: favouritesStore,
-  payment: paymentWatch,
-  share: shareStation,
-  directions: (lat, lng, name) => openDirections(maps, openExternal, lat, lng, name),
-  userId: () => sessionStore.getState().user_id,
-  t: translate,
-  alert: showAlert,
-  timers: realTimers,
-  clock: realClock,
-  log: consoleLog,
-  openExternal,
-  settings,
-  setLanguage: setI18nLanguage,
-  dismissKeyboard: () => Keyboard.dismiss(),
-  os: Platform.OS,
-};
-
-const DepsContext = createContext<AppDeps>(appDeps);
-
-/** Lets a test or a preview give the screens other dependencies. */
+/** Hands the app's dependencies (the root's, or a test's) to every screen below it. */
 export function DepsProvider({ deps, children }: { deps: AppDeps; children: ReactNode }) {
   return createElement(DepsContext.Provider, { value: deps }, children);
 }
 
-/** Creates a screen's model once, from the app's dependencies, and disposes it with the view. */
-export function useScreenModel<M extends Disposable>(factory: (deps: ScreenDeps) => M): M {
+/** The app's dependencies from the nearest `DepsProvider`, or null for a view drawn outside any app. */
+export const useAppIfAny = (): AppDeps | null => useContext(DepsContext);
+
+/** The app's dependencies, from the nearest `DepsProvider`. */
+export function useDeps(): AppDeps {
   const deps = useContext(DepsContext);
+  if (!deps) throw new Error('useDeps: no DepsProvider above this screen');
+  return deps;
+}
+
+export const useSession = <T>(selector: (s: SessionState) => T): T => useStore(useDeps().session, selector);
+export const useUser = <T>(selector: (s: UserState) => T): T => useStore(useDeps().user, selector);
+export const useFavourites = <T>(selector: (s: FavouritesState) => T): T =>
+  useStore(useDeps().favourites, selector);
+export const useNotifyPrefs = <T>(selector: (s: NotifyPrefsState) => T): T =>
+  useStore(useDeps().notifyPrefs, selector);
+export const usePayment = <T>(selector: (s: PaymentWatchState) => T): T =>
+  useStore(useDeps().payment.store, selector);
+
+/** A feature's shared part of this app (see `runPart`). */
+export const usePart = <T>(part: RunPart<T>): T => useDeps().part(part);
+
+/**
+ * Creates a screen's model once, from the app's dependencies, and disposes it with the view.
+ * `name` tells the model apart from the route's others (a screen and its overlay, say).
+ */
+export function useScreenModel<M extends Disposable>(name: string, factory: (deps: ScreenDeps) => M): M {
+  const deps = useDeps();
   const nav = useNavigation();
-  return useModel(() => factory({ ...deps, nav }), String(factory));
+  return useModel(name, () => factory({ ...deps, nav }));
+}
+
+/** Runs `onFocus` each time the screen comes in front, and `onBlur` when it leaves. */
+export function useScreenFocus(onFocus: () => unknown, onBlur?: () => void) {
+  useFocusEffect(
+    useCallback(() => {
+      void onFocus();
+      return onBlur;
+    }, [onFocus, onBlur]),
+  );
 }

@@ -22,6 +22,14 @@ describe('sharing a station', () => {
     );
   });
 
+  it.each([
+    ['a lone high surrogate', 'CP\ud800', 'CP%EF%BF%BD'],
+    ['a lone low surrogate', '\udc00CP', '%EF%BF%BDCP'],
+    ['a pair kept whole', 'CP\ud83d\udd0c', 'CP%F0%9F%94%8C'],
+  ])('%s in the id still gives a link', (_n, id, segment) => {
+    expect(stationLink('https://app.example', id)).toBe(`https://app.example/station/${segment}`);
+  });
+
   it('uses the share sheet with the name and link', async () => {
     const sheet = jest.fn(async () => true);
     const copy = jest.fn(async () => true);
@@ -57,4 +65,11 @@ describe('sharing a station', () => {
   it('a copy that throws is a failure, not a crash', async () => {
     expect(await shareThrough({ copy: () => Promise.reject(new Error('x')) }, station, url)).toBe('failed');
   });
+});
+
+it.each(['.', '..', 'a/..', '%2E%2E'])('a station link for the id %p stays on that station’s route', (id) => {
+  const url = new URL(stationLink('https://app.zarvo.uz', id));
+  expect(url.pathname.startsWith('/station/')).toBe(true);
+  expect(url.pathname.split('/')).toHaveLength(3);
+  expect(decodeURIComponent(url.pathname.split('/')[2])).not.toBe('');
 });

@@ -1,6 +1,8 @@
 // What sharing a station sends and how the platforms' ways are tried in turn.
 // The platform files (share.ts, share.web.ts) only supply those ways.
 
+import { seg } from './api';
+
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 export interface SharedStation {
@@ -17,9 +19,8 @@ export function webBaseSetting(value: unknown): string {
 
 /** The link to a station's route: `<base>/station/<id>`, the id one encoded path segment. */
 export function stationLink(base: string, id: string): string {
-  // Dots encoded too, so "." or ".." never act as a path step.
-  const segment = encodeURIComponent(id).replace(/\./g, '%2E');
-  return `${base}/station/${segment}`;
+  // Encoded as the service's paths are: an id never acts as a path step.
+  return `${base}/station/${seg(id)}`;
 }
 
 export interface ShareWays {

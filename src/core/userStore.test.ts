@@ -1,5 +1,5 @@
 import { createApi, OR_KEPT } from './api';
-import { answering } from './testing';
+import { answering } from '@/testing/answering';
 import { createSessionStore } from './sessionStore';
 import { createMemoryStorage } from './storage.types';
 import { createUserStore } from './userStore';

@@ -1,6 +1,8 @@
 // Shared readings of loosely typed values and the money texts. Every reader
 // here takes anything and never throws.
 
+import type { TextKey, Translate } from './i18n';
+
 /** True, a number other than 0 and not NaN, a non-empty text, or any object or array. */
 export function isSet(value: unknown): boolean {
   if (value === null || value === undefined || value === false) return false;
@@ -138,8 +140,8 @@ export const isStartable = (status: unknown) => statusWord(status) === 'preparin
 export const isAvailable = (status: unknown) => statusWord(status) === 'available';
 export const isCharging = (status: unknown) => statusWord(status) === 'charging';
 
-/** A coordinate pair a map can place a marker at. */
-export function isValidCoord(lat: unknown, lng: unknown): boolean {
+/** A coordinate pair a map can place a marker at: finite numbers in range (0,0 included). */
+export function isMapPoint(lat: unknown, lng: unknown): boolean {
   return (
     typeof lat === 'number' &&
     typeof lng === 'number' &&
@@ -148,4 +150,109 @@ export function isValidCoord(lat: unknown, lng: unknown): boolean {
     Math.abs(lat) <= 90 &&
     Math.abs(lng) <= 180
   );
+}
+
+/**
+ * A place a route can lead to: a map point that is not 0,0, which is what a station without
+ * coordinates says; a marker may still stand there, a route would lead nowhere.
+ */
+export function isRoutablePoint(lat: unknown, lng: unknown): boolean {
+  return isMapPoint(lat, lng) && !(lat === 0 && lng === 0);
+}
+
+// ---- Dates ----
+
+export interface ZoneParts {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+/** A day in milliseconds. */
+export const DAY = 86_400_000;
+
+const partFmts = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The calendar date and clock time of an instant in the zone given, or the
+ * device's own; null when the instant or the zone is unusable.
+ */
+export function zoneParts(ms: number, timeZone?: string): ZoneParts | null {
+  const d = new Date(ms);
+  if (!Number.isFinite(ms) || Number.isNaN(d.getTime())) return null;
+  if (!timeZone) {
+    return {
+      year: d.getFullYear(),
+      month: d.getMonth() + 1,
+      day: d.getDate(),
+      hour: d.getHours(),
+      minute: d.getMinutes(),
+      second: d.getSeconds(),
+    };
+  }
+  try {
+    let fmt = partFmts.get(timeZone);
+    if (!fmt) {
+      fmt = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+        hourCycle: 'h23',
+      });
+      partFmts.set(timeZone, fmt);
+    }
+    const p: Record<string, number> = {};
+    for (const part of fmt.formatToParts(d)) p[part.type] = Number(part.value);
+    const out = {
+      year: p.year,
+      month: p.month,
+      day: p.day,
+      hour: p.hour,
+      minute: p.minute,
+      second: p.second,
+    };
+    return Object.values(out).every(Number.isFinite) ? out : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The calendar date of an instant as whole days since 1970-01-01, in the zone
+ * given or the device's own; null when the instant or the zone is unusable.
+ */
+export function calendarDay(ms: number, timeZone?: string): number | null {
+  const p = zoneParts(ms, timeZone);
+  if (!p) return null;
+  const day = Date.UTC(p.year, p.month - 1, p.day) / DAY;
+  return Number.isFinite(day) ? Math.round(day) : null;
+}
+
+const MONTH_KEYS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => `app:calendar.month${n}` as TextKey);
+const OF_MONTH_KEYS = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12].map((n) => `app:calendar.of${n}` as TextKey);
+
+/** A month's name standing alone ("Декабрь", in Uzbek "dekabr"), `month` 1 to 12. */
+export const monthName = (month: number, t: Translate): string =>
+  month >= 1 && month <= 12 ? t(MONTH_KEYS[month - 1]) : '';
+
+/**
+ * A calendar date as the app writes it: "1 мая 2026 г.", in Uzbek "1-may, 2026-yil"
+ * (the app's own month names: phones' Intl may lack Uzbek); the empty text when it is no date.
+ */
+export function dateText(year: number, month: number, day: number, t: Translate): string {
+  const d = new Date(Date.UTC(year, month - 1, day));
+  if (Number.isNaN(d.getTime())) return '';
+  return t('app:calendar.date', {
+    day: d.getUTCDate(),
+    month: t(OF_MONTH_KEYS[d.getUTCMonth()]),
+    year: d.getUTCFullYear(),
+  });
 }

@@ -8,7 +8,7 @@ import { createLanguageModel, LANGUAGE_CHOICES } from './LanguageModel';
 
 export default function LanguageScreen() {
   const t = useT();
-  const m = useScreenModel(createLanguageModel);
+  const m = useScreenModel('language', createLanguageModel);
   return (
     <CentredPage title={tr(t, 'auth.chooseLanguage', 'Выберите язык')}>
       {LANGUAGE_CHOICES.map(({ code, label }) => (

@@ -2,11 +2,11 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { drawFailureLine } from '@/core/errorLog';
 import { tr, translate } from '@/core/i18n';
-import { Button, colors, fontSize, space, weight } from '@/ui';
+import { Button, fontSize, space, weight, makeStyles } from '@/ui';
 
 /**
  * What a screen shows in its own place when drawing it threw: a short message
@@ -14,6 +14,7 @@ import { Button, colors, fontSize, space, weight } from '@/ui';
  * The tab bar around it stays usable.
  */
 export default function ScreenError({ error, retry }: ErrorBoundaryProps) {
+  const styles = useStyles();
   useTranslation();
   const router = useRouter();
   const path = usePathname();
@@ -48,7 +49,7 @@ export default function ScreenError({ error, retry }: ErrorBoundaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: {
     flex: 1,
     alignItems: 'center',
@@ -66,4 +67,4 @@ const styles = StyleSheet.create({
   message: { fontSize: fontSize.lg, color: colors.textSoft, textAlign: 'center', marginBottom: space.xl },
   button: { minWidth: 200 },
   back: { marginTop: space.sm },
-});
+}));

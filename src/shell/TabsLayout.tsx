@@ -3,8 +3,8 @@ import { BottomTabBar, Tabs, type BottomTabBarProps } from 'expo-router/js-tabs'
 import { View, type ColorValue } from 'react-native';
 
 import { useT } from '@/core/i18n';
-import { useSession } from '@/core/services';
-import { colors, FrontLayer, Icon, type Glyph } from '@/ui';
+import { useSession } from '@/core/screenModel';
+import { FrontLayer, Icon, ReadingColumn, type Glyph, useColors } from '@/ui';
 
 import { markedTab, PROFILE_SCREENS } from './tabMark';
 
@@ -19,14 +19,21 @@ function icon(name: Glyph) {
   };
 }
 
-/** A tab's screen, out of the tab order and the accessibility tree while another tab is in front. */
-function TabScreenLayout({ children }: { children: React.ReactElement }) {
+/**
+ * A tab's screen, out of the tab order and the accessibility tree while another tab is in front;
+ * on a wide window in a reading column, but the map, which takes the whole window.
+ */
+function TabScreenLayout({ children, name }: { children: React.ReactElement; name: string }) {
   const focused = useIsFocused();
-  return <FrontLayer front={focused}>{children}</FrontLayer>;
+  return (
+    <FrontLayer front={focused}>
+      {name === 'index' ? children : <ReadingColumn>{children}</ReadingColumn>}
+    </FrontLayer>
+  );
 }
 
-const screenLayout = ({ children }: { children: React.ReactElement }) => (
-  <TabScreenLayout>{children}</TabScreenLayout>
+const screenLayout = ({ children, route }: { children: React.ReactElement; route: { name: string } }) => (
+  <TabScreenLayout name={route.name}>{children}</TabScreenLayout>
 );
 
 /** The tab bar, with the profile's tab marked (for screen readers too) while one of its screens is shown. */
@@ -51,6 +58,7 @@ const profileListeners = ({
 });
 
 export default function TabsLayout() {
+  const colors = useColors();
   const t = useT();
   // Titles are looked up again when the session language changes.
   useSession((s) => s.lang);

@@ -18,6 +18,8 @@ describe('routing guard', () => {
     ['signed in on a tab', true, 'tok', ['(tabs)', 'stations'], null],
     ['signed in on a station', true, 'tok', ['station', '[cpid]'], null],
     ['signed in at the start route', true, 'tok', [], null],
+    ['signed out at an address that is no screen', true, null, ['+not-found'], '/(auth)/phone'],
+    ['signed in at an address that is no screen', true, 'tok', ['+not-found'], null],
   ])('%s', (_c, restored, token, segments, target) => {
     expect(guardTarget({ restored, token, segments })).toBe(target);
   });

@@ -1,16 +1,29 @@
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
 import { openExternal } from '@/core/openUrl';
 import { settings } from '@/core/settings';
 import { useScreenModel } from '@/core/screenModel';
-import { TextField, Button, Icon, RadioGroup, colors, fontSize, rem, TAP, weight, radii, space } from '@/ui';
+import {
+  TextField,
+  Button,
+  Icon,
+  RadioGroup,
+  fontSize,
+  rem,
+  TAP,
+  weight,
+  radii,
+  space,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
 import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';
-import { signinStyles as shared } from './signinStyles';
+import { useSigninStyles } from './signinStyles';
 
 function openPage(url: string) {
   // A page that cannot be opened is simply not opened.
@@ -19,6 +32,7 @@ function openPage(url: string) {
 
 /** The two language chips: a radio group, the active language checked. */
 export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) {
+  const styles = useStyles();
   const { i18n } = useTranslation();
   const t = useT();
   return (
@@ -40,8 +54,11 @@ export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) 
 }
 
 export default function PhoneScreen() {
+  const shared = useSigninStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
-  const m = useScreenModel(createPhoneModel);
+  const m = useScreenModel('phone', createPhoneModel);
   const s = useStore(m.store);
   const disabled = !canSend(s);
   const sendLabel = tr(t, 'auth.sendCode', 'Отправить код');
@@ -110,7 +127,7 @@ export default function PhoneScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -156,4 +173,4 @@ const styles = StyleSheet.create({
   chipActive: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
   chipText: { fontSize: fontSize.md, color: colors.ink },
   chipTextActive: { color: colors.onAccent, fontWeight: weight.bold },
-});
+}));

@@ -1,4 +1,4 @@
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 import { createStore } from 'zustand/vanilla';
 
 import type { Timers } from '@/core/platform';

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { i18n, initI18n } from '@/core/i18n';
+import { withDeps } from '@/testing/deps';
 
 import LoadingOverlay from './LoadingOverlay';
 
@@ -10,12 +11,12 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 it('draws nothing while hidden, then the title, a tip and the hint; removed 100 ms after hiding', () => {
-  const view = render(<LoadingOverlay visible={false} minVisibleMs={100} />);
+  const view = render(withDeps(<LoadingOverlay visible={false} minVisibleMs={100} />));
   expect(screen.queryByText('Подождите, идёт загрузка…')).toBeNull();
-  view.rerender(<LoadingOverlay visible minVisibleMs={100} />);
+  view.rerender(withDeps(<LoadingOverlay visible minVisibleMs={100} />));
   expect(screen.getByText('Подождите, идёт загрузка…')).toBeTruthy();
   expect(screen.getByText('Мы подготавливаем данные для вас')).toBeTruthy();
-  view.rerender(<LoadingOverlay visible={false} minVisibleMs={100} />);
+  view.rerender(withDeps(<LoadingOverlay visible={false} minVisibleMs={100} />));
   act(() => jest.advanceTimersByTime(99));
   expect(screen.getByText('Подождите, идёт загрузка…')).toBeTruthy();
   act(() => jest.advanceTimersByTime(1));
@@ -23,7 +24,7 @@ it('draws nothing while hidden, then the title, a tip and the hint; removed 100 
 });
 
 it('switches its texts with the language at once', () => {
-  render(<LoadingOverlay visible />);
+  render(withDeps(<LoadingOverlay visible />));
   act(() => {
     void i18n.changeLanguage('uz');
   });
@@ -36,13 +37,13 @@ it('switches its texts with the language at once', () => {
 
 it('a backdrop press reaches the owner only when it asked for it', () => {
   const onBackdropPress = jest.fn();
-  render(<LoadingOverlay visible onBackdropPress={onBackdropPress} />);
+  render(withDeps(<LoadingOverlay visible onBackdropPress={onBackdropPress} />));
   fireEvent.press(screen.getByRole('button'));
   expect(onBackdropPress).toHaveBeenCalledTimes(1);
 });
 
 it('runs no animation while hidden', () => {
-  render(<LoadingOverlay visible={false} minVisibleMs={100} />);
+  render(withDeps(<LoadingOverlay visible={false} minVisibleMs={100} />));
   act(() => jest.advanceTimersByTime(2000));
   expect(jest.getTimerCount()).toBe(0);
 });

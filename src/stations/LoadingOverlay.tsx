@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useStore } from 'zustand';
 
 import { tr, type Translate } from '@/core/i18n';
-import { realTimers } from '@/core/platform';
+import { runPart } from '@/core/appDeps';
+import { useDeps } from '@/core/screenModel';
 import { useModel } from '@/core/useModel';
-import { colors, fontSize, rem, weight } from '@/ui';
+import { fontSize, rem, weight, makeStyles } from '@/ui';
 
 import { createCoverRelay, createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
 import LoaderPicture from './LoaderPicture';
@@ -60,7 +61,7 @@ const WEB_PULSE = css(
 );
 
 /** The map's: its cover while the map's code arrives, and the map's own boot overlay. */
-const mapCoverRelay = createCoverRelay(() => Date.now());
+const mapCoverPart = runPart("the map's loading cover", (d) => createCoverRelay(() => d.clock.now()));
 
 export interface LoadingOverlayProps {
   visible: boolean;
@@ -78,29 +79,32 @@ export default function LoadingOverlay({
   minVisibleMs,
   relay,
 }: LoadingOverlayProps) {
+  const styles = useStyles();
   const { t: i18nT } = useTranslation();
   const t = i18nT as unknown as Translate;
+  const deps = useDeps();
+  const mapCover = deps.part(mapCoverPart);
   const m = useModel(
-    () =>
-      createLoadingOverlayModel(
-        { timers: realTimers, random: Math.random },
-        { visible, rotateMs, minVisibleMs, tipCount: TIP_KEYS.length },
-        relay === 'take' ? mapCoverRelay.take() : null,
-      ),
     // The cover and the screen's overlay are two models of one route.
     `overlay ${relay ?? ''}`,
+    () =>
+      createLoadingOverlayModel(
+        { timers: deps.timers, random: Math.random },
+        { visible, rotateMs, minVisibleMs, tipCount: TIP_KEYS.length },
+        relay === 'take' ? mapCover.take() : null,
+      ),
   );
   // The screen's overlay is made while this one is still up: its picture is noted as it changes.
   useEffect(() => {
     if (relay !== 'leave') return;
-    const note = () => mapCoverRelay.leave(m.store.getState().counter);
+    const note = () => mapCover.leave(m.store.getState().counter);
     note();
     const stop = m.store.subscribe(note);
     return () => {
       stop();
       note();
     };
-  }, [m, relay]);
+  }, [m, relay, mapCover]);
   useEffect(() => {
     m.update({ visible, rotateMs: rotateMs ?? 2000, minVisibleMs: minVisibleMs ?? 1000 });
   }, [m, visible, rotateMs, minVisibleMs]);
@@ -209,7 +213,7 @@ export default function LoadingOverlay({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: { flex: 1, backgroundColor: colors.card },
   card: { flex: 1, backgroundColor: colors.card, paddingHorizontal: 28, paddingVertical: 48 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -232,4 +236,4 @@ const styles = StyleSheet.create({
   hintRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent, marginRight: 10 },
   hint: { fontSize: fontSize.sm, color: colors.muted },
-});
+}));

@@ -2,11 +2,11 @@ import { openDirections } from '@/core/directions';
 import { createFavouritesStore } from '@/core/favourites';
 import { realTimers } from '@/core/platform';
 import { createMemoryStorage } from '@/core/storage.types';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
 
 import type { LocationService } from './location';
 import { createMapModel, favouritesFirst, FOCUS_SPAN, type MapHandle } from './MapModel';
-import { createSharedStore, requestMapFocus } from './shared';
+import { createMapAndList, requestMapFocus } from './mapAndList';
 
 const t = (key: string) => (key === 'index.available' ? 'Доступно' : '');
 const STATIONS = [
@@ -27,7 +27,7 @@ async function setup(o: { favourites?: string[]; focusFirst?: string; permission
   const favourites = createFavouritesStore({ storage: createMemoryStorage() });
   await favourites.getState().loadFor('7');
   for (const id of o.favourites ?? []) await favourites.getState().toggle(id);
-  const shared = createSharedStore();
+  const shared = createMapAndList();
   if (o.focusFirst) requestMapFocus(shared, o.focusFirst);
   const location: LocationService = {
     requestPermission: async () => ({ status: o.permission ?? 'granted' }),

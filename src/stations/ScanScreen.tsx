@@ -1,21 +1,24 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  AppState,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, ActivityIndicator, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
+import { useDeps, useScreenFocus, useScreenModel } from '@/core/screenModel';
 import type { settings as appSettings } from '@/core/settings';
-import { Button, Card, colors, fontSize, Heading, Icon, IconButton, radii, space, weight } from '@/ui';
+import {
+  Button,
+  Card,
+  fontSize,
+  Heading,
+  Icon,
+  IconButton,
+  radii,
+  space,
+  weight,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
 import { cameraPermissions } from './cameraPermission';
 import ScanCamera from './ScanCamera';
@@ -28,7 +31,7 @@ function appOrigins(settings: typeof appSettings): string[] {
 }
 
 export default function ScanScreen() {
-  const m = useScreenModel((d) =>
+  const m = useScreenModel('scan', (d) =>
     createScanModel({
       camera: cameraPermissions,
       nav: d.nav,
@@ -38,22 +41,20 @@ export default function ScanScreen() {
     }),
   );
   useEffect(() => m.start(), [m]);
-  useFocusEffect(
-    useCallback(() => {
-      m.onFocus();
-      return m.onBlur;
-    }, [m]),
-  );
+  useScreenFocus(m.onFocus, m.onBlur);
+  const { appState } = useDeps();
   useEffect(() => {
-    const sub = AppState.addEventListener('change', (s) => m.onAppState(s === 'active'));
+    const sub = appState.addEventListener('change', (s) => m.onAppState(s === 'active'));
     return () => sub.remove();
-  }, [m]);
+  }, [m, appState]);
 
   return <ScanView model={m} />;
 }
 
 /** The scanner as drawn from its model. */
 export function ScanView({ model: m }: { model: ScanModel }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const insets = useSafeAreaInsets();
   const phase = useStore(m.store, (s) => s.phase);
@@ -108,6 +109,8 @@ export function ScanView({ model: m }: { model: ScanModel }) {
 }
 
 function NoCamera({ model: m }: { model: ScanModel }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const phase = useStore(m.store, (s) => s.phase);
   const help = useStore(m.store, (s) => s.help);
@@ -134,7 +137,7 @@ function NoCamera({ model: m }: { model: ScanModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.ink },
   top: {
     position: 'absolute',
@@ -204,4 +207,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   action: { alignSelf: 'stretch', marginTop: space.md },
-});
+}));

@@ -2,10 +2,11 @@ import { createFavouritesStore, favouritesKey } from '@/core/favourites';
 import { realTimers } from '@/core/platform';
 import { readStation } from '@/core/records';
 import { createMemoryStorage } from '@/core/storage.types';
-import { answering } from '@/core/testing';
+import { answering } from '@/testing/answering';
+import { lookupIn } from '@/testing/fakes';
 
 import type { LocationService } from './location';
-import { createSharedStore } from './shared';
+import { createMapAndList } from './mapAndList';
 import { createStationsModel, NOTICE_MS } from './StationsModel';
 
 // Tashkent, Samarkand and Bukhara; the driver stands in Tashkent.
@@ -54,7 +55,7 @@ async function setup(
   const storage = o.storage ?? createMemoryStorage();
   const favourites = createFavouritesStore({ storage });
   await favourites.getState().loadFor(o.user ?? '7');
-  const shared = createSharedStore();
+  const shared = createMapAndList();
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
   const m = createStationsModel({
     api: answering({ listStations: async () => new Response(JSON.stringify([TAS, SAM, BUH, NOWHERE])) }),
@@ -65,6 +66,7 @@ async function setup(
     share: o.share,
     location: o.location,
     timers: realTimers,
+    t: lookupIn('ru'),
   });
   await jest.advanceTimersByTimeAsync(0);
   return { m, favourites, shared, storage, nav, s: () => m.store.getState() };

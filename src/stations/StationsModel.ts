@@ -2,9 +2,11 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { Api } from '@/core/api';
 import type { FavouritesState } from '@/core/favourites';
+import { translate, type Translate } from '@/core/i18n';
 import type { Log, Navigation, Timers } from '@/core/platform';
 import { realTimers } from '@/core/platform';
 import type { ShareOutcome, SharedStation } from '@/core/shareLink';
+import type { StationRecord } from '@/core/records';
 
 import {
   buildStationIndex,
@@ -19,18 +21,17 @@ import {
   type FilterMode,
   type ListOrder,
   type Position,
-  type RawStation,
   type StationIndex,
 } from './directory';
-import { createDirectorySource, type DirectorySource } from './directorySource';
+import { createDirectoryShare, type DirectoryShare } from './directoryShare';
 import type { LocationService } from './location';
-import { requestMapFocus, type SharedStore } from './shared';
+import { requestMapFocus, type MapAndList } from './mapAndList';
 
 /** What a share press ended in, for the line under the header. */
 export type ShareNotice = 'copied' | 'failed' | null;
 
 export interface StationsState {
-  records: RawStation[];
+  records: StationRecord[];
   loading: boolean;
   refreshing: boolean;
   query: string;
@@ -46,9 +47,9 @@ export interface StationsState {
   /** The driver's favourite station ids. */
   favouriteIds: readonly string[];
   /** The records to show: filtered by query and choices, in list order. */
-  shown: RawStation[];
+  shown: StationRecord[];
   /** Distance texts of the records, while the position is known. */
-  distances: ReadonlyMap<RawStation, string>;
+  distances: ReadonlyMap<StationRecord, string>;
   /** The last directory load failed (not an honest empty list). */
   loadFailed: boolean;
   /** The records are the directory kept on the device, received then; null when live. */
@@ -59,15 +60,17 @@ export interface StationsState {
 export interface StationsDeps {
   api: Pick<Api, 'listStations'>;
   /** The directory shared with the map; without it the list loads on its own. */
-  directory?: DirectorySource;
+  directory?: DirectoryShare;
   log: Log;
   nav: Navigation;
   favourites?: StoreApi<FavouritesState>;
   share?: (station: SharedStation) => Promise<ShareOutcome>;
-  shared?: SharedStore;
+  shared?: MapAndList;
   /** Asked for the position only when the map has not learned it yet. */
   location?: LocationService;
   timers?: Timers;
+  /** The lookup of the distance texts (the app's own when not given). */
+  t?: Translate;
 }
 
 export const NOTICE_MS = 4000;
@@ -77,7 +80,7 @@ export function createStationsModel(deps: StationsDeps) {
   const timers = deps.timers ?? realTimers;
   const unsubscribe: (() => void)[] = [];
   let disposed = false;
-  const directory = deps.directory ?? createDirectorySource(deps.api, () => 0, 0);
+  const directory = deps.directory ?? createDirectoryShare(deps.api, () => 0, 0);
   // Folded keys and the order are prepared once per answer; a keystroke only filters.
   let index: StationIndex = buildStationIndex([]);
   // Nearest-first order and distances, once per load and position.
@@ -114,9 +117,9 @@ export function createStationsModel(deps: StationsDeps) {
     }
     distances = distancesFrom(index, position);
     nearest = nearestOrder(distances);
-    const texts = new Map<RawStation, string>();
+    const texts = new Map<StationRecord, string>();
     index.records.forEach((r, i) => {
-      if (!Number.isNaN(distances[i])) texts.set(r, fmtKm(distances[i]));
+      if (!Number.isNaN(distances[i])) texts.set(r, fmtKm(distances[i], deps.t ?? translate));
     });
     store.setState({ distances: texts });
   }
@@ -219,6 +222,7 @@ export function createStationsModel(deps: StationsDeps) {
 
   void load();
   void askPosition();
+  let focusedBefore = false;
 
   return {
     store,
@@ -232,6 +236,12 @@ export function createStationsModel(deps: StationsDeps) {
     },
     /** Back on the list: a failed load, or one answered from the device, gets another try, as on the map. */
     onFocus() {
+      // The first focus is the list's opening, whose load is already under way or just done:
+      // a second request then would replace the failure and its retry under the driver's finger.
+      if (!focusedBefore) {
+        focusedBefore = true;
+        return;
+      }
       const s = store.getState();
       if (s.loading || s.refreshing) return;
       if (s.loadFailed) void load();
@@ -258,28 +268,28 @@ export function createStationsModel(deps: StationsDeps) {
       if (!s.position && s.order === 'default') return;
       derive({ order: s.order === 'nearest' ? 'default' : 'nearest' });
     },
-    isFavourite(record: RawStation): boolean {
+    isFavourite(record: StationRecord): boolean {
       return !!record.cpid && store.getState().favouriteIds.includes(record.cpid);
     },
-    toggleFavourite(record: RawStation) {
+    toggleFavourite(record: StationRecord) {
       if (record.cpid && deps.favourites) void deps.favourites.getState().toggle(record.cpid);
     },
     /** Whether the card offers sharing: a link needs the station's id. */
-    canShare(record: RawStation): boolean {
+    canShare(record: StationRecord): boolean {
       return !!record.cpid && !!deps.share;
     },
-    async share(record: RawStation) {
+    async share(record: StationRecord) {
       if (!record.cpid || !deps.share) return;
       const outcome = await deps.share({ id: record.cpid, name: cardName(record) });
       if (disposed) return;
       notify(outcome === 'copied' ? 'copied' : outcome === 'failed' ? 'failed' : null);
     },
     /** Opens the map tab on this station, its card in front. */
-    showOnMap(record: RawStation) {
+    showOnMap(record: StationRecord) {
       if (deps.shared) requestMapFocus(deps.shared, mapId(record));
       deps.nav.push('/');
     },
-    open(record: RawStation) {
+    open(record: StationRecord) {
       deps.nav.push(listStationPath(record));
     },
     dispose() {
@@ -291,7 +301,7 @@ export function createStationsModel(deps: StationsDeps) {
 }
 
 /** The id the map gives this station: `cpid`, else the map's name of it. */
-export function mapId(record: RawStation): string {
+export function mapId(record: StationRecord): string {
   if (record.cpid) return record.cpid;
   return `${record.vendor ?? ''} ${record.model ?? ''}`.trim() || 'Unknown';
 }

@@ -1,6 +1,7 @@
 import Supercluster, { type ClusterProperties, type PointFeature } from 'supercluster';
 
-import { isValidCoord, type MapItem } from './directory';
+import { isMapPoint } from '../core/values';
+import type { MapItem } from './directory';
 
 // The clustering shared by the phone map and the web map: one index per
 // directory load, queried for the visible region.
@@ -52,7 +53,7 @@ export function buildClusterIndex(items: readonly MapItem[]): ClusterIndex {
   const points: PointFeature<Props>[] = [];
   items.forEach((item, i) => {
     // Only a real position gets a marker; NaN, infinite or out-of-range ones get a card only.
-    if (!isValidCoord(item.lat, item.lng)) return;
+    if (!isMapPoint(item.lat, item.lng)) return;
     points.push({
       type: 'Feature',
       properties: { i },

@@ -1,4 +1,5 @@
 import {
+  actionLabel,
   buildStationIndex,
   cardLabels,
   cardTexts,
@@ -12,9 +13,11 @@ import {
   fmtMin,
   haversineKm,
   isOkStatusText,
+  listCardLabel,
   listStationPath,
   loadStationList,
   loadStations,
+  mapCardLabel,
   mapItems,
   normalize,
   normalizeStation,
@@ -22,13 +25,14 @@ import {
   searchKey,
   searchStations,
   stationPath,
-  toNum,
-  type RawStation,
+  type Position,
 } from './directory';
-import { readStation } from '@/core/records';
-import { answering } from '@/core/testing';
+import { readStation, type StationRecord } from '@/core/records';
+import { readNumber } from '@/core/values';
+import { answering } from '@/testing/answering';
+import { lookupIn } from '@/testing/fakes';
 
-const st = (raw: object): RawStation => readStation(raw)!;
+const st = (raw: object): StationRecord => readStation(raw)!;
 
 const RU: Record<string, string> = {
   'index.available': 'Доступно',
@@ -39,6 +43,7 @@ const RU: Record<string, string> = {
   'stations.unavailable': 'Недоступно',
 };
 const t = (key: string) => RU[key] ?? '';
+const ru = lookupIn('ru');
 const labels = cardLabels(t);
 
 const apiAnswering = (make: () => Response | Promise<Response>) =>
@@ -110,8 +115,8 @@ describe('numbers and geo', () => {
     [null, undefined],
     [undefined, undefined],
     [{}, undefined],
-  ])('toNum(%p) is %p', (input, out) => {
-    expect(toNum(input)).toBe(out);
+  ])('a coordinate or count read by readNumber(%p) is %p', (input, out) => {
+    expect(readNumber(input)).toBe(out);
   });
 
   it('haversineKm', () => {
@@ -140,7 +145,7 @@ describe('numbers and geo', () => {
     [12.345, '12.3 км'],
     [undefined, ''],
     [NaN, ''],
-  ])('fmtKm(%p) is %p', (km, text) => expect(fmtKm(km)).toBe(text));
+  ])('fmtKm(%p) is %p', (km, text) => expect(fmtKm(km, ru)).toBe(text));
 
   it.each<[number | undefined, string]>([
     [2.5, '3 мин'],
@@ -148,7 +153,7 @@ describe('numbers and geo', () => {
     [-1, '0 мин'],
     [undefined, ''],
     [Infinity, ''],
-  ])('fmtMin(%p) is %p', (min, text) => expect(fmtMin(min)).toBe(text));
+  ])('fmtMin(%p) is %p', (min, text) => expect(fmtMin(min, ru)).toBe(text));
 });
 
 describe('map station record', () => {
@@ -193,11 +198,11 @@ describe('map station record', () => {
       ['BAD', undefined],
     ]);
     const near = mapItems(stations, { latitude: 41.3, longitude: 69.2 + 0.5 / 83.6 });
-    expect(fmtKm(near[0].distanceKm)).toBe('500 м');
-    expect(fmtMin(near[0].etaMin)).toBe('1 мин');
+    expect(fmtKm(near[0].distanceKm, ru)).toBe('500 м');
+    expect(fmtMin(near[0].etaMin, ru)).toBe('1 мин');
     expect(near[1].distanceKm).toBeUndefined();
     // a coordinate that is not a number is not set: no distance, no time, no place in the fit
-    expect(fmtKm(near[2].distanceKm)).toBe('');
+    expect(fmtKm(near[2].distanceKm, ru)).toBe('');
     expect(near[2].etaMin).toBeUndefined();
     expect(fitIds(stations)).toEqual(['ON', 'OFF']);
   });
@@ -231,7 +236,7 @@ describe('list search and order', () => {
   const cafe = st({ vendor: 'Café', cpid: 'X', online: true });
   const plain = st({ vendor: 'Cafe', cpid: 'Y', online: true });
 
-  it.each<[string, RawStation[]]>([
+  it.each<[string, StationRecord[]]>([
     ['   ', [abb, cafe, plain]],
     ['  abb   terra ', [abb]],
     ['terra cp01', [abb]],
@@ -311,5 +316,66 @@ describe('finding by address, nearest first', () => {
   });
   it('orders by distance; no distance goes last in list order', () => {
     expect(nearestOrder([5, NaN, 1, NaN, 5])).toEqual([2, 0, 4, 1, 3]);
+  });
+});
+
+describe('the names of the cards', () => {
+  const list = (raw: object, distance?: string) => {
+    const r = readStation(raw)!;
+    return listCardLabel(cardTexts(r, labels), r, labels, distance);
+  };
+
+  // What each card's control shows, in its order, and nothing of its icons or ports.
+  it.each<[string, object, string | undefined, string]>([
+    [
+      'a free station with its address and distance',
+      {
+        cpid: 'ZRV-1',
+        vendor: 'ABB',
+        model: 'Terra 54',
+        online: true,
+        address: 'Ташкент, ул. Навои, 1',
+        connector_status: { '1': 'Available', '2': 'Preparing', '3': 'Available' },
+      },
+      '1.2 км',
+      'ABB Terra 54, ID: ZRV-1, Online, Ташкент, ул. Навои, 1, 1.2 км, 2 Свободно',
+    ],
+    [
+      'no free connector, no address, no position',
+      { cpid: 'ZRV-2', vendor: 'Delta', online: false, connector_status: { '1': 'Charging' } },
+      undefined,
+      'Delta, ID: ZRV-2, Offline',
+    ],
+    ['no id', { vendor: 'ABB', online: true }, undefined, 'ABB, ID:, Online'],
+  ])('list card: %s', (_n, raw, distance, label) => {
+    expect(list(raw, distance)).toBe(label);
+    // the card's icons (private-use glyphs) never reach its name
+    expect(list(raw, distance)).not.toMatch(/[\ue000-\uf8ff]/);
+  });
+
+  it.each<[string, Position | null, string]>([
+    [
+      'with the position known',
+      { latitude: 41.3111, longitude: 69.2797 },
+      'ABB Terra 54, Ташкент, ул. Навои, 1, Доступно, 3.1 км, 5 мин, ID: ZRV-1',
+    ],
+    ['without it', null, 'ABB Terra 54, Ташкент, ул. Навои, 1, Доступно, ID: ZRV-1'],
+  ])('map card %s', (_n, pos, label) => {
+    const raw = readStation({
+      cpid: 'ZRV-1',
+      vendor: 'ABB',
+      model: 'Terra 54',
+      online: true,
+      lat: 41.3385,
+      lng: 69.2843,
+      connector_status: { '1': 'Available' },
+    })!;
+    const [item] = mapItems([normalizeStation(raw, t)], pos);
+    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1', ru)).toBe(label);
+    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1', ru, 'Избранное')).toBe(`${label}, Избранное`);
+  });
+
+  it('names an action by its station', () => {
+    expect(actionLabel('Показать на карте', 'ABB Terra 54')).toBe('Показать на карте: ABB Terra 54');
   });
 });

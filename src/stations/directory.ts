@@ -3,14 +3,11 @@
 // and card texts. Both station screens use these; nothing here draws.
 
 // Relative imports: the benchmark runs this file outside the app's bundler.
-import { errorMessage, OR_KEPT, queryPart, type Api, type Failure } from '../core/api';
+import { errorMessage, OR_KEPT, queryPart, seg, type Api, type Failure } from '../core/api';
 import type { StationRecord } from '../core/records';
 import type { Translate } from '../core/i18n';
 import type { Log } from '../core/platform';
-import { isAvailable, isSet, isValidCoord, readNumber, statusWord } from '../core/values';
-
-/** A station of the directory, as read from the service's answer. */
-export type RawStation = StationRecord;
+import { isAvailable, isMapPoint, statusWord } from '../core/values';
 
 export interface MapStation {
   name: string;
@@ -34,15 +31,7 @@ export interface Position {
 
 export type FilterMode = 'all' | 'online' | 'offline';
 
-// ---- Truth and numbers ----
-
-export { isSet };
-/** The shared safe number reader. */
-export const toNum = readNumber;
-
 const textOf = (value: string | undefined): string => value ?? '';
-
-export { isValidCoord };
 
 // ---- Geo ----
 
@@ -62,35 +51,36 @@ export function etaMinutes(km: number | undefined, speedKmh = 35): number {
   return Math.round((km / speedKmh) * 60);
 }
 
+// The units read the same in both languages ("м", "км", "мин").
+
 /** "400 м" below a kilometre, "12.3 км" from one on; "" when unknown. */
-export function fmtKm(km: number | undefined): string {
+export function fmtKm(km: number | undefined, t: Translate): string {
   if (typeof km !== 'number' || !Number.isFinite(km)) return '';
-  if (km < 1) return `${Math.round(km * 1000)} м`;
+  if (km < 1) return t('app:find.metres', { value: Math.round(km * 1000) });
   // toFixed rounds the exact stored value, an exact tie upward (1.25 → 1.3).
-  return `${km.toFixed(1)} км`;
+  return t('app:find.kilometres', { value: km.toFixed(1) });
 }
 
-export function fmtMin(min: number | undefined): string {
+/** "17 мин"; "" when unknown. */
+export function fmtMin(min: number | undefined, t: Translate): string {
   if (typeof min !== 'number' || !Number.isFinite(min)) return '';
-  return `${Math.max(0, Math.round(min))} мин`;
+  return t('app:find.minutes', { value: Math.max(0, Math.round(min)) });
 }
 
 // ---- Connectors ----
 
 /** `connector_status` as [key, status] pairs: whole-number keys ascending, then the rest as they came. */
-export function connectorEntries(raw: RawStation): [string, string | undefined][] {
+export function connectorEntries(raw: StationRecord): [string, string | undefined][] {
   return raw.connectors.map((c) => [c.key, c.status]);
 }
 
-export const isAvailableStatus = isAvailable;
-
 /** Whether any connector is available. */
-const hasAvailable = (raw: RawStation): boolean => raw.connectors.some((c) => isAvailable(c.status));
+const hasAvailable = (raw: StationRecord): boolean => raw.connectors.some((c) => isAvailable(c.status));
 
 // ---- Reading the directory ----
 
 export interface DirectoryResult {
-  records: RawStation[];
+  records: StationRecord[];
   /** The answer could not be read as a list (no answer, an error status, no list). */
   failed: boolean;
   error?: unknown;
@@ -139,7 +129,7 @@ export async function loadStationList(api: Pick<Api, 'listStations'>, log: Log):
 // ---- Map ----
 
 /** The map's station record of one raw record. */
-export function normalizeStation(raw: RawStation, t: Translate): MapStation {
+export function normalizeStation(raw: StationRecord, t: Translate): MapStation {
   const name = `${textOf(raw.vendor)} ${textOf(raw.model)}`.trim() || textOf(raw.cpid) || 'Unknown';
   const online = raw.online;
   const { lat, lng } = raw;
@@ -189,7 +179,7 @@ export function isOkStatusText(text: string): boolean {
 
 /** The map's path to a station. */
 export function stationPath(id: string, name: string): string {
-  return `/station/${queryPart(id)}?name=${queryPart(name)}`;
+  return `/station/${seg(id)}?name=${queryPart(name)}`;
 }
 
 // ---- List: folding, search, order ----
@@ -205,19 +195,19 @@ export function normalize(value: unknown): string {
   return text.toLowerCase().normalize('NFKD').replace(WS_RUN, ' ').replace(WS_ENDS, '');
 }
 
-export function searchKey(raw: RawStation): string {
+export function searchKey(raw: StationRecord): string {
   return normalize(`${textOf(raw.vendor)} ${textOf(raw.model)} ${textOf(raw.cpid)}`);
 }
 
 /** What the search box matches: the search key, then the folded address. The order keeps the search key alone. */
-export function findKey(raw: RawStation): string {
+export function findKey(raw: StationRecord): string {
   const address = normalize(raw.address);
   const key = searchKey(raw);
   return address ? `${key} ${address}` : key;
 }
 
 /** Records whose find key holds the folded query, in their order; all of them for an empty query. */
-export function searchStations(records: RawStation[], query: string): RawStation[] {
+export function searchStations(records: StationRecord[], query: string): StationRecord[] {
   const q = normalize(query);
   if (!q) return records;
   return records.filter((r) => findKey(r).includes(q));
@@ -234,7 +224,7 @@ export function stationCollator(): Intl.Collator {
 export interface StationIndex {
   readonly size: number;
   /** Records in display order: online first, then by search key. */
-  readonly records: readonly RawStation[];
+  readonly records: readonly StationRecord[];
   /** Folded find keys (search key and address), parallel to `records`. */
   readonly keys: readonly string[];
   /** Online flags, parallel to `records`. */
@@ -242,10 +232,10 @@ export interface StationIndex {
   /** At least one connector is free, parallel to `records`. */
   readonly free: readonly boolean[];
   /** The whole list per mode, for an empty query. */
-  readonly unfiltered: Readonly<Record<FilterMode, RawStation[]>>;
+  readonly unfiltered: Readonly<Record<FilterMode, StationRecord[]>>;
 }
 
-export function buildStationIndex(input: RawStation[]): StationIndex {
+export function buildStationIndex(input: StationRecord[]): StationIndex {
   const entries = input.map((record, i) => ({
     record,
     key: searchKey(record),
@@ -275,10 +265,10 @@ export function buildStationIndex(input: RawStation[]): StationIndex {
   };
 }
 
-const indexes = new WeakMap<readonly RawStation[], StationIndex>();
+const indexes = new WeakMap<readonly StationRecord[], StationIndex>();
 
 /** The index of one directory answer, built once however often the answer is shown. */
-export function stationIndexOf(records: RawStation[]): StationIndex {
+export function stationIndexOf(records: StationRecord[]): StationIndex {
   let index = indexes.get(records);
   if (!index) {
     index = buildStationIndex(records);
@@ -288,7 +278,7 @@ export function stationIndexOf(records: RawStation[]): StationIndex {
 }
 
 /** The records to show for a query and filter mode, from a prepared index. */
-export function queryStationIndex(index: StationIndex, query: string, mode: FilterMode): RawStation[] {
+export function queryStationIndex(index: StationIndex, query: string, mode: FilterMode): StationRecord[] {
   const q = normalize(query);
   if (q === '') return index.unfiltered[mode];
   // Online records come first, so a mode is one contiguous range of the order.
@@ -296,7 +286,7 @@ export function queryStationIndex(index: StationIndex, query: string, mode: Filt
   const from = mode === 'offline' ? split : 0;
   const to = mode === 'online' ? split : index.size;
   const { keys, records } = index;
-  const out: RawStation[] = [];
+  const out: StationRecord[] = [];
   for (let i = from; i < to; i++) {
     if (keys[i].includes(q)) out.push(records[i]);
   }
@@ -304,7 +294,7 @@ export function queryStationIndex(index: StationIndex, query: string, mode: Filt
 }
 
 /** Filter and order of the station list (one-off form of the index above). */
-export function filterAndOrder(records: RawStation[], query: string, mode: FilterMode): RawStation[] {
+export function filterAndOrder(records: StationRecord[], query: string, mode: FilterMode): StationRecord[] {
   return queryStationIndex(buildStationIndex(records), query, mode);
 }
 
@@ -323,12 +313,12 @@ export interface ListChoices {
 }
 
 /** The records to show for every choice of the list; the plain case is `queryStationIndex`. */
-export function queryStations(index: StationIndex, c: ListChoices): RawStation[] {
+export function queryStations(index: StationIndex, c: ListChoices): StationRecord[] {
   const { onlyFree = false, onlyIds = null, order = null } = c;
   if (!onlyFree && !onlyIds && !order) return queryStationIndex(index, c.query, c.mode);
   const q = normalize(c.query);
   const { keys, records, online, free } = index;
-  const out: RawStation[] = [];
+  const out: StationRecord[] = [];
   const n = order ? order.length : index.size;
   for (let j = 0; j < n; j++) {
     const i = order ? order[j] : j;
@@ -345,7 +335,7 @@ export function queryStations(index: StationIndex, c: ListChoices): RawStation[]
 /** Distances of the index's records from a position (NaN without valid coordinates), parallel to `records`. */
 export function distancesFrom(index: StationIndex, pos: Position): number[] {
   return index.records.map((r) =>
-    isValidCoord(r.lat, r.lng) ? haversineKm(pos.latitude, pos.longitude, r.lat!, r.lng!) : NaN,
+    isMapPoint(r.lat, r.lng) ? haversineKm(pos.latitude, pos.longitude, r.lat!, r.lng!) : NaN,
   );
 }
 
@@ -413,11 +403,11 @@ function statusLabel(status: string | undefined, labels: CardLabels): string {
   }
 }
 
-export function cardName(raw: RawStation): string {
+export function cardName(raw: StationRecord): string {
   return `${textOf(raw.vendor) || 'Unknown'} ${textOf(raw.model)}`.trim() || textOf(raw.cpid) || 'Station';
 }
 
-export function cardTexts(raw: RawStation, labels: CardLabels): CardTexts {
+export function cardTexts(raw: StationRecord, labels: CardLabels): CardTexts {
   const entries = connectorEntries(raw);
   const portSummary = entries.length
     ? entries.map(([k, s]) => `${labels.port} ${k}: ${statusLabel(s, labels)}`).join('   ')
@@ -425,17 +415,60 @@ export function cardTexts(raw: RawStation, labels: CardLabels): CardTexts {
   return {
     name: cardName(raw),
     portSummary,
-    freeCount: entries.filter(([, s]) => isAvailableStatus(s)).length,
+    freeCount: entries.filter(([, s]) => isAvailable(s)).length,
     onlineLabel: raw.online ? 'Online' : 'Offline',
   };
 }
 
+/** The parts of a card's accessible name that are there, joined by commas. */
+const spoken = (parts: (string | false | undefined)[]) => parts.filter(Boolean).join(', ');
+
+/**
+ * The name of a list card for screen readers: what its control shows, in its order (name, ID,
+ * online label, address, distance, free connectors), never its icons; its ports are its
+ * description. A control's visible words stay in its name, so that speech input finds it.
+ */
+export function listCardLabel(
+  c: CardTexts,
+  raw: Pick<StationRecord, 'cpid' | 'address'>,
+  labels: Pick<CardLabels, 'free'>,
+  distance?: string,
+): string {
+  return spoken([
+    c.name,
+    `ID: ${textOf(raw.cpid)}`.trim(),
+    c.onlineLabel,
+    raw.address,
+    distance,
+    c.freeCount > 0 && `${c.freeCount} ${labels.free}`,
+  ]);
+}
+
+/**
+ * The name of a map card: what its control shows (name, address, status, distance and time
+ * once the position is known), then its ID and the favourite mark (`favourite`: its word).
+ */
+export function mapCardLabel(item: MapItem, address: string, t: Translate, favourite?: string): string {
+  return spoken([
+    item.name,
+    address,
+    item.statusText,
+    fmtKm(item.distanceKm, t),
+    fmtMin(item.etaMin, t),
+    `ID: ${item.id}`,
+    favourite,
+  ]);
+}
+
+/** A card's button named by its station: "Показать на карте: ABB Terra 54". */
+export const actionLabel = (action: string, name: string): string => `${action}: ${name}`;
+
 /** The list's path to a station: the same form as the map's. */
-export function listStationPath(raw: RawStation): string {
+export function listStationPath(raw: StationRecord): string {
   return stationPath(textOf(raw.cpid), cardName(raw));
 }
 
 /** The list row key: `cpid`, else vendor and model joined by "-". */
-export function rowKey(raw: RawStation): string {
+export function rowKey(raw: StationRecord): string {
   return raw.cpid ? raw.cpid : `${textOf(raw.vendor)}-${textOf(raw.model)}`;
 }

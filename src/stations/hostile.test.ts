@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
-import { asBody, hostileJson, leaks, recordOf } from '@/core/hostile';
-import { answering } from '@/core/testing';
+import { asBody, hostileJson, leaks, recordOf } from '@/testing/hostile';
+import { answering } from '@/testing/answering';
+import { lookupIn } from '@/testing/fakes';
 
 import { cardLabels, cardTexts, fmtKm, fmtMin, listStationPath, rowKey } from './directory';
 import { balanceText, createMapModel } from './MapModel';
@@ -28,6 +29,7 @@ const flush = async () => {
   for (let i = 0; i < 6; i++) await new Promise((r) => setImmediate(r));
 };
 const t = (key: string) => (key === 'index.available' ? 'Доступно' : key);
+const ru = lookupIn('ru');
 const RUNS = { numRuns: 60 };
 
 it('the station list survives any directory: loading ends and every card text is clean', async () => {
@@ -81,8 +83,8 @@ it('the map survives any directory: the overlay comes down and pins carry clean 
           i.id,
           i.statusText,
           i.address ?? '',
-          fmtKm(i.distanceKm),
-          fmtMin(i.etaMin),
+          fmtKm(i.distanceKm, ru),
+          fmtMin(i.etaMin, ru),
         ]);
         shown.push(balanceText(balance));
         expect(leaks(shown, a.body)).toEqual([]);

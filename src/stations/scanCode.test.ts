@@ -1,3 +1,5 @@
+import { seg } from '@/core/api';
+
 import { normalizeOrigin, parseScannedCode } from './scanCode';
 
 const ctx = { origins: ['https://app.zarvo.uz', 'http://127.0.0.1:8081'] };
@@ -45,7 +47,7 @@ describe('parseScannedCode', () => {
   test.each(cases)('%p → %p', (code, id) => {
     const r = parseScannedCode(code, ctx);
     if (id === null) expect(r).toEqual({ kind: 'foreign' });
-    else expect(r).toEqual({ kind: 'station', cpid: id, path: `/station/${encodeURIComponent(id)}` });
+    else expect(r).toEqual({ kind: 'station', cpid: id, path: `/station/${seg(id)}` });
   });
 
   test('a web link counts only on a known origin', () => {

@@ -4,6 +4,8 @@
 // the web origins the app is served from). Nothing of the code but the id is
 // ever used.
 
+import { seg } from '@/core/api';
+
 /** A station id as the network issues them (e.g. ZRV-TAS-001). */
 const STATION_ID = /^[A-Za-z0-9][A-Za-z0-9._-]{0,47}$/;
 
@@ -30,7 +32,7 @@ export function isStationId(text: string): boolean {
 
 /** The route that opens a station, by path. */
 export function stationRoute(cpid: string): string {
-  return `/station/${encodeURIComponent(cpid)}`;
+  return `/station/${seg(cpid)}`;
 }
 
 /** scheme://host[:port] in lower case, without the scheme's default port; null when not an http(s) origin. */

@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type Glyph } from './icons';
-import { colors, radii, shadow, TAP } from './theme';
+import { radii, shadow, TAP, makeStyles, useColors } from './theme';
 
 export interface IconButtonProps {
   /** The accessible name: the button shows no text of its own. */
@@ -10,6 +10,7 @@ export interface IconButtonProps {
   size?: number;
   color?: string;
   busy?: boolean;
+  disabled?: boolean;
   /** 'plain' (no fill), 'soft' (grey disc) or 'raised' (white disc with a shadow). */
   look?: 'plain' | 'soft' | 'raised';
   onPress: () => void;
@@ -21,30 +22,40 @@ export function IconButton({
   label,
   icon,
   size = 22,
-  color = colors.text,
+  color,
   busy = false,
+  disabled = false,
   look = 'plain',
   onPress,
   style,
 }: IconButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
-      style={({ pressed }) => [styles.base, styles[look], pressed && styles.pressed, style]}
+      accessibilityState={{ busy, disabled }}
+      disabled={disabled}
+      style={({ pressed }) => [
+        styles.base,
+        styles[look],
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={colors.accentStrong} />
       ) : (
-        <Icon name={icon} size={size} color={color} />
+        <Icon name={icon} size={size} color={color ?? colors.text} />
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   base: {
     minWidth: TAP,
     minHeight: TAP,
@@ -56,4 +67,5 @@ const styles = StyleSheet.create({
   soft: { backgroundColor: colors.neutralSoft },
   raised: { backgroundColor: colors.card, ...shadow.raised },
   pressed: { opacity: 0.75 },
-});
+  disabled: { opacity: 0.5 },
+}));

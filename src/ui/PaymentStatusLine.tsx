@@ -3,7 +3,6 @@ import {
   AccessibilityInfo,
   ActivityIndicator,
   Platform,
-  StyleSheet,
   Text,
   View,
   type StyleProp,
@@ -16,7 +15,7 @@ import { paymentStatusText, type PaymentWatch } from '@/core/paymentWatch';
 
 import { Icon } from './icons';
 import { IconButton } from './IconButton';
-import { colors, fontSize, radii, space, TAP, weight } from './theme';
+import { fontSize, makeStyles, radii, space, TAP, useColors, weight } from './theme';
 
 /**
  * What became of a payment made outside the app, where the balance is shown. Its region stays
@@ -29,6 +28,8 @@ export function PaymentStatusLine({
   watch: Pick<PaymentWatch, 'store' | 'dismiss'>;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const state = useStore(watch.store);
   const status = paymentStatusText(state, t);
@@ -68,7 +69,7 @@ export function PaymentStatusLine({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -81,4 +82,4 @@ const styles = StyleSheet.create({
   body: { flex: 1, justifyContent: 'center', paddingVertical: space.sm, minHeight: TAP },
   bodyEnd: { paddingRight: space.md },
   text: { flexShrink: 1, color: colors.ink, fontSize: fontSize.sm, fontWeight: weight.semibold },
-});
+}));

@@ -17,6 +17,16 @@ function primitive(value: unknown): Primitive | undefined {
   return undefined;
 }
 
+/** The elements of a list that read as records; the others are passed over. */
+function readEach<T>(list: unknown[], read: (value: unknown) => T | undefined): T[] {
+  const out: T[] = [];
+  for (const v of list) {
+    const r = read(v);
+    if (r) out.push(r);
+  }
+  return out;
+}
+
 /** Own entries of an object whose keys are safe to hold (no prototype keys). */
 function entries(o: Obj | undefined): [string, unknown][] {
   if (!o) return [];
@@ -135,12 +145,7 @@ export function readStationList(body: unknown): StationRecord[] | undefined {
     if (!Array.isArray(items)) return undefined;
     list = items;
   }
-  const out: StationRecord[] = [];
-  for (const v of list as unknown[]) {
-    const s = readStation(v);
-    if (s) out.push(s);
-  }
-  return out;
+  return readEach(list as unknown[], readStation);
 }
 
 // ---- Station status ----
@@ -291,12 +296,7 @@ export function readActiveList(body: unknown): ActiveRecord[] | undefined {
   const items = field(o, 'items');
   if (items === undefined || items === null) return [];
   if (!Array.isArray(items)) return undefined;
-  const out: ActiveRecord[] = [];
-  for (const v of items as unknown[]) {
-    const r = readActive(v);
-    if (r) out.push(r);
-  }
-  return out;
+  return readEach(items as unknown[], readActive);
 }
 
 // ---- History ----
@@ -348,13 +348,7 @@ export function readHistoryPage(body: unknown): HistoryPage | undefined {
   const o = readObject(body);
   if (!o) return undefined;
   const raw = field(o, 'feed');
-  const feed: FeedEntry[] = [];
-  if (Array.isArray(raw)) {
-    for (const v of raw as unknown[]) {
-      const e = readFeedEntry(v);
-      if (e) feed.push(e);
-    }
-  }
+  const feed = Array.isArray(raw) ? readEach(raw as unknown[], readFeedEntry) : [];
   const cursor = field(o, 'feed_cursor');
   return typeof cursor === 'string' && cursor !== '' ? { feed, feed_cursor: cursor } : { feed };
 }

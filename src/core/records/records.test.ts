@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { READERS, settle, STATUS_ONLY } from '../api';
-import { asBody, hostileJson, leaks, recordOf, textsOf, hostileActive } from '../hostile';
+import { ENDPOINTS, settle, STATUS_ONLY, type Endpoint, type Reading } from '../api';
+import { asBody, hostileJson, leaks, recordOf, textsOf, hostileActive } from '@/testing/hostile';
 
 import {
   readActiveList,
@@ -96,15 +96,13 @@ describe.each(bodies)('the %s reader', (_name, read, arb) => {
 it('every endpoint reader, fed any answer text at any status, settles into an outcome', async () => {
   await fc.assert(
     fc.asyncProperty(
-      fc.constantFrom(...(Object.keys(READERS) as (keyof typeof READERS)[])),
+      fc.constantFrom(...(Object.keys(ENDPOINTS) as Endpoint[])),
       fc.oneof(hostileJson.map(asBody), fc.string({ maxLength: 30 })),
       fc.constantFrom(200, 204, 299, 301, 401, 404, 500),
       async (name, text, status) => {
-        const reader = READERS[name];
+        const { read: reader, anyStatus }: Reading = ENDPOINTS[name];
         const answer = { status, text: async () => text };
-        const out = await (reader === STATUS_ONLY
-          ? settle(answer, STATUS_ONLY)
-          : settle(answer, reader as (b: unknown) => unknown));
+        const out = await settle(answer, reader, anyStatus);
         expect(typeof out.ok).toBe('boolean');
         // A status-only answer is never parsed: its text need not be JSON.
         if (out.ok && reader !== STATUS_ONLY)

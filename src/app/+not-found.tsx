@@ -1,0 +1,2 @@
+export { default as ErrorBoundary } from '@/shell/ScreenError';
+export { default } from '@/shell/NotFoundScreen';

@@ -1,0 +1,172 @@
+import { AppState, Keyboard, Platform } from 'react-native';
+
+import { showAlert } from './alert';
+import { createApi, type FetchLike } from './api';
+import { createAppearanceStore, storedAtStart, type ThemeChoice } from './appearance';
+import type { AppDeps, RunPart } from './appDeps';
+import { openDirections, type MapsPlatform } from './directions';
+import { createFavouritesStore } from './favourites';
+import { keptStorage } from './keptStorage';
+import { setI18nLanguage, translate, type Translate } from './i18n';
+import { notifier } from './notifier';
+import type { Notifier } from './notifier.types';
+import { createNotifyPrefsStore } from './notifyPrefs';
+import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
+import { openExternal } from './openUrl';
+import { createPaymentWatch } from './paymentWatch';
+import {
+  consoleLog,
+  realClock,
+  realTimers,
+  type AppStateLike,
+  type Clock,
+  type Log,
+  type ShowAlert,
+  type Timers,
+} from './platform';
+import { onReturnToApp, pageWindow, type WindowLike } from './returns';
+import { createSessionStore } from './sessionStore';
+import { settings } from './settings';
+import { shareStation } from './share';
+import type { ShareOutcome, SharedStation } from './shareLink';
+import { storage } from './storage';
+import type { KeyValueStorage } from './storage.types';
+import { createUserStore } from './userStore';
+
+// The app's composition root: the service client, the stores and everything the screens
+// share are made here, once per app, and reach the screens only through `DepsProvider`.
+
+/** What the root takes from the platform; a test's root takes stand-ins. */
+export interface RootPlatform {
+  storage: KeyValueStorage;
+  /** Where answers are kept for offline use: storage of their own, never the token's. */
+  keptStorage: KeyValueStorage;
+  settings: typeof settings;
+  /** The HTTP client (the platform's `fetch` when not given). */
+  fetch?: FetchLike;
+  notifier: Notifier;
+  appState: AppStateLike;
+  share: (station: SharedStation) => Promise<ShareOutcome>;
+  openExternal: (url: string) => Promise<void>;
+  t: Translate;
+  setLanguage: (code: string) => void;
+  alert: ShowAlert;
+  timers: Timers;
+  clock: Clock;
+  log: Log;
+  dismissKeyboard: () => void;
+  os: string;
+  /** The look already known at start (the browser's storage is read at once). */
+  themeAtStart: () => ThemeChoice | null;
+  /** The page's window, whose focus is a return to the app (none on phones). */
+  window?: WindowLike;
+}
+
+function platformOfThisDevice(): RootPlatform {
+  return {
+    storage,
+    keptStorage,
+    settings,
+    notifier,
+    appState: AppState,
+    share: shareStation,
+    openExternal,
+    t: translate,
+    setLanguage: setI18nLanguage,
+    alert: showAlert,
+    timers: realTimers,
+    clock: realClock,
+    log: consoleLog,
+    dismissKeyboard: () => Keyboard.dismiss(),
+    os: Platform.OS,
+    themeAtStart: storedAtStart,
+    window: pageWindow(),
+  };
+}
+
+export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
+  const p: RootPlatform = { ...platformOfThisDevice(), ...given };
+
+  // Kept answers go to storage of their own (never the token's), under the signed-in driver.
+  const keptAnswers = createKeptAnswers({
+    storage: p.keptStorage,
+    owner: () => {
+      const { token, user_id } = session.getState();
+      return token && user_id ? user_id : null;
+    },
+    now: () => p.clock.now(),
+    log: p.log,
+  });
+
+  const api = createApi({
+    baseUrl: p.settings.apiBaseUrl,
+    getToken: () => session.getState().token,
+    timeoutMs: p.settings.requestTimeoutMs,
+    fetch: p.fetch,
+    kept: keptAnswers,
+  });
+
+  const session = createSessionStore({ storage: p.storage, api: () => api });
+  forgetOnSignOut(session, keptAnswers);
+  // A page closed (or an app put away) right after an answer still keeps it.
+  flushWhenHidden(p.appState, keptAnswers);
+  const user = createUserStore({ storage: p.storage, api: () => api });
+  const favourites = createFavouritesStore({ storage: p.storage, log: p.log });
+  const notifyPrefs = createNotifyPrefsStore({ storage: p.storage, log: p.log });
+  const appearance = createAppearanceStore({ storage: p.storage, log: p.log, initial: p.themeAtStart() });
+
+  // After a payment page: the balance asked for again when the driver comes back.
+  const payment = createPaymentWatch({
+    user,
+    driver: () => {
+      const { token, user_id } = session.getState();
+      return token && user_id ? user_id : null;
+    },
+    timers: p.timers,
+    clock: p.clock,
+  });
+  onReturnToApp(p.appState, () => payment.returned(), p.window);
+
+  // The favourites held follow the signed-in driver.
+  session.subscribe((s, prev) => {
+    if (s.user_id !== prev.user_id || s.token !== prev.token) {
+      void favourites.getState().loadFor(s.token ? s.user_id : null);
+      // Another driver never sees what became of this one's payment.
+      payment.reset();
+    }
+  });
+
+  const maps: MapsPlatform = p.os === 'android' || p.os === 'ios' ? p.os : 'web';
+  const parts = new Map<RunPart<unknown>, unknown>();
+
+  const root: AppDeps = {
+    api,
+    session,
+    user,
+    storage: p.storage,
+    favourites,
+    appearance,
+    notifyPrefs,
+    notifier: p.notifier,
+    payment,
+    appState: p.appState,
+    share: p.share,
+    directions: (lat, lng, name) => openDirections(maps, p.openExternal, lat, lng, name),
+    userId: () => session.getState().user_id,
+    t: p.t,
+    alert: p.alert,
+    timers: p.timers,
+    clock: p.clock,
+    log: p.log,
+    openExternal: p.openExternal,
+    settings: p.settings,
+    setLanguage: p.setLanguage,
+    dismissKeyboard: p.dismissKeyboard,
+    os: p.os,
+    part<T>(part: RunPart<T>): T {
+      if (!parts.has(part)) parts.set(part, part.make(root));
+      return parts.get(part) as T;
+    },
+  };
+  return root;
+}

@@ -63,7 +63,8 @@ async function scrollToEnd(env: WebEnv, browser: Browser, driver: Driver): Promi
     // The glance's own pages first: the scrolling starts from a settled screen.
     await page.getByTestId('history-glance-chart').waitFor({ timeout: 120_000 });
     await page.waitForTimeout(500);
-    const box = (await rows.first().boundingBox())!;
+    // The wheel over the list itself (under the screen's header, above the tab bar).
+    const box = (await page.getByTestId('history-days').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     const from = await page.evaluate(() => performance.now());
     // Looked for cheaply: a query of the page's texts would itself be a long task at 4×.

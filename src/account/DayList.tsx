@@ -1,6 +1,8 @@
 import { SectionList } from 'react-native';
 
-import DayCaption from './DayCaption';
+import { useCallback } from 'react';
+
+import DayCaption, { useCaptionLook } from './DayCaption';
 import { listFrame, type DayListProps } from './dayListFrame';
 import type { DaySection, HistoryItem } from './feed';
 
@@ -9,10 +11,14 @@ import type { DaySection, HistoryItem } from './feed';
 const WINDOW = { initialNumToRender: 12, maxToRenderPerBatch: 4, windowSize: 5 } as const;
 
 const itemKey = (item: HistoryItem) => item.id;
-const renderCaption = ({ section }: { section: DaySection }) => <DayCaption title={section.title} />;
 
 export default function DayList(props: DayListProps) {
   const { sections, renderRow } = props;
+  const look = useCaptionLook();
+  const renderCaption = useCallback(
+    ({ section }: { section: DaySection }) => <DayCaption title={section.title} look={look} />,
+    [look],
+  );
   return (
     <SectionList<HistoryItem, DaySection>
       sections={sections}

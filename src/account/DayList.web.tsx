@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { FlatList, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import DayCaption from './DayCaption';
+import DayCaption, { useCaptionLook, type CaptionLook } from './DayCaption';
 import { listFrame, type DayListProps } from './dayListFrame';
 import type { DaySection } from './feed';
 
@@ -11,10 +11,18 @@ import type { DaySection } from './feed';
 // About two screens of days above and below the one in view are drawn.
 const WINDOW = { initialNumToRender: 4, maxToRenderPerBatch: 1, windowSize: 5 } as const;
 
-const Day = memo(function Day({ day, renderRow }: { day: DaySection; renderRow: DayListProps['renderRow'] }) {
+const Day = memo(function Day({
+  day,
+  renderRow,
+  look,
+}: {
+  day: DaySection;
+  renderRow: DayListProps['renderRow'];
+  look: CaptionLook;
+}) {
   return (
     <View>
-      <DayCaption title={day.title} style={styles.pinned} />
+      <DayCaption title={day.title} look={look} style={styles.pinned} />
       {day.data.map(renderRow)}
     </View>
   );
@@ -24,11 +32,12 @@ const dayKey = (day: DaySection) => day.key;
 
 export default function DayList(props: DayListProps) {
   const { sections, renderRow } = props;
+  const look = useCaptionLook();
   return (
     <FlatList<DaySection>
       data={sections}
       keyExtractor={dayKey}
-      renderItem={({ item }) => <Day day={item} renderRow={renderRow} />}
+      renderItem={({ item }) => <Day day={item} renderRow={renderRow} look={look} />}
       {...WINDOW}
       {...listFrame(props)}
     />

@@ -198,10 +198,13 @@ export function createHistoryModel(deps: HistoryDeps) {
     return loadFirst();
   }
 
-  // Days that did not change keep their section, so that their rows are not drawn again.
+  // Days that did not change keep their section, so that their rows are not drawn again;
+  // the captions are looked up again only in another language.
   let sections: DaySection[] = [];
+  let madeWith: Translate | null = null;
   function sectionsOf(items: HistoryItem[], t: Translate): DaySection[] {
-    sections = buildSections(items, t, sections);
+    sections = buildSections(items, t, t === madeWith ? sections : []);
+    madeWith = t;
     return sections;
   }
 

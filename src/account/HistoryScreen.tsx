@@ -74,21 +74,27 @@ function Hero({
   );
 }
 
+/** The look of the rows, read once by the list (a long history mounts many rows as it scrolls). */
+interface RowLook {
+  styles: ReturnType<typeof useStyles>;
+  colors: ReturnType<typeof useColors>;
+}
+
 const FeedRow = memo(function FeedRow({
   item,
   titles,
   first,
+  look: { styles, colors },
   onOpen,
 }: {
   item: HistoryItem;
   titles: RowTitles;
   /** The day's first row: no gap above it. */
   first: boolean;
+  look: RowLook;
   /** A charge's row opens its summary. */
   onOpen?: (item: HistoryItem) => void;
 }) {
-  const styles = useStyles();
-  const colors = useColors();
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
   const subtitle = subtitlePieces(item);
@@ -235,6 +241,7 @@ export default function HistoryScreen() {
     }),
     [t],
   );
+  const look = useMemo<RowLook>(() => ({ styles, colors }), [styles, colors]);
   const renderRow = useCallback(
     (item: HistoryItem, index: number) => (
       <FeedRow
@@ -242,10 +249,11 @@ export default function HistoryScreen() {
         item={item}
         titles={titles}
         first={index === 0}
+        look={look}
         onOpen={chargeOf(item) ? m.openCharge : undefined}
       />
     ),
-    [titles, m],
+    [titles, look, m],
   );
   const drawing = items !== held;
   const top = useMemo(() => <ListTop model={m} t={t} />, [m, t]);

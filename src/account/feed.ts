@@ -188,8 +188,9 @@ const newerFirst = (items: readonly HistoryItem[]) => {
 };
 
 /**
- * Day sections, newest day first, each day's rows newest first. `previous` sections
- * whose day, caption and rows are all unchanged are handed back as they were.
+ * Day sections, newest day first, each day's rows newest first. `previous`: sections made
+ * with the same lookup; their captions are taken again, and those whose rows are all
+ * unchanged are handed back as they were.
  */
 export function buildSections(
   items: HistoryItem[],
@@ -197,7 +198,13 @@ export function buildSections(
   previous: readonly DaySection[] = [],
 ): DaySection[] {
   // Items held newest first (as the screen holds them) fall into days in one pass.
-  if (newerFirst(items)) return keepUnchanged(daysInOrder(items, t), previous);
+  if (newerFirst(items)) {
+    const before = new Map(previous.map((s) => [s.key, s]));
+    return keepUnchanged(
+      daysInOrder(items, (key) => before.get(key)?.title ?? humanDay(key, t)),
+      before,
+    );
+  }
   const groups = new Map<string, HistoryItem[]>();
   for (const it of items) {
     const g = groups.get(it.date_key);
@@ -216,9 +223,8 @@ export function buildSections(
     }));
 }
 
-function keepUnchanged(next: DaySection[], previous: readonly DaySection[]): DaySection[] {
-  if (previous.length === 0) return next;
-  const before = new Map(previous.map((s) => [s.key, s]));
+function keepUnchanged(next: DaySection[], before: ReadonlyMap<string, DaySection>): DaySection[] {
+  if (before.size === 0) return next;
   return next.map((s) => {
     const old = before.get(s.key);
     const same =
@@ -231,13 +237,13 @@ function keepUnchanged(next: DaySection[], previous: readonly DaySection[]): Day
 }
 
 /** Day sections of newest-first items: each run of one day, in the order held. */
-function daysInOrder(items: readonly HistoryItem[], t: Translate): DaySection[] {
+function daysInOrder(items: readonly HistoryItem[], titleOf: (key: string) => string): DaySection[] {
   const out: DaySection[] = [];
   const byKey = new Map<string, DaySection>();
   for (const it of items) {
     let sec = byKey.get(it.date_key);
     if (!sec) {
-      sec = { key: it.date_key, title: humanDay(it.date_key, t), data: [] };
+      sec = { key: it.date_key, title: titleOf(it.date_key), data: [] };
       byKey.set(it.date_key, sec);
       out.push(sec);
     }

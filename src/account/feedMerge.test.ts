@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { fakeT, lookupIn } from '@/testing/fakes';
+import { fakeT } from '@/testing/fakes';
 
 import { buildSections, mergeNewerFirst, pageItems, type HistoryItem } from './feed';
 
@@ -109,7 +109,11 @@ test('days that did not change keep their section, so their rows are not drawn a
   expect(after[0]).not.toBe(before[0]);
   expect(after[0].data).toHaveLength(2);
   expect(after[1]).toBe(before[1]);
-  // another language redraws every caption
-  const uz = buildSections([today, ...older], lookupIn('uz'), before);
-  expect(uz.some((s) => before.includes(s))).toBe(false);
+  // a new day on top: its own caption, the others taken again
+  const more = buildSections([today, ...after.flatMap((d) => d.data)], t, after);
+  expect(more.map((s) => s.title)).toEqual([
+    buildSections([today], t)[0].title,
+    ...after.map((s) => s.title),
+  ]);
+  expect(more[1]).toBe(after[0]);
 });

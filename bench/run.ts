@@ -1,10 +1,11 @@
 import { benchServiceLoad } from './service';
 import { startWebEnv } from './env';
 import { benchBrowser, benchList, benchMap, printTable, type Row } from './stations';
+import { benchFirstPaint } from './firstPaint';
 import { benchWeb } from './web';
 
 // Speed measurements; prints one table. `npm run bench` (add --no-browser to skip Chromium,
-// or --lighthouse for only the JavaScript each route loads and Lighthouse).
+// or --lighthouse for only the JavaScript each route loads, the first paint and Lighthouse).
 async function main() {
   const rows: Row[] = [];
   const lighthouseOnly = process.argv.includes('--lighthouse');
@@ -18,6 +19,7 @@ async function main() {
     try {
       if (!lighthouseOnly) await benchBrowser(rows, env);
       await benchWeb(rows, env, lighthouseOnly);
+      await benchFirstPaint(rows, env);
     } finally {
       await env.close();
     }

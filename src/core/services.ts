@@ -2,6 +2,8 @@ import { AppState } from 'react-native';
 import { useStore } from 'zustand';
 
 import { createApi } from './api';
+import { createEarlyAnswers } from './earlyAnswers';
+import { earlyRequests, pageNow } from './firstPaint';
 import { createFavouritesStore, type FavouritesState } from './favourites';
 import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
 import { consoleLog } from './platform';
@@ -28,6 +30,8 @@ export const api = createApi({
   getToken: () => sessionStore.getState().token,
   timeoutMs: settings.requestTimeoutMs,
   kept: keptAnswers,
+  // The map's first requests, when the page started them with a stored session.
+  early: createEarlyAnswers(earlyRequests, pageNow),
 });
 
 export const sessionStore = createSessionStore({ storage, api: () => api });

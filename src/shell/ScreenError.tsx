@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { drawFailureLine } from '@/core/errorLog';
+import { removeShell } from '@/core/firstPaint';
 import { tr, translate } from '@/core/i18n';
 import { Button, colors, fontSize, space, weight } from '@/ui';
 
@@ -17,6 +18,8 @@ export default function ScreenError({ error, retry }: ErrorBoundaryProps) {
   useTranslation();
   const router = useRouter();
   const path = usePathname();
+  // The page's own first screen never hides the message.
+  useEffect(() => removeShell(), []);
   useEffect(() => {
     // The route's pattern only: a path parameter may carry an id.
     console.warn(drawFailureLine(path.split('/')[1] || 'home', error));

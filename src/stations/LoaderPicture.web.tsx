@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import {
   Image,
   View,
@@ -17,15 +18,33 @@ const FILL = { width: '100%', height: '100%', objectFit: 'contain', display: 'bl
 export default function LoaderPicture({
   source,
   style,
+  onReady,
 }: {
   source: ImageSourcePropType;
   style: StyleProp<ImageStyle>;
+  /** Told once the picture is decoded (or could not be), so that it never blinks in. */
+  onReady?: () => void;
 }) {
   const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
+  const img = useRef<HTMLImageElement>(null);
+  const ready = useRef(onReady);
+  ready.current = onReady;
+  useEffect(() => {
+    const el = img.current;
+    if (!el) return;
+    let live = true;
+    const tell = () => {
+      if (live) ready.current?.();
+    };
+    (typeof el.decode === 'function' ? el.decode() : Promise.resolve()).then(tell, tell);
+    return () => {
+      live = false;
+    };
+  }, [uri]);
   if (!uri) return <Image source={source} style={style} resizeMode="contain" />;
   return (
     <View style={style as StyleProp<ViewStyle>} aria-hidden>
-      <img src={uri} alt="" decoding="async" fetchPriority="high" draggable={false} style={FILL} />
+      <img ref={img} src={uri} alt="" decoding="async" fetchPriority="high" draggable={false} style={FILL} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useStore } from 'zustand';
 
+import { removeShell, shellCoverCounter } from '@/core/firstPaint';
 import { tr, type Translate } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 import { useModel } from '@/core/useModel';
@@ -62,6 +63,9 @@ const WEB_PULSE = css(
 /** The map's: its cover while the map's code arrives, and the map's own boot overlay. */
 const mapCoverRelay = createCoverRelay(() => Date.now());
 
+/** The page's own cover (drawn before the app) goes once the map's, on top of it, can be drawn. */
+const takeOverPageCover = () => removeShell('cover');
+
 export interface LoadingOverlayProps {
   visible: boolean;
   rotateMs?: number;
@@ -85,7 +89,8 @@ export default function LoadingOverlay({
       createLoadingOverlayModel(
         { timers: realTimers, random: Math.random },
         { visible, rotateMs, minVisibleMs, tipCount: TIP_KEYS.length },
-        relay === 'take' ? mapCoverRelay.take() : null,
+        // The map's covers go on from the one before: the app's, else the page's own.
+        relay ? (mapCoverRelay.take() ?? shellCoverCounter()) : null,
       ),
     // The cover and the screen's overlay are two models of one route.
     `overlay ${relay ?? ''}`,
@@ -168,7 +173,11 @@ export default function LoadingOverlay({
       ]}
     >
       <View style={styles.center}>
-        <LoaderPicture source={PICTURES[pictureIndex(counter)]} style={styles.picture} />
+        <LoaderPicture
+          source={PICTURES[pictureIndex(counter)]}
+          style={styles.picture}
+          onReady={relay ? takeOverPageCover : undefined}
+        />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.tip}>{tip}</Text>
       </View>

@@ -5,6 +5,7 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { takeCoverShownMs } from '@/core/firstPaint';
 import { useT } from '@/core/i18n';
 import { earliest } from '@/core/offline';
 import { useFavourites, useUser } from '@/core/services';
@@ -42,6 +43,7 @@ export default function MapScreen() {
       directory: sharedDirectory,
       location: deviceLocation,
       fetchUser: () => d.user.getState().fetchUser(),
+      coverShownMs: takeCoverShownMs,
       shared: stationsShared,
     }),
   );

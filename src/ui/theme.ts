@@ -1,64 +1,8 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-// Every colour, size and shadow of the app, by meaning. White text never sits on
-// `accent` itself (2.5:1): it sits on `accentStrong` (5.5:1).
-export const colors = {
-  accent: '#10b981',
-  accentStrong: '#047857',
-  accentSoft: '#ecfdf5',
-  accentTint: '#d1fae5',
-  accentDeep: '#064e3b',
-  accentPale: '#a7f3d0',
-  onAccent: '#ffffff',
-  danger: '#EF4444',
-  dangerStrong: '#b91c1c',
-  dangerFill: '#dc2626',
-  dangerSoft: '#fef2f2',
-  warning: '#F59E0B',
-  warningStrong: '#b45309',
-  warningSoft: '#FEF3C7',
-  ink: '#0f172a',
-  text: '#111827',
-  textSoft: '#374151',
-  muted: '#586174',
-  faint: '#9CA3AF',
-  line: '#e2e8f0',
-  lineStrong: '#cbd5e1',
-  neutral: '#E5E7EB',
-  neutralSoft: '#F3F4F6',
-  field: '#f1f5f9',
-  page: '#f3f5f7',
-  card: '#ffffff',
-  cardMuted: '#FAFAFB',
-  placeholder: '#6b7280',
-  backdrop: 'rgba(15, 23, 42, 0.55)',
-  mapGround: '#e8efe9',
-  /** The driver's own position on the map. */
-  userDot: '#2563eb',
-  /** The lighter ends of the state-of-charge bar's gradients and the charging mark's. */
-  dangerLight: '#f87171',
-  warningLight: '#fbbf24',
-  accentLight: '#22c55e',
-  accentBright: '#34d399',
-  accentDark: '#059669',
-  /** The charging mark's rings and glow. */
-  accentHalo: 'rgba(16, 185, 129, 0.06)',
-  accentGlow: 'rgba(16, 185, 129, 0.25)',
-  /** Secondary text on light fills (7:1 on white). */
-  textMid: '#4B5563',
-  /** The sign-in fields' fill: lighter than `field`, so placeholders keep 4.5:1. */
-  fieldLight: '#f8fafc',
-  /** Bars over a camera picture: white text on them keeps 4.5:1 over a white frame. */
-  scrim: 'rgba(0, 0, 0, 0.6)',
-  onScrim: '#ffffff',
-} as const;
+import { colors, typePx } from './palette';
 
-export const space = { xxs: 2, xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 24, xxxl: 32 } as const;
-
-export const radii = { sm: 8, md: 12, lg: 14, xl: 16, xxl: 20, card: 22, sheet: 24, round: 999 } as const;
-
-/** The smallest side of anything that takes a press. */
-export const TAP = 44;
+export { colors, radii, space, TAP, typePx, weight } from './palette';
 
 const web = Platform.OS === 'web';
 
@@ -71,30 +15,9 @@ export function rem(px: number): number {
 }
 
 /** The type scale (design px). */
-export const fontSize = {
-  tiny: rem(11),
-  xs: rem(12),
-  sm: rem(13),
-  body: rem(14),
-  md: rem(15),
-  lg: rem(16),
-  xl: rem(17),
-  h3: rem(18),
-  h2: rem(20),
-  h1: rem(22),
-  display: rem(24),
-  title: rem(28),
-  brand: rem(34),
-} as const;
-
-export const weight = {
-  regular: '400',
-  medium: '500',
-  semibold: '600',
-  bold: '700',
-  heavy: '800',
-  black: '900',
-} as const satisfies Record<string, TextStyle['fontWeight']>;
+export const fontSize = Object.fromEntries(
+  Object.entries(typePx).map(([k, px]) => [k, rem(px)]),
+) as { [K in keyof typeof typePx]: number };
 
 export const shadow = {
   card: {

@@ -121,7 +121,8 @@ test.describe('history at a glance', () => {
     await page.goto('/history');
     const glance = page.getByTestId('history-glance');
     await expect(glance.getByRole('heading', { name: 'В этом месяце' })).toBeVisible();
-    const energy = `${ru(energy_kwh)} kWh`;
+    // energy in the rows' own form ("25.484 kWh"), money in the Russian one
+    const energy = `${energy_kwh.toFixed(3)} kWh`;
     for (const [label, value] of [
       ['Заряжено', energy],
       ['Потрачено', `${ru(cost)} UZS`],
@@ -135,7 +136,7 @@ test.describe('history at a glance', () => {
     await expect(chart).toBeVisible();
     const week = '\\d\\d\\.\\d\\d–\\d\\d\\.\\d\\d';
     expect(await chart.getAttribute('aria-label')).toMatch(
-      new RegExp(`^Энергия за 8 недель\\. (${week}: 0 kWh; ){7}${week}: ${escape(energy)}$`),
+      new RegExp(`^Энергия за 8 недель\\. (${week}: 0\\.000 kWh; ){7}${week}: ${escape(energy)}$`),
     );
     // above the day sections
     const firstDay = page.getByRole('heading', { name: / г\.$/ }).first();

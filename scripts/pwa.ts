@@ -145,6 +145,8 @@ export async function buildPwa(outDir: string, sourceDir = 'src') {
     globPatterns: ['**/*.{html,js,css,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}'],
     globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', ...skipped],
     swDest: join(outDir, 'sw.js'),
+    // A press on a notice brings the app to the front (public/notify-sw.js).
+    importScripts: ['notify-sw.js'],
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: routes,
     dontCacheBustURLsMatching: HASHED,

@@ -57,6 +57,26 @@ describe('history', () => {
   });
 
   it.each([
+    ['an error answer', () => json({ detail: 'down' }, 503)],
+    ['no answer', () => Promise.reject(new TypeError('Failed to fetch'))],
+  ])('shows no balance, not 0, when no record of the driver could be read (%s)', async (_c, answer) => {
+    const history = jest.fn(async () => json({ feed: [entry(10, 1)], feed_cursor: null }));
+    const getUser = jest
+      .fn()
+      .mockImplementationOnce(answer)
+      .mockResolvedValueOnce(json({ balance: 5000 }));
+    const { m, session } = setup(getUser, history);
+    await flush();
+    expect(m.store.getState()).toMatchObject({ balance: null, loading: false });
+    await m.refresh();
+    expect(m.store.getState().balance).toBe(5000);
+    // another driver's balance is never kept
+    session.setState({ user_id: '2002' });
+    await flush();
+    expect(m.store.getState()).toMatchObject({ balance: null, loading: false });
+  });
+
+  it.each([
     ['401', () => json({ detail: 'Not authenticated' }, 401)],
     ['500', () => new Response('', { status: 500 })],
     ['network', () => Promise.reject(new TypeError('Failed to fetch'))],
@@ -144,4 +164,79 @@ it('a charge’s row opens its summary; other rows open nothing', async () => {
   for (const item of items) m.openCharge(item);
   expect(nav.push.mock.calls).toEqual([['/charge/[txid]', { txid: '123456789012345' }]]);
   m.dispose();
+});
+
+describe('a service that hands back cursors already asked for, or pages with nothing new', () => {
+  // Recent entries: the month's glance wants older pages and pages by itself too.
+  const NOW = Date.parse('2026-12-23T10:00:00Z');
+  const open: { dispose(): void }[] = [];
+  afterEach(() => open.splice(0).forEach((m) => m.dispose()));
+
+  function serve(pages: (before: string | null | undefined, n: number) => object) {
+    let n = 0;
+    // each answer after a turn of the event loop, so that a loop of requests shows as a count, not a hang
+    const history = jest.fn(async (_user: string, before?: string | null) => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      return json(pages(before, n++));
+    });
+    const { session } = fakeSession();
+    const m = createHistoryModel({
+      api: answering({ getUser: jest.fn(async () => json({ balance: 1 })), history }),
+      session,
+      log: jest.fn(),
+      now: () => NOW,
+      timeZone: 'Asia/Tashkent',
+    });
+    open.push(m);
+    return { m, history };
+  }
+
+  const asked = (history: jest.Mock) => history.mock.calls.map((c) => c[1] ?? 'first');
+
+  it.each([
+    [
+      'the same page and cursor for every page (a service that ignores "before")',
+      () => ({ feed: [entry(22, 1), entry(21, 2)], feed_cursor: 'c1' }),
+      ['first', 'c1'],
+    ],
+    [
+      'a new entry every time, under the cursor just asked for',
+      (_b: unknown, n: number) => ({ feed: [entry(22 - n, n)], feed_cursor: 'c1' }),
+      ['first', 'c1'],
+    ],
+    [
+      'cursors that come round again',
+      (b: unknown, n: number) => ({
+        feed: [entry(22 - n, n)],
+        feed_cursor: b === 'c2' ? 'c1' : b ? 'c2' : 'c1',
+      }),
+      ['first', 'c1', 'c2'],
+    ],
+    [
+      'a new cursor every time over entries already listed',
+      (_b: unknown, n: number) => ({ feed: [entry(22, 1)], feed_cursor: `c${n + 1}` }),
+      ['first', 'c1'],
+    ],
+  ])('ends the paging at %s', async (_c, pages, requests) => {
+    const { m, history } = serve(pages);
+    await flush();
+    // the driver scrolls to the end again and again: nothing more is asked
+    for (let i = 0; i < 3; i++) await m.loadMore();
+    await flush();
+    expect(asked(history)).toEqual(requests);
+    expect(m.store.getState()).toMatchObject({
+      hasMore: false,
+      loadingMore: false,
+      glance: { status: 'ready' },
+    });
+  });
+
+  it('a refresh still asks again from the first page', async () => {
+    const { m, history } = serve(() => ({ feed: [entry(22, 1)], feed_cursor: 'c1' }));
+    await flush();
+    await m.refresh();
+    await flush();
+    expect(asked(history)).toEqual(['first', 'c1', 'first', 'c1']);
+    expect(m.store.getState().hasMore).toBe(false);
+  });
 });

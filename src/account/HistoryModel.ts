@@ -11,7 +11,8 @@ import { coversWindow, summarize, type GlanceState } from './glance';
 import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 
 export interface HistoryState {
-  balance: number;
+  /** The driver's wallet balance; null while no record of theirs could be read. */
+  balance: number | null;
   items: HistoryItem[];
   cursor: string | null;
   hasMore: boolean;
@@ -22,6 +23,8 @@ export interface HistoryState {
   receivedAt: number | null;
   /** This month's totals and the weekly chart, once the pages reach back far enough. */
   glance: GlanceState;
+  /** The last first-page load failed: the list is empty for that, not for want of entries. */
+  loadFailed: boolean;
 }
 
 export interface HistoryDeps {
@@ -59,7 +62,7 @@ const note = (e: unknown) => (e instanceof Error ? e.message : '');
 
 export function createHistoryModel(deps: HistoryDeps) {
   const store = createStore<HistoryState>()(() => ({
-    balance: 0,
+    balance: null,
     items: [],
     cursor: null,
     hasMore: true,
@@ -68,6 +71,7 @@ export function createHistoryModel(deps: HistoryDeps) {
     loadingMore: false,
     receivedAt: null,
     glance: { status: 'loading', summary: summarize([], (deps.now ?? Date.now)()) },
+    loadFailed: false,
   }));
   let disposed = false;
   const set = (p: Partial<HistoryState>) => {
@@ -78,16 +82,24 @@ export function createHistoryModel(deps: HistoryDeps) {
   let firstFailed = false;
   let failedCursor: string | null = null;
   let filling = false;
+  // The cursors whose pages were read since the first page: a service that hands one
+  // back again (or a page with nothing new) would otherwise be asked for ever.
+  let asked = new Set<string>();
+  // Whose balance is shown: another driver's is never kept.
+  let balanceOf: string | null = null;
 
   async function loadFirst() {
     const who = signedIn(deps.session);
     if (!who) return;
     const { user_id } = who;
+    if (balanceOf !== user_id) set({ balance: null });
+    balanceOf = user_id;
     set({ loading: true });
     // When the balance shown is a kept one: its line stays even if the page fails.
     let balanceAt: number | null = null;
     firstFailed = false;
     failedCursor = null;
+    asked = new Set();
     try {
       const userOut = await fetchOwnRecord(deps.api, who, OR_KEPT);
       const user = valueOf(userOut);
@@ -98,13 +110,13 @@ export function createHistoryModel(deps: HistoryDeps) {
       const items = pageItems(page.feed);
       const cursor = cursorOf(page);
       const receivedAt = earliest(keptAt(userOut), keptAt(pageOut));
-      set({ items, cursor, hasMore: cursor !== null && items.length > 0, receivedAt });
+      set({ items, cursor, hasMore: cursor !== null && items.length > 0, receivedAt, loadFailed: false });
     } catch (e) {
       // An answer for an earlier sign-in is dropped: the load of the new driver follows.
       if (!isStale(e)) {
         deps.log('history first load error', note(e));
         firstFailed = true;
-        set({ items: [], cursor: null, hasMore: false, receivedAt: balanceAt });
+        set({ items: [], cursor: null, hasMore: false, receivedAt: balanceAt, loadFailed: true });
       }
     } finally {
       set({ loading: false, refreshing: false });
@@ -120,12 +132,15 @@ export function createHistoryModel(deps: HistoryDeps) {
     set({ loadingMore: true });
     try {
       const page = valueOf(await deps.api.history(user_id, s.cursor));
-      const fresh = pageItems(page.feed);
       const current = store.getState().items;
       const ids = new Set(current.map((i) => i.id));
-      const items = [...current, ...fresh.filter((i) => !ids.has(i.id))].sort(byNewest);
+      const added = pageItems(page.feed).filter((i) => !ids.has(i.id));
+      const items = added.length ? [...current, ...added].sort(byNewest) : current;
       const cursor = cursorOf(page);
-      set({ items, cursor, hasMore: cursor !== null && fresh.length > 0 });
+      asked.add(s.cursor);
+      // Only a page that brought something new, and points to a page not read yet, leads on.
+      const hasMore = cursor !== null && cursor !== '' && !asked.has(cursor) && added.length > 0;
+      set({ items, cursor, hasMore });
       return true;
     } catch (e) {
       // has more stays on: reaching the end again retries the same page

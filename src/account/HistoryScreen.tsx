@@ -1,11 +1,13 @@
 import { memo, useMemo } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   Pressable,
   RefreshControl,
   SectionList,
   StyleSheet,
   Text,
+  type TextStyle,
   View,
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -34,18 +36,29 @@ import {
   buildSections,
   rowAmount,
   rowTitle,
-  shownSubtitle,
+  subtitlePieces,
   type DaySection,
   type HistoryItem,
   type RowTitles,
 } from './feed';
-import { formatBalance } from './format';
+import { balanceOrUnknown } from './format';
 import HistoryGlance from './HistoryGlance';
 import { chargeOf, createHistoryModel } from './HistoryModel';
+import MonthExport from './MonthExport';
 
-/** The header card: brand, slogan and the wallet balance. */
-function Hero({ balance, slogan, label }: { balance: number; slogan: string; label: string }) {
-  const text = formatBalance(balance);
+/** The header card: brand, slogan and the wallet balance ("—" while it is not known). */
+function Hero({
+  balance,
+  slogan,
+  label,
+  unknown,
+}: {
+  balance: number | null;
+  slogan: string;
+  label: string;
+  unknown: string;
+}) {
+  const text = balanceOrUnknown(balance);
   return (
     <View style={styles.hero} testID="history-hero">
       <View style={styles.brandRow}>
@@ -55,7 +68,11 @@ function Hero({ balance, slogan, label }: { balance: number; slogan: string; lab
         <Heading style={styles.brand}>ZARVO</Heading>
       </View>
       <Text style={styles.slogan}>{slogan}</Text>
-      <View style={styles.balanceRow} accessible accessibilityLabel={`${label} ${text}`}>
+      <View
+        style={styles.balanceRow}
+        accessible
+        accessibilityLabel={`${label} ${balance === null ? unknown : text}`}
+      >
         <Text style={styles.balanceLabel}>{label}</Text>
         <Text style={styles.balance}>{text}</Text>
       </View>
@@ -75,7 +92,7 @@ const FeedRow = memo(function FeedRow({
 }) {
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
-  const subtitle = shownSubtitle(item);
+  const subtitle = subtitlePieces(item);
   // A row that opens a summary is a link (it leads to another screen), named by its own texts.
   const row = (
     <View
@@ -98,10 +115,19 @@ const FeedRow = memo(function FeedRow({
           <Text style={styles.rowTitle} numberOfLines={2}>
             {title}
           </Text>
-          {subtitle ? (
-            // three lines: a charge's energy, station and id fit on the narrowest phones
+          {subtitle.length ? (
+            // three lines: a charge's energy, station and id fit on the narrowest phones;
+            // the service's characters as they came, an id moving to the next line whole
             <Text style={styles.rowSub} numberOfLines={3}>
-              {subtitle}
+              {subtitle.map((p, i) =>
+                p.whole ? (
+                  <Text key={i} style={wholePiece}>
+                    {p.text}
+                  </Text>
+                ) : (
+                  p.text
+                ),
+              )}
             </Text>
           ) : null}
         </View>
@@ -168,8 +194,14 @@ export default function HistoryScreen() {
               label={t('station.refresh')}
             />
             <ReceivedAtLine at={s.receivedAt} style={styles.receivedAt} />
-            <Hero balance={s.balance} slogan={t('slogan')} label={t('history.currentBalance')} />
+            <Hero
+              balance={s.balance}
+              slogan={t('slogan')}
+              label={t('history.currentBalance')}
+              unknown={t('app:a11y.unknown')}
+            />
             <HistoryGlance glance={s.glance} t={t} onRetry={() => void m.retryGlance()} />
+            <MonthExport history={m} t={t} />
           </>
         }
         ListFooterComponent={
@@ -194,6 +226,10 @@ export default function HistoryScreen() {
     </SafeAreaView>
   );
 }
+
+// On the web a piece moves to the next line whole, and wraps inside only when longer than a line.
+const wholePiece = (Platform.OS === 'web' ? { display: 'inline-block', maxWidth: '100%' } : undefined) as
+  TextStyle | undefined;
 
 function Gap() {
   return <View style={styles.gap} />;

@@ -41,7 +41,30 @@ describe('profile', () => {
     expect(profileFrom(readUser(record) ?? {})).toEqual(profile),
   );
 
-  it('shows "0 UZS" while there is no profile', () => expect(balanceText(null)).toBe('0 UZS'));
+  it('shows the balance as unknown, never as a figure, while there is no profile', () =>
+    expect(balanceText(null)).toBe('—'));
+
+  it.each([
+    ['a failed first load', [() => json({ detail: 'down' }, 503)], '1001'],
+    [
+      'another driver whose load fails',
+      [
+        () => json({ name: 'Азиз', balance: 185420.5 }),
+        () => Promise.reject(new TypeError('Failed to fetch')),
+      ],
+      '2002',
+    ],
+  ])('after %s the balance reads "—" under the alert', async (_c, answers, user) => {
+    const getUser = jest.fn();
+    for (const a of answers) getUser.mockImplementationOnce(a);
+    const { m, alert, session } = setup(getUser);
+    await flush();
+    if (user !== '1001') session.setState({ user_id: user });
+    await flush();
+    expect(alert).toHaveBeenLastCalledWith('Ошибка', 'Не удалось загрузить профиль', expect.any(Array));
+    expect(m.store.getState()).toMatchObject({ profile: null, loading: false });
+    expect(balanceText(m.store.getState().profile)).toBe('—');
+  });
 
   it('loads the profile and reloads when the driver changes', async () => {
     const getUser = jest.fn(async () =>

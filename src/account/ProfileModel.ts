@@ -6,7 +6,7 @@ import { tr, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 
-import { formatBalance } from './format';
+import { balanceOrUnknown } from './format';
 import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 
 export interface Profile {
@@ -43,8 +43,8 @@ export function profileFrom(r: UserRecord): Profile {
   };
 }
 
-export const balanceText = (profile: Profile | null): string =>
-  profile ? formatBalance(profile.balance) : '0 UZS';
+/** "—" while no record of the driver could be read: an unknown balance is never shown as a figure. */
+export const balanceText = (profile: Profile | null): string => balanceOrUnknown(profile?.balance);
 
 export function createProfileModel(deps: ProfileDeps) {
   const store = createStore<ProfileState>()(() => ({
@@ -54,10 +54,14 @@ export function createProfileModel(deps: ProfileDeps) {
     receivedAt: null,
   }));
   let disposed = false;
+  // Whose profile is held: another driver's is never shown.
+  let profileOf: string | null = null;
 
   async function load() {
     const who = signedIn(deps.session);
     if (!who) return;
+    if (profileOf !== who.user_id) store.setState({ profile: null, receivedAt: null });
+    profileOf = who.user_id;
     store.setState({ loading: true });
     const out = await fetchOwnRecord(deps.api, who, OR_KEPT);
     if (disposed) return;
@@ -71,7 +75,7 @@ export function createProfileModel(deps: ProfileDeps) {
     // An answer for an earlier sign-in is dropped without a word.
     if (out.failure.kind === 'stale') return;
     deps.log('Ошибка:', out.failure.kind === 'http' ? `HTTP ${out.failure.status}` : out.failure.kind);
-    deps.alert('Ошибка', 'Не удалось загрузить профиль', [{ text: 'OK' }]);
+    deps.alert(deps.t('app:ui.error'), deps.t('app:errors.profileLoad'), [{ text: 'OK' }]);
   }
 
   const unsubscribe = onSessionChange(deps.session, () => void load());

@@ -83,8 +83,9 @@ export default function ProfileScreen() {
           <View style={styles.row}>
             <View
               style={styles.avatar}
-              accessible
-              accessibilityLabel={`${t('app:a11y.initials')} ${letters}`}
+              accessible={letters !== ''}
+              // no name read yet: an empty avatar says nothing
+              accessibilityLabel={letters ? `${t('app:a11y.initials')} ${letters}` : undefined}
             >
               <Text style={styles.avatarText}>{letters}</Text>
             </View>
@@ -100,7 +101,12 @@ export default function ProfileScreen() {
           <View style={[styles.row, styles.wrap]}>
             <View style={styles.balanceBox}>
               <Text style={styles.label}>{t('profile.balance')}</Text>
-              <Text style={[styles.balance, keepWhole]}>{balanceText(profile)}</Text>
+              <Text
+                style={[styles.balance, keepWhole]}
+                accessibilityLabel={profile ? undefined : t('app:a11y.unknown')}
+              >
+                {balanceText(profile)}
+              </Text>
             </View>
             <Button
               label={t('profile.topup')}

@@ -44,7 +44,7 @@ export function createSettingsModel(deps: SettingsDeps) {
       'Ошибка загрузки профиля:',
       out.failure.kind === 'http' ? `HTTP ${out.failure.status}` : out.failure.kind,
     );
-    deps.alert('Ошибка', 'Не удалось загрузить данные пользователя', [{ text: 'OK' }]);
+    deps.alert(deps.t('app:ui.error'), deps.t('app:errors.userLoad'), [{ text: 'OK' }]);
   }
 
   async function save() {
@@ -71,7 +71,7 @@ export function createSettingsModel(deps: SettingsDeps) {
       deps.alert(deps.t('settings.save_title'), deps.t('settings.saved'), [{ text: 'OK' }]);
     } catch (e) {
       deps.log('save error', e instanceof Error ? e.message : '');
-      if (!disposed) deps.alert('Ошибка', 'Не удалось сохранить изменения.', [{ text: 'OK' }]);
+      if (!disposed) deps.alert(deps.t('app:ui.error'), deps.t('app:errors.saveFailed'), [{ text: 'OK' }]);
     } finally {
       if (!disposed) store.setState({ saving: false });
     }

@@ -2,7 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
+import { LANGUAGE_OPTIONS, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
@@ -20,6 +20,7 @@ import {
   space,
 } from '@/ui';
 
+import NotifySettings from './NotifySettings';
 import { createSettingsModel } from './SettingsModel';
 
 export default function SettingsScreen() {
@@ -43,7 +44,7 @@ export default function SettingsScreen() {
           <TextField
             value={name}
             onChangeText={m.setName}
-            placeholder={tr(t, 'settings.enterName', t('app:ui.enterName'))}
+            placeholder={t('app:ui.enterName')}
             maxLength={64}
             label={t('settings.username')}
             autoCapitalize="words"
@@ -72,6 +73,7 @@ export default function SettingsScreen() {
             style={styles.save}
           />
         </View>
+        <NotifySettings t={t} />
       </ScrollView>
     </SafeAreaView>
   );

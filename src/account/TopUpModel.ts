@@ -196,11 +196,7 @@ export function createTopUpModel(deps: TopUpDeps) {
       deps.log(describe(s));
       if (s.method !== 'click') {
         // No payment flow exists for these yet: nothing is sent, nothing is claimed.
-        throw new Error(
-          s.method === 'payme'
-            ? 'Оплата через Payme пока недоступна. Выберите Click.'
-            : 'Оплата картой пока недоступна. Выберите Click.',
-        );
+        throw new Error(deps.t(s.method === 'payme' ? 'app:errors.paymeSoon' : 'app:errors.cardSoon'));
       }
       const { user_id } = deps.session.getState();
       const out = await deps.api.clickInvoice({ user_id: user_id ?? '', amount: d.amount });
@@ -209,11 +205,14 @@ export function createTopUpModel(deps: TopUpDeps) {
         throw new Error(payFailureMessage(out.failure, deps.t));
       }
       const payUrl = out.value.pay_url;
-      if (!isSafePayUrl(payUrl)) throw new Error('Сервис вернул недопустимый адрес страницы оплаты');
+      if (!isSafePayUrl(payUrl)) throw new Error(deps.t('app:errors.badPayUrl'));
       deps.openExternal(payUrl).catch((e: unknown) => deps.log('pay page open error', errorMessage(e)));
       if (!disposed) deps.nav.back();
     } catch (e) {
-      if (!disposed) deps.alert('Ошибка', errorMessage(e) || 'Не удалось выполнить оплату', [{ text: 'OK' }]);
+      if (!disposed) {
+        const message = errorMessage(e) || deps.t('app:errors.payFailed');
+        deps.alert(deps.t('app:ui.error'), message, [{ text: 'OK' }]);
+      }
     } finally {
       set({ submitting: false });
     }

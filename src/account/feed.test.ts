@@ -8,10 +8,9 @@ import {
   pageItems,
   rowAmount,
   rowSubtitle,
-  keepWhole,
-  shownSubtitle,
   rowTitle,
   stableId,
+  subtitlePieces,
   toHHMM,
 } from './feed';
 
@@ -149,32 +148,30 @@ describe('normalizeFeedItem', () => {
     expect(rowAmount(item).text).toBe('- 100 UZS');
   });
 
-  it('draws the ids so that a line can break only between the parts, never inside an id', () => {
-    const tx = { energy_kwh: 4, cpid: 'ZRV-SAM-002', txid: 'A 1/2' };
-    const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'tx', amount: -100, tx })!;
-    const line = rowSubtitle(item, keepWhole);
-    expect(line).toBe('4.000 kWh · ZRV\u2011SAM\u2011002 · ID\u00a0A\u00a01/\u2060' + '2');
-    // the breakable places left are the plain spaces around the separators
-    expect(line.split(' ')).toEqual([
-      '4.000',
-      'kWh',
-      '·',
-      'ZRV\u2011SAM\u2011002',
-      '·',
-      'ID\u00a0A\u00a01/\u20602',
-    ]);
-  });
-
   it.each([
     [
-      'a station id in free text',
-      'Парковка у станции ZRV-TAS-004',
-      'Парковка у станции ZRV\u2011TAS\u2011004',
+      'a charge: its energy, station id and "ID" with its number each whole',
+      { type: 'tx', tx: { energy_kwh: 4, cpid: 'ZRV-SAM-002', txid: 'A 1/2' } },
+      ['4.000 kWh', ' · ', 'ZRV-SAM-002', ' · ', 'ID A 1/2'],
     ],
-    ['a dash between words stays breakable', 'Зарядка - бонус', 'Зарядка - бонус'],
-  ])('the drawn subtitle keeps %s', (_c, subtitle, shown) => {
-    const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: -1, subtitle })!;
-    expect(shownSubtitle(item)).toBe(shown);
+    [
+      'free text: every word whole, the service spaces between them',
+      { type: 'wallet_op', subtitle: 'Парковка у  op-00/A-1' },
+      ['Парковка', ' ', 'у', '  ', 'op-00/A-1'],
+    ],
+    [
+      'a dash between words stays a piece of its own',
+      { type: 'payment', subtitle: 'Зарядка - бонус' },
+      ['Зарядка', ' ', '-', ' ', 'бонус'],
+    ],
+    ['no subtitle', { type: 'payment' }, []],
+  ])('the second line is drawn in pieces of the service characters: %s', (_c, entry, pieces) => {
+    const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', amount: -1, ...entry })!;
+    const drawn = subtitlePieces(item);
+    expect(drawn.map((p) => p.text)).toEqual(pieces);
+    // joined, the pieces are the line exactly as it came, with no character of the app's own
+    expect(drawn.map((p) => p.text).join('')).toBe(rowSubtitle(item));
+    expect(drawn.filter((p) => p.whole).every((p) => p.text.trim() === p.text && p.text !== '')).toBe(true);
   });
 
   it('rounds a row amount of exactly one half up', () => {

@@ -1,9 +1,9 @@
 // Turning the service's history feed into day sections of rows.
 
 import { readFeedEntry, type FeedEntry } from '@/core/records';
-import { wallClock } from '@/core/values';
+import { dateText, readNumber, wallClock } from '@/core/values';
 
-import { fmtMoney } from './format';
+import { fmtMoney, kwhText } from './format';
 import { calendarDay, DAY } from './glance';
 
 export type { FeedEntry };
@@ -23,6 +23,8 @@ export interface HistoryItem {
   iconName: string;
   tint: string;
   extra: { energy_kwh?: number; cpid?: string; txid?: string };
+  /** Whether the service gave these figures as numbers (the rows show 0 for a missing one). */
+  given: { amount: boolean; energy: boolean };
 }
 
 export interface DaySection {
@@ -86,48 +88,16 @@ export function dayKey(dt: string, timeZone?: string): string {
   return day === null ? '' : new Date(day * DAY).toISOString().slice(0, 10);
 }
 
-let dayFmt: Intl.DateTimeFormat | null = null;
-
 export function toHHMM(dt: string, timeZone?: string): string {
   const ms = new Date(dt).getTime();
   return Number.isNaN(ms) ? '' : wallClock(ms, false, timeZone);
 }
 
-const UZ_MONTHS = [
-  'yanvar',
-  'fevral',
-  'mart',
-  'aprel',
-  'may',
-  'iyun',
-  'iyul',
-  'avgust',
-  'sentabr',
-  'oktabr',
-  'noyabr',
-  'dekabr',
-];
-
 /** "1 мая 2026 г." (in Uzbek "1-may, 2026-yil") for a date key; the key itself when it is no date. */
 export function humanDay(dateKey: string, lang: string = 'ru'): string {
-  try {
-    const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
-    if (!m) return dateKey;
-    // The calendar date itself, independent of the device's zone.
-    const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-    if (Number.isNaN(d.getTime())) return dateKey;
-    // Phones' Intl may lack Uzbek: the months are the app's own.
-    if (lang === 'uz') return `${d.getUTCDate()}-${UZ_MONTHS[d.getUTCMonth()]}, ${d.getUTCFullYear()}-yil`;
-    dayFmt ??= new Intl.DateTimeFormat('ru-RU', {
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-      timeZone: 'UTC',
-    });
-    return dayFmt.format(d);
-  } catch {
-    return dateKey;
-  }
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(dateKey);
+  // The calendar date itself, independent of the device's zone.
+  return (m && dateText(Number(m[1]), Number(m[2]), Number(m[3]), lang)) || dateKey;
 }
 
 export function iconFor(type: unknown, amount: unknown): { iconName: string; tint: string } {
@@ -171,6 +141,7 @@ export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem 
     type,
     ...iconFor(e.type, e.amount),
     extra,
+    given: { amount: readNumber(e.amount) !== undefined, energy: readNumber(tx?.energy_kwh) !== undefined },
   };
 }
 
@@ -205,8 +176,12 @@ export function buildSections(items: HistoryItem[], lang: string = 'ru'): DaySec
 }
 
 /** How a row shows its amount: charges and payments always as money going out. */
+/** Money going out: charges and payments always, other entries below zero. */
+export const isOutgoing = (item: Pick<HistoryItem, 'type' | 'amount'>) =>
+  item.type === 'tx' || item.type === 'payment' || item.amount < 0;
+
 export function rowAmount(item: Pick<HistoryItem, 'type' | 'amount'>): { text: string; color: string } {
-  const out = item.type === 'tx' || item.type === 'payment' || item.amount < 0;
+  const out = isOutgoing(item);
   return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, color: out ? RED_TEXT : GREEN_TEXT };
 }
 
@@ -224,29 +199,37 @@ export function rowTitle(
   return item.title || titles[item.defaultTitle];
 }
 
+/** One piece of a row's second line; `whole` pieces are drawn so that no line breaks inside them. */
+export interface TextPiece {
+  text: string;
+  whole: boolean;
+}
+
 /**
- * An id drawn so that a line never breaks inside it: non-breaking hyphens and spaces,
- * and a word joiner after a slash.
+ * The row's second line in pieces that join to exactly the text of `rowSubtitle`:
+ * a charge's energy, station id and "ID" with its number, or the words of the
+ * service's own subtitle, each kept whole, with the breakable gaps between them.
  */
-export function keepWhole(id: string): string {
-  return id.replace(/-/g, '\u2011').replace(/ /g, '\u00a0').replace(/\//g, '/\u2060');
-}
-
-/** The row's second line as drawn: no line breaks inside an id, nor at a hyphen within a word. */
-export function shownSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
-  return rowSubtitle(item, keepWhole).replace(/(\S)-(?=\S)/g, '$1\u2011');
-}
-
-/** The row's second line; `ids` decides how the station and charge ids are written. */
-export function rowSubtitle(
-  item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>,
-  ids: (id: string) => string = (id) => id,
-): string {
-  if (item.type === 'tx' && item.extra.energy_kwh !== undefined) {
-    const cpid = str(item.extra.cpid) || '—';
-    const txid = str(item.extra.txid) || '—';
-    // "ID" stays with its number
-    return `${item.extra.energy_kwh.toFixed(3)} kWh · ${ids(cpid)} · ${ids(`ID ${txid}`)}`;
+export function subtitlePieces(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): TextPiece[] {
+  const parts = chargeParts(item);
+  if (parts) {
+    return parts.flatMap((text, i) => [...(i ? [{ text: SEP, whole: false }] : []), { text, whole: true }]);
   }
-  return item.subtitle ?? '';
+  return (item.subtitle ?? '')
+    .split(/(\s+)/)
+    .filter((text) => text !== '')
+    .map((text) => ({ text, whole: !/^\s+$/.test(text) }));
+}
+
+const SEP = ' · ';
+
+/** A charge's energy, station id and "ID" with its number; null for a row without them. */
+function chargeParts(item: Pick<HistoryItem, 'type' | 'extra'>): string[] | null {
+  if (item.type !== 'tx' || item.extra.energy_kwh === undefined) return null;
+  return [kwhText(item.extra.energy_kwh), str(item.extra.cpid) || '—', `ID ${str(item.extra.txid) || '—'}`];
+}
+
+/** The row's second line, with every text of the service as it came. */
+export function rowSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
+  return chargeParts(item)?.join(SEP) ?? item.subtitle ?? '';
 }

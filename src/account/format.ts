@@ -9,6 +9,16 @@ export const formatNumberRu = (n: number): string => formatGrouped(n);
 /** Balance with its fraction (at most three digits), never rounded to whole units first. */
 export const formatBalance = (n: number): string => withCurrency(formatGrouped(n));
 
+/** What stands for a figure the service has not given: never a number. */
+export const UNKNOWN = '—';
+
+/** The balance with its fraction, or UNKNOWN while no record of the driver could be read. */
+export const balanceOrUnknown = (n: number | null | undefined): string =>
+  n === null || n === undefined ? UNKNOWN : formatBalance(n);
+
+/** Energy as the history rows write it: three decimals after a point. */
+export const kwhText = (kwh: number): string => `${(Number.isFinite(kwh) ? kwh : 0).toFixed(3)} kWh`;
+
 /** Whole units, halves rounded up, of the absolute value. */
 export function fmtMoney(amount: number): string {
   const n = Math.abs(Number.isFinite(amount) ? amount : 0);

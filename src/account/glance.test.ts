@@ -149,13 +149,15 @@ describe('glanceView', () => {
     );
     const v = glanceView(s, t);
     expect(v.figures).toEqual([
-      { label: 'Заряжено', value: `1${NB}244,56 kWh` },
+      // the energy in the rows' own form, not the money's
+      { label: 'Заряжено', value: '1244.560 kWh' },
       { label: 'Потрачено', value: `1${NB}244${NB}568 UZS` },
       { label: 'Пополнено', value: `200${NB}000 UZS` },
     ]);
     expect(v.chartText).toBe(
-      'Энергия за 8 недель. 02.11–08.11: 0 kWh; 09.11–15.11: 0 kWh; 16.11–22.11: 0 kWh; ' +
-        `23.11–29.11: 0 kWh; 30.11–06.12: 0 kWh; 07.12–13.12: 10 kWh; 14.12–20.12: 0 kWh; 21.12–27.12: 1${NB}234,56 kWh`,
+      'Энергия за 8 недель. 02.11–08.11: 0.000 kWh; 09.11–15.11: 0.000 kWh; 16.11–22.11: 0.000 kWh; ' +
+        '23.11–29.11: 0.000 kWh; 30.11–06.12: 0.000 kWh; 07.12–13.12: 10.000 kWh; 14.12–20.12: 0.000 kWh; ' +
+        '21.12–27.12: 1234.560 kWh',
     );
     expect(v.bars.map((b) => Number(b.share.toFixed(3)))).toEqual([0, 0, 0, 0, 0, 0.008, 0, 1]);
     expect([v.firstWeek, v.lastWeek]).toEqual(['02.11', 'эта неделя']);

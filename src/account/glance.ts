@@ -2,10 +2,10 @@
 // items in the device's calendar (or the zone given, in tests).
 
 import type { Translate } from '@/core/i18n';
-import { formatGrouped } from '@/core/values';
+import { zoneParts } from '@/core/values';
 
 import type { HistoryItem } from './feed';
-import { fmtMoney } from './format';
+import { fmtMoney, kwhText } from './format';
 
 /** How many weeks the chart shows, this one included. */
 export const WEEKS = 8;
@@ -32,30 +32,15 @@ export interface GlanceState {
   summary: GlanceSummary;
 }
 
-const partsFmts = new Map<string, Intl.DateTimeFormat>();
-
 /**
  * The calendar date of an instant as whole days since 1970-01-01, in the zone
  * given or the device's own; null when the instant or the zone is unusable.
  */
 export function calendarDay(ms: number, timeZone?: string): number | null {
-  if (!Number.isFinite(ms)) return null;
-  const d = new Date(ms);
-  if (Number.isNaN(d.getTime())) return null;
-  if (!timeZone) return Math.round(Date.UTC(d.getFullYear(), d.getMonth(), d.getDate()) / DAY);
-  try {
-    let fmt = partsFmts.get(timeZone);
-    if (!fmt) {
-      fmt = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
-      partsFmts.set(timeZone, fmt);
-    }
-    const p: Record<string, string> = {};
-    for (const part of fmt.formatToParts(d)) p[part.type] = part.value;
-    const day = Date.UTC(Number(p.year), Number(p.month) - 1, Number(p.day)) / DAY;
-    return Number.isFinite(day) ? Math.round(day) : null;
-  } catch {
-    return null;
-  }
+  const p = zoneParts(ms, timeZone);
+  if (!p) return null;
+  const day = Date.UTC(p.year, p.month - 1, p.day) / DAY;
+  return Number.isFinite(day) ? Math.round(day) : null;
 }
 
 const monthOf = (day: number) => {
@@ -116,9 +101,6 @@ export function summarize(items: readonly HistoryItem[], nowMs: number, timeZone
   return summary;
 }
 
-/** Energy with Russian digits and at most three decimals, as precise as a row's watt-hours. */
-export const formatKwh = (kwh: number): string => `${formatGrouped(Number.isFinite(kwh) ? kwh : 0)} kWh`;
-
 const pad2 = (n: number) => String(n).padStart(2, '0');
 /** "01.12" for a calendar day number. */
 export function shortDate(day: number): string {
@@ -145,11 +127,12 @@ export interface GlanceView {
 
 export function glanceView(s: GlanceSummary, t: Translate): GlanceView {
   const top = s.weeks.reduce((m, w) => Math.max(m, w.kwh), 0);
-  const weeks = s.weeks.map((w) => `${shortDate(w.start)}–${shortDate(w.start + 6)}: ${formatKwh(w.kwh)}`);
+  const weeks = s.weeks.map((w) => `${shortDate(w.start)}–${shortDate(w.start + 6)}: ${kwhText(w.kwh)}`);
+  // Energy is written as the rows below write it.
   return {
     title: t('app:wallet.glanceTitle'),
     figures: [
-      { label: t('app:wallet.energy'), value: formatKwh(s.energyKwh) },
+      { label: t('app:wallet.energy'), value: kwhText(s.energyKwh) },
       { label: t('app:wallet.spent'), value: fmtMoney(s.spent) },
       { label: t('app:wallet.toppedUp'), value: fmtMoney(s.toppedUp) },
     ],

@@ -4,7 +4,7 @@ import { asBody, hostileJson, leaks, recordOf } from '@/core/hostile';
 import { answering } from '@/core/testing';
 
 import { buildSections, rowAmount, rowSubtitle, rowTitle } from './feed';
-import { formatBalance } from './format';
+import { balanceOrUnknown } from './format';
 import { createHistoryModel } from './HistoryModel';
 import { balanceText, createProfileModel } from './ProfileModel';
 import { brandText, expiryText, holderText, panText } from './savedCard';
@@ -104,7 +104,7 @@ it('history survives any user and page answers: loading ends, rows are clean', a
       const s = m.store.getState();
       expect(s.loading).toBe(false);
       expect(s.loadingMore).toBe(false);
-      const texts = [formatBalance(s.balance)];
+      const texts = [balanceOrUnknown(s.balance)];
       for (const sec of buildSections(s.items)) {
         texts.push(sec.title);
         for (const it of sec.data)

@@ -471,6 +471,16 @@ describe('the summary of a stopped charge', () => {
     m.dispose();
   });
 
+  it('opens the receipt of a stopped charge by its id', async () => {
+    const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
+    const { m, answer, s } = setup({ nav });
+    m.onFocus();
+    await answer({ items: [stopped(123456789012345), stopped(0, { txid: '' })] });
+    for (const r of s().list) m.openReceipt(r);
+    expect(nav.push.mock.calls).toEqual([['/receipt/[txid]', { txid: '123456789012345' }]]);
+    m.dispose();
+  });
+
   it('a dismissed summary stays away while the service still lists it', async () => {
     const { m, answer, s } = setup();
     m.onFocus();

@@ -79,6 +79,17 @@ export interface ChargeLiveDeps {
   log?: Log;
   /** For the summary's way to the history. */
   nav?: Navigation;
+  /** The driver's charge watch, fed with the tab's answers while the tab is in front. */
+  watch?: () => LiveWatchLink | null | undefined;
+}
+
+/** What the tab tells the charge watch. */
+export interface LiveWatchLink {
+  observe(list: LiveRecord[]): void;
+  failed(): void;
+  setFront(inFront: boolean): void;
+  /** The driver stops this charge here (false: the stop failed, the charge goes on). */
+  stoppedByDriver(record: LiveRecord, stopped?: boolean): void;
 }
 
 /** Energy of a card: the meter difference, else the service's figure, else 0. */
@@ -232,6 +243,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
         if (out.failure.kind !== 'stale') {
           deps.log?.('load active failed', out.failure.kind);
           failed();
+          deps.watch?.()?.failed();
         }
         return;
       }
@@ -240,6 +252,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
         const kwh = computeEnergyKwhClient(r);
         return kwh === undefined ? { ...r } : { ...r, energy_kwh_client: kwh };
       });
+      deps.watch?.()?.observe(items);
       for (const r of items) liveClock.updateFromServer(r, 3);
       const listed = new Set(items.map((r) => liveClock.keyOf(r)));
       for (const key of [...dismissed]) if (!listed.has(key)) dismissed.delete(key);
@@ -260,6 +273,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     } catch (e) {
       deps.log?.('load active failed', e instanceof Error ? e.message : '');
       failed();
+      deps.watch?.()?.failed();
     } finally {
       pending -= 1;
       const st = store.getState();
@@ -299,6 +313,8 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
   });
 
   function stopTimers() {
+    // Off screen, the charge watch asks on its own again.
+    if (pollTimer !== null) deps.watch?.()?.setFront(false);
     if (pollTimer !== null) timers.clearInterval(pollTimer);
     if (tickTimer !== null) timers.clearTimeout(tickTimer);
     pollTimer = null;
@@ -307,6 +323,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
   }
 
   function onFocus() {
+    deps.watch?.()?.setFront(true);
     store.setState({ loading: true });
     void loadActive();
     startTimers();
@@ -331,11 +348,14 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
   }
 
   async function stopTransaction(record: LiveRecord): Promise<void> {
+    // The driver sees the end here: no notice of it.
+    deps.watch?.()?.stoppedByDriver(record);
     const out = await api.stopTransaction({ cpid: record.cpid ?? '', tx_id: record.txid ?? '' });
     if (out.ok) {
       await loadActive();
       return;
     }
+    deps.watch?.()?.stoppedByDriver(record, false);
     if (out.failure.kind === 'stale') return;
     deps.log?.('stop failed', out.failure.kind);
     showDialog({
@@ -388,6 +408,10 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     closeDialog,
     dismiss,
     seeHistory: () => deps.nav?.push('/(tabs)/history'),
+    openReceipt: (record: LiveRecord) => {
+      const txid = record.txid === undefined ? '' : String(record.txid);
+      if (txid) deps.nav?.push('/receipt/[txid]', { txid });
+    },
     /** The freshness line now. */
     fresh,
     freshness: () => freshnessText(fresh.getState().receivedAt, clock.mono(), t),

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { translate, type Translate } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
+import { useScreenModel, type ScreenDeps } from '@/core/screenModel';
 import {
   Button,
   colors,
@@ -33,6 +33,8 @@ import {
   type ChargeLiveModel,
 } from './ChargeLiveModel';
 import { LiveCard } from './LiveCard';
+import { NoticeOffer } from './NoticeOffer';
+import { liveWatchLink } from './watchHub';
 import { ZarvoAlert } from './ZarvoAlert';
 
 const emptyPicture = require('../../assets/images/loaders/byd_u7.png');
@@ -150,14 +152,18 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
     <SafeAreaView style={styles.root} edges={['top']}>
       {/* The tab draws no title; screen readers still get the screen's heading. */}
       <Heading style={styles.srOnly}>{t('charge-live.title')}</Heading>
+      <NoticeOffer t={t} />
       {body}
       <LiveRegion text={[summary, stale ? t('app:charge.stale') : ''].filter(Boolean).join('. ')} />
     </SafeAreaView>
   );
 }
 
+// The tab's answers also feed the driver's charge watch.
+const withWatch = (d: ScreenDeps) => createChargeLiveModel({ ...d, watch: () => liveWatchLink });
+
 export default function ChargeLiveTab() {
-  const m = useScreenModel(createChargeLiveModel);
+  const m = useScreenModel(withWatch);
 
   useEffect(() => {
     void m.loadTariff();

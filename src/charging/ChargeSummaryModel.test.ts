@@ -83,12 +83,17 @@ describe('the summary behind a history entry', () => {
     expect(s().status).toBe('ready');
   });
 
-  it('leads to the live tab and the history by path', () => {
+  it('leads to the live tab, the history and the receipt by path', () => {
     const { m, nav } = setup(() => json(OWN));
     m.openLive();
     m.seeHistory();
+    m.openReceipt();
     m.back();
-    expect(nav.push.mock.calls).toEqual([['/(tabs)/charge-live'], ['/(tabs)/history']]);
+    expect(nav.push.mock.calls).toEqual([
+      ['/(tabs)/charge-live'],
+      ['/(tabs)/history'],
+      ['/receipt/[txid]', { txid: '123456789012345' }],
+    ]);
     expect(nav.back).toHaveBeenCalled();
   });
 });

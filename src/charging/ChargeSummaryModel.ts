@@ -1,6 +1,6 @@
 import { createStore } from 'zustand/vanilla';
 
-import type { Api } from '@/core/api';
+import type { Api, Outcome } from '@/core/api';
 import type { Navigation } from '@/core/platform';
 
 import { summaryOf, type ChargeSummary } from './ChargeLiveModel';
@@ -29,6 +29,31 @@ function isOwnRecord(r: LiveRecord): boolean {
   return r.start_time !== undefined;
 }
 
+/**
+ * What the answer about a charge means for its summary (and its receipt): the
+ * driver's own stopped charge, or why not; null for an answer of an earlier sign-in.
+ */
+export function ownCharge(
+  out: Outcome<LiveRecord>,
+  txid: string,
+): { status: SummaryStatus; record?: LiveRecord } | null {
+  if (!out.ok) {
+    if (out.failure.kind === 'stale') return null;
+    const missing = out.failure.kind === 'http' && (out.failure.status === 404 || out.failure.status === 403);
+    return { status: missing ? 'missing' : 'error' };
+  }
+  const r = out.value;
+  if (!isOwnRecord(r) || String(r.txid ?? '') !== txid) return { status: 'missing' };
+  return isStopped(r) ? { status: 'ready', record: r } : { status: 'running' };
+}
+
+/** Where a screen about one charge leads: back, to the live tab, to the history. */
+export const chargeWays = (nav: Navigation) => ({
+  back: () => nav.back(),
+  openLive: () => nav.push('/(tabs)/charge-live'),
+  seeHistory: () => nav.push('/(tabs)/history'),
+});
+
 export function createChargeSummaryModel(deps: ChargeSummaryDeps) {
   const { txid, api, nav } = deps;
   const store = createStore<ChargeSummaryState>()(() => ({ status: 'loading', summary: null }));
@@ -44,31 +69,19 @@ export function createChargeSummaryModel(deps: ChargeSummaryDeps) {
     store.setState({ status: 'loading' });
     const out = await api.chargeRecord(txid);
     if (disposed || mine !== seq) return;
-    if (!out.ok) {
-      if (out.failure.kind === 'stale') return;
-      const missing =
-        out.failure.kind === 'http' && (out.failure.status === 404 || out.failure.status === 403);
-      store.setState({ status: missing ? 'missing' : 'error', summary: null });
-      return;
-    }
-    const r = out.value;
-    if (!isOwnRecord(r) || String(r.txid ?? '') !== txid) {
-      store.setState({ status: 'missing', summary: null });
-      return;
-    }
-    store.setState({
-      status: isStopped(r) ? 'ready' : 'running',
-      summary: isStopped(r) ? summaryOf(r) : null,
-    });
+    const charge = ownCharge(out, txid);
+    if (!charge) return;
+    store.setState({ status: charge.status, summary: charge.record ? summaryOf(charge.record) : null });
   }
 
   return {
     store,
     load,
     retry: () => void load(),
-    back: () => nav.back(),
-    openLive: () => nav.push('/(tabs)/charge-live'),
-    seeHistory: () => nav.push('/(tabs)/history'),
+    ...chargeWays(nav),
+    openReceipt: () => {
+      if (txid) nav.push('/receipt/[txid]', { txid });
+    },
     dispose() {
       disposed = true;
     },

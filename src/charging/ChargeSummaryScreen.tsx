@@ -1,15 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, colors, fontSize, LoadingPage, rem, ScreenHeader, space } from '@/ui';
+import { colors, LoadingPage, ScreenHeader, space } from '@/ui';
 
 import { createChargeSummaryModel, type ChargeSummaryModel } from './ChargeSummaryModel';
-import { ChargeSummaryView, SeeHistoryButton } from './ChargeSummaryView';
+import { ChargeNotShown, ChargeSummaryView, ReceiptButton, SeeHistoryButton } from './ChargeSummaryView';
 
 export function ChargeSummaryScreenView({ model }: { model: ChargeSummaryModel }) {
   const t = useT();
@@ -23,35 +23,12 @@ export function ChargeSummaryScreenView({ model }: { model: ChargeSummaryModel }
       <ScrollView contentContainerStyle={styles.scroll}>
         <ChargeSummaryView summary={summary} t={t}>
           <SeeHistoryButton t={t} onPress={model.seeHistory} />
+          <ReceiptButton t={t} onPress={model.openReceipt} />
         </ChargeSummaryView>
       </ScrollView>
     );
   } else {
-    const message =
-      status === 'running'
-        ? t('app:charge.stillRunning')
-        : status === 'missing'
-          ? t('app:charge.notFound')
-          : t('app:charge.loadError');
-    body = (
-      <View style={styles.center}>
-        <Text style={styles.message} role="status">
-          {message}
-        </Text>
-        {status === 'running' ? (
-          <Button label={t('app:charge.openLive')} icon="flash" compact onPress={model.openLive} />
-        ) : status === 'error' ? (
-          <Button label={t('app:charge.retry')} icon="refresh" compact onPress={model.retry} />
-        ) : (
-          <Button
-            label={t('charge-live.see_history')}
-            icon="time-outline"
-            compact
-            onPress={model.seeHistory}
-          />
-        )}
-      </View>
-    );
+    body = <ChargeNotShown status={status} t={t} model={model} />;
   }
 
   return (
@@ -75,6 +52,4 @@ export default function ChargeSummaryScreen() {
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.page },
   scroll: { padding: space.lg, paddingBottom: space.xxxl },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: space.lg + 2 },
-  message: { fontSize: fontSize.md, lineHeight: rem(22), color: colors.textSoft, textAlign: 'center' },
 });

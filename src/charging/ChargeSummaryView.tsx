@@ -1,22 +1,76 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { type Translate } from '@/core/i18n';
-import { Button, colors, fontSize, Icon, keepWhole, radii, rem, space, StatusPill, weight } from '@/ui';
+import {
+  Button,
+  colors,
+  fontSize,
+  Icon,
+  keepWhole,
+  radii,
+  rem,
+  space,
+  StatusPill,
+  weight,
+  type Glyph,
+} from '@/ui';
 
 import { cardStyles } from './cardStyles';
 import { summaryTotal, type ChargeSummary } from './ChargeLiveModel';
+import { fill } from './fill';
+import type { SummaryStatus } from './ChargeSummaryModel';
+
+/** One of a summary's ways on. */
+function SummaryAction(props: { label: string; text?: string; icon: Glyph; onPress: () => void }) {
+  return <Button {...props} iconSize={18} variant="outline" compact />;
+}
 
 /** The way from a summary to the history list. */
 export function SeeHistoryButton({ t, onPress }: { t: Translate; onPress: () => void }) {
+  return <SummaryAction label={t('charge-live.see_history')} icon="time-outline" onPress={onPress} />;
+}
+
+/** The way from a finished charge's summary to its receipt; `ids` names the charge where several show. */
+export function ReceiptButton({ t, onPress, ids }: { t: Translate; onPress: () => void; ids?: string }) {
   return (
-    <Button
-      label={t('charge-live.see_history')}
-      icon="time-outline"
-      iconSize={18}
-      variant="outline"
-      compact
+    <SummaryAction
+      label={ids ? fill(t('app:receipt.openFor'), { id: ids }) : t('app:receipt.open')}
+      text={t('app:receipt.open')}
+      icon="pricetag-outline"
       onPress={onPress}
     />
+  );
+}
+
+/** In place of a summary: the charge still runs, is not the driver's, or could not be read. */
+export function ChargeNotShown({
+  status,
+  t,
+  model,
+}: {
+  status: SummaryStatus;
+  t: Translate;
+  model: { openLive: () => void; retry: () => void; seeHistory: () => void };
+}) {
+  const message =
+    status === 'running'
+      ? t('app:charge.stillRunning')
+      : status === 'missing'
+        ? t('app:charge.notFound')
+        : t('app:charge.loadError');
+  return (
+    <View style={styles.center}>
+      <Text style={styles.message} role="status">
+        {message}
+      </Text>
+      {status === 'running' ? (
+        <Button label={t('app:charge.openLive')} icon="flash" compact onPress={model.openLive} />
+      ) : status === 'error' ? (
+        <Button label={t('app:charge.retry')} icon="refresh" compact onPress={model.retry} />
+      ) : (
+        <Button label={t('charge-live.see_history')} icon="time-outline" compact onPress={model.seeHistory} />
+      )}
+    </View>
   );
 }
 
@@ -88,6 +142,8 @@ export function ChargeSummaryView({
 }
 
 const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: space.lg + 2 },
+  message: { fontSize: fontSize.md, lineHeight: rem(22), color: colors.textSoft, textAlign: 'center' },
   badge: { backgroundColor: colors.accentStrong },
   place: { flexDirection: 'row', alignItems: 'flex-start', marginTop: space.lg - 2 },
   placeIcon: { marginRight: space.sm, marginTop: 1 },

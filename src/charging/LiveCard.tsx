@@ -32,8 +32,9 @@ import {
   type ChargeLiveModel,
   type LiveItem,
 } from './ChargeLiveModel';
-import { ChargeSummaryView, SeeHistoryButton } from './ChargeSummaryView';
+import { ChargeSummaryView, ReceiptButton, SeeHistoryButton } from './ChargeSummaryView';
 import { fill } from './fill';
+import { LiveCardLevel } from './LevelChoice';
 import { fmtDuration, fmtEnergy, fmtPower, isStopped, socColor, tariffText } from './liveModel';
 
 /** The only part of a card that redraws every second. */
@@ -192,6 +193,7 @@ function StoppedCard({ model, record, t }: Omit<LiveCardProps, 'tariff'>) {
   return (
     <ChargeSummaryView summary={summary} t={t} estimate={model.estimateCost(cardEnergy(record))}>
       <SeeHistoryButton t={t} onPress={model.seeHistory} />
+      <ReceiptButton t={t} ids={summary.ids} onPress={() => model.openReceipt(record)} />
       <Button
         label={fill(t('app:charge.dismissLabel'), { id: summary.ids })}
         text={t('app:charge.dismiss')}
@@ -241,6 +243,8 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
       </View>
 
       <EstimateRow label={tr(t, 'charge-live.estimate', '~')} value={model.estimateCost(energy)} />
+
+      <LiveCardLevel record={record} t={t} />
 
       <StopControl model={model} id={model.keyOf(record)} label={t('charge-live.stop')} />
     </View>

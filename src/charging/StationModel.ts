@@ -66,6 +66,8 @@ export interface StationDeps {
   share?: (station: SharedStation) => Promise<ShareOutcome>;
   /** Opens directions in the platform's maps; false when they could not be opened. */
   directions?: (lat: number, lng: number, name: string) => Promise<boolean>;
+  /** Told of each start the service accepted. */
+  onStarted?: (cpid: string, connectorId: number) => void;
 }
 
 const lower = statusWord;
@@ -353,8 +355,10 @@ export function createStationModel(deps: StationDeps) {
     });
     if (disposed) return;
     store.setState({ starting: false });
-    if (out.ok) nav.push('/(tabs)/charge-live', { cpid, connector_id: String(connectorId) });
-    else if (out.failure.kind !== 'stale') alert('Ошибка старта', startFailureMessage(out.failure, t));
+    if (out.ok) {
+      deps.onStarted?.(cpid, connectorId);
+      nav.push('/(tabs)/charge-live', { cpid, connector_id: String(connectorId) });
+    } else if (out.failure.kind !== 'stale') alert('Ошибка старта', startFailureMessage(out.failure, t));
   }
 
   return {

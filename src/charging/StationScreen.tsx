@@ -26,6 +26,7 @@ import {
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
+import { StationWatch } from './StationWatch';
 import { fill } from './fill';
 import {
   canStart,
@@ -43,6 +44,7 @@ import {
   vendorLine,
   type StationModel,
 } from './StationModel';
+import { hubStore } from './watchHub';
 
 function ConnectorBody({
   n,
@@ -234,6 +236,8 @@ export function StationView({ model }: { model: StationModel }) {
             </Text>
           ) : null}
 
+          <StationWatch model={model} t={t} />
+
           <View style={styles.info}>
             <Icon name="information-circle-outline" size={18} color={colors.muted} style={styles.infoIcon} />
             <Text style={styles.infoText}>
@@ -255,7 +259,14 @@ export function StationView({ model }: { model: StationModel }) {
 export default function StationScreen() {
   const params = useLocalSearchParams<{ cpid?: string | string[] }>();
   const cpid = Array.isArray(params.cpid) ? params.cpid[0] : params.cpid;
-  const m = useScreenModel((d) => createStationModel({ ...d, cpid }));
+  const m = useScreenModel((d) =>
+    createStationModel({
+      ...d,
+      cpid,
+      // A start is watched from here on; the first one may ask for notices.
+      onStarted: (id, connector) => void hubStore.getState().hub?.afterStart(id, connector),
+    }),
+  );
 
   useEffect(() => {
     void m.loadStatus();

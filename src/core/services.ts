@@ -5,6 +5,7 @@ import { createApi } from './api';
 import { createEarlyAnswers } from './earlyAnswers';
 import { earlyRequests, pageNow } from './firstPaint';
 import { createFavouritesStore, type FavouritesState } from './favourites';
+import { createNotifyPrefsStore, type NotifyPrefsState } from './notifyPrefs';
 import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
 import { consoleLog } from './platform';
 import { createSessionStore, type SessionState } from './sessionStore';
@@ -40,6 +41,8 @@ forgetOnSignOut(sessionStore, keptAnswers);
 flushWhenHidden(AppState, keptAnswers);
 export const userStore = createUserStore({ storage, api: () => api });
 export const favouritesStore = createFavouritesStore({ storage, log: consoleLog });
+/** Which notices the driver wants; read when first needed. */
+export const notifyPrefsStore = createNotifyPrefsStore({ storage, log: consoleLog });
 
 // The favourites held follow the signed-in driver.
 sessionStore.subscribe((s, prev) => {
@@ -58,6 +61,10 @@ export function useUser<T>(selector: (s: UserState) => T): T {
 
 export function useFavourites<T>(selector: (s: FavouritesState) => T): T {
   return useStore(favouritesStore, selector);
+}
+
+export function useNotifyPrefs<T>(selector: (s: NotifyPrefsState) => T): T {
+  return useStore(notifyPrefsStore, selector);
 }
 
 export { storage };

@@ -149,3 +149,104 @@ export function isValidCoord(lat: unknown, lng: unknown): boolean {
     Math.abs(lng) <= 180
   );
 }
+
+// ---- Dates ----
+
+export interface ZoneParts {
+  year: number;
+  /** 1 to 12. */
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+}
+
+const partFmts = new Map<string, Intl.DateTimeFormat>();
+
+/**
+ * The calendar date and clock time of an instant in the zone given, or the
+ * device's own; null when the instant or the zone is unusable.
+ */
+export function zoneParts(ms: number, timeZone?: string): ZoneParts | null {
+  const d = new Date(ms);
+  if (!Number.isFinite(ms) || Number.isNaN(d.getTime())) return null;
+  if (!timeZone) {
+    return {
+      year: d.getFullYear(),
+      month: d.getMonth() + 1,
+      day: d.getDate(),
+      hour: d.getHours(),
+      minute: d.getMinutes(),
+      second: d.getSeconds(),
+    };
+  }
+  try {
+    let fmt = partFmts.get(timeZone);
+    if (!fmt) {
+      fmt = new Intl.DateTimeFormat('en-US', {
+        timeZone,
+        year: 'numeric',
+        month: 'numeric',
+        day: 'numeric',
+        hour: 'numeric',
+        minute: 'numeric',
+        second: 'numeric',
+        hourCycle: 'h23',
+      });
+      partFmts.set(timeZone, fmt);
+    }
+    const p: Record<string, number> = {};
+    for (const part of fmt.formatToParts(d)) p[part.type] = Number(part.value);
+    const out = {
+      year: p.year,
+      month: p.month,
+      day: p.day,
+      hour: p.hour,
+      minute: p.minute,
+      second: p.second,
+    };
+    return Object.values(out).every(Number.isFinite) ? out : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Uzbek month names; phones' Intl may lack Uzbek, so they are the app's own. */
+export const UZ_MONTHS = [
+  'yanvar',
+  'fevral',
+  'mart',
+  'aprel',
+  'may',
+  'iyun',
+  'iyul',
+  'avgust',
+  'sentabr',
+  'oktabr',
+  'noyabr',
+  'dekabr',
+];
+
+let dayFmt: Intl.DateTimeFormat | null = null;
+
+/**
+ * A calendar date as the app writes it: "1 мая 2026 г." (the Russian locale's
+ * own text), in Uzbek "1-may, 2026-yil"; the empty text when it is no date.
+ */
+export function dateText(year: number, month: number, day: number, lang: string = 'ru'): string {
+  try {
+    const d = new Date(Date.UTC(year, month - 1, day));
+    if (Number.isNaN(d.getTime())) return '';
+    if (lang === 'uz') return `${d.getUTCDate()}-${UZ_MONTHS[d.getUTCMonth()]}, ${d.getUTCFullYear()}-yil`;
+    dayFmt ??= new Intl.DateTimeFormat('ru-RU', {
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+      timeZone: 'UTC',
+    });
+    return dayFmt.format(d);
+  } catch {
+    return '';
+  }
+}

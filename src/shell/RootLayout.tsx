@@ -1,5 +1,5 @@
 import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { removeShell, shellKind } from '@/core/firstPaint';
@@ -15,27 +15,52 @@ import { restoreSession } from './restore';
 
 initI18n();
 
+/** What the root layout takes from the signed-in screens' code besides the screens. */
+export interface SignedInModule {
+  /** Drawn beside the screens while the driver is signed in (the driver's watches). */
+  WatchHost?: ComponentType;
+}
+
 /**
  * The root layout. `preloadSignedIn` fetches the signed-in screens' code (on the web a file of
  * its own): it is started as soon as a signed-in session is known, not when the first signed-in
  * screen is drawn (index.html may have started it already); the sign-in screens never start it.
  */
-export function createRootLayout(preloadSignedIn: () => Promise<unknown>) {
-  let started = false;
-  const preload = () => {
-    if (started) return;
-    started = true;
+export function createRootLayout(preloadSignedIn: () => Promise<SignedInModule>) {
+  let loading: Promise<SignedInModule> | null = null;
+  const load = () => {
     // The screen's own load retries; a failed head start only frees the next one.
-    preloadSignedIn().catch(() => {
-      started = false;
+    loading ??= preloadSignedIn().catch((e: unknown) => {
+      loading = null;
+      throw e;
     });
+    return loading;
   };
+  const preload = () => void load().catch(() => {});
   return function Root() {
-    return <RootLayout preload={preload} />;
+    return <RootLayout preload={preload} load={load} />;
   };
 }
 
-function RootLayout({ preload }: { preload: () => void }) {
+/** The signed-in driver's watches, once their code is there. */
+function SignedInHost({ load }: { load: () => Promise<SignedInModule> }) {
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let alive = true;
+    load().then(
+      (m) => {
+        if (alive && m.WatchHost) setHost(() => m.WatchHost!);
+      },
+      () => {},
+    );
+    return () => {
+      alive = false;
+    };
+  }, [load]);
+  return Host ? <Host /> : null;
+}
+
+function RootLayout({ preload, load }: { preload: () => void; load: () => Promise<SignedInModule> }) {
   const [restored, setRestored] = useState(false);
   const lang = useSession((s) => s.lang);
   const token = useSession((s) => s.token);
@@ -79,10 +104,12 @@ function RootLayout({ preload }: { preload: () => void }) {
           <Stack.Screen name="(tabs)" />
           <Stack.Screen name="station/[cpid]" />
           <Stack.Screen name="charge/[txid]" />
+          <Stack.Screen name="receipt/[txid]" />
           <Stack.Screen name="scan" />
           <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
         </Stack.Protected>
       </Stack>
+      {signedIn ? <SignedInHost load={load} /> : null}
       <AlertHost />
     </SafeAreaProvider>
   );

@@ -10,6 +10,7 @@ export interface IconButtonProps {
   size?: number;
   color?: string;
   busy?: boolean;
+  disabled?: boolean;
   /** 'plain' (no fill), 'soft' (grey disc) or 'raised' (white disc with a shadow). */
   look?: 'plain' | 'soft' | 'raised';
   onPress: () => void;
@@ -23,6 +24,7 @@ export function IconButton({
   size = 22,
   color = colors.text,
   busy = false,
+  disabled = false,
   look = 'plain',
   onPress,
   style,
@@ -32,8 +34,15 @@ export function IconButton({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy }}
-      style={({ pressed }) => [styles.base, styles[look], pressed && styles.pressed, style]}
+      accessibilityState={{ busy, disabled }}
+      disabled={disabled}
+      style={({ pressed }) => [
+        styles.base,
+        styles[look],
+        pressed && styles.pressed,
+        disabled && styles.disabled,
+        style,
+      ]}
     >
       {busy ? (
         <ActivityIndicator size="small" color={colors.accentStrong} />
@@ -56,4 +65,5 @@ const styles = StyleSheet.create({
   soft: { backgroundColor: colors.neutralSoft },
   raised: { backgroundColor: colors.card, ...shadow.raised },
   pressed: { opacity: 0.75 },
+  disabled: { opacity: 0.5 },
 });

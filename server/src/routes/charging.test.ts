@@ -313,6 +313,41 @@ describe('charging service', () => {
     await s.app.close();
   });
 
+  it('a demo control reports a charge’s level, a stall and its end as a station would', async () => {
+    const s = await setup();
+    const res = await s.start(s.driver, { cpid: 'T-1', connector_id: 2, id_tag: s.driver.id });
+    const { txid } = res.json() as { txid: number };
+    const report = (payload: Record<string, unknown>) =>
+      s.app.inject({ method: 'POST', headers: CONTROL, url: '/_control/charge', payload });
+
+    expect((await report({ txid, soc: 85 })).statusCode).toBe(200);
+    s.advance(1000);
+    const [afterLevel] = await s.active(s.driver);
+    expect(afterLevel.socReal as number).toBeGreaterThanOrEqual(85);
+    expect(afterLevel.socReal as number).toBeLessThan(86);
+
+    await report({ txid, stalled: true });
+    const [stalled] = await s.active(s.driver);
+    s.advance(60_000);
+    const [later] = await s.active(s.driver);
+    // Said to run, delivering nothing: power 0 and a meter that stands still.
+    expect(later).toMatchObject({ stop_time: '', power_w: 0, last_meter_wh: stalled.last_meter_wh });
+
+    await report({ txid, stalled: false });
+    s.advance(2000);
+    expect(((await s.active(s.driver))[0].power_w as number) > 0).toBe(true);
+
+    const ended = await report({ txid, end: true });
+    expect(ended.json()).toMatchObject({ ok: true, stopped: true });
+    const [done] = await s.active(s.driver);
+    expect(done.stop_time).not.toBe('');
+    expect(typeof done.cost).toBe('number');
+    expect((await report({ txid, end: true })).statusCode).toBe(409);
+    expect((await report({ txid: 999_999 })).statusCode).toBe(404);
+    expect((await report({ txid, soc: 130 })).statusCode).toBe(400);
+    await s.app.close();
+  });
+
   it('has no demo controls when they are off', async () => {
     const { app } = buildService(testConfig({ demoControls: false }), { state: createState() });
     const res = await app.inject({

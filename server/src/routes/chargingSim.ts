@@ -21,6 +21,8 @@ interface Sim {
   maxW: number;
   /** Service time when the connector may become available again after a stop. */
   finishingUntil?: number;
+  /** The station reports the charge as running but delivers nothing (a demo of a stall). */
+  stalled?: boolean;
 }
 
 const sims = new WeakMap<Transaction, Sim>();
@@ -30,7 +32,7 @@ const STEP_MS = 1_000;
 
 /** Power at a given moment of the charge: a short ramp, a taper above 80 %. */
 function powerAt(sim: Sim, sinceStartMs: number, soc: number): number {
-  if (soc >= 100) return 0;
+  if (soc >= 100 || sim.stalled) return 0;
   const ramp = Math.min(1, 0.25 + (0.75 * sinceStartMs) / RAMP_MS);
   const taper = soc < 80 ? 1 : Math.max(0.08, (100 - soc) / 20);
   return sim.maxW * ramp * taper;
@@ -107,6 +109,22 @@ export function advance(state: State, tx: Transaction): void {
   tx.socReal = Math.round(soc * 10) / 10;
   // A little jitter, as a real meter shows.
   tx.power_w = p > 0 ? Math.round(p * (0.985 + Math.random() * 0.03)) : 0;
+}
+
+/**
+ * What a station may report of a running charge by itself (a demo control): the battery's
+ * level, power stopping while the charge is still said to run, or power coming back.
+ */
+export function reportCharge(
+  state: State,
+  tx: Transaction,
+  report: { soc?: number; stalled?: boolean },
+): void {
+  advance(state, tx);
+  const sim = simOf(tx, Date.parse(tx.start_time));
+  if (report.soc !== undefined) tx.socReal = Math.round(Math.min(100, Math.max(0, report.soc)) * 10) / 10;
+  if (report.stalled !== undefined) sim.stalled = report.stalled;
+  if (sim.stalled) tx.power_w = 0;
 }
 
 /** Ends a running transaction now; the connector is "Finishing" for a while. */

@@ -4,7 +4,16 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { CONTROL_SECRET_HEADER } from '../config';
 import { HttpError, type Ctx } from '../context';
-import { addUser, issueToken, markStationsChanged, publicUser, type Connector, type Station } from '../state';
+import {
+  addUser,
+  issueToken,
+  markStationsChanged,
+  publicUser,
+  recordCharge,
+  type Connector,
+  type Station,
+} from '../state';
+import { reportCharge, stopSimulation } from './chargingSim';
 import { addDemoCard, publicCard } from './wallet';
 
 // Demo and test controls: what a station would report by itself (a cable
@@ -139,6 +148,38 @@ function controls(app: FastifyInstance, ctx: Ctx) {
       state.stations.set(station.cpid, station);
       markStationsChanged(state);
       return { ok: true, cpid: station.cpid };
+    },
+  );
+
+  // What a station reports of a running charge by itself: its battery level, a stall (power 0
+  // while the charge is said to run) and its end, as when the car's cable is pulled out.
+  app.post<{ Body: { txid: number; soc?: number; stalled?: boolean; end?: boolean } }>(
+    '/_control/charge',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['txid'],
+          properties: {
+            txid: { type: 'integer', minimum: 1 },
+            soc: { type: 'number', minimum: 0, maximum: 100 },
+            stalled: { type: 'boolean' },
+            end: { type: 'boolean' },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const { txid, soc, stalled, end } = req.body;
+      const tx = state.transactions.get(txid);
+      if (!tx) throw new HttpError(404, 'Transaction not found');
+      if (tx.stop_time) throw new HttpError(409, 'Transaction is already stopped');
+      reportCharge(state, tx, { soc, stalled });
+      if (end) {
+        stopSimulation(state, tx, ctx.config.finishingSeconds);
+        recordCharge(state, tx);
+      }
+      return { ok: true, txid, socReal: tx.socReal, power_w: tx.power_w, stopped: !!tx.stop_time };
     },
   );
 

@@ -156,19 +156,21 @@ async function signedInStartOnce(env: WebEnv, browser: Browser, appUrl: string):
   }
 }
 
+/** When the page started the directory and the driver's requests, and when React first drew. */
+const REQUEST_STARTS = `(function () {
+  var first = function (re) {
+    var e = performance.getEntriesByType('resource').find(function (r) { return re.test(new URL(r.name).pathname); });
+    return e ? e.startTime : NaN;
+  };
+  return {
+    directory: first(/^\\/cp$/),
+    user: first(/^\\/users\\/get_user\\//),
+    react: typeof window.__rootAt === 'number' ? window.__rootAt : NaN,
+  };
+})()`;
+
 async function requestStarts(page: Page): Promise<StartRequests> {
-  return page.evaluate(() => {
-    const first = (re: RegExp) => {
-      const e = performance.getEntriesByType('resource').find((r) => re.test(new URL(r.name).pathname));
-      return e ? e.startTime : Number.NaN;
-    };
-    const react = (window as unknown as { __rootAt?: number }).__rootAt;
-    return {
-      directory: first(/^\/cp$/),
-      user: first(/^\/users\/get_user\//),
-      react: typeof react === 'number' ? react : Number.NaN,
-    };
-  });
+  return (await page.evaluate(REQUEST_STARTS)) as StartRequests;
 }
 
 async function signedInStart(env: WebEnv, browser: Browser, appUrl: string): Promise<StartRequests> {

@@ -4,6 +4,7 @@ import { initReactI18next } from 'react-i18next';
 // The same engine the app uses, with a catalogue of three texts.
 const i18n = createInstance();
 void i18n.use(initReactI18next).init({
+  initAsync: false,
   lng: 'ru',
   fallbackLng: 'ru',
   resources: {

@@ -222,14 +222,18 @@ export async function benchFirstPaint(rows: Row[], env: WebEnv) {
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
   try {
-    console.log(`the phone field at ${CPU_SLOWDOWN}× CPU: the app, the bare app, the plain page (3 runs each) …`);
+    console.log(
+      `the phone field at ${CPU_SLOWDOWN}× CPU: the app, the bare app, the plain page (3 runs each) …`,
+    );
     const field = await fieldUsable(browser, urls);
     console.log(`the signed-in start's first requests at ${CPU_SLOWDOWN}× CPU (3 runs) …`);
     const start = await signedInStart(env, browser, urls.app);
     console.log('the JavaScript until the phone screen is usable, beside the framework alone …');
     const added = await addedScripts(env, browser);
     await browser.close();
-    console.log('Lighthouse: the bare app, the phone screen, the plain page, the signed-in map (3 runs each) …');
+    console.log(
+      'Lighthouse: the bare app, the phone screen, the plain page, the signed-in map (3 runs each) …',
+    );
     const lh = await lighthouseAll(env, urls, process.env.CHROME_PATH || chromePath);
     const push = (what: string, value: string, goal: string, ok: boolean) =>
       rows.push({ what, n: 31, value, goal, ok });

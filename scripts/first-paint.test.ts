@@ -77,7 +77,9 @@ describe("the page's own phone screen", () => {
   });
 
   test('the field is named by the title and starts where the phone screen starts', () => {
-    expect(phone).toMatch(/<input id="zs-phone"[^>]* type="tel" value="\+998" maxlength="18"[^>]*aria-labelledby="zs-title"/);
+    expect(phone).toMatch(
+      /<input id="zs-phone"[^>]* type="tel" value="\+998" maxlength="18"[^>]*aria-labelledby="zs-title"/,
+    );
     expect(phone).toContain('placeholder="+998 XX XXX XX XX"');
   });
 
@@ -115,7 +117,7 @@ describe('index.html with it', () => {
     expect(inlineScriptHashes(html)).toHaveLength(2);
   });
 
-  test('the benchmark\'s plain page is the same screen without any script', () => {
+  test("the benchmark's plain page is the same screen without any script", () => {
     const plain = plainPhonePage(SETTINGS, ASSETS);
     expect(plain).not.toMatch(/<script/i);
     expect(plain).toContain(shellMarkup(SETTINGS));
@@ -123,9 +125,25 @@ describe('index.html with it', () => {
   });
 });
 
-/** Runs the head script against a stand-in of the page: storage, address, history, fetch. */
-function runHead(stored: Record<string, string>, path: string) {
+/** Runs the head script against a stand-in of the page: storage, address, history, fetch, frames. */
+function runHead(
+  stored: Record<string, string>,
+  path: string,
+  page0: { hidden?: boolean; noStorage?: boolean; paintTiming?: boolean } = {},
+) {
   const attrs: Record<string, string> = {};
+  const frames: (() => void)[] = [];
+  const later: (() => void)[] = [];
+  const started: string[] = [];
+  let painted: ((list: { getEntriesByName: (n: string) => unknown[] }) => void) | null = null;
+  class PaintObserver {
+    static supportedEntryTypes = ['paint'];
+    constructor(cb: typeof painted) {
+      painted = cb;
+    }
+    observe() {}
+    disconnect() {}
+  }
   const links: { rel: string; as: string; href: string }[] = [];
   const fetched: { url: string; headers: Record<string, string> }[] = [];
   let address = path;
@@ -134,9 +152,14 @@ function runHead(stored: Record<string, string>, path: string) {
     Math,
     String,
     AbortSignal: { timeout: () => undefined },
-    localStorage: {
-      getItem: (k: string) => (k in stored ? stored[k] : null),
-      setItem: (k: string, v: string) => (stored[k] = v),
+    requestAnimationFrame: (f: () => void) => frames.push(f),
+    setTimeout: (f: () => void, ms?: number) => (ms ? later.push(f) : f()),
+    get localStorage() {
+      if (page0.noStorage) throw new Error('SecurityError');
+      return {
+        getItem: (k: string) => (k in stored ? stored[k] : null),
+        setItem: (k: string, v: string) => (stored[k] = v),
+      };
     },
     location: {
       get pathname() {
@@ -149,20 +172,36 @@ function runHead(stored: Record<string, string>, path: string) {
       return new Promise(() => {});
     },
     document: {
+      readyState: 'complete',
+      visibilityState: page0.hidden ? 'hidden' : 'visible',
+      querySelector: () => ({ getAttribute: () => '/_expo/index-0123.js' }),
+      body: { appendChild: (s: { src: string }) => started.push(s.src) },
       documentElement: {
         lang: '',
         setAttribute: (k: string, v: unknown) => (attrs[k] = String(v)),
       },
       head: { appendChild: (l: (typeof links)[number]) => links.push(l) },
-      createElement: () => ({}),
+      createElement: () => ({}) as { src: string },
       addEventListener: () => {},
       querySelectorAll: () => [],
     },
-    window: {} as Record<string, unknown>,
+    window: (page0.paintTiming ? { PerformanceObserver: PaintObserver } : {}) as Record<string, unknown>,
   };
   runInNewContext(headScript(SETTINGS, ASSETS), page);
   const z = page.window.__zarvoFirstPaint as { kind: string | null; early?: { answers: object } };
-  return { attrs, links, fetched, address, z, lang: page.document.documentElement.lang };
+  const paint = (name: string) => painted?.({ getEntriesByName: (n) => (n === name ? [{}] : []) });
+  return {
+    attrs,
+    links,
+    fetched,
+    address,
+    z,
+    lang: page.document.documentElement.lang,
+    frames,
+    started,
+    later,
+    paint,
+  };
 }
 
 describe('the head script, before the first paint', () => {
@@ -213,6 +252,61 @@ describe('the head script, before the first paint', () => {
     const r = runHead({ token: 'tok', user_id: '7' }, '/');
     const n = Number(r.attrs['data-cover']);
     expect(r.links).toEqual([{ rel: 'preload', as: 'image', href: ASSETS.loaderPictures[n] }]);
+  });
+});
+
+describe("the app's script", () => {
+  test('starts a frame after the page has painted its first one, not before', () => {
+    const r = runHead({}, '/');
+    const frame = () => r.frames.splice(0).forEach((f) => f());
+    frame();
+    expect(r.started).toEqual([]);
+    frame();
+    expect(r.started).toEqual(['/_expo/index-0123.js']);
+  });
+
+  test('where paint timing is told, it starts once the first contentful paint has been shown', () => {
+    const r = runHead({}, '/', { paintTiming: true });
+    r.paint('first-paint');
+    expect(r.started).toEqual([]);
+    r.paint('first-contentful-paint');
+    expect(r.started).toEqual(['/_expo/index-0123.js']);
+  });
+
+  test('a paint that is never told holds it back 1.5 s at most', () => {
+    const r = runHead({ token: 't' }, '/', { paintTiming: true });
+    expect(r.started).toEqual([]);
+    r.later.forEach((f) => f());
+    expect(r.started).toEqual(['/_expo/index-0123.js']);
+  });
+
+  test('with no screen of the page to show (a deep link past the map), it starts at once', () => {
+    expect(runHead({ token: 't' }, '/profile', { paintTiming: true }).started).toEqual([
+      '/_expo/index-0123.js',
+    ]);
+  });
+
+  test('in a hidden tab (no frames come), and without storage, it starts all the same', () => {
+    expect(runHead({}, '/', { hidden: true }).started).toEqual(['/_expo/index-0123.js']);
+    const r = runHead({}, '/', { noStorage: true });
+    r.frames.splice(0).forEach((f) => f());
+    r.frames.splice(0).forEach((f) => f());
+    expect(r.started).toEqual(['/_expo/index-0123.js']);
+  });
+
+  test('index.html fetches it from the head and holds its tag back for the head script', () => {
+    const template =
+      '<html><head><title>Z</title></head><body><div id="root"></div>' +
+      '<script src="/_expo/index-0123.js" defer></script></body></html>';
+    const html = withFirstPaint(template, SETTINGS, ASSETS);
+    expect(html).toContain(
+      '<link rel="preload" as="script" href="/_expo/index-0123.js" fetchpriority="low" data-first-paint>',
+    );
+    expect(html).toContain(
+      '<script src="/_expo/index-0123.js" type="text/x-after-first-paint" data-first-paint-entry></script>',
+    );
+    expect(html).not.toContain('defer');
+    expect(html.indexOf('rel="preload"')).toBeLessThan(html.indexOf('</head>'));
   });
 });
 

@@ -191,7 +191,7 @@ export function headScript(s: FirstPaintSettings, a: FirstPaintAssets): string {
     `PICS=${JSON.stringify(a.loaderPictures)};`;
   return (
     `(function(){${consts}var d=document.documentElement,S,Z={at:performance.now(),kind:null};window.${START_GLOBAL}=Z;` +
-    `try{S=localStorage}catch(e){return}` +
+    `(function(){try{S=localStorage}catch(e){return}` +
     `var g=function(k){try{return S.getItem(k)}catch(e){return null}},l=g('lang')==='uz'?'uz':'ru',t=g('token'),u=g('user_id')||'',` +
     `p=location.pathname.replace(/\\/\\((auth|tabs)\\)(?=\\/|$)/g,'').replace(/\\/+$/,'')||'/',home=/^\\/(phone|verify|language)?$/.test(p);` +
     `Z.lang=l;d.lang=l;d.setAttribute('data-shell-lang',l);` +
@@ -201,13 +201,23 @@ export function headScript(s: FirstPaintSettings, a: FirstPaintAssets): string {
     `if(json)h['Content-Type']='application/json';var a=fetch(API+path,{headers:h,signal:AbortSignal.timeout?AbortSignal.timeout(MS):void 0})` +
     `.then(function(r){return r.text().then(function(x){return{status:r.status,text:x}})});a.catch(function(){});E.answers[path]=a};` +
     `q('/cp',1);if(home&&/^[0-9A-Za-z_-]{1,64}$/.test(u))q('/users/get_user/'+u)}}` +
-    `else if(p!=='/verify'){if(p!=='/phone')history.replaceState(history.state,'','/phone');Z.kind='phone'}`+
+    `else if(p!=='/verify'){if(p!=='/phone')history.replaceState(history.state,'','/phone');Z.kind='phone'}` +
     `if(Z.kind)d.setAttribute('data-shell',Z.kind);` +
     `Z.mark=function(v){var c=document.querySelectorAll('[data-zs-lang]');for(var i=0;i<c.length;i++)c[i].setAttribute('aria-checked',String(c[i].getAttribute('data-zs-lang')===v))};` +
     `document.addEventListener('click',function(e){var c=e.target&&e.target.closest&&e.target.closest('[data-zs-lang]');` +
     `if(!c||!document.getElementById('${SHELL_ID}'))return;var v=c.getAttribute('data-zs-lang');try{S.setItem('lang',v)}catch(x){return}` +
     `Z.lang=Z.chosen=v;d.lang=v;d.setAttribute('data-shell-lang',v);Z.mark(v)});` +
-    `document.addEventListener('keydown',function(e){if(e.key==='Enter'&&e.target&&e.target.id==='zs-phone')Z.submit=true})})()`
+    `document.addEventListener('keydown',function(e){if(e.key==='Enter'&&e.target&&e.target.id==='zs-phone')Z.submit=true})})();` +
+    // The app's script (fetched meanwhile) starts once the page's own screen has been shown: a
+    // script already at hand would otherwise run first and hold that paint back for its whole start.
+    // Without a screen of the page's (or in a hidden tab) it starts as a deferred script would.
+    `var go=function(){if(Z.go)return;if(document.readyState==='loading'){document.addEventListener('DOMContentLoaded',go);return}` +
+    `var o=document.querySelector('script[${ENTRY_MARK}]');Z.go=1;if(!o)return;var s=document.createElement('script');` +
+    `s.src=o.getAttribute('src');document.body.appendChild(s)},P=window.PerformanceObserver;` +
+    `if(!Z.kind||document.visibilityState==='hidden')go();` +
+    `else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0){var w=new P(function(x){` +
+    `if(x.getEntriesByName('first-contentful-paint').length){w.disconnect();setTimeout(go,0)}});w.observe({type:'paint',buffered:true});setTimeout(go,1500)}` +
+    `else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})})()`
   );
 }
 
@@ -220,6 +230,9 @@ export function shellMarkup(s: FirstPaintSettings): string {
 }
 
 const MARK = 'data-first-paint';
+/** The app's first script, held back by its type until the head script starts it after the first paint. */
+const ENTRY_MARK = 'data-first-paint-entry';
+const ENTRY = /<script src="(\/[^"]+\.js)" defer><\/script>/;
 
 /** index.html with the shell: its style and script early in the head, its markup before the app's root. */
 export function withFirstPaint(html: string, s: FirstPaintSettings, a: FirstPaintAssets): string {
@@ -227,14 +240,31 @@ export function withFirstPaint(html: string, s: FirstPaintSettings, a: FirstPain
   const without = html
     .replace(new RegExp(`<style ${MARK}>[\\s\\S]*?</style>`, 'g'), '')
     .replace(new RegExp(`<script ${MARK}>[\\s\\S]*?</script>`, 'g'), '')
+    .replace(new RegExp(`<link rel="preload" as="script" [^>]*${MARK}>`, 'g'), '')
+    .replace(
+      new RegExp(`<script src="([^"]+)" type="text/x-after-first-paint" ${ENTRY_MARK}></script>`, 'g'),
+      '<script src="$1" defer></script>',
+    )
     .replace(new RegExp(`<div id="${SHELL_ID}">[\\s\\S]*?</div><!--/${SHELL_ID}-->`, 'g'), '');
-  const head = `<style ${MARK}>\n${shellStyle(a)}\n</style><script ${MARK}>${headScript(s, a)}</script>`;
+  // The app's script: fetched from the head at once (at the low priority of a deferred script, as
+  // nothing drawn waits for it), started by the head script after the first paint.
+  const entry = ENTRY.exec(without);
+  if (!entry) throw new Error('first paint: index.html has no deferred script of the build');
+  const held = without.replace(
+    entry[0],
+    `<script src="${entry[1]}" type="text/x-after-first-paint" ${ENTRY_MARK}></script>`,
+  );
+  const head =
+    `<style ${MARK}>\n${shellStyle(a)}\n</style><script ${MARK}>${headScript(s, a)}</script>` +
+    `<link rel="preload" as="script" href="${entry[1]}" fetchpriority="low" ${MARK}>`;
   // Before any stylesheet: an inline script after one waits for it to load.
-  const at = without.search(/<link\b|<style\b|<script\b/i);
-  const headEnd = without.indexOf('</head>');
+  const at = held.search(/<link\b|<style\b|<script\b/i);
+  const headEnd = held.indexOf('</head>');
   if (headEnd < 0) throw new Error('first paint: index.html has no </head>');
   const withHead =
-    at >= 0 && at < headEnd ? without.slice(0, at) + head + without.slice(at) : without.replace('</head>', `${head}</head>`);
+    at >= 0 && at < headEnd
+      ? held.slice(0, at) + head + held.slice(at)
+      : held.replace('</head>', `${head}</head>`);
   const root = withHead.indexOf('<div id="root">');
   if (root < 0) throw new Error('first paint: index.html has no <div id="root">');
   const body = `${shellMarkup(s)}<!--/${SHELL_ID}--><script ${MARK}>${TAIL_SCRIPT}</script>`;

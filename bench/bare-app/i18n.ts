@@ -9,7 +9,13 @@ void i18n.use(initReactI18next).init({
   fallbackLng: 'ru',
   resources: {
     ru: { translation: { title: 'Станции рядом', hint: 'Карта станций зарядки', phone: 'Номер телефона' } },
-    uz: { translation: { title: 'Yaqin stansiyalar', hint: 'Quvvatlash stansiyalari xaritasi', phone: 'Telefon raqami' } },
+    uz: {
+      translation: {
+        title: 'Yaqin stansiyalar',
+        hint: 'Quvvatlash stansiyalari xaritasi',
+        phone: 'Telefon raqami',
+      },
+    },
   },
   interpolation: { escapeValue: false },
 });

@@ -12,7 +12,10 @@ function pageAsked(answers: Record<string, Promise<unknown>>, token = 'tok', at 
   return { token, at, answers };
 }
 
-function setup(source: EarlySource | null, opts: { token?: string; now?: () => number; timeoutMs?: number } = {}) {
+function setup(
+  source: EarlySource | null,
+  opts: { token?: string; now?: () => number; timeoutMs?: number } = {},
+) {
   const token = { v: opts.token ?? 'tok' };
   const asked: string[] = [];
   const storage = createMemoryStorage();

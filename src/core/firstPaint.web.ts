@@ -70,10 +70,11 @@ export function takeCoverShownMs(): number {
  * from it (nothing happens when another kind is up); without: it is dropped.
  */
 export function removeShell(kind?: ShellKind): void {
-  const up = shellKind();
-  if (up === null || (kind !== undefined && kind !== up)) return;
+  if (typeof document === 'undefined') return;
+  const shell = document.getElementById(SHELL_ID);
+  if (!shell || (kind !== undefined && kind !== shellKind())) return;
   if (kind === 'cover') coverWentOn = true;
-  document.getElementById(SHELL_ID)?.remove();
+  shell.remove();
   document.documentElement.removeAttribute('data-shell');
 }
 

@@ -14,4 +14,3 @@ export function guardTarget({ restored, token, segments }: GuardInput): '/(tabs)
   if (inSignIn && (segments[1] === 'phone' || segments[1] === 'verify')) return null;
   return '/(auth)/phone';
 }
-

@@ -66,7 +66,8 @@ export default function PhoneScreen() {
   useLayoutEffect(() => {
     // The caret, once the field shows the number taken over.
     const want = caret.current;
-    if (want === null || (input.current as unknown as { value?: unknown } | null)?.value !== want.text) return;
+    if (want === null || (input.current as unknown as { value?: unknown } | null)?.value !== want.text)
+      return;
     caret.current = null;
     focusField(input.current, want.at);
   });

@@ -15,9 +15,9 @@ export function rem(px: number): number {
 }
 
 /** The type scale (design px). */
-export const fontSize = Object.fromEntries(
-  Object.entries(typePx).map(([k, px]) => [k, rem(px)]),
-) as { [K in keyof typeof typePx]: number };
+export const fontSize = Object.fromEntries(Object.entries(typePx).map(([k, px]) => [k, rem(px)])) as {
+  [K in keyof typeof typePx]: number;
+};
 
 export const shadow = {
   card: {

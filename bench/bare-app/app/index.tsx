@@ -31,5 +31,12 @@ const styles = StyleSheet.create({
   root: { flex: 1, padding: 16, justifyContent: 'center', backgroundColor: '#fff' },
   title: { fontSize: 24, fontWeight: '800', color: '#111827' },
   hint: { fontSize: 15, color: '#6B7280', marginTop: 8 },
-  field: { marginTop: 16, minHeight: 48, fontSize: 20, borderWidth: 1, borderColor: '#e2e8f0', paddingHorizontal: 12 },
+  field: {
+    marginTop: 16,
+    minHeight: 48,
+    fontSize: 20,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    paddingHorizontal: 12,
+  },
 });

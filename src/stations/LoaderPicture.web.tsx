@@ -27,20 +27,18 @@ export default function LoaderPicture({
 }) {
   const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
   const img = useRef<HTMLImageElement>(null);
-  const ready = useRef(onReady);
-  ready.current = onReady;
   useEffect(() => {
     const el = img.current;
-    if (!el) return;
+    if (!el || !onReady) return;
     let live = true;
     const tell = () => {
-      if (live) ready.current?.();
+      if (live) onReady();
     };
     (typeof el.decode === 'function' ? el.decode() : Promise.resolve()).then(tell, tell);
     return () => {
       live = false;
     };
-  }, [uri]);
+  }, [uri, onReady]);
   if (!uri) return <Image source={source} style={style} resizeMode="contain" />;
   return (
     <View style={style as StyleProp<ViewStyle>} aria-hidden>

@@ -1,7 +1,5 @@
 // The theme's plain values, without the toolkit: the build's own first page is drawn with them too.
 
-import type { TextStyle } from 'react-native';
-
 // Every colour, size and shadow of the app, by meaning. White text never sits on
 // `accent` itself (2.5:1): it sits on `accentStrong` (5.5:1).
 export const colors = {
@@ -86,4 +84,4 @@ export const weight = {
   bold: '700',
   heavy: '800',
   black: '900',
-} as const satisfies Record<string, TextStyle['fontWeight']>;
+} as const;

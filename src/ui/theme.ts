@@ -1,8 +1,10 @@
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-import { colors, typePx } from './palette';
+import { colors, typePx, weight as weights } from './palette';
 
-export { colors, radii, space, TAP, typePx, weight } from './palette';
+export { colors, radii, space, TAP, typePx } from './palette';
+
+export const weight = weights satisfies Record<string, TextStyle['fontWeight']>;
 
 const web = Platform.OS === 'web';
 

@@ -135,9 +135,9 @@ function runHead(
   const frames: (() => void)[] = [];
   const later: (() => void)[] = [];
   const started: string[] = [];
-  let painted: ((list: { getEntriesByName: (n: string) => unknown[] }) => void) | null = null;
+  let painted: ((list: { getEntries: () => unknown[] }) => void) | null = null;
   class PaintObserver {
-    static supportedEntryTypes = ['paint'];
+    static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
     constructor(cb: typeof painted) {
       painted = cb;
     }
@@ -189,7 +189,7 @@ function runHead(
   };
   runInNewContext(headScript(SETTINGS, ASSETS), page);
   const z = page.window.__zarvoFirstPaint as { kind: string | null; early?: { answers: object } };
-  const paint = (name: string) => painted?.({ getEntriesByName: (n) => (n === name ? [{}] : []) });
+  const paint = (entry: { name?: string; url?: string }) => painted?.({ getEntries: () => [entry] });
   return {
     attrs,
     links,
@@ -251,7 +251,9 @@ describe('the head script, before the first paint', () => {
   test("with a session, the cover's picture is asked for at once", () => {
     const r = runHead({ token: 'tok', user_id: '7' }, '/');
     const n = Number(r.attrs['data-cover']);
-    expect(r.links).toEqual([{ rel: 'preload', as: 'image', href: ASSETS.loaderPictures[n] }]);
+    expect(r.links).toEqual([
+      { rel: 'preload', as: 'image', fetchPriority: 'high', href: ASSETS.loaderPictures[n] },
+    ]);
   });
 });
 
@@ -267,9 +269,18 @@ describe("the app's script", () => {
 
   test('where paint timing is told, it starts once the first contentful paint has been shown', () => {
     const r = runHead({}, '/', { paintTiming: true });
-    r.paint('first-paint');
+    r.paint({ name: 'first-paint' });
     expect(r.started).toEqual([]);
-    r.paint('first-contentful-paint');
+    r.paint({ name: 'first-contentful-paint' });
+    expect(r.started).toEqual(['/_expo/index-0123.js']);
+  });
+
+  test("the loading cover's: once its car picture has been shown", () => {
+    const r = runHead({ token: 't' }, '/', { paintTiming: true });
+    const picture = ASSETS.loaderPictures[Number(r.attrs['data-cover'])];
+    r.paint({ url: 'https://app.test/other.png' });
+    expect(r.started).toEqual([]);
+    r.paint({ url: `https://app.test${picture}` });
     expect(r.started).toEqual(['/_expo/index-0123.js']);
   });
 

@@ -158,8 +158,9 @@ export function shellStyle(a: FirstPaintAssets): string {
     // The loading cover: the overlay's white card with the picture, the title, a tip and the hint.
     `.zs-cover{position:absolute;top:0;left:0;right:0;bottom:0;flex-direction:column;background:${colors.card}}`,
     `.zs-backdrop{display:flex;flex-direction:column;flex:1;background:${colors.card}}`,
-    `.zs-cover-card{display:flex;flex-direction:column;flex:1;padding:48px 28px;animation:zs-in 250ms both}`,
-    `@keyframes zs-in{0%{opacity:0;transform:translateY(18px)}100%{opacity:1;transform:translateY(0)}}`,
+    // Drawn at once, without the overlay's fade-in: it is the page's first paint, and a paint that
+    // fades in from nothing does not count as drawn until the fade is over.
+    `.zs-cover-card{display:flex;flex-direction:column;flex:1;padding:48px 28px}`,
     `.zs-center{display:flex;flex-direction:column;flex:1;align-items:center;justify-content:center}`,
     `.zs-pic{width:88%;max-width:${rem(420)};aspect-ratio:2;margin-bottom:28px;background:center/contain no-repeat}`,
     pictures,
@@ -196,7 +197,7 @@ export function headScript(s: FirstPaintSettings, a: FirstPaintAssets): string {
     `p=location.pathname.replace(/\\/\\((auth|tabs)\\)(?=\\/|$)/g,'').replace(/\\/+$/,'')||'/',home=/^\\/(phone|verify|language)?$/.test(p);` +
     `Z.lang=l;d.lang=l;d.setAttribute('data-shell-lang',l);` +
     `if(t){if(home&&p!=='/')history.replaceState(history.state,'','/');if(home){var n=Math.floor(Math.random()*${PICTURE_COUNT}),k=document.createElement('link');Z.kind='cover';Z.cover=n;` +
-    `d.setAttribute('data-cover',n);k.rel='preload';k.as='image';k.href=PICS[n];document.head.appendChild(k)}` +
+    `d.setAttribute('data-cover',n);k.rel='preload';k.as='image';k.fetchPriority='high';k.href=PICS[n];document.head.appendChild(k)}` +
     `if(home||p==='/stations'){var E=Z.early={token:t,at:Z.at,answers:{}},q=function(path,json){var h={Authorization:'Bearer '+t};` +
     `if(json)h['Content-Type']='application/json';var a=fetch(API+path,{headers:h,signal:AbortSignal.timeout?AbortSignal.timeout(MS):void 0})` +
     `.then(function(r){return r.text().then(function(x){return{status:r.status,text:x}})});a.catch(function(){});E.answers[path]=a};` +
@@ -208,15 +209,18 @@ export function headScript(s: FirstPaintSettings, a: FirstPaintAssets): string {
     `if(!c||!document.getElementById('${SHELL_ID}'))return;var v=c.getAttribute('data-zs-lang');try{S.setItem('lang',v)}catch(x){return}` +
     `Z.lang=Z.chosen=v;d.lang=v;d.setAttribute('data-shell-lang',v);Z.mark(v)});` +
     `document.addEventListener('keydown',function(e){if(e.key==='Enter'&&e.target&&e.target.id==='zs-phone')Z.submit=true})})();` +
-    // The app's script (fetched meanwhile) starts once the page's own screen has been shown: a
-    // script already at hand would otherwise run first and hold that paint back for its whole start.
-    // Without a screen of the page's (or in a hidden tab) it starts as a deferred script would.
+    // The app's script (fetched meanwhile) starts once the page's own screen has been shown (the
+    // cover: with its picture): a script already at hand would otherwise run first and hold that
+    // paint back for its whole start. Without a screen of the page's, or in a hidden tab, it
+    // starts as a deferred script would; a paint never told holds it back 1.5 s at most.
     `var go=function(){if(Z.go)return;if(document.readyState==='loading'){document.addEventListener('DOMContentLoaded',go);return}` +
     `var o=document.querySelector('script[${ENTRY_MARK}]');Z.go=1;if(!o)return;var s=document.createElement('script');` +
-    `s.src=o.getAttribute('src');document.body.appendChild(s)},P=window.PerformanceObserver;` +
+    `s.src=o.getAttribute('src');document.body.appendChild(s)},P=window.PerformanceObserver,T=(P&&P.supportedEntryTypes)||[],` +
+    `wait=function(type,hit){var w=new P(function(x){if(x.getEntries().some(hit)){w.disconnect();setTimeout(go,0)}});` +
+    `w.observe({type:type,buffered:true});setTimeout(go,1500)};` +
     `if(!Z.kind||document.visibilityState==='hidden')go();` +
-    `else if(P&&P.supportedEntryTypes&&P.supportedEntryTypes.indexOf('paint')>=0){var w=new P(function(x){` +
-    `if(x.getEntriesByName('first-contentful-paint').length){w.disconnect();setTimeout(go,0)}});w.observe({type:'paint',buffered:true});setTimeout(go,1500)}` +
+    `else if(Z.kind==='cover'&&T.indexOf('largest-contentful-paint')>=0)wait('largest-contentful-paint',function(e){return!!e.url&&e.url.indexOf(PICS[Z.cover])>=0});` +
+    `else if(T.indexOf('paint')>=0)wait('paint',function(e){return e.name==='first-contentful-paint'});` +
     `else requestAnimationFrame(function(){requestAnimationFrame(function(){setTimeout(go,0)})})})()`
   );
 }

@@ -148,7 +148,7 @@ export function shellStyle(a: FirstPaintAssets): string {
     `.zs-icon{font:20px zarvo-icons;line-height:normal;width:20px}`,
     `.zs-send-text{font-size:${rem(t.xl)};font-weight:${weight.bold};text-align:center}`,
     `.zs-consent{margin-top:${space.lg + 2}px;text-align:center;font-size:${rem(t.sm)};line-height:${rem(28)};color:${colors.muted};white-space:pre-wrap}`,
-    `.zs-link{color:${colors.accentStrong};font-weight:${weight.semibold};text-decoration:underline;padding:${space.md}px 0}`,
+    `.zs-link{color:${colors.accentStrong};font-weight:${weight.semibold};text-decoration:underline;padding:${space.md + 3}px 0}`,
     `.zs-langs{display:flex;flex-direction:column;align-items:center;flex-shrink:0;margin-top:28px}`,
     `.zs-lang-title{font-size:${rem(t.md)};color:${colors.muted};margin-bottom:${space.md}px}`,
     `.zs-chips{display:flex;flex-direction:row;gap:${space.md}px}`,

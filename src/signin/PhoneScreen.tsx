@@ -159,12 +159,12 @@ const styles = StyleSheet.create({
     lineHeight: rem(28),
     color: colors.muted,
   },
-  // Line height and padding make each link at least 44 high to press.
+  // Padding makes each link at least 44 high to press (a text's own padding moves no line).
   link: {
     color: colors.accentStrong,
     fontWeight: weight.semibold,
     textDecorationLine: 'underline',
-    paddingVertical: space.md,
+    paddingVertical: space.md + 3,
   },
   langBlock: { marginTop: 28, alignItems: 'center' },
   langTitle: { fontSize: fontSize.md, color: colors.muted, marginBottom: space.md },

@@ -7,8 +7,6 @@ export default function LoaderPicture({
 }: {
   source: ImageSourcePropType;
   style: StyleProp<ImageStyle>;
-  /** Told once the picture can be drawn (the web's: phones have no page cover to replace). */
-  onReady?: () => void;
 }) {
   return <Image source={source} style={style} resizeMode="contain" />;
 }

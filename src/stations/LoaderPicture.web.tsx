@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import {
   Image,
   View,
@@ -18,31 +17,15 @@ const FILL = { width: '100%', height: '100%', objectFit: 'contain', display: 'bl
 export default function LoaderPicture({
   source,
   style,
-  onReady,
 }: {
   source: ImageSourcePropType;
   style: StyleProp<ImageStyle>;
-  /** Told once the picture is decoded (or could not be), so that it never blinks in. */
-  onReady?: () => void;
 }) {
   const uri = typeof source === 'object' && source !== null && 'uri' in source ? source.uri : undefined;
-  const img = useRef<HTMLImageElement>(null);
-  useEffect(() => {
-    const el = img.current;
-    if (!el || !onReady) return;
-    let live = true;
-    const tell = () => {
-      if (live) onReady();
-    };
-    (typeof el.decode === 'function' ? el.decode() : Promise.resolve()).then(tell, tell);
-    return () => {
-      live = false;
-    };
-  }, [uri, onReady]);
   if (!uri) return <Image source={source} style={style} resizeMode="contain" />;
   return (
     <View style={style as StyleProp<ViewStyle>} aria-hidden>
-      <img ref={img} src={uri} alt="" decoding="async" fetchPriority="high" draggable={false} style={FILL} />
+      <img src={uri} alt="" decoding="async" fetchPriority="high" draggable={false} style={FILL} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useStore } from 'zustand';
@@ -63,9 +63,6 @@ const WEB_PULSE = css(
 /** The map's: its cover while the map's code arrives, and the map's own boot overlay. */
 const mapCoverRelay = createCoverRelay(() => Date.now());
 
-/** The page's own cover (drawn before the app) goes once the map's, on top of it, can be drawn. */
-const takeOverPageCover = () => removeShell('cover');
-
 export interface LoadingOverlayProps {
   visible: boolean;
   rotateMs?: number;
@@ -113,6 +110,11 @@ export default function LoadingOverlay({
   const shown = useStore(m.store, (s) => s.shown);
   const counter = useStore(m.store, (s) => s.counter);
   const fade = useStore(m.store, (s) => s.fade);
+  // The page's own cover goes as soon as the map's overlay is drawn over it (the same picture,
+  // at hand already), in the same paint.
+  useLayoutEffect(() => {
+    if (relay) removeShell('cover');
+  }, [relay]);
 
   const [appearance] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));
@@ -173,11 +175,7 @@ export default function LoadingOverlay({
       ]}
     >
       <View style={styles.center}>
-        <LoaderPicture
-          source={PICTURES[pictureIndex(counter)]}
-          style={styles.picture}
-          onReady={relay ? takeOverPageCover : undefined}
-        />
+        <LoaderPicture source={PICTURES[pictureIndex(counter)]} style={styles.picture} />
         <Text style={styles.title}>{title}</Text>
         <Text style={styles.tip}>{tip}</Text>
       </View>

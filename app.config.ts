@@ -10,7 +10,8 @@ const config: ExpoConfig = {
   scheme: 'zarvo',
   version: '1.0.0',
   orientation: 'portrait',
-  userInterfaceStyle: 'light',
+  // The system's light or dark setting is followed (and the driver may choose one in the settings).
+  userInterfaceStyle: 'automatic',
   web: {
     bundler: 'metro',
     output: 'single',

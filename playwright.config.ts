@@ -21,7 +21,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  retries: process.env.CI ? 1 : 0,
+  // A test that fails once has found something: it is never run again to pass.
+  retries: 0,
   reporter: [['list']],
   use: {
     baseURL: APP_URL,

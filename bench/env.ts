@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
+import type { Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -20,8 +21,12 @@ export const PORTS = {
   api: BASE_PORT + 3,
   web: BASE_PORT + 4,
   bare: BASE_PORT + 5,
+  extra: BASE_PORT + 6,
 };
-export const APP_DIR = 'dist/bench-web';
+// `BENCH_APP_DIR`: measure a build made elsewhere (against the switch's address,
+// http://127.0.0.1:<BENCH_PORT + 3>), for instance of an earlier version; it is not rebuilt.
+const OTHER_BUILD = process.env.BENCH_APP_DIR || '';
+export const APP_DIR = OTHER_BUILD || 'dist/bench-web';
 export const BARE_DIR = 'dist/bench-bare';
 export const EXTRA_STATIONS = 10_000;
 /** What the benchmark's services ask of a call to their demo controls. */
@@ -64,6 +69,11 @@ function exportWeb(cwd: string, outDir: string, env: Record<string, string>, nam
 
 /** The app's build, made again when missing or older than the sources. */
 function ensureAppBuild() {
+  if (OTHER_BUILD) {
+    if (!existsSync(join(APP_DIR, 'index.html'))) throw new Error(`no web build in ${APP_DIR}`);
+    console.log(`measuring the build in ${APP_DIR} (not rebuilt)`);
+    return;
+  }
   const stamp = join(APP_DIR, 'bench-api.txt');
   const api = `http://127.0.0.1:${PORTS.api}`;
   const fresh =
@@ -89,10 +99,15 @@ function buildBare() {
   exportWeb('bench/bare-app', join('..', '..', BARE_DIR), {}, 'bare');
 }
 
-/** Forwards every request to the service chosen at the moment. */
+/** Forwards every request to the service chosen at the moment; with none, a request gets no answer. */
 function startSwitch(port: number) {
-  let target = PORTS.small;
+  let target: number | null = PORTS.small;
   const server: Server = createServer((req, res) => {
+    if (target === null) {
+      // As a dead network: the connection goes without an answer.
+      req.socket.destroy();
+      return;
+    }
     const out = httpRequest(
       { host: '127.0.0.1', port: target, path: req.url, method: req.method, headers: req.headers },
       (answer) => {
@@ -106,7 +121,7 @@ function startSwitch(port: number) {
     });
     req.pipe(out);
   });
-  return new Promise<{ use: (p: number) => void; close: () => Promise<void> }>((resolve) =>
+  return new Promise<{ use: (p: number | null) => void; close: () => Promise<void> }>((resolve) =>
     server.listen(port, '127.0.0.1', () =>
       resolve({
         use: (p) => (target = p),
@@ -137,11 +152,46 @@ export async function signIn(port: number, phone: string): Promise<Driver> {
   return { token: ver.token, user_id: String(ver.user_id) };
 }
 
+/** Bytes (headers included) and requests a server sent from the moment it was asked. */
+export interface Traffic {
+  read(): { bytes: number; requests: number };
+}
+
+/** Counts what a server writes to its sockets from now on. */
+function trafficOf(server: Server): () => Traffic {
+  const sockets = new Set<Socket>();
+  let requests = 0;
+  server.on('connection', (s: Socket) => sockets.add(s));
+  server.on('request', () => (requests += 1));
+  return () => {
+    const base = new Map([...sockets].map((s) => [s, s.bytesWritten]));
+    const requestsBefore = requests;
+    return {
+      read: () => {
+        let bytes = 0;
+        for (const s of sockets) bytes += s.bytesWritten - (base.get(s) ?? 0);
+        return { bytes, requests: requests - requestsBefore };
+      },
+    };
+  };
+}
+
+/** A service of its own (with `extraStations`) that the app's build may be switched to, and its driver. */
+export interface ExtraService {
+  use(): void;
+  driver: Driver;
+  close(): Promise<void>;
+}
+
 export interface WebEnv {
   appUrl: string;
   bareUrl: string;
-  /** The service the app's build talks to from now on. */
-  use(which: 'small' | 'large'): void;
+  /** The service the app's build talks to from now on (`none`: no answer, as a dead network). */
+  use(which: 'small' | 'large' | 'none'): void;
+  /** Starts a service with that many extra stations (one at a time). */
+  extraService(extraStations: number): Promise<ExtraService>;
+  /** What the app's and the bare app's static servers send from now on. */
+  traffic: { app: () => Traffic; bare: () => Traffic };
   /** A signed-in driver of each service. */
   drivers: { small: Driver; large: Driver };
   serviceUrl: (which: 'small' | 'large') => string;
@@ -166,6 +216,7 @@ export async function startWebEnv(): Promise<WebEnv> {
   const sw = await startSwitch(PORTS.api);
   const web = await serveWeb(APP_DIR, PORTS.web);
   const bare = await serveWeb(BARE_DIR, PORTS.bare);
+  const traffic = { app: trafficOf(web.server), bare: trafficOf(bare.server) };
   const phone = '+998977000001';
   const drivers = { small: await signIn(PORTS.small, phone), large: await signIn(PORTS.large, phone) };
   const html = await (await fetch(appUrl)).text();
@@ -178,7 +229,19 @@ export async function startWebEnv(): Promise<WebEnv> {
   return {
     appUrl,
     bareUrl,
-    use: (which) => sw.use(PORTS[which]),
+    use: (which) => sw.use(which === 'none' ? null : PORTS[which]),
+    async extraService(extraStations) {
+      const svc = buildService(
+        testConfig({ port: PORTS.extra, extraStations, quiet: true, corsOrigins }),
+      ).app;
+      await svc.listen({ host: '127.0.0.1', port: PORTS.extra });
+      return {
+        use: () => sw.use(PORTS.extra),
+        driver: await signIn(PORTS.extra, phone),
+        close: () => svc.close(),
+      };
+    },
+    traffic,
     drivers,
     serviceUrl: (which) => `http://127.0.0.1:${PORTS[which]}`,
     compressed: /gzip|br/.test(encoding),

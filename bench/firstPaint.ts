@@ -26,7 +26,7 @@ import {
 // phone screen is usable.
 
 const PLAIN_DIR = 'dist/bench-plain';
-const PLAIN_PORT = PORTS.bare + 1;
+const PLAIN_PORT = PORTS.extra + 1;
 const RUNS = 3;
 /** The phone screen's total blocking time before it painted from HTML (main, issue 18's note). */
 const TBT_BEFORE_MS = 608;

@@ -1,14 +1,12 @@
-import { chromium } from '@playwright/test';
-
-import { findChromium } from '../scripts/chromium';
 import { directoryItem } from '../server/src/routes/stations';
 import { extraStations } from '../server/src/seed/stations';
-import { createKeptAnswers, decodeKept, encodeKept, keptKey } from '../src/core/offline';
+import { createKeptAnswers, decodeKept, encodeKept } from '../src/core/offline';
 import { readStationList } from '../src/core/records';
 import { createMemoryStorage } from '../src/core/storage.types';
 
-// What keeping the station directory on the device costs at 10,000 stations:
-// `npx tsx bench/offline.ts` (add --no-browser to skip Chromium's storage).
+// What keeping the station directory on the device costs in the app's own code at 10,000
+// stations: `npx tsx bench/offline.ts`. What the browser's storage costs the page (IndexedDB,
+// at 4× CPU slowdown, and room for 100,000) is measured by `npx tsx bench/run.ts --keep`.
 
 const N = 10_000;
 const RUNS = 15;
@@ -55,45 +53,6 @@ async function main() {
     'serve (no answer): header + JSON.parse + reader',
     ms(time(() => readStationList(JSON.parse(decodeKept(stored, '42')!.text)))),
   ]);
-
-  const chromePath = process.argv.includes('--no-browser') ? null : findChromium();
-  if (chromePath) {
-    const browser = await chromium.launch({
-      executablePath: chromePath,
-      args: ['--headless', '--disable-gpu'],
-    });
-    try {
-      const page = await browser.newPage();
-      // A page of its own origin, so that it has a localStorage (what the web app's storage is).
-      await page.route('http://bench.test/**', (r) =>
-        r.fulfill({ contentType: 'text/html', body: '<p>bench</p>' }),
-      );
-      await page.goto('http://bench.test/');
-      const [write, read] = await page.evaluate(
-        ([text, key, runs]) => {
-          const w: number[] = [];
-          const r: number[] = [];
-          for (let i = 0; i < runs; i++) {
-            localStorage.removeItem(key);
-            let t0 = performance.now();
-            localStorage.setItem(key, text);
-            w.push(performance.now() - t0);
-            t0 = performance.now();
-            JSON.parse((localStorage.getItem(key) ?? '').slice(text.indexOf('\n[') + 1));
-            r.push(performance.now() - t0);
-          }
-          w.sort((a, b) => a - b);
-          r.sort((a, b) => a - b);
-          return [w[Math.floor(runs / 2)], r[Math.floor(runs / 2)]];
-        },
-        [stored, keptKey('directory', '42'), RUNS] as const,
-      );
-      rows.push(['Chromium: localStorage.setItem of the stored form (one write)', ms(write)]);
-      rows.push(['Chromium: getItem + JSON.parse (serve)', ms(read)]);
-    } finally {
-      await browser.close();
-    }
-  }
 
   const width = Math.max(...rows.map(([w]) => w.length));
   for (const [what, value] of rows) console.log(`${what.padEnd(width)}  ${value}`);

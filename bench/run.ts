@@ -1,25 +1,53 @@
-import { benchServiceLoad } from './service';
 import { startWebEnv } from './env';
+import { benchFirstVisit } from './firstVisit';
+import { benchKeep } from './keep';
+import { benchServiceLoad } from './service';
+import { benchStart } from './start';
 import { benchBrowser, benchList, benchMap, printTable, type Row } from './stations';
 import { benchFirstPaint } from './firstPaint';
-import { benchWeb } from './web';
+import { benchWeb, launchBenchBrowser } from './web';
 
 // Speed measurements; prints one table. `npm run bench` (add --no-browser to skip Chromium,
-// or --lighthouse for only the JavaScript each route loads, the first paint and Lighthouse).
+// --lighthouse for only the JavaScript each route loads, the first paint and Lighthouse, --keep
+// for only the offline keep, --first-visit for only the first visit's bytes, --start for only
+// `npm start`).
 async function main() {
   const rows: Row[] = [];
-  const lighthouseOnly = process.argv.includes('--lighthouse');
-  if (!lighthouseOnly) {
+  const has = (flag: string) => process.argv.includes(flag);
+  const only = ['--lighthouse', '--keep', '--first-visit', '--start'].filter(has);
+  const all = only.length === 0;
+  if (all) {
     benchList(rows);
     benchMap(rows);
     await benchServiceLoad(rows);
   }
-  if (!process.argv.includes('--no-browser')) {
+  if (all || has('--start')) {
+    console.log('`npm start`, then three times more with nothing changed …');
+    await benchStart(rows);
+  }
+  if (!has('--no-browser') && (all || only.some((f) => f !== '--start'))) {
     const env = await startWebEnv();
     try {
-      if (!lighthouseOnly) await benchBrowser(rows, env);
-      await benchWeb(rows, env, lighthouseOnly);
-      await benchFirstPaint(rows, env);
+      if (all) await benchBrowser(rows, env);
+      if (all || has('--keep') || has('--first-visit')) {
+        const browser = await launchBenchBrowser();
+        try {
+          if (all || has('--first-visit')) {
+            console.log("a first visit's bytes, beside the bare app's (3 runs each, 10 s) …");
+            await benchFirstVisit(rows, env, browser);
+          }
+          if (all || has('--keep')) {
+            console.log('the offline keep of the directory at 10,031 stations (3 runs) …');
+            await benchKeep(rows, env, browser);
+          }
+        } finally {
+          await browser.close();
+        }
+      }
+      if (all || has('--lighthouse')) {
+        await benchWeb(rows, env, !all);
+        await benchFirstPaint(rows, env);
+      }
     } finally {
       await env.close();
     }

@@ -384,14 +384,19 @@ async function benchListAfterMap(rows: Row[], env: WebEnv, browser: Browser) {
   });
 }
 
-/** `lighthouseOnly`: just the JavaScript each route loads. */
-export async function benchWeb(rows: Row[], env: WebEnv, lighthouseOnly = false) {
+/** Debian's Chromium, as the benchmarks drive it. */
+export async function launchBenchBrowser(): Promise<Browser> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error('no Chromium found (CHROMIUM_PATH or PATH)');
-  const browser = await chromium.launch({
+  return chromium.launch({
     executablePath: chromePath,
     args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
   });
+}
+
+/** `lighthouseOnly`: just the JavaScript each route loads. */
+export async function benchWeb(rows: Row[], env: WebEnv, lighthouseOnly = false) {
+  const browser = await launchBenchBrowser();
   try {
     console.log('the JavaScript each route loads …');
     await benchScripts(rows, env, browser);

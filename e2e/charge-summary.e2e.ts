@@ -1,6 +1,17 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
-import { apiSignIn, audit, createStation, openSignedIn, seedSession, setConnectorStatus } from './helpers';
+import {
+  apiSignIn,
+  audit,
+  createStation,
+  holdClock,
+  openSignedIn,
+  seedSession,
+  serviceCalls,
+  serviceSettled,
+  setConnectorStatus,
+  watchService,
+} from './helpers';
 
 // The station screen before a charge, the summary when a charge ends (on the live
 // tab and behind its history entry) and the freshness of the live figures.
@@ -22,7 +33,7 @@ async function startCharge(page: Page, request: APIRequestContext, cpid: string)
   await start.click();
   await expect(page).toHaveURL(/\/charge-live/);
   const title = page.getByText(new RegExp(`^${cpid} · ID \\d+$`)).first();
-  await expect(title).toBeVisible({ timeout: 8_000 });
+  await expect(title).toBeVisible();
   return /ID (\d+)$/.exec((await title.textContent()) ?? '')![1];
 }
 
@@ -31,6 +42,8 @@ test('the station screen shows tariff and address, and plugging in enables the s
   request,
 }) => {
   const cpid = await station(request, 'plug');
+  await page.clock.install();
+  await watchService(page);
   await openSignedIn(page, request, `/station/${cpid}`);
   await expect(page.getByText(ADDRESS)).toBeVisible();
   await expect(page.getByText(/^1 kWh = 1\u00a0500 UZS$/)).toBeVisible();
@@ -41,31 +54,45 @@ test('the station screen shows tariff and address, and plugging in enables the s
   const start = page.getByRole('button', { name: 'Начать зарядку' });
   await expect(page.getByRole('radio', { name: /^Порт 1\b/ })).toHaveAttribute('aria-checked', 'true');
   await expect(start).toBeDisabled();
-  // The cable goes in: nothing is pressed, the next status ask shows it.
+  // The cable goes in: nothing is pressed, the next status ask (5 s after the last answer) shows it.
   await setConnectorStatus(request, cpid, 1, 'Preparing');
-  await expect(start).toBeEnabled({ timeout: 7_000 });
+  await serviceSettled(page);
+  await page.clock.runFor(5_100);
+  await expect(start).toBeEnabled();
   await expect(page.getByRole('radio', { name: /^Порт 1, Подготовка$/ })).toBeVisible();
   expect(await statusTime.innerText()).not.toBe(first);
 });
 
 test('the status is asked again only while the station screen is in front', async ({ page, request }) => {
   const cpid = await station(request, 'blur');
-  const asked: number[] = [];
-  page.on('request', (r) => {
-    if (r.url().endsWith(`/cp/${cpid}/status`)) asked.push(Date.now());
-  });
+  await page.clock.install();
+  await watchService(page);
+  const asked = async () => (await serviceCalls(page, new RegExp(`^/cp/${cpid}/status$`))).map((c) => c.at);
   await openSignedIn(page, request, `/station/${cpid}`);
   await expect(page.getByTestId('status-time')).toBeVisible();
-  await page.waitForTimeout(5_600);
-  const inFront = asked.length;
-  expect(inFront).toBeGreaterThanOrEqual(3); // the opening, the automatic selection, one poll
+  await holdClock(page);
+  await serviceSettled(page);
+  const opening = (await asked()).length;
+  expect(opening).toBeGreaterThanOrEqual(2); // the opening and the automatic selection
+  // Each poll is planned 5 s after the last answer.
+  for (let poll = 1; poll <= 2; poll++) {
+    await page.clock.runFor(5_100);
+    await serviceSettled(page);
+    expect(await asked()).toHaveLength(opening + poll);
+  }
   // One request at a time: no two asks within a second of each other after the opening pair.
-  for (let i = 2; i < asked.length; i++) expect(asked[i] - asked[i - 1]).toBeGreaterThan(4_000);
+  const times = await asked();
+  for (let i = 2; i < times.length; i++) expect(times[i] - times[i - 1]).toBeGreaterThan(4_000);
+  await page.clock.resume();
 
   await page.getByRole('button', { name: 'Назад' }).click();
   await expect(page).not.toHaveURL(/\/station\//);
-  await page.waitForTimeout(6_000);
-  expect(asked.length).toBe(inFront);
+  await expect(page.getByTestId('status-time')).toHaveCount(0);
+  await holdClock(page);
+  const left = (await asked()).length;
+  await page.clock.runFor(12_000);
+  await serviceSettled(page);
+  expect(await asked()).toHaveLength(left);
 });
 
 test('a stopped charge shows its summary until dismissed; its history entry opens the same summary', async ({
@@ -74,16 +101,22 @@ test('a stopped charge shows its summary until dismissed; its history entry open
 }) => {
   const cpid = await station(request, 'sum');
   const session = await apiSignIn(request);
+  await page.clock.install();
+  await watchService(page);
   await seedSession(page, session);
   await page.goto('/');
   const txid = await startCharge(page, request, cpid);
-  await page.waitForTimeout(3_500);
+  // Some energy has flowed, so that the summary has figures to show.
+  const energyShown = page.getByText(/^\d+\.\d{3} kWh$/).first();
+  await expect
+    .poll(async () => Number((await energyShown.innerText()).replace(/[^\d.]/g, '')))
+    .toBeGreaterThan(0);
 
   await page.getByRole('button', { name: 'Остановить зарядку' }).first().click();
   await page.getByRole('button', { name: 'Остановить зарядку' }).last().click();
 
   const summary = page.getByTestId('charge-summary');
-  await expect(summary).toBeVisible({ timeout: 6_000 });
+  await expect(summary).toBeVisible();
   await expect(summary.getByRole('heading', { name: 'Зарядка завершена' })).toBeVisible();
   await expect(summary.getByText('Остановлена', { exact: true })).toBeVisible();
   await expect(summary.getByText('ZARVO Test DC')).toBeVisible();
@@ -100,15 +133,20 @@ test('a stopped charge shows its summary until dismissed; its history entry open
   await expect(page.getByTestId('live-region')).toContainText(`ID ${txid}: Остановлена`);
   expect((await audit(page)).violations).toEqual([]);
 
-  // The service's figures are final: the summary does not move.
-  await page.waitForTimeout(3_500);
+  // The service's figures are final: the summary does not move, over the ticks and a poll.
+  await holdClock(page);
+  await page.clock.runFor(3_500);
+  await serviceSettled(page);
   await expect(summary.getByText(/^\d+:\d{2} min$/)).toHaveText(duration);
 
   await page.getByRole('button', { name: `Скрыть итог зарядки ${cpid} · ID ${txid}` }).click();
   await expect(summary).toBeHidden();
   await expect(page.getByText('Нет активных зарядок')).toBeVisible();
-  await page.waitForTimeout(3_500); // a poll that still lists it does not bring it back
+  // a poll that still lists it does not bring it back
+  await page.clock.runFor(3_500);
+  await serviceSettled(page);
   await expect(summary).toBeHidden();
+  await page.clock.resume();
 
   // The history's row of that charge opens the same figures.
   await page.goto('/history');
@@ -144,9 +182,17 @@ test('the live tab says how fresh its figures are, and that they may be stale af
 }) => {
   const cpid = await station(request, 'fresh');
   const session = await apiSignIn(request);
+  await page.clock.install();
+  await watchService(page);
   await seedSession(page, session);
   await page.goto('/');
   await startCharge(page, request, cpid);
+  /** Moves the tab's clock over its next poll (every 3 s) and waits for that poll's answer. */
+  const nextPoll = async () => {
+    await serviceSettled(page);
+    await page.clock.runFor(3_000);
+    await serviceSettled(page);
+  };
 
   const freshness = page.getByTestId('freshness');
   await expect(freshness).toHaveText(/^обновлено [0-3] с назад$/);
@@ -155,7 +201,9 @@ test('the live tab says how fresh its figures are, and that they may be stale af
 
   // The service stops answering the list.
   await page.route('**/transactions/active**', (route) => route.abort('connectionfailed'));
-  await expect(notice).toBeVisible({ timeout: 9_000 });
+  await nextPoll();
+  await nextPoll();
+  await expect(notice).toBeVisible();
   await expect(notice).toContainText('Данные могут быть устаревшими: последние запросы не удались.');
   await expect(freshness).toHaveText(/^обновлено ([5-9]|\d\d) с назад$/);
   await expect(page.getByTestId('live-region')).toContainText('Данные могут быть устаревшими');
@@ -163,7 +211,8 @@ test('the live tab says how fresh its figures are, and that they may be stale af
   await expect(page.getByText(new RegExp(`^${cpid} · ID \\d+$`))).toBeVisible();
 
   await page.unroute('**/transactions/active**');
-  await expect(notice).toBeHidden({ timeout: 5_000 });
+  await nextPoll();
+  await expect(notice).toBeHidden();
   await expect(freshness).toHaveText(/^обновлено [0-3] с назад$/);
 });
 

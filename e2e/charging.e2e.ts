@@ -4,10 +4,13 @@ import {
   answerAlert,
   countReactCommits,
   createStation,
+  holdClock,
   openSignedIn,
   reactCommits,
   SERVICE_URL,
+  serviceSettled,
   setConnectorStatus,
+  watchService,
 } from './helpers';
 
 // Each test charges on a station of its own, so that it depends neither on the
@@ -27,6 +30,8 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
   const cpid = await createStation(request, 'run');
   await setConnectorStatus(request, cpid, 1, 'Available');
   await setConnectorStatus(request, cpid, 2, 'Preparing');
+  await page.clock.install();
+  await watchService(page);
   await openSignedIn(page, request, `/station/${cpid}`);
 
   const port1 = page.getByRole('radio', { name: /^Порт 1\b/ });
@@ -59,30 +64,28 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
 
   await expect(page).toHaveURL(/\/charge-live/);
   const title = page.getByText(new RegExp(`^${cpid} · ID \\d+$`));
-  await expect(title).toBeVisible({ timeout: 5_000 });
+  await expect(title).toBeVisible();
   // Behind the live tab the station screen's loop stands still: only the bar's streak runs.
   await expect.poll(async () => (await running()).length).toBe(2);
   const txid = /ID (\d+)$/.exec((await title.textContent()) ?? '')![1];
   await expect(page.getByText('Идёт зарядка', { exact: true })).toBeVisible();
 
-  // The duration ticks once a second, between the polls too.
+  // The duration ticks once a second, between the polls too: three seconds of the page clock hold
+  // one poll at most.
+  await holdClock(page);
   let last = seconds(await durationOf(page).innerText());
   for (let step = 0; step < 3; step++) {
-    await expect
-      .poll(async () => seconds(await durationOf(page).innerText()), { timeout: 2200, intervals: [100] })
-      .toBeGreaterThan(last);
+    await page.clock.runFor(1_000);
+    await expect.poll(async () => seconds(await durationOf(page).innerText())).toBeGreaterThan(last);
     last = seconds(await durationOf(page).innerText());
   }
+  await page.clock.resume();
 
   // Energy and cost rise with the polls.
   const e0 = number(await energyOf(page).innerText());
   const c0 = number(await costOf(page).innerText());
-  await expect
-    .poll(async () => number(await energyOf(page).innerText()), { timeout: 4000 })
-    .toBeGreaterThan(e0);
-  await expect
-    .poll(async () => number(await costOf(page).innerText()), { timeout: 4000 })
-    .toBeGreaterThan(c0);
+  await expect.poll(async () => number(await energyOf(page).innerText())).toBeGreaterThan(e0);
+  await expect.poll(async () => number(await costOf(page).innerText())).toBeGreaterThan(c0);
 
   // Stop: the confirmation names station and transaction; cancel keeps the charge.
   const cardStop = page.getByRole('button', { name: 'Остановить зарядку' }).first();
@@ -96,13 +99,16 @@ test('a charge from the station screen to a stop on the live tab', async ({ page
 
   await cardStop.click();
   await page.getByRole('button', { name: 'Остановить зарядку' }).last().click();
-  await expect(page.getByText('Остановлена', { exact: true })).toBeVisible({ timeout: 5_000 });
+  await expect(page.getByText('Остановлена', { exact: true })).toBeVisible();
   // The stop is announced to screen readers.
   await expect(page.getByTestId('live-region')).toContainText(`ID ${txid}: Остановлена`);
   // The stopped charge's card is its summary: no stop control any more.
   await expect(page.getByRole('button', { name: 'Остановить зарядку' })).toHaveCount(0);
+  // Frozen: neither the ticks nor a poll move it.
+  await holdClock(page);
   const frozen = await durationOf(page).innerText();
-  await page.waitForTimeout(2200);
+  await page.clock.runFor(3_500);
+  await serviceSettled(page);
   expect(await durationOf(page).innerText()).toBe(frozen);
 });
 
@@ -133,13 +139,15 @@ test('a running charge keeps the live tab quiet: the streak is a compositor anim
   const cpid = await createStation(request, 'quiet');
   await setConnectorStatus(request, cpid, 1, 'Preparing');
   await countReactCommits(page);
+  await page.clock.install();
+  await watchService(page);
   const session = await openSignedIn(page, request, '/charge-live');
   const started = await request.post(`${SERVICE_URL}/transactions/start`, {
     headers: { Authorization: `Bearer ${session.token}` },
     data: { cpid, connector_id: 1, id_tag: session.user_id },
   });
   expect(started.ok()).toBe(true);
-  await expect(page.getByText(new RegExp(`^${cpid} · ID \\d+$`))).toBeVisible({ timeout: 6_000 });
+  await expect(page.getByText(new RegExp(`^${cpid} · ID \\d+$`))).toBeVisible();
 
   // The browser runs the streak: an animation of transform alone, nothing else.
   const animated = await page.getByTestId('soc-streak').evaluate((el) =>
@@ -155,12 +163,17 @@ test('a running charge keeps the live tab quiet: the streak is a compositor anim
   expect(animated.length).toBe(2);
   expect(new Set(animated.flat())).toEqual(new Set(['transform']));
 
-  // One commit a second for the durations, one per poll: a frame loop would make about 60.
+  // One commit a second for the durations, one per poll: a frame loop would make about 60 a
+  // second. Counted over 3 s of the page's own clock, so the machine's load does not change it.
+  await holdClock(page);
+  await serviceSettled(page);
   const before = await reactCommits(page);
-  await page.waitForTimeout(3_000);
+  await page.clock.runFor(3_000);
+  await serviceSettled(page);
   const commits = (await reactCommits(page)) - before;
   expect(commits).toBeGreaterThan(0);
   expect(commits).toBeLessThanOrEqual(8);
+  await page.clock.resume();
 
   // Behind another tab the streak stands still, and runs again on the way back.
   const states = () =>

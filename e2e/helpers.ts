@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import { createRequire } from 'module';
 
-import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
 
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || '18787'}`;
 export const SMS_CODE = '123456';
@@ -22,11 +22,14 @@ export async function control(request: APIRequestContext, path: string, data: ob
 
 let counter = 0;
 
-/** A fresh Uzbek mobile number per call, so that parallel tests never share a driver. */
+/**
+ * A fresh Uzbek mobile number per call, so that parallel tests never share a driver: the
+ * worker's own index (unique among the run's workers) and a count of the worker's calls.
+ */
 export function uniquePhone(): string {
   counter += 1;
-  const n = (Date.now() % 1_000_000) * 100 + ((process.pid * 7 + counter) % 100);
-  return `+99893${String(n).padStart(7, '0').slice(-7)}`;
+  const worker = Number(process.env.TEST_WORKER_INDEX ?? process.pid) % 1000;
+  return `+99893${String(worker * 10_000 + (counter % 10_000)).padStart(7, '0')}`;
 }
 
 export interface Session {
@@ -189,4 +192,98 @@ export async function audit(page: Page): Promise<Audit> {
       .map((el) => el.textContent ?? '');
     return { violations, lang: document.documentElement.lang, h1 };
   });
+}
+
+// ---- Waits on events, never on time ----
+
+interface ServiceCall {
+  url: string;
+  method: string;
+  /** The page's own time when the app made the request (the fake one under `page.clock`). */
+  at: number;
+  /** Answered and its body read, or failed. */
+  done: boolean;
+}
+
+/**
+ * Records in the page every request the app makes to the service, as it makes it (so a count
+ * read after an action already holds what that action sent), and when its answer has been read.
+ * Call before the page loads.
+ */
+export async function watchService(page: Page) {
+  await page.addInitScript((base) => {
+    const w = window as unknown as { __service: ServiceCall[] };
+    w.__service = [];
+    const original = window.fetch.bind(window);
+    window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+      const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+      if (!url.startsWith(base)) return original(input, init);
+      const call = { url, method: (init?.method ?? 'GET').toUpperCase(), at: performance.now(), done: false };
+      w.__service.push(call);
+      const end = () => void (call.done = true);
+      return original(input, init).then(
+        (res) => {
+          // The app reads every answer as text: the call ends once that is done.
+          const text = res.text.bind(res);
+          res.text = () => text().finally(end);
+          return res;
+        },
+        (e: unknown) => {
+          end();
+          throw e;
+        },
+      );
+    };
+  }, SERVICE_URL);
+}
+
+/** What `watchService` has recorded so far. */
+function recorded(page: Page): Promise<ServiceCall[]> {
+  return page.evaluate(() => {
+    const calls = (window as unknown as { __service?: ServiceCall[] }).__service;
+    if (!calls) throw new Error('the requests are not watched: call watchService before the page loads');
+    return calls;
+  });
+}
+
+/** The requests to the service whose path matches `path`, in the order the app made them. */
+export async function serviceCalls(page: Page, path: RegExp = /./): Promise<ServiceCall[]> {
+  return (await recorded(page)).filter((c) => path.test(c.url.slice(SERVICE_URL.length)));
+}
+
+/** Until every request the app has made to the service is answered and read (and drawn: React commits at once). */
+export async function serviceSettled(page: Page) {
+  await expect.poll(async () => (await recorded(page)).every((c) => c.done)).toBe(true);
+}
+
+/**
+ * Stops the page's fake clock (`page.clock.install()` before the page loaded) a moment from
+ * now: from then on its timers fire only as `page.clock.runFor` moves it on.
+ */
+export async function holdClock(page: Page) {
+  for (let tries = 1; ; tries++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 500);
+      return;
+    } catch (e) {
+      // the page's time passed that moment on the way: read it again
+      if (tries >= 3 || !/past/i.test(String(e))) throw e;
+    }
+  }
+}
+
+/** Until no animation or transition with an end runs in the page (endless loops go on). */
+export async function animationsDone(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+            .length,
+      ),
+    )
+    .toBe(0);
 }

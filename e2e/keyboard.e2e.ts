@@ -1,14 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import {
+  animationsDone,
   apiSignIn,
   control,
   createStation,
   SERVICE_URL,
   seedSession,
+  serviceSettled,
   setConnectorStatus,
   SMS_CODE,
   uniquePhone,
+  watchService,
 } from './helpers';
 
 // Keyboard alone: sign-in, a station, a connector, a charge started and stopped;
@@ -108,7 +111,7 @@ test('a station, a connector, a start and a stop by keyboard; the stop dialog ho
   await expect(page).toHaveURL(/\/charge-live/);
 
   const stop = page.getByRole('button', { name: 'Остановить зарядку' }).first();
-  await expect(stop).toBeEnabled({ timeout: 8_000 });
+  await expect(stop).toBeEnabled();
   const bar = page.getByRole('progressbar', { name: 'Заряд батареи' }).first();
   await expect(bar).toHaveAttribute('aria-valuenow', /^\d+$/);
   await expect(bar).toHaveAttribute('aria-valuemax', '100');
@@ -131,7 +134,7 @@ test('a station, a connector, a start and a stop by keyboard; the stop dialog ho
   const confirm = page.getByRole('button', { name: 'Остановить зарядку' }).last();
   await tabTo(page, confirm);
   await page.keyboard.press('Enter');
-  await expect(page.getByText('Остановлена', { exact: true })).toBeVisible({ timeout: 8_000 });
+  await expect(page.getByText('Остановлена', { exact: true })).toBeVisible();
   await expect(page.getByTestId('live-region')).toContainText('Остановлена');
   // The stop button is disabled now: focus goes to the screen's title, not the page body.
   await expect(page.getByRole('heading', { level: 1, name: 'Текущая зарядка' })).toBeFocused();
@@ -197,7 +200,7 @@ test.describe('at 320 px with text at 200%', () => {
     await bigText(page);
 
     await page.goto('/charge-live');
-    await expect(page.getByText(/^\d+:\d{2} min$/).first()).toBeVisible({ timeout: 8_000 });
+    await expect(page.getByText(/^\d+:\d{2} min$/).first()).toBeVisible();
     await wholeFigures([
       page.getByText(/^\d+:\d{2} min$/).first(),
       page.getByText(/^\d+\.\d{3} kWh$/).first(),
@@ -237,6 +240,7 @@ const smallControls = (page: Page) =>
 
 test('controls are at least 44×44', async ({ page, request }) => {
   const small: string[] = [];
+  await watchService(page);
   // Signed out first: the language chips, the phone field and the consent links.
   await page.goto('/');
   await page.getByRole('heading', { level: 1 }).first().waitFor();
@@ -248,7 +252,9 @@ test('controls are at least 44×44', async ({ page, request }) => {
   for (const path of ['/stations', `/station/${cpid}`, '/profile', '/settings', '/topup', '/history']) {
     await page.goto(path);
     await page.getByRole('heading', { level: 1 }).first().waitFor();
-    await page.waitForTimeout(400);
+    // the screen as it stays: its answers drawn and its transitions over
+    await serviceSettled(page);
+    await animationsDone(page);
     small.push(...(await smallControls(page)));
   }
   expect(small).toEqual([]);

@@ -6,8 +6,10 @@ import {
   createStation,
   openSignedIn,
   seedSession,
+  serviceCalls,
   SERVICE_URL,
   setConnectorStatus,
+  watchService,
   type Session,
 } from './helpers';
 
@@ -44,6 +46,11 @@ const titles = async (page: Page) => (await notices(page)).map((n) => n.title);
 const workerReady = (page: Page) => page.evaluate(async () => void (await navigator.serviceWorker.ready));
 
 const isActiveList = (r: Response) => r.url().includes('/transactions/active');
+const ACTIVE = /\/transactions\/active/;
+
+/** When the page sent each request to the service whose path matches, by the page's own clock. */
+const sentAt = async (page: Page, path: RegExp) => (await serviceCalls(page, path)).map((c) => c.at);
+const gapsOf = (times: number[]) => times.slice(1).map((t, i) => t - times[i]);
 
 /** Starts a charge on the station's connector 2 through the station screen; its txid. */
 async function startHere(page: Page): Promise<string> {
@@ -212,6 +219,7 @@ test.describe('under the clock, with notices allowed', () => {
     const session = await apiSignIn(request);
     const txid = await startByService(request, session, cpid);
     await seedSession(page, session);
+    await watchService(page);
     await page.clock.install();
     // The first look at the driver's charges, from the station list.
     const first = page.waitForResponse(isActiveList);
@@ -220,22 +228,21 @@ test.describe('under the clock, with notices allowed', () => {
     await workerReady(page);
     await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 
-    const gaps: number[] = [];
-    let last = await nextAnswer(page, isActiveList);
+    await nextAnswer(page, isActiveList);
     await control(request, 'charge', { txid, stalled: true });
-    const zeroFrom = await nextAnswer(page, isActiveList);
-    gaps.push(zeroFrom - last);
-    last = zeroFrom;
+    await nextAnswer(page, isActiveList);
+    // When the first answer with power 0 was asked for, by the page's own (fake) clock.
+    const zeroFrom = (await sentAt(page, ACTIVE)).at(-1) as number;
     while ((await titles(page)).length === 0) {
-      const at = await nextAnswer(page, isActiveList);
-      gaps.push(at - last);
-      last = at;
-      if (at - zeroFrom > 5 * 60_000) throw new Error('no stall told');
+      await nextAnswer(page, isActiveList);
+      if ((await page.evaluate(() => performance.now())) - zeroFrom > 5 * 60_000)
+        throw new Error('no stall told');
     }
+    const last = (await sentAt(page, ACTIVE)).at(-1) as number;
     expect(last - zeroFrom).toBeGreaterThanOrEqual(3 * 60_000);
     expect(last - zeroFrom).toBeLessThan(3 * 60_000 + 40_000);
     // Its own poll: every 15 s, never sooner.
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(15_000);
+    expect(Math.min(...gapsOf(await sentAt(page, ACTIVE)))).toBeGreaterThanOrEqual(15_000);
     const [notice] = await notices(page);
     expect(notice).toMatchObject({ title: 'Зарядка не идёт', path: '/charge-live' });
     expect(notice.body).toContain('Мощность 0 уже 3 минуты');
@@ -252,6 +259,7 @@ test.describe('under the clock, with notices allowed', () => {
     const cpid = await createStation(request, 'free');
     await setConnectorStatus(request, cpid, 1, 'Charging');
     await setConnectorStatus(request, cpid, 2, 'Faulted');
+    await watchService(page);
     await signedInAt(page, request, `/station/${cpid}`);
     await expect(page.getByText('ZARVO · Test DC')).toBeVisible();
     const asked: number[] = [];
@@ -267,10 +275,15 @@ test.describe('under the clock, with notices allowed', () => {
     await page.getByRole('button', { name: 'Назад' }).click();
     await expect(page).not.toHaveURL(/\/station\//);
 
-    const firstAt = await nextAnswer(page, statusOf);
-    expect(firstAt - since).toBeGreaterThanOrEqual(30_000);
-    const secondAt = await nextAnswer(page, statusOf);
-    expect(secondAt - firstAt).toBeGreaterThanOrEqual(30_000);
+    const STATUS = new RegExp(`^/cp/${cpid}/status$`);
+    const before = (await sentAt(page, STATUS)).length;
+    await nextAnswer(page, statusOf);
+    await nextAnswer(page, statusOf);
+    // The times the page sent them, by its own (fake) clock: never sooner than 30 s apart.
+    const watched = (await sentAt(page, STATUS)).slice(before);
+    expect(watched).toHaveLength(2);
+    expect(watched[0] - since).toBeGreaterThanOrEqual(30_000);
+    expect(watched[1] - watched[0]).toBeGreaterThanOrEqual(30_000);
     expect(await titles(page)).toEqual([]);
 
     await setConnectorStatus(request, cpid, 2, 'Available');

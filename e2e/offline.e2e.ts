@@ -27,8 +27,43 @@ const cutService = (page: Page) =>
   page.route(`${SERVICE_URL}/**`, (route) => route.abort('internetdisconnected'));
 
 const line = (page: Page) => page.getByTestId('received-at');
+
+/** The keys kept in the browser's IndexedDB (read without creating its database). */
 const keptKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string[]>((resolve) => {
+        const req = indexedDB.open('zarvo-kept');
+        req.onupgradeneeded = () => req.transaction?.abort();
+        req.onerror = () => resolve([]);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('texts')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const keys = db.transaction('texts').objectStore('texts').getAllKeys();
+          keys.onsuccess = () => resolve(keys.result.map(String).sort());
+          keys.onerror = () => resolve([]);
+          db.close();
+        };
+      }),
+  );
+
+/** Kept answers left in `localStorage`, where earlier versions wrote them. */
+const legacyKeys = (page: Page) =>
   page.evaluate(() => Object.keys(window.localStorage).filter((k) => k.startsWith('kept_')));
+
+/** Signs out from the profile: nothing is left kept, in IndexedDB or where earlier versions kept it. */
+async function signOutForgets(page: Page) {
+  const confirmed = answerAlert(page, true);
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+  await confirmed;
+  await expect(page).toHaveURL(/\/phone$/);
+  await expect.poll(() => keptKeys(page)).toEqual([]);
+  expect(await legacyKeys(page)).toEqual([]);
+}
 
 /** Until that many answers are kept on the device (they are written once the screen has drawn them). */
 async function kept(page: Page, count: number) {
@@ -153,11 +188,44 @@ test("another driver on the device never sees the first one's kept data; sign-ou
   await expect(page.getByText('User', { exact: true })).toBeVisible();
   // The new driver's record replaced the first one's on the device.
   await kept(page, 1);
-  const confirmed = answerAlert(page, true);
-  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
-  await confirmed;
-  await expect(page).toHaveURL(/\/phone$/);
-  await expect.poll(() => keptKeys(page)).toEqual([]);
+  await signOutForgets(page);
+});
+
+test('what an earlier version kept in localStorage is moved on the first visit, shown offline, and erased at sign-out', async ({
+  page,
+  request,
+}) => {
+  const session = await apiSignIn(request);
+  const station = {
+    cpid: 'OLD-KEPT-1',
+    vendor: 'ABB',
+    model: 'Terra',
+    online: true,
+    connector_status: { '1': 'Available' },
+  };
+  const receivedAt = Date.now() - 1000;
+  await seedSession(page, session);
+  await page.addInitScript(
+    ([id, body, at]) => {
+      if (window.sessionStorage.getItem('__zarvo_legacy')) return;
+      window.sessionStorage.setItem('__zarvo_legacy', '1');
+      window.localStorage.setItem('kept_owner', id);
+      window.localStorage.setItem(`kept_directory/${id}`, `zarvo-kept/1\n${id}\n${at}\n${body}`);
+    },
+    [session.user_id, JSON.stringify([station]), String(receivedAt)] as const,
+  );
+  await cutService(page);
+  await page.goto('/stations');
+  await expect(line(page)).toHaveText(LINE);
+  await expect(line(page)).toContainText(clock.format(receivedAt));
+  await expect(page.getByRole('button', { name: /ID: OLD-KEPT-1/ })).toBeVisible();
+  expect(await legacyKeys(page)).toEqual([]);
+  expect(await keptKeys(page)).toEqual([`kept_directory/${session.user_id}`, 'kept_owner'].sort());
+
+  await page.unroute(`${SERVICE_URL}/**`);
+  await page.goto('/profile');
+  await expect(page.getByText('User', { exact: true })).toBeVisible();
+  await signOutForgets(page);
 });
 
 test('an error answer keeps its own behaviour: no kept data stands in for it', async ({ page, request }) => {

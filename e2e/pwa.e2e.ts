@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { openSignedIn, SERVICE_URL } from './helpers';
+import { apiSignIn, openSignedIn, seedSession, SERVICE_URL } from './helpers';
 
 interface Manifest {
   name?: string;
@@ -14,6 +14,18 @@ interface Manifest {
   background_color?: string;
   icons?: { src: string; sizes: string; type: string; purpose?: string }[];
 }
+
+/** Every address the page's origin holds in its caches. */
+const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    }
+    return urls;
+  });
+
+const DECODER = /\/jsQR-[0-9a-f]{32}\.js$/;
 
 /** Waits until the page is run by the active service worker. */
 async function controlled(page: Page) {
@@ -79,18 +91,92 @@ test('after a first visit the app shell opens offline, deep links too; no answer
   await page.goto('/station/ZRV-TAS-001');
   await expect(page.getByRole('heading', { name: 'ZRV-TAS-001' })).toBeVisible();
 
-  const cached = await page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
-    }
-    return urls;
-  });
+  const cached = await cachedUrls(page);
   expect(cached.some((u) => u.includes('/index.html'))).toBe(true);
   expect(cached.some((u) => /\/_expo\/static\/js\/web\/[a-z]+-[0-9a-f]+\.js/.test(u))).toBe(true);
   expect(cached.some((u) => /\.ttf(\?|$)/.test(u))).toBe(true);
+  expect(cached.some((u) => /\/loaders\/[\w.]+\.png/.test(u))).toBe(true);
   expect(cached.filter((u) => u.startsWith(SERVICE_URL))).toEqual([]);
+  // Only what the app shows: not expo-router's own pictures, not the install-only icons,
+  // not the scanner's decoder before the scanner has been opened.
+  expect(
+    cached.filter((u) => /expo-router|icon-512|maskable|apple-touch-icon/.test(u) || DECODER.test(u)),
+  ).toEqual([]);
   await context.setOffline(false);
+});
+
+test('the worker is registered only once the first screen is usable', async ({ page, request }) => {
+  await page.clock.install();
+  // The directory's answer is held: the map stays under its loading cover.
+  let answer: () => Promise<void> = async () => {};
+  const asked = new Promise<void>((resolve) => {
+    void page.route(`${SERVICE_URL}/cp`, (route) => {
+      answer = () => route.continue();
+      resolve();
+    });
+  });
+  await openSignedIn(page, request, '/');
+  const cover = page.getByRole('progressbar', { name: 'Подождите, идёт загрузка…' });
+  await expect(cover).toBeVisible();
+  await asked;
+  const registered = () => page.evaluate(async () => !!(await navigator.serviceWorker.getRegistration()));
+  // Six quiet windows, within the request's time bound.
+  await page.clock.runFor(12_000);
+  await expect(cover).toBeVisible();
+  expect(await registered()).toBe(false);
+
+  await answer();
+  await expect(cover).toHaveCount(0);
+  await expect(page.locator('[data-testid^="map-card:"]').first()).toBeVisible();
+  await page.clock.runFor(10_000);
+  await expect.poll(registered).toBe(true);
+});
+
+test("the scanner's decoder is kept once the scanner has been opened, and then works offline", async ({
+  request,
+}) => {
+  const use = test.info().project.use;
+  const browser = await chromium.launch({
+    ...use.launchOptions,
+    args: [
+      ...(use.launchOptions?.args ?? []),
+      '--use-fake-device-for-media-stream',
+      '--use-fake-ui-for-media-stream',
+    ],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL: use.baseURL,
+      locale: use.locale,
+      viewport: use.viewport ?? null,
+      serviceWorkers: 'allow',
+    });
+    const page = await context.newPage();
+    await seedSession(page, await apiSignIn(request));
+    await page.goto('/stations');
+    const scan = page.getByRole('button', { name: 'Сканировать QR-код станции' });
+    await expect(page.getByText(/^ID: ZRV-/).first()).toBeVisible();
+    await controlled(page);
+    expect((await cachedUrls(page)).filter((u) => DECODER.test(u))).toEqual([]);
+
+    await scan.click();
+    await expect(page.getByRole('img', { name: 'Камера: ищем QR-код станции' })).toBeVisible();
+    await expect.poll(async () => (await cachedUrls(page)).filter((u) => DECODER.test(u))).toHaveLength(1);
+    await page.getByRole('button', { name: 'Закрыть сканер' }).click();
+
+    await context.setOffline(true);
+    await page.reload();
+    const decoder = page.waitForResponse((r) => DECODER.test(r.url()));
+    await scan.click();
+    const res = await decoder;
+    expect(res.status()).toBe(200);
+    expect(res.fromServiceWorker()).toBe(true);
+    await expect(page.getByRole('img', { name: 'Камера: ищем QR-код станции' })).toBeVisible();
+    await expect(page.getByText('Камера недоступна', { exact: true })).toHaveCount(0);
+    await context.setOffline(false);
+  } finally {
+    await browser.close();
+  }
 });
 
 // Installing needs an ordinary profile: Playwright's own contexts count as incognito.

@@ -1,6 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { openSignedIn, SERVICE_URL, uniquePhone } from './helpers';
+import {
+  openSignedIn,
+  SERVICE_URL,
+  serviceCalls,
+  serviceSettled,
+  uniquePhone,
+  watchService,
+} from './helpers';
 
 test('a signed-out start ends on the phone screen', async ({ page }) => {
   await page.goto('/');
@@ -77,29 +84,29 @@ test.describe('a screen opened as its code arrives makes one model', () => {
   // Such a screen may be drawn and thrown away a few times before it shows; a model made
   // each time would load again, and alert again when the load fails.
   test('the profile: one request, and one alert when it fails', async ({ page, request }) => {
-    let asked = 0;
-    await page.route(/\/users\/get_user\//, (route) => {
-      asked += 1;
-      return route.abort('failed');
-    });
+    await watchService(page);
+    await page.route(/\/users\/get_user\//, (route) => route.abort('failed'));
     await openSignedIn(page, request, '/profile');
+    // The alert comes from the load of the model that is shown: every draft was drawn before it.
     await expect(page.getByRole('alertdialog')).toBeVisible();
-    await page.waitForTimeout(1500);
-    expect(asked).toBe(1);
+    await expect(page.getByRole('heading', { name: 'Профиль' })).toBeAttached();
+    await serviceSettled(page);
+    expect(await serviceCalls(page, /^\/users\/get_user\//)).toHaveLength(1);
     await page.getByRole('alertdialog').getByRole('button').last().click();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 
   test('the history: one request for its first page', async ({ page, request }) => {
-    const pages: string[] = [];
-    page.on('request', (r) => {
-      const url = new URL(r.url());
-      // Older pages (with `before`) are the chart's; the first page is asked once.
-      if (url.pathname.endsWith('/transactions_app') && !url.searchParams.has('before')) pages.push(r.url());
-    });
+    await watchService(page);
     await openSignedIn(page, request, '/history');
     await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-    await page.waitForTimeout(1500);
-    expect(pages).toHaveLength(1);
+    // Older pages (with `before`) are the chart's; the first page is asked once.
+    const firstPages = async () =>
+      (await serviceCalls(page, /\/transactions_app\?/)).filter(
+        (c) => !new URL(c.url).searchParams.has('before'),
+      );
+    await expect.poll(async () => (await firstPages()).length).toBeGreaterThan(0);
+    await serviceSettled(page);
+    expect(await firstPages()).toHaveLength(1);
   });
 });

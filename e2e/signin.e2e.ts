@@ -164,20 +164,22 @@ test('the language screen is closed to a signed-out driver', async ({ page }) =>
 
 test("the keyboard's send key does nothing while the number is incomplete", async ({ page }) => {
   await page.goto('/');
-  const requests: string[] = [];
+  const sent: string[] = [];
   page.on('request', (r) => {
-    if (r.url().endsWith('/users/register_app')) requests.push(r.url());
+    if (r.url().endsWith('/users/register_app')) sent.push(r.postDataJSON().phone);
   });
-  await phoneInput(page).fill('12345678');
+  // A fresh number each time: a code may be asked only three times per number.
+  const digits = nationalDigits();
+  await phoneInput(page).fill(digits.slice(0, 8));
   await phoneInput(page).press('Enter');
-  await page.waitForTimeout(300);
-  expect(requests).toHaveLength(0);
   await expect(page.getByText('Введите корректный номер')).toHaveCount(0);
 
+  // The ninth digit, then the send key: the first request to go out is the whole number's.
   await phoneInput(page).press('End');
-  await page.keyboard.type('9');
+  await page.keyboard.type(digits[8]);
   await phoneInput(page).press('Enter');
   await expect(page).toHaveURL(/\/verify/);
+  expect(sent).toEqual([`+998${digits}`]);
 });
 
 test('a code typed at once after a tap on the boxes is kept whole', async ({ page }) => {

@@ -51,6 +51,28 @@ async function carouselLabels(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((e) => (e.getAttribute('data-testid') ?? '').slice('map-card:'.length)));
 }
 
+/** The stations the pins and cluster counts of the map stand for. */
+const pinned = (page: Page) =>
+  page
+    .locator('.zarvo-pin, .zarvo-cluster')
+    .evaluateAll((els) =>
+      els
+        .map((e) => (e.classList.contains('zarvo-cluster') ? Number(e.getAttribute('title')) : 1))
+        .reduce((a, b) => a + b, 0),
+    );
+
+/**
+ * Until the map has fitted its view to the pins (200 ms after the stations came, possibly after
+ * the overlay went): it boots on a small region, so only then do the pins stand for all of them.
+ */
+async function fitted(page: Page, online: number) {
+  await expect.poll(() => pinned(page), { timeout: 15_000 }).toBe(online);
+}
+
+/** The directory as the app receives it (other tests may add stations meanwhile). */
+const directoryAnswer = (page: Page) =>
+  page.waitForResponse((r) => new URL(r.url()).pathname === '/cp' && r.request().method() === 'GET');
+
 test.describe('map', () => {
   test.beforeEach(async ({ context }) => {
     await context.grantPermissions(['geolocation']);
@@ -61,10 +83,7 @@ test.describe('map', () => {
     page,
     request,
   }) => {
-    // The directory exactly as the app received it (other tests may add stations meanwhile).
-    const answer = page.waitForResponse(
-      (r) => new URL(r.url()).pathname === '/cp' && r.request().method() === 'GET',
-    );
+    const answer = directoryAnswer(page);
     await watchOverlay(page);
     await openSignedIn(page, request, '/');
     const all = (await (await answer).json()) as Station[];
@@ -80,13 +99,7 @@ test.describe('map', () => {
 
     // Pins: the pins and cluster counts add up to the online stations, so offline ones have none.
     await expect(page.locator('.zarvo-pin, .zarvo-cluster').first()).toBeVisible();
-    await page.waitForTimeout(600); // the fit to the pins settles
-    const counts = await page
-      .locator('.zarvo-pin, .zarvo-cluster')
-      .evaluateAll((els) =>
-        els.map((e) => (e.classList.contains('zarvo-cluster') ? Number(e.getAttribute('title')) : 1)),
-      );
-    expect(counts.reduce((a, b) => a + b, 0)).toBe(online.length);
+    await fitted(page, online.length);
 
     // Cards: online stations in the directory's order, never an offline one.
     const first = mapCard(page, online[0]);
@@ -125,27 +138,40 @@ test('a cluster splits with its markers moving out of it, and merges back with t
   page,
   request,
 }) => {
-  // Records every marker element that was given a moving transition, and every ghost.
+  // Records every marker element that was given a moving transition, every ghost, and every
+  // zoom of the map that has ended (its pane drops the zoom animation's class).
   await page.addInitScript(() => {
-    const w = window as unknown as { __moves: { moved: number; ghosts: number } };
-    w.__moves = { moved: 0, ghosts: 0 };
+    const w = window as unknown as { __moves: { moved: number; ghosts: number; zooms: number } };
+    w.__moves = { moved: 0, ghosts: 0, zooms: 0 };
     const seen = new WeakSet<Element>();
     new MutationObserver((records) => {
       for (const r of records) {
         const el = r.target as HTMLElement;
-        if (r.type === 'attributes' && el.style?.transition.includes('transform') && !seen.has(el)) {
+        if (r.attributeName === 'class') {
+          const was = r.oldValue?.includes('leaflet-zoom-anim');
+          if (was && !el.classList.contains('leaflet-zoom-anim')) w.__moves.zooms += 1;
+        } else if (el.style?.transition.includes('transform') && !seen.has(el)) {
           seen.add(el);
           if (el.classList.contains('zarvo-ghost')) w.__moves.ghosts += 1;
           else w.__moves.moved += 1;
         }
       }
-    }).observe(document, { attributes: true, attributeFilter: ['style'], subtree: true });
+    }).observe(document, {
+      attributes: true,
+      attributeOldValue: true,
+      attributeFilter: ['style', 'class'],
+      subtree: true,
+    });
   });
+  const answer = directoryAnswer(page);
   await openSignedIn(page, request, '/');
+  const online = ((await (await answer).json()) as Station[]).filter((s) => s.online).length;
   await expect(page.getByText(OVERLAY_TITLE)).toBeHidden({ timeout: 20_000 });
-  await page.waitForTimeout(800); // the fit to the pins settles
+  await fitted(page, online);
   const moves = () =>
-    page.evaluate(() => (window as unknown as { __moves: { moved: number; ghosts: number } }).__moves);
+    page.evaluate(
+      () => (window as unknown as { __moves: { moved: number; ghosts: number; zooms: number } }).__moves,
+    );
   const before = await moves();
 
   await page.locator('.zarvo-cluster').first().click();
@@ -161,11 +187,15 @@ test('a cluster splits with its markers moving out of it, and merges back with t
 
   const map = (await page.locator('.leaflet-container').boundingBox())!;
   await page.mouse.move(map.x + map.width / 2, map.y + map.height / 3);
-  for (let i = 0; i < 3; i++) {
+  // Zooming out step by step (a wheel during a zoom is dropped) until markers merge; the
+  // fit to the pins may have merged some already.
+  const split = await moves();
+  for (let i = 0; i < 3 && (await moves()).ghosts === split.ghosts; i++) {
+    const { zooms } = await moves();
     await page.mouse.wheel(0, 600);
-    await page.waitForTimeout(400);
+    await expect.poll(async () => (await moves()).zooms).toBeGreaterThan(zooms);
   }
-  await expect.poll(async () => (await moves()).ghosts).toBeGreaterThan(0);
+  await expect.poll(async () => (await moves()).ghosts).toBeGreaterThan(split.ghosts);
   await expect(page.locator('.zarvo-ghost')).toHaveCount(0);
 });
 

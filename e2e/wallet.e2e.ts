@@ -102,7 +102,13 @@ test.describe('history at a glance', () => {
     });
     expect(start.ok()).toBe(true);
     const { txid } = (await start.json()) as { txid: number };
-    await page.waitForTimeout(1500);
+    // Until the meter has moved, so that the charge has energy and a cost.
+    await expect
+      .poll(async () => {
+        const res = await request.get(`${SERVICE_URL}/app/transactions/${txid}`, { headers: auth });
+        return ((await res.json()) as { energy_kwh?: number }).energy_kwh ?? 0;
+      })
+      .toBeGreaterThan(0);
     const stop = await request.post(`${SERVICE_URL}/cp/stop`, {
       headers: auth,
       data: { cpid, tx_id: String(txid) },

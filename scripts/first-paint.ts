@@ -3,7 +3,7 @@ import appUz from '../src/core/locales/app/uz.json';
 import ru from '../src/core/locales/ru.json';
 import uz from '../src/core/locales/uz.json';
 import { LANGUAGE_OPTIONS, type Lang } from '../src/core/languages';
-import { colors, radii, space, TAP, typePx, weight } from '../src/ui/palette';
+import { palettes, radii, space, TAP, typePx, weight, type ColorToken } from '../src/ui/palette';
 
 // The page's own first screen: the phone screen (signed out) or the map's loading cover (signed
 // in), drawn from HTML and CSS before any script of the build has arrived, in the stored
@@ -52,6 +52,11 @@ function both(piece: (lang: Lang) => string): string {
 const said = (key: string) => both((l) => escapeHtml(catalogueText(l, key)));
 
 const rem = (px: number) => `${px / 16}rem`;
+/** A `#rrggbb` colour at an opacity, as the toolkit draws a shadow of it. */
+function shade(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255},${(n >> 8) & 255},${n & 255},${alpha})`;
+}
 const FONT = '-apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Helvetica,Arial,sans-serif';
 
 /** The tip the overlay shows with a picture counter (src/stations/LoadingOverlayModel.ts). */
@@ -111,6 +116,22 @@ function coverMarkup(): string {
   );
 }
 
+/** The palette's colours the shell draws with, by day and by night. */
+const SHELL_COLORS: ColorToken[] = [
+  'accent',
+  'accentStrong',
+  'card',
+  'dangerFill',
+  'fieldLight',
+  'ink',
+  'line',
+  'muted',
+  'onAccent',
+  'page',
+  'placeholder',
+  'text',
+];
+
 /** The shell's CSS: the phone screen's and the overlay's looks (src/signin, src/stations/LoadingOverlay). */
 export function shellStyle(a: FirstPaintAssets): string {
   const t = typePx;
@@ -124,54 +145,59 @@ export function shellStyle(a: FirstPaintAssets): string {
   const font = a.iconFont
     ? `@font-face{font-family:zarvo-icons;src:url(${JSON.stringify(a.iconFont)}) format("truetype");font-display:block}`
     : '';
+  // The scheme the app will draw, as the page's own script marked it (data-scheme).
+  const vars = (scheme: 'light' | 'dark') =>
+    SHELL_COLORS.map((t) => `--zs-${t}:${palettes[scheme][t]}`).join(';');
   return [
     font,
-    `#${SHELL_ID}{display:none;position:fixed;top:0;left:0;right:0;bottom:0;z-index:10001;font:14px ${FONT};color:${colors.ink}}`,
+    `#${SHELL_ID}{${vars('light')}}`,
+    `html[data-scheme=dark] #${SHELL_ID}{${vars('dark')}}`,
+    `#${SHELL_ID}{display:none;position:fixed;top:0;left:0;right:0;bottom:0;z-index:10001;font:14px ${FONT};color:var(--zs-ink)}`,
     `html[data-shell] #${SHELL_ID}{display:block}`,
     `#${SHELL_ID} *{box-sizing:border-box}`,
     `html[data-shell-lang=ru] #${SHELL_ID} [lang=uz],html[data-shell-lang=uz] #${SHELL_ID} [lang=ru]{display:none!important}`,
     `.zs-phone,.zs-cover{display:none}`,
     `html[data-shell=phone] .zs-phone,html[data-shell=cover] .zs-cover{display:flex}`,
     // The phone screen: a scrolling page with the brand, the card and the language row, centred.
-    `.zs-phone{position:absolute;top:0;left:0;right:0;bottom:0;flex-direction:column;overflow:hidden auto;background:${colors.page}}`,
+    `.zs-phone{position:absolute;top:0;left:0;right:0;bottom:0;flex-direction:column;overflow:hidden auto;background:var(--zs-page)}`,
     `.zs-page{display:flex;flex-direction:column;align-items:center;justify-content:center;flex:1 0 auto;padding:${space.xl}px}`,
-    `.zs-brand{font-size:${rem(t.brand)};font-weight:${weight.heavy};letter-spacing:6px;color:${colors.accentStrong};margin-bottom:${space.xxl}px;text-align:center}`,
-    `.zs-card{display:flex;flex-direction:column;flex-shrink:0;width:100%;max-width:${rem(420)};background:${colors.card};border-radius:${radii.sheet}px;padding:${space.xxl}px;box-shadow:0 4px 12px rgba(15,23,42,.06)}`,
-    `.zs-title{font-size:${rem(t.h1)};font-weight:${weight.bold};color:${colors.ink};margin:0 0 ${space.xs + 2}px;line-height:normal}`,
-    `.zs-sub{font-size:${rem(t.md)};line-height:${rem(21)};color:${colors.muted};margin-bottom:${space.xl}px}`,
-    `.zs-row{display:flex;flex-direction:row;align-items:center;flex-shrink:0;min-height:58px;border-radius:${radii.xl}px;border:1.5px solid ${colors.line};background:${colors.fieldLight};padding:0 ${space.md + 2}px;gap:${space.sm + 2}px}`,
-    `.zs-flag{font-size:${rem(t.display)};color:#000}`,
-    `.zs-input{flex:1 1 0%;min-width:0;min-height:44px;margin:0;padding:0;border:0;outline:none;background:transparent;font:${weight.semibold} ${rem(t.h2)} ${FONT};letter-spacing:.5px;color:${colors.ink}}`,
-    `.zs-input::placeholder{color:${colors.placeholder}}`,
-    `.zs-error{min-height:${rem(22)};margin:${space.sm}px 0;font-size:${rem(t.body)};color:${colors.dangerFill}}`,
-    `.zs-send{display:flex;flex-direction:row;align-items:center;justify-content:center;flex-shrink:0;gap:${space.sm}px;min-height:54px;margin:0;padding:${space.md}px ${space.xl}px;border:0;border-radius:${radii.xl}px;background:${colors.accentStrong};color:${colors.onAccent};font:inherit;opacity:.5}`,
+    `.zs-brand{font-size:${rem(t.brand)};font-weight:${weight.heavy};letter-spacing:6px;color:var(--zs-accentStrong);margin-bottom:${space.xxl}px;text-align:center}`,
+    `.zs-card{display:flex;flex-direction:column;flex-shrink:0;width:100%;max-width:${rem(420)};background:var(--zs-card);border-radius:${radii.sheet}px;padding:${space.xxl}px;box-shadow:0 4px 12px ${shade(palettes.light.shade, 0.06)}}`,
+    `.zs-title{font-size:${rem(t.h1)};font-weight:${weight.bold};color:var(--zs-ink);margin:0 0 ${space.xs + 2}px;line-height:normal}`,
+    `.zs-sub{font-size:${rem(t.md)};line-height:${rem(21)};color:var(--zs-muted);margin-bottom:${space.xl}px}`,
+    `.zs-row{display:flex;flex-direction:row;align-items:center;flex-shrink:0;min-height:58px;border-radius:${radii.xl}px;border:1.5px solid var(--zs-line);background:var(--zs-fieldLight);padding:0 ${space.md + 2}px;gap:${space.sm + 2}px}`,
+    `.zs-flag{font-size:${rem(t.display)}}`,
+    `.zs-input{flex:1 1 0%;min-width:0;min-height:44px;margin:0;padding:0;border:0;outline:none;background:transparent;font:${weight.semibold} ${rem(t.h2)} ${FONT};letter-spacing:.5px;color:var(--zs-ink)}`,
+    `.zs-input::placeholder{color:var(--zs-placeholder)}`,
+    `.zs-error{min-height:${rem(22)};margin:${space.sm}px 0;font-size:${rem(t.body)};color:var(--zs-dangerFill)}`,
+    `.zs-send{display:flex;flex-direction:row;align-items:center;justify-content:center;flex-shrink:0;gap:${space.sm}px;min-height:54px;margin:0;padding:${space.md}px ${space.xl}px;border:0;border-radius:${radii.xl}px;background:var(--zs-accentStrong);color:var(--zs-onAccent);font:inherit;opacity:.5}`,
     `.zs-icon{font:20px zarvo-icons;line-height:normal;width:20px}`,
     `.zs-send-text{font-size:${rem(t.xl)};font-weight:${weight.bold};text-align:center}`,
-    `.zs-consent{margin-top:${space.lg + 2}px;text-align:center;font-size:${rem(t.sm)};line-height:${rem(28)};color:${colors.muted};white-space:pre-wrap}`,
-    `.zs-link{color:${colors.accentStrong};font-weight:${weight.semibold};text-decoration:underline;padding:${space.md + 3}px 0}`,
+    `.zs-consent{margin-top:${space.lg + 2}px;text-align:center;font-size:${rem(t.sm)};line-height:${rem(28)};color:var(--zs-muted);white-space:pre-wrap}`,
+    `.zs-link{color:var(--zs-accentStrong);font-weight:${weight.semibold};text-decoration:underline;padding:${space.md + 3}px 0}`,
     `.zs-langs{display:flex;flex-direction:column;align-items:center;flex-shrink:0;margin-top:28px}`,
-    `.zs-lang-title{font-size:${rem(t.md)};color:${colors.muted};margin-bottom:${space.md}px}`,
+    `.zs-lang-title{font-size:${rem(t.md)};color:var(--zs-muted);margin-bottom:${space.md}px}`,
     `.zs-chips{display:flex;flex-direction:row;gap:${space.md}px}`,
-    `.zs-chip{display:flex;flex-direction:column;justify-content:center;min-height:${TAP}px;margin:0;padding:${space.sm + 2}px ${space.xl + 2}px;border-radius:${radii.round}px;border:1.5px solid ${colors.line};background:${colors.card};font:${rem(t.md)} ${FONT};color:${colors.ink};cursor:pointer}`,
-    `html[data-shell-lang=ru] .zs-chip[data-zs-lang=ru],html[data-shell-lang=uz] .zs-chip[data-zs-lang=uz]{background:${colors.accentStrong};border-color:${colors.accentStrong};color:${colors.onAccent};font-weight:${weight.bold}}`,
+    `.zs-chip{display:flex;flex-direction:column;justify-content:center;min-height:${TAP}px;margin:0;padding:${space.sm + 2}px ${space.xl + 2}px;border-radius:${radii.round}px;border:1.5px solid var(--zs-line);background:var(--zs-card);font:${rem(t.md)} ${FONT};color:var(--zs-ink);cursor:pointer}`,
+    `html[data-shell-lang=ru] .zs-chip[data-zs-lang=ru],html[data-shell-lang=uz] .zs-chip[data-zs-lang=uz]{background:var(--zs-accentStrong);border-color:var(--zs-accentStrong);color:var(--zs-onAccent);font-weight:${weight.bold}}`,
     `.zs-sr{position:absolute;width:1px;height:1px;overflow:hidden;clip:rect(0 0 0 0);white-space:nowrap}`,
     // The loading cover: the overlay's white card with the picture, the title, a tip and the hint.
-    `.zs-cover{position:absolute;top:0;left:0;right:0;bottom:0;flex-direction:column;background:${colors.card}}`,
-    `.zs-backdrop{display:flex;flex-direction:column;flex:1;background:${colors.card}}`,
+    `.zs-cover{position:absolute;top:0;left:0;right:0;bottom:0;flex-direction:column;background:var(--zs-card)}`,
+    `.zs-backdrop{display:flex;flex-direction:column;flex:1;background:var(--zs-card)}`,
     // Drawn at once, without the overlay's fade-in: it is the page's first paint, and a paint that
     // fades in from nothing does not count as drawn until the fade is over.
     `.zs-cover-card{display:flex;flex-direction:column;flex:1;padding:48px 28px}`,
     `.zs-center{display:flex;flex-direction:column;flex:1;align-items:center;justify-content:center}`,
     `.zs-pic{width:88%;max-width:${rem(420)};aspect-ratio:2;margin-bottom:28px;background:center/contain no-repeat}`,
     pictures,
-    `.zs-cover-title{font-size:${rem(t.h2)};font-weight:${weight.bold};color:${colors.text};text-align:center;margin-bottom:12px}`,
-    `.zs-tip{font-size:${rem(t.md)};line-height:${rem(22)};color:${colors.muted};text-align:center;max-width:${rem(380)};min-height:${rem(66)}}`,
+    `.zs-cover-title{font-size:${rem(t.h2)};font-weight:${weight.bold};color:var(--zs-text);text-align:center;margin-bottom:12px}`,
+    `.zs-tip{font-size:${rem(t.md)};line-height:${rem(22)};color:var(--zs-muted);text-align:center;max-width:${rem(380)};min-height:${rem(66)}}`,
     `.zs-t{display:none}`,
     `${tips}{display:inline}`,
     `.zs-hint-row{display:flex;flex-direction:row;align-items:center;justify-content:center;padding-bottom:12px}`,
-    `.zs-dot{width:10px;height:10px;border-radius:5px;background:${colors.accent};margin-right:10px;animation:zs-pulse 1600ms ease-in-out infinite both}`,
+    `.zs-dot{width:10px;height:10px;border-radius:5px;background:var(--zs-accent);margin-right:10px;animation:zs-pulse 1600ms ease-in-out infinite both}`,
     `@keyframes zs-pulse{0%{opacity:.45;transform:scale(.8)}50%{opacity:1;transform:scale(1.35)}100%{opacity:.45;transform:scale(.8)}}`,
-    `.zs-hint{font-size:${rem(t.sm)};color:${colors.muted}}`,
+    `.zs-hint{font-size:${rem(t.sm)};color:var(--zs-muted)}`,
   ]
     .filter(Boolean)
     .join('\n');

@@ -1,4 +1,11 @@
-import { iconFamilies, routePatterns, signedInPreload, unusedIconFonts } from './pwa';
+import {
+  iconFamilies,
+  leftOutOfPrecache,
+  onDemandCaching,
+  routePatterns,
+  signedInPreload,
+  unusedIconFonts,
+} from './pwa';
 
 const routes = routePatterns([
   '_layout.tsx',
@@ -89,5 +96,67 @@ describe('the signed-in screens preload', () => {
     };
     expect(run(null)).toEqual([]);
     expect(run('tok')).toEqual([{ rel: 'preload', as: 'script', href: file }]);
+  });
+});
+
+describe('the precache', () => {
+  // A web export's files, as the build writes them (hashes shortened where nothing reads them).
+  const router = 'assets/node_modules/expo-router/assets/';
+  const entry = '_expo/static/js/web/index-f705c44fefb4d86499502cc16c9ab245.js';
+  const signedIn = '_expo/static/js/web/signedInScreens-b4558614289a8b58e0b76007a57fb250.js';
+  const decoder = '_expo/static/js/web/jsQR-0d7b0a8d4d312daa12ab0c873705e199.js';
+  const kept = [
+    'index.html',
+    'manifest.webmanifest',
+    'favicon.ico',
+    'icons/icon-192.png',
+    entry,
+    signedIn,
+    '_expo/static/css/leaflet-df687fead8c4838a4e6b8bcb2f176a0e.css',
+    'assets/assets/fonts/icons.10ff58250c679fa0be9b507555a6049e.ttf',
+    'assets/assets/images/tariff-card.3e2b.png',
+    'assets/assets/images/loaders/byd_seal.294a.png',
+  ];
+  const left = [
+    'icons/icon-512.png',
+    'icons/maskable-192.png',
+    'icons/maskable-512.png',
+    'icons/apple-touch-icon.png',
+    decoder,
+    `${router}sitemap.412d.png`,
+    `${router}unmatched.20e7.png`,
+    `${router}react-navigation/elements/back-icon.35ba.png`,
+    `${router}react-navigation/elements/clear-icon.c94f@4x.png`,
+  ];
+  const html =
+    '<head><link rel="manifest" href="/manifest.webmanifest" />' +
+    '<link rel="icon" href="/favicon.ico" sizes="48x48" />' +
+    '<link rel="icon" href="/icons/icon-192.png" type="image/png" sizes="192x192" />' +
+    '<link rel="apple-touch-icon" href="/icons/apple-touch-icon.png" /></head>';
+  const manifestIcons = [
+    '/icons/icon-192.png',
+    '/icons/icon-512.png',
+    '/icons/maskable-192.png',
+    '/icons/maskable-512.png',
+  ];
+
+  test("holds what the app shows; leaves out the router's own pictures, install-only icons and the decoder", () => {
+    expect(leftOutOfPrecache([...kept, ...left], html, manifestIcons).sort()).toEqual([...left].sort());
+  });
+
+  test('an icon the page links as its own stays, whatever its size', () => {
+    const page = html.replace('/icons/icon-192.png', '/icons/icon-512.png');
+    expect(leftOutOfPrecache(['icons/icon-192.png', 'icons/icon-512.png'], page, manifestIcons)).toEqual([
+      'icons/icon-192.png',
+    ]);
+  });
+
+  test('the decoder is cached when first fetched, by its address only', () => {
+    const [route] = onDemandCaching();
+    const pattern = route.urlPattern as RegExp;
+    expect(route.handler).toBe('CacheFirst');
+    expect(pattern.test(`https://app.zarvo.uz/${decoder}`)).toBe(true);
+    expect(pattern.test(`https://app.zarvo.uz/${entry}`)).toBe(false);
+    expect(pattern.test('https://app.zarvo.uz/_expo/static/js/web/jsQR-0d7b.js')).toBe(false);
   });
 });

@@ -1,6 +1,6 @@
 import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
-import { generateSW } from 'workbox-build';
+import { generateSW, type RuntimeCaching } from 'workbox-build';
 
 import { withFirstPaint, type FirstPaintAssets, type FirstPaintSettings } from './first-paint';
 import { buildExtra, writeWebHeaders } from './web-headers';
@@ -78,6 +78,63 @@ export function unusedIconFonts(files: string[], families: Set<string>): string[
   });
 }
 
+// ---- What the precache leaves out ----
+
+/**
+ * expo-router's own pictures: drawn only by its sitemap, its "unmatched" page and the
+ * navigators' header controls (at 1× to 4×), none of which the app shows (every header is hidden).
+ */
+const ROUTER_ASSETS = 'assets/node_modules/expo-router/assets/';
+
+/**
+ * Scripts the app loads on demand, cached by the worker when first fetched instead: the
+ * scanner's QR decoder (loaded when the scanner opens in a browser without a QR detector).
+ */
+const ON_DEMAND_NAME = 'jsQR-[0-9a-f]{32}\\.js';
+export const ON_DEMAND_SCRIPTS = new RegExp(`(?:^|/)${ON_DEMAND_NAME}$`);
+
+/** The attributes of each `<link>` tag of a page. */
+function linkTags(html: string): Record<string, string>[] {
+  return [...html.matchAll(/<link\s([^>]*)>/gi)].map((m) =>
+    Object.fromEntries([...m[1].matchAll(/([\w-]+)="([^"]*)"/g)].map((a) => [a[1].toLowerCase(), a[2]])),
+  );
+}
+
+const buildPath = (href: string) => href.replace(/^\//, '').split(/[?#]/)[0];
+
+/**
+ * The build's files that the precache leaves to the network: expo-router's own pictures, the
+ * install icons that the page does not show as its own icon (`rel="icon"`: the browser fetches
+ * the others itself when it installs the app), and the scripts loaded on demand.
+ */
+export function leftOutOfPrecache(files: string[], html: string, manifestIcons: string[]): string[] {
+  const links = linkTags(html);
+  const pageIcons = new Set(
+    links.filter((l) => /(^|\s)icon(\s|$)/i.test(l.rel ?? '') && l.href).map((l) => buildPath(l.href)),
+  );
+  const installIcons = new Set(
+    [...manifestIcons, ...links.filter((l) => /apple-touch-icon/i.test(l.rel ?? '')).map((l) => l.href ?? '')]
+      .filter(Boolean)
+      .map(buildPath),
+  );
+  return files.filter(
+    (f) =>
+      f.startsWith(ROUTER_ASSETS) || (installIcons.has(f) && !pageIcons.has(f)) || ON_DEMAND_SCRIPTS.test(f),
+  );
+}
+
+/** The worker keeps an on-demand script once the app has fetched it, so that it works offline from then on. */
+export function onDemandCaching(): RuntimeCaching[] {
+  return [
+    {
+      urlPattern: new RegExp(`/${ON_DEMAND_NAME}$`),
+      handler: 'CacheFirst',
+      // A new build's file has a new name: the older ones go after a few builds.
+      options: { cacheName: 'zarvo-on-demand', expiration: { maxEntries: 4 } },
+    },
+  ];
+}
+
 const PRELOAD_MARK = 'data-signed-in-preload';
 
 /**
@@ -139,11 +196,20 @@ export async function buildPwa(outDir: string, sourceDir = 'src') {
   const sources = listFiles(sourceDir)
     .filter((f) => /\.tsx?$/.test(f) && !/\.test\.tsx?$/.test(f))
     .map((f) => readFileSync(join(sourceDir, f), 'utf8'));
-  const skipped = unusedIconFonts(listFiles(outDir), iconFamilies(sources));
+  const files = listFiles(outDir);
+  const skipped = unusedIconFonts(files, iconFamilies(sources));
+  const leftOut = leftOutOfPrecache(
+    files,
+    html,
+    (manifest.icons ?? []).map((i) => i.src),
+  );
+  if (!files.some((f) => ON_DEMAND_SCRIPTS.test(f)))
+    console.warn('pwa: no on-demand script found in the build');
   const result = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}'],
-    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', ...skipped],
+    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', ...skipped, ...leftOut],
+    runtimeCaching: onDemandCaching(),
     swDest: join(outDir, 'sw.js'),
     // A press on a notice brings the app to the front (public/notify-sw.js).
     importScripts: ['notify-sw.js'],
@@ -166,7 +232,7 @@ export async function buildPwa(outDir: string, sourceDir = 'src') {
   const kb = Math.round(result.size / 1024);
   console.log(
     `pwa: ${outDir}/sw.js precaches ${result.count} files (${kb} KB), ${routes.length} routes; ` +
-      `${skipped.length} icon fonts of unused families left to the network`,
+      `${skipped.length} icon fonts of unused families and ${leftOut.length} other files left to the network`,
   );
   securityHeaders(outDir);
   return result;

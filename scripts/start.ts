@@ -1,16 +1,22 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
+import { resolve } from 'node:path';
 
 import { serveWeb } from './serve-web';
+import { BUILD_ENV, buildKey, ensureWebBuild, publicSettings } from './webBuild';
 
-// One command for a demo: the local service, a fresh web build against it, and
-// a static server for that build. The address is printed only once both answer.
+// One command for a demo: the local service, a web build against it (the last one again
+// when nothing that shapes it has changed), and a static server for that build. The address
+// is printed only once both answer.
 const HOST = '127.0.0.1';
 const SERVICE_PORT = Number(process.env.ZARVO_PORT || 8787);
 const WEB_PORT = Number(process.env.WEB_PORT || 8081);
 const code = process.env.ZARVO_SMS_CODE || '123456';
 const SERVICE_START_MS = 20_000;
+/** Where the build is kept between runs (ZARVO_BUILD_DIR moves it, for instance for the bench). */
+const BUILD_DIR = process.env.ZARVO_BUILD_DIR || 'dist/start';
+const started = performance.now();
 
 let service: ChildProcess | null = null;
 let done = false;
@@ -54,6 +60,42 @@ function run(cmd: string, args: string[], env: NodeJS.ProcessEnv): Promise<numbe
   });
 }
 
+const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+
+/** The settings the build is made with: EXPO_PUBLIC_*, and the app config that they (and other variables) feed. */
+async function settingsOf(env: NodeJS.ProcessEnv) {
+  const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+  process.env.EXPO_PUBLIC_API_BASE_URL = env.EXPO_PUBLIC_API_BASE_URL;
+  try {
+    const config = ((await import(resolve('app.config.ts'))) as { default: unknown }).default;
+    return { settings: publicSettings(env), config, build: BUILD_ENV };
+  } finally {
+    if (saved === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+    else process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+  }
+}
+
+/** The web build to serve: the last one when its key still holds, else a new one. */
+async function webBuild(env: NodeJS.ProcessEnv): Promise<string> {
+  const t0 = performance.now();
+  const key = buildKey('.', await settingsOf(env));
+  const build = await ensureWebBuild({
+    dir: BUILD_DIR,
+    key,
+    env,
+    run,
+    onBuild: () => console.log('Building the web app (sources or settings changed; about 45 seconds)…'),
+  });
+  if (build.reused) {
+    console.log(
+      `Reusing the last web build (sources and settings unchanged; made ${build.builtAt.slice(0, 16).replace('T', ' ')} UTC), checked in ${seconds(performance.now() - t0)}.`,
+    );
+  } else {
+    console.log(`Built the web app in ${build.seconds.toFixed(1)} s.`);
+  }
+  return build.webDir;
+}
+
 async function main() {
   if (SERVICE_PORT === WEB_PORT) fail(`The service and the web app cannot share port ${SERVICE_PORT}.`);
   for (const [port, what, variable] of [
@@ -83,30 +125,23 @@ async function main() {
     if (!done) fail(`The local service stopped (${signal ?? `exit code ${status}`}); ZARVO is not running.`);
   });
 
-  console.log('Building the web app (about 10–15 seconds)…');
-  const built = await run(
-    'npx',
-    ['expo', 'export', '--clear', '--platform', 'web', '--output-dir', 'dist/web'],
-    {
-      ...process.env,
-      EXPO_NO_TELEMETRY: '1',
-      // Production tree shaking: unused exports are left out of the web bundles.
-      EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-      EXPO_UNSTABLE_TREE_SHAKING: '1',
-      EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || `http://${HOST}:${SERVICE_PORT}`,
-    },
-  );
-  if (built !== 0) fail(`The web build failed (exit code ${built}).`);
-  // The offline shell: manifest checks and the service worker of this build.
-  const pwa = await run('npx', ['tsx', 'scripts/pwa.ts', 'dist/web'], process.env);
-  if (pwa !== 0) fail(`The service worker could not be written (exit code ${pwa}).`);
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_PUBLIC_API_BASE_URL: process.env.EXPO_PUBLIC_API_BASE_URL || `http://${HOST}:${SERVICE_PORT}`,
+  };
+  let webDir: string;
+  try {
+    webDir = await webBuild(env);
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
 
   if (!(await serviceUp(`http://${HOST}:${SERVICE_PORT}/health`))) {
     fail(`The local service did not come up on port ${SERVICE_PORT}.`);
   }
 
   try {
-    await serveWeb('dist/web', WEB_PORT, HOST);
+    await serveWeb(webDir, WEB_PORT, HOST);
   } catch (e) {
     const errCode = (e as { code?: string }).code;
     fail(
@@ -117,7 +152,9 @@ async function main() {
   }
 
   console.log('');
-  console.log(`  ZARVO is running: open http://${HOST}:${WEB_PORT}`);
+  console.log(
+    `  ZARVO is running: open http://${HOST}:${WEB_PORT}  (ready in ${seconds(performance.now() - started)})`,
+  );
   console.log(`  Sign in with any Uzbek mobile number (demo driver: +998 90 123 45 67).`);
   console.log(`  The SMS code is ${code}; the service also prints every code it sends.`);
   console.log('');

@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { Translate } from '@/core/i18n';
-import { Button, Card, colors, fontSize, Heading, rem, weight, space } from '@/ui';
+import { Button, Card, fontSize, Heading, rem, weight, space, makeStyles, useColors } from '@/ui';
 
 import { glanceView, type GlanceState } from './glance';
 
@@ -22,6 +22,8 @@ export default function HistoryGlance({
   t: Translate;
   onRetry: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const v = useMemo(() => glanceView(glance.summary, t), [glance.summary, t]);
   return (
     <Card style={styles.card} testID="history-glance">
@@ -96,7 +98,7 @@ export default function HistoryGlance({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { marginBottom: space.xs, gap: space.sm + 2 },
   title: { fontSize: fontSize.lg, fontWeight: weight.heavy, color: colors.ink },
   status: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2, minHeight: 44 },
@@ -110,4 +112,4 @@ const styles = StyleSheet.create({
   chart: { height: CHART_H },
   axis: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', gap: space.sm },
   axisText: { color: colors.muted, fontSize: fontSize.xs },
-});
+}));

@@ -5,7 +5,6 @@ import {
   Pressable,
   RefreshControl,
   SectionList,
-  StyleSheet,
   Text,
   type TextStyle,
   View,
@@ -16,7 +15,6 @@ import { useStore } from 'zustand';
 import { currentLanguage, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
-  colors,
   fontSize,
   Heading,
   Icon,
@@ -29,6 +27,8 @@ import {
   WebRefreshButton,
   radii,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 import { isMaterialGlyph, MaterialGlyph } from '@/ui/materialGlyph';
 
@@ -58,6 +58,7 @@ function Hero({
   label: string;
   unknown: string;
 }) {
+  const styles = useStyles();
   const text = balanceOrUnknown(balance);
   return (
     <View style={styles.hero} testID="history-hero">
@@ -90,6 +91,8 @@ const FeedRow = memo(function FeedRow({
   /** A charge's row opens its summary. */
   onOpen?: (item: HistoryItem) => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
   const subtitle = subtitlePieces(item);
@@ -103,9 +106,17 @@ const FeedRow = memo(function FeedRow({
     >
       <View style={styles.iconBox}>
         {isMaterialGlyph(item.iconName) ? (
-          <MaterialGlyph name={item.iconName} size={22} color={item.tint} />
+          <MaterialGlyph
+            name={item.iconName}
+            size={22}
+            color={item.tint === 'out' ? colors.danger : colors.accent}
+          />
         ) : (
-          <Icon name="ellipse-outline" size={22} color={item.tint} />
+          <Icon
+            name="ellipse-outline"
+            size={22}
+            color={item.tint === 'out' ? colors.danger : colors.accent}
+          />
         )}
       </View>
       {/* Text and amount share a line while the text keeps room for an id; on a
@@ -132,7 +143,15 @@ const FeedRow = memo(function FeedRow({
           ) : null}
         </View>
         <View style={styles.rowEnd}>
-          <Text style={[styles.amount, keepWhole, { color: amount.color }]}>{amount.text}</Text>
+          <Text
+            style={[
+              styles.amount,
+              keepWhole,
+              { color: amount.tone === 'out' ? colors.dangerStrong : colors.accentStrong },
+            ]}
+          >
+            {amount.text}
+          </Text>
           <Text style={styles.time}>{item.time_hhmm}</Text>
         </View>
       </View>
@@ -151,6 +170,8 @@ const FeedRow = memo(function FeedRow({
 });
 
 export default function HistoryScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const m = useScreenModel(createHistoryModel);
   const s = useStore(m.store);
@@ -232,10 +253,11 @@ const wholePiece = (Platform.OS === 'web' ? { display: 'inline-block', maxWidth:
   TextStyle | undefined;
 
 function Gap() {
+  const styles = useStyles();
   return <View style={styles.gap} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { paddingHorizontal: space.lg, paddingBottom: space.xxxl },
   receivedAt: { marginBottom: space.md },
@@ -314,4 +336,4 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   footer: { marginVertical: space.xl },
   noMore: { textAlign: 'center', color: colors.muted, fontSize: fontSize.body },
-});
+}));

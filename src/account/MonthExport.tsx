@@ -1,10 +1,10 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { FILE_WAY, saveText } from '@/core/fileOut';
 import { currentLanguage, type Translate } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, Card, colors, fontSize, Heading, IconButton, rem, space, weight } from '@/ui';
+import { Button, Card, fontSize, Heading, IconButton, rem, space, weight, makeStyles } from '@/ui';
 
 import { monthTitle } from './csv';
 import type { HistoryModel } from './HistoryModel';
@@ -32,6 +32,7 @@ export default function MonthExport({ history, t }: { history: HistoryModel; t: 
 }
 
 export function MonthExportView({ model: m, t }: { model: MonthExportModel; t: Translate }) {
+  const styles = useStyles();
   const s = useStore(m.store);
   const busy = s.status === 'busy';
   const month = monthTitle(s.month, currentLanguage());
@@ -85,7 +86,7 @@ export function MonthExportView({ model: m, t }: { model: MonthExportModel; t: T
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { marginBottom: space.xs, gap: space.sm + 2 },
   title: { fontSize: fontSize.lg, fontWeight: weight.heavy, color: colors.ink },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
@@ -98,4 +99,4 @@ const styles = StyleSheet.create({
   },
   status: { color: colors.muted, fontSize: fontSize.body, lineHeight: rem(19) },
   failed: { color: colors.dangerStrong },
-});
+}));

@@ -1,13 +1,13 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
 import { notifier } from '@/core/notifier';
 import { useScreenModel } from '@/core/screenModel';
 import { notifyPrefsStore, useNotifyPrefs } from '@/core/services';
-import { Button, colors, fontSize, Icon, radii, rem, shadow, space, TAP, weight } from '@/ui';
+import { Button, fontSize, Icon, radii, rem, shadow, space, TAP, weight, makeStyles, useColors } from '@/ui';
 
 import {
   createNotifySettingsModel,
@@ -20,6 +20,8 @@ const web = Platform.OS === 'web';
 
 /** One kind of notice, on or off: a checkbox that Space also toggles on the web. */
 function KindRow({ label, checked, onToggle }: { label: string; checked: boolean; onToggle: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   const keys = web
     ? {
         onKeyDown: (e: { key: string; preventDefault: () => void }) => {
@@ -51,6 +53,7 @@ function KindRow({ label, checked, onToggle }: { label: string; checked: boolean
 }
 
 export function NotifySettingsView({ model, t }: { model: NotifySettingsModel; t: Translate }) {
+  const styles = useStyles();
   const { permission, asking } = useStore(model.store);
   const kinds = useNotifyPrefs((s) => s.kinds);
   const status = permissionText(permission, t);
@@ -99,7 +102,7 @@ export default function NotifySettings({ t }: { t: Translate }) {
   return <NotifySettingsView model={m} t={t} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radii.xxl,
@@ -122,4 +125,4 @@ const styles = StyleSheet.create({
   },
   rowText: { flex: 1, fontSize: fontSize.md, color: colors.text },
   pressed: { opacity: 0.75 },
-});
+}));

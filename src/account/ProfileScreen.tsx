@@ -1,4 +1,4 @@
-import { Image, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -6,7 +6,6 @@ import { tr, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
-  colors,
   fontSize,
   Heading,
   Icon,
@@ -22,6 +21,8 @@ import {
   WebRefreshButton,
   radii,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import { initials } from './format';
@@ -29,6 +30,8 @@ import { balanceText, createProfileModel } from './ProfileModel';
 
 /** One row of the action list. */
 export function Action({ icon, label, onPress }: { icon: Glyph; label: string; onPress: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -46,6 +49,8 @@ export function Action({ icon, label, onPress }: { icon: Glyph; label: string; o
 }
 
 export default function ProfileScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const m = useScreenModel((d) => createProfileModel({ ...d, supportPhone: d.settings.supportPhone }));
   const { profile, loading, refreshing, receivedAt } = useStore(m.store);
@@ -167,7 +172,7 @@ export default function ProfileScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: space.xl, gap: space.lg, paddingBottom: 40 },
   header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
@@ -229,4 +234,4 @@ const styles = StyleSheet.create({
   },
   actionLabel: { flex: 1, fontSize: fontSize.lg, color: colors.ink, fontWeight: weight.semibold },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,8 +1,20 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { Translate } from '@/core/i18n';
-import { Button, colors, fontSize, Icon, keepWhole, onFill, rem, weight, radii, space } from '@/ui';
+import {
+  Button,
+  fontSize,
+  Icon,
+  keepWhole,
+  onFill,
+  rem,
+  weight,
+  radii,
+  space,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
 import {
   brandDot,
@@ -23,13 +35,15 @@ export interface SavedCardViewProps {
 
 /** The driver's saved card, drawn as a small card with its delete button. */
 export default function SavedCardView({ card, active = true, onDelete, t }: SavedCardViewProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const brand = brandText(card.brand);
   const pan = panText(card.pan_mask);
   const expiry = expiryText(card);
   return (
     <View>
       <LinearGradient
-        colors={cardGradient(active)}
+        colors={cardGradient(colors, active)}
         start={{ x: 0, y: 0 }}
         end={{ x: 1, y: 1 }}
         style={styles.card}
@@ -38,7 +52,7 @@ export default function SavedCardView({ card, active = true, onDelete, t }: Save
       >
         <View style={styles.top}>
           <View style={styles.badge}>
-            <View style={[styles.dot, { backgroundColor: brandDot(card.brand) }]} />
+            <View style={[styles.dot, { backgroundColor: colors[brandDot(card.brand)] }]} />
             <Text style={styles.badgeText}>{brand}</Text>
           </View>
           <Icon name="radio-outline" size={22} color={onFill(0.9)} />
@@ -75,25 +89,30 @@ export default function SavedCardView({ card, active = true, onDelete, t }: Save
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { borderRadius: 18, padding: space.lg + 2, minHeight: 190, justifyContent: 'space-between' },
   top: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: space.xs + 2,
-    backgroundColor: onFill(0.92),
+    backgroundColor: colors.cardBadge,
     borderRadius: radii.round,
     paddingHorizontal: space.sm + 2,
     paddingVertical: space.xs,
   },
   dot: { width: 10, height: 10, borderRadius: 5 },
-  badgeText: { fontSize: fontSize.xs, fontWeight: weight.heavy, color: colors.ink, letterSpacing: 0.5 },
+  badgeText: {
+    fontSize: fontSize.xs,
+    fontWeight: weight.heavy,
+    color: colors.onCardBadge,
+    letterSpacing: 0.5,
+  },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2, marginTop: space.md + 2 },
   chip: { width: 38, height: 28, borderRadius: 6, backgroundColor: onFill(0.75) },
   bar: { width: 60, height: 4, borderRadius: 2, backgroundColor: onFill(0.5) },
   pan: {
-    color: colors.onAccent,
+    color: colors.onCardFace,
     fontSize: fontSize.h1,
     fontWeight: weight.bold,
     letterSpacing: 1,
@@ -113,7 +132,7 @@ const styles = StyleSheet.create({
     color: onFill(0.8),
     fontSize: fontSize.tiny,
   },
-  value: { color: colors.onAccent, fontSize: fontSize.md, fontWeight: weight.bold, marginTop: space.xxs },
+  value: { color: colors.onCardFace, fontSize: fontSize.md, fontWeight: weight.bold, marginTop: space.xxs },
   delete: { marginTop: space.sm + 2 },
   pressed: { opacity: 0.7 },
-});
+}));

@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -6,7 +6,6 @@ import { LANGUAGE_OPTIONS, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
-  colors,
   fontSize,
   Heading,
   Icon,
@@ -18,12 +17,17 @@ import {
   weight,
   radii,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import NotifySettings from './NotifySettings';
+import ThemeSettings from './ThemeSettings';
 import { createSettingsModel } from './SettingsModel';
 
 export default function SettingsScreen() {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const m = useScreenModel(createSettingsModel);
   const { name, lang, loading, saving } = useStore(m.store);
@@ -73,13 +77,14 @@ export default function SettingsScreen() {
             style={styles.save}
           />
         </View>
+        <ThemeSettings t={t} />
         <NotifySettings t={t} />
       </ScrollView>
     </SafeAreaView>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: space.xl, gap: space.lg },
   header: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2 },
@@ -109,4 +114,4 @@ const styles = StyleSheet.create({
   langTextActive: { color: colors.onAccent, fontWeight: weight.bold },
   save: { marginTop: space.xl + 2 },
   pressed: { opacity: 0.75 },
-});
+}));

@@ -5,7 +5,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   ScrollView,
-  StyleSheet,
   Text,
   View,
 } from 'react-native';
@@ -16,7 +15,6 @@ import { tr, useT, type Translate } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
-  colors,
   fontSize,
   Icon,
   keepWhole,
@@ -30,6 +28,8 @@ import {
   weight,
   type Glyph,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import SavedCardView from './SavedCardView';
@@ -54,6 +54,8 @@ export function SegmentBody({
   image?: ImageSourcePropType;
   active: boolean;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <>
       {image ? (
@@ -85,6 +87,7 @@ function methods(t: Translate): {
 }
 
 export default function TopUpScreen() {
+  const styles = useStyles();
   const t = useT();
   const raw = useLocalSearchParams();
   const m = useScreenModel((deps) => createTopUpModel({ ...deps, params: readTopUpParams(raw) }));
@@ -236,7 +239,7 @@ export default function TopUpScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   flex: { flex: 1 },
   content: { padding: space.xl, paddingTop: space.sm, gap: space.lg, paddingBottom: 40 },
@@ -302,4 +305,4 @@ const styles = StyleSheet.create({
   chipActive: { borderColor: colors.accentStrong, backgroundColor: colors.accentSoft, borderWidth: 2 },
   chipText: { fontSize: fontSize.body, fontWeight: weight.semibold, color: colors.ink },
   chipTextActive: { color: colors.accentStrong },
-});
+}));

@@ -18,7 +18,6 @@ const NB = '\u00a0';
 const TZ = 'Asia/Tashkent';
 
 const TITLES = { charge: 'Зарядка', topUp: 'Пополнение', debit: 'Списание' };
-const TEXT_SHADE: Record<string, string> = { '#EF4444': '#b91c1c', '#10b981': '#047857' };
 
 test('rows the service leaves untitled take the titles of the language shown', () => {
   const uz = { charge: 'Zaryadlash', topUp: 'To‘ldirish', debit: 'Yechib olish' };
@@ -73,7 +72,7 @@ describe('normalizeFeedItem', () => {
       'Списание',
       'remove-circle-outline',
       `- 500 UZS`,
-      '#EF4444',
+      'out',
     ],
     [
       'positive wallet op without title',
@@ -81,7 +80,7 @@ describe('normalizeFeedItem', () => {
       'Пополнение',
       'account-balance-wallet',
       `+ 500 UZS`,
-      '#10b981',
+      'in',
     ],
     [
       'amount as text',
@@ -89,7 +88,7 @@ describe('normalizeFeedItem', () => {
       'Списание',
       'remove-circle-outline',
       `- 1${NB}501 UZS`,
-      '#EF4444',
+      'out',
     ],
     [
       'amount null',
@@ -97,16 +96,16 @@ describe('normalizeFeedItem', () => {
       'Пополнение',
       'account-balance-wallet',
       '+ 0 UZS',
-      '#10b981',
+      'in',
     ],
-    ['amount missing', { type: 'wallet_op' }, 'Списание', 'remove-circle-outline', '+ 0 UZS', '#10b981'],
+    ['amount missing', { type: 'wallet_op' }, 'Списание', 'remove-circle-outline', '+ 0 UZS', 'in'],
     [
       'amount not a number',
       { type: 'wallet_op', amount: 'abc' },
       'Списание',
       'remove-circle-outline',
       '+ 0 UZS',
-      '#10b981',
+      'in',
     ],
     [
       'positive payment',
@@ -114,21 +113,20 @@ describe('normalizeFeedItem', () => {
       'Парковка',
       'receipt-long',
       `- 25${NB}000 UZS`,
-      '#EF4444',
+      'out',
     ],
-    ['unknown type', { type: 'bonus', amount: 10 }, 'Пополнение', 'receipt-long', '+ 10 UZS', '#10b981'],
-  ])('shows a %s', (_name, raw, title, glyph, amountText, colour) => {
+    ['unknown type', { type: 'bonus', amount: 10 }, 'Пополнение', 'receipt-long', '+ 10 UZS', 'in'],
+  ])('shows a %s', (_name, raw, title, glyph, amountText, tone) => {
     const item = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', ...raw })!;
     expect(rowTitle(item, TITLES)).toBe(title);
     expect(item.iconName).toBe(glyph);
-    // the glyph keeps the tint; the amount text takes its darker shade
-    expect(item.tint === '#EF4444' || item.tint === '#10b981').toBe(true);
-    expect(rowAmount(item)).toEqual({ text: amountText, color: TEXT_SHADE[colour] });
+    expect(['in', 'out']).toContain(item.tint);
+    expect(rowAmount(item)).toEqual({ text: amountText, tone });
   });
 
   it('gives the glyph tint by type and sign', () => {
-    expect(iconFor('tx', -5)).toEqual({ iconName: 'electric-bolt', tint: '#10b981' });
-    expect(iconFor('wallet_op', undefined).tint).toBe('#EF4444');
+    expect(iconFor('tx', -5)).toEqual({ iconName: 'electric-bolt', tint: 'in' });
+    expect(iconFor('wallet_op', undefined).tint).toBe('out');
   });
 
   it.each([

@@ -21,7 +21,7 @@ export interface HistoryItem {
   amount: number;
   type: string;
   iconName: string;
-  tint: string;
+  tint: FeedTone;
   extra: { energy_kwh?: number; cpid?: string; txid?: string };
   /** Whether the service gave these figures as numbers (the rows show 0 for a missing one). */
   given: { amount: boolean; energy: boolean };
@@ -33,11 +33,8 @@ export interface DaySection {
   data: HistoryItem[];
 }
 
-// The Parts' glyph tints; amounts are text and use the darker shades (4.5:1).
-export const GREEN = '#10b981';
-export const RED = '#EF4444';
-const GREEN_TEXT = '#047857';
-const RED_TEXT = '#b91c1c';
+/** Money coming in (green) or going out (red): the glyph's tint and the amount's colour. */
+export type FeedTone = 'in' | 'out';
 
 const str = (v: unknown): string =>
   typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v);
@@ -100,14 +97,14 @@ export function humanDay(dateKey: string, lang: string = 'ru'): string {
   return (m && dateText(Number(m[1]), Number(m[2]), Number(m[3]), lang)) || dateKey;
 }
 
-export function iconFor(type: unknown, amount: unknown): { iconName: string; tint: string } {
-  if (type === 'tx') return { iconName: 'electric-bolt', tint: GREEN };
+export function iconFor(type: unknown, amount: unknown): { iconName: string; tint: FeedTone } {
+  if (type === 'tx') return { iconName: 'electric-bolt', tint: 'in' };
   if (type === 'wallet_op') {
     return amountNonNegative(amount)
-      ? { iconName: 'account-balance-wallet', tint: GREEN }
-      : { iconName: 'remove-circle-outline', tint: RED };
+      ? { iconName: 'account-balance-wallet', tint: 'in' }
+      : { iconName: 'remove-circle-outline', tint: 'out' };
   }
-  return { iconName: 'receipt-long', tint: RED };
+  return { iconName: 'receipt-long', tint: 'out' };
 }
 
 export function normalizeFeedItem(raw: unknown, timeZone?: string): HistoryItem | null {
@@ -180,9 +177,9 @@ export function buildSections(items: HistoryItem[], lang: string = 'ru'): DaySec
 export const isOutgoing = (item: Pick<HistoryItem, 'type' | 'amount'>) =>
   item.type === 'tx' || item.type === 'payment' || item.amount < 0;
 
-export function rowAmount(item: Pick<HistoryItem, 'type' | 'amount'>): { text: string; color: string } {
+export function rowAmount(item: Pick<HistoryItem, 'type' | 'amount'>): { text: string; tone: FeedTone } {
   const out = isOutgoing(item);
-  return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, color: out ? RED_TEXT : GREEN_TEXT };
+  return { text: `${out ? '- ' : '+ '}${fmtMoney(item.amount)}`, tone: out ? 'out' : 'in' };
 }
 
 export interface RowTitles {

@@ -1,15 +1,17 @@
+import { palettes } from '@/ui/theme';
+
 import { brandDot, brandText, cardGradient, expiryText, holderText, readCard } from './savedCard';
 
 describe('saved card view texts', () => {
   it.each([
-    ['UZCARD', '#0A57FF', 'UZCARD'],
-    ['HUMO', '#04B386', 'HUMO'],
-    ['VISA', '#1A1F71', 'VISA'],
-    ['MASTERCARD', '#EB001B', 'MASTERCARD'],
-    ['visa', '#111', 'visa'],
-    ['', '#111', 'CARD'],
-    [undefined, '#111', 'CARD'],
-    ['toString', '#111', 'toString'],
+    ['UZCARD', 'brandUzcard', 'UZCARD'],
+    ['HUMO', 'brandHumo', 'HUMO'],
+    ['VISA', 'brandVisa', 'VISA'],
+    ['MASTERCARD', 'brandMastercard', 'MASTERCARD'],
+    ['visa', 'brandOther', 'visa'],
+    ['', 'brandOther', 'CARD'],
+    [undefined, 'brandOther', 'CARD'],
+    ['toString', 'brandOther', 'toString'],
   ])('brand %j: dot %s, badge %j', (brand, dot, badge) => {
     expect(brandDot(brand)).toBe(dot);
     expect(brandText(brand)).toBe(badge);
@@ -26,8 +28,10 @@ describe('saved card view texts', () => {
   it('shows a dash for a missing holder and the active colours by default', () => {
     expect(holderText('')).toBe('—');
     expect(holderText(undefined)).toBe('—');
-    expect(cardGradient(undefined)).toEqual(['#0ea5e9', '#22c55e']);
-    expect(cardGradient(false)).toEqual(['#94a3b8', '#64748b']);
+    const c = palettes.light;
+    expect(cardGradient(c, undefined)).toEqual([c.cardFaceFrom, c.cardFaceTo]);
+    expect(cardGradient(c, true)).toEqual([c.cardFaceFrom, c.cardFaceTo]);
+    expect(cardGradient(c, false)).toEqual([c.cardFaceOffFrom, c.cardFaceOffTo]);
   });
 
   it.each([

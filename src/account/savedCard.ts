@@ -1,21 +1,24 @@
 // Reading the saved card record the wallet answers; fields may be missing or texts.
 
 import { readSavedCard, type SavedCard } from '@/core/records';
+import type { Palette } from '@/ui/theme';
 
 export type SavedCardRecord = SavedCard;
 
-const DOTS: Record<string, string> = {
-  UZCARD: '#0A57FF',
-  HUMO: '#04B386',
-  VISA: '#1A1F71',
-  MASTERCARD: '#EB001B',
+type BrandToken = 'brandUzcard' | 'brandHumo' | 'brandVisa' | 'brandMastercard' | 'brandOther';
+
+const DOTS: Record<string, BrandToken> = {
+  UZCARD: 'brandUzcard',
+  HUMO: 'brandHumo',
+  VISA: 'brandVisa',
+  MASTERCARD: 'brandMastercard',
 };
 
 const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-/** Badge dot colour by the exact brand. */
-export const brandDot = (brand: unknown): string =>
-  typeof brand === 'string' && Object.prototype.hasOwnProperty.call(DOTS, brand) ? DOTS[brand] : '#111';
+/** The badge dot's colour by the exact brand. */
+export const brandDot = (brand: unknown): BrandToken =>
+  typeof brand === 'string' && Object.prototype.hasOwnProperty.call(DOTS, brand) ? DOTS[brand] : 'brandOther';
 
 export const brandText = (brand: unknown): string => text(brand) || 'CARD';
 
@@ -32,8 +35,9 @@ export function expiryText(card: Pick<SavedCardRecord, 'exp_month' | 'exp_year'>
   return `${mm}/${yy}`;
 }
 
-export const cardGradient = (active: boolean | undefined): [string, string] =>
-  active === false ? ['#94a3b8', '#64748b'] : ['#0ea5e9', '#22c55e'];
+/** The card's face: in colour while it can pay, grey when the wallet says it is not active. */
+export const cardGradient = (c: Palette, active: boolean | undefined): [string, string] =>
+  active === false ? [c.cardFaceOffFrom, c.cardFaceOffTo] : [c.cardFaceFrom, c.cardFaceTo];
 
 /** A card record as answered, or null when the answer holds none. */
 export function readCard(body: unknown): SavedCardRecord | null {

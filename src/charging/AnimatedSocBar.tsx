@@ -11,6 +11,7 @@ import {
   trackStyle,
   useReduceMotion,
 } from './socBar';
+import { makeStyles, useColors } from '@/ui/theme';
 
 // Phones: the streak's loop runs on the native driver, so no frame of it reaches JavaScript or React.
 // The web has its own file: a CSS animation there.
@@ -27,6 +28,8 @@ function AnimatedSocBarImpl({
   label?: string;
 }) {
   const pct = clampSoc(soc);
+  const styles = useStyles();
+  const colors = useColors();
   const reduce = useReduceMotion();
   const [width, setWidth] = useState(0);
   const [x] = useState(() => new Animated.Value(0));
@@ -65,7 +68,7 @@ function AnimatedSocBarImpl({
       aria-valuetext={`${Math.round(pct)}%`}
     >
       <LinearGradient
-        colors={socGradient(pct)}
+        colors={socGradient(colors, pct)}
         start={{ x: 0, y: 0.5 }}
         end={{ x: 1, y: 0.5 }}
         style={[styles.fill, { width: `${pct}%` }]}
@@ -86,8 +89,8 @@ function AnimatedSocBarImpl({
 
 export const AnimatedSocBar = memo(AnimatedSocBarImpl);
 
-const styles = StyleSheet.create({
-  track: trackStyle,
+const useStyles = makeStyles((c) => ({
+  track: trackStyle(c),
   fill: { height: '100%', borderRadius: 6 },
   streak: { position: 'absolute', top: 0, bottom: 0, left: 0, width: STREAK_W },
-});
+}));

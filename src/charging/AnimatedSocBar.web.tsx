@@ -1,5 +1,5 @@
 import { memo, useEffect, useRef } from 'react';
-import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import {
   clampSoc,
@@ -10,6 +10,7 @@ import {
   trackStyle,
   useReduceMotion,
 } from './socBar';
+import { makeStyles, useColors } from '@/ui/theme';
 
 // The web: the streak is an animation of `transform` alone, which the browser runs on its
 // compositor; no frame of it reaches JavaScript, React or the styles. It is started through
@@ -87,6 +88,8 @@ function AnimatedSocBarImpl({
   label?: string;
 }) {
   const pct = clampSoc(soc);
+  const styles = useStyles();
+  const colors = useColors();
   const reduce = useReduceMotion();
   const { carrier, streak } = useStreak(running, !reduce);
   return (
@@ -100,7 +103,7 @@ function AnimatedSocBarImpl({
       aria-valuenow={Math.round(pct)}
       aria-valuetext={`${Math.round(pct)}%`}
     >
-      <View style={[styles.fill, { width: `${pct}%` }, across(socGradient(pct))]} />
+      <View style={[styles.fill, { width: `${pct}%` }, across(socGradient(colors, pct))]} />
       {reduce ? null : (
         <View ref={carrier} pointerEvents="none" style={styles.carrier} testID="soc-streak">
           <View ref={streak} style={[styles.streak, styles.streakColors]} />
@@ -112,10 +115,10 @@ function AnimatedSocBarImpl({
 
 export const AnimatedSocBar = memo(AnimatedSocBarImpl);
 
-const styles = StyleSheet.create({
-  track: trackStyle,
+const useStyles = makeStyles((c) => ({
+  track: trackStyle(c),
   fill: { height: '100%', borderRadius: 6 },
   carrier: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0 },
   streak: { position: 'absolute', top: 0, bottom: 0, left: 0, width: STREAK_W },
   streakColors: across(STREAK_COLORS),
-});
+}));

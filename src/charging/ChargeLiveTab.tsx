@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Image, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -9,7 +9,6 @@ import { translate, type Translate } from '@/core/i18n';
 import { useScreenModel, type ScreenDeps } from '@/core/screenModel';
 import {
   Button,
-  colors,
   fontSize,
   Heading,
   Icon,
@@ -20,6 +19,8 @@ import {
   WebRefreshButton,
   radii,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import {
@@ -41,6 +42,7 @@ const emptyPicture = require('../../assets/images/loaders/byd_u7.png');
 
 /** How long ago the figures came: the one text here that the tick redraws. */
 function FreshnessText({ model }: { model: ChargeLiveModel }) {
+  const styles = useStyles();
   useStore(model.tick, tickOf);
   useStore(model.fresh, receivedAtOf);
   return (
@@ -52,6 +54,8 @@ function FreshnessText({ model }: { model: ChargeLiveModel }) {
 
 /** How long ago the figures came, and the notice after failed polls. */
 function Freshness({ model, t }: { model: ChargeLiveModel; t: Translate }) {
+  const styles = useStyles();
+  const colors = useColors();
   const known = useStore(model.fresh, (s) => s.receivedAt !== null);
   const stale = useStore(model.fresh, isStale);
   return (
@@ -78,6 +82,8 @@ function LiveCards({ model, t, lang }: { model: ChargeLiveModel; t: Translate; l
 
 /** The tab's drawing for a given model; neither the tick nor new figures redraw it. */
 export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveModel; t?: Translate }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { i18n } = useTranslation();
   const hasCharges = useStore(model.store, (s) => s.list.length > 0);
   const summary = useStore(model.store, (s) => stateSummary(s.list, t));
@@ -179,7 +185,7 @@ export default function ChargeLiveTab() {
   return <ChargeLiveView model={m} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.page },
   srOnly: { position: 'absolute', width: 1, height: 1, margin: -1, overflow: 'hidden' },
   list: { paddingHorizontal: space.lg, paddingTop: space.lg, paddingBottom: space.xxxl },
@@ -206,4 +212,4 @@ const styles = StyleSheet.create({
   },
   staleIcon: { marginRight: space.sm, marginTop: 1 },
   staleText: { flex: 1, fontSize: fontSize.body, lineHeight: rem(20), color: colors.text },
-});
+}));

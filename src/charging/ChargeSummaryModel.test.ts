@@ -58,6 +58,7 @@ describe('the summary behind a history entry', () => {
     ],
     ['an answer about another id', () => json({ ...OWN, txid: 1 }), 'missing'],
     ['a missing charge', () => json({ detail: 'Transaction not found' }, 404), 'missing'],
+    ['an id too long for a path', () => json({ error: 'Bad Request' }, 414), 'missing'],
     ['a running charge', () => json({ ...OWN, stop_time: '', cost: null }), 'running'],
     ['a failing service', () => new Response('boom', { status: 502 }), 'error'],
     ['an answer that is no record', () => json([1, 2]), 'error'],
@@ -67,12 +68,18 @@ describe('the summary behind a history entry', () => {
     expect(s()).toEqual({ status, summary: null });
   });
 
-  it('asks nothing without an id; a retry after a failure loads again', async () => {
-    const none = setup(() => json(OWN), '');
+  it.each([
+    ['no id', ''],
+    ['an id of 5,000 digits', '9'.repeat(5000)],
+    ['an id just too long', '1'.repeat(101)],
+  ])('%s is a charge not found, asked for nothing', async (_n, txid) => {
+    const none = setup(() => json(OWN), txid);
     await none.m.load();
     expect(none.api.chargeRecord).not.toHaveBeenCalled();
     expect(none.s().status).toBe('missing');
+  });
 
+  it('a retry after a failure loads again', async () => {
     let fail = true;
     const { m, s } = setup(() => (fail ? new Response('', { status: 500 }) : json(OWN)));
     await m.load();

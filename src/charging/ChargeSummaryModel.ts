@@ -21,6 +21,15 @@ export interface ChargeSummaryDeps {
   nav: Navigation;
 }
 
+/** Answers that say there is no such charge for this driver. */
+const NOT_FOUND = new Set([403, 404, 414]);
+
+/**
+ * No charge id is this long (they are numbers of 15 digits); the service's paths refuse such a
+ * segment before it is read (and without a word the browser may show), so it is not asked for.
+ */
+export const MAX_TXID_LENGTH = 100;
+
 /**
  * The service answers a charge's whole record to its own driver only; to anyone
  * else it gives the public fields alone (no times), which count as not found here.
@@ -39,7 +48,8 @@ export function ownCharge(
 ): { status: SummaryStatus; record?: LiveRecord } | null {
   if (!out.ok) {
     if (out.failure.kind === 'stale') return null;
-    const missing = out.failure.kind === 'http' && (out.failure.status === 404 || out.failure.status === 403);
+    // 414: an id too long for the service's paths names no charge either.
+    const missing = out.failure.kind === 'http' && NOT_FOUND.has(out.failure.status);
     return { status: missing ? 'missing' : 'error' };
   }
   const r = out.value;
@@ -61,7 +71,7 @@ export function createChargeSummaryModel(deps: ChargeSummaryDeps) {
   let seq = 0;
 
   async function load(): Promise<void> {
-    if (!txid) {
+    if (!txid || txid.length > MAX_TXID_LENGTH) {
       store.setState({ status: 'missing', summary: null });
       return;
     }

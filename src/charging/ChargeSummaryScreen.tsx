@@ -1,17 +1,18 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { colors, LoadingPage, ScreenHeader, space } from '@/ui';
+import { LoadingPage, ScreenHeader, space, makeStyles } from '@/ui';
 
 import { createChargeSummaryModel, type ChargeSummaryModel } from './ChargeSummaryModel';
 import { ChargeNotShown, ChargeSummaryView, ReceiptButton, SeeHistoryButton } from './ChargeSummaryView';
 
 export function ChargeSummaryScreenView({ model }: { model: ChargeSummaryModel }) {
+  const styles = useStyles();
   const t = useT();
   const { status, summary } = useStore(model.store);
 
@@ -49,7 +50,7 @@ export default function ChargeSummaryScreen() {
   return <ChargeSummaryScreenView model={m} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.page },
   scroll: { padding: space.lg, paddingBottom: space.xxxl },
-});
+}));

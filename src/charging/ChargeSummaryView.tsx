@@ -1,9 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { type Translate } from '@/core/i18n';
 import {
   Button,
-  colors,
   fontSize,
   Icon,
   keepWhole,
@@ -13,9 +12,11 @@ import {
   StatusPill,
   weight,
   type Glyph,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import { summaryTotal, type ChargeSummary } from './ChargeLiveModel';
 import { fill } from './fill';
 import type { SummaryStatus } from './ChargeSummaryModel';
@@ -52,6 +53,7 @@ export function ChargeNotShown({
   t: Translate;
   model: { openLive: () => void; retry: () => void; seeHistory: () => void };
 }) {
+  const styles = useStyles();
   const message =
     status === 'running'
       ? t('app:charge.stillRunning')
@@ -90,6 +92,9 @@ export function ChargeSummaryView({
   /** The card's actions. */
   children?: React.ReactNode;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const total = summaryTotal(summary, estimate);
   return (
     <View style={cardStyles.card} role="group" aria-label={summary.ids} testID="charge-summary">
@@ -141,7 +146,7 @@ export function ChargeSummaryView({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 28, gap: space.lg + 2 },
   message: { fontSize: fontSize.md, lineHeight: rem(22), color: colors.textSoft, textAlign: 'center' },
   badge: { backgroundColor: colors.accentStrong },
@@ -174,4 +179,4 @@ const styles = StyleSheet.create({
     gap: space.sm + 2,
     marginTop: space.lg,
   },
-});
+}));

@@ -2,12 +2,13 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, View } from 'react-native';
 
 import { LoopCore } from './LoopCore';
-import { BREATH_MS, loopStyles as styles, PERIOD_MS, RINGS } from './loopStyles';
+import { BREATH_MS, useLoopStyles, PERIOD_MS, RINGS } from './loopStyles';
 
 // A decorative loop: a charging bolt that breathes, with rings spreading out. Phones: on the
 // native driver, and only while the screen is in front. The web has its own file.
 
 export function ChargingLoop({ running }: { running: boolean }) {
+  const styles = useLoopStyles();
   const [rings] = useState(() => Array.from({ length: RINGS }, () => new Animated.Value(0)));
   const [pulse] = useState(() => new Animated.Value(0));
 

@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { LoopCore } from './LoopCore';
-import { BREATH_MS, loopStyles as styles, PERIOD_MS, RINGS } from './loopStyles';
+import { BREATH_MS, useLoopStyles, PERIOD_MS, RINGS } from './loopStyles';
 
 // The web: the loop is made of animations of `transform` and `opacity` alone, started through
 // `element.animate`, which the browser runs on its compositor. The phones' `Animated` loop
@@ -33,6 +33,7 @@ const breathing: KeyframeAnimationOptions = {
 type Plan = [View | null, Keyframe[], KeyframeAnimationOptions];
 
 export function ChargingLoop({ running }: { running: boolean }) {
+  const styles = useLoopStyles();
   const rings = useRef<(View | null)[]>([]);
   const glow = useRef<View>(null);
   const core = useRef<View>(null);

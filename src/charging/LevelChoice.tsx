@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
-import { colors, fontSize, radii, RadioGroup, rem, space, TAP, weight } from '@/ui';
+import { fontSize, radii, RadioGroup, rem, space, TAP, weight, makeStyles } from '@/ui';
 
 import { readableSoc, type ChargeWatch } from './chargeWatch';
 import { levelLine, levelOpen, levelOptions, NO_LEVEL } from './levelChoice';
@@ -25,6 +25,7 @@ function LevelPicker({
   line: string;
   failed: boolean;
 }) {
+  const styles = useStyles();
   const title = t('app:level.title');
   return (
     <View style={styles.box}>
@@ -101,7 +102,7 @@ export function StartLevel({ cpid, t }: { cpid: string; t: Translate }) {
   return hub ? <StartLevelOf watch={hub.charges} cpid={cpid} t={t} /> : null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: {
     marginTop: space.lg,
     backgroundColor: colors.cardMuted,
@@ -129,4 +130,4 @@ const styles = StyleSheet.create({
   line: { fontSize: fontSize.body, lineHeight: rem(20), color: colors.accentStrong, minHeight: rem(1) },
   lineFailed: { color: colors.dangerStrong },
   note: { fontSize: fontSize.sm, lineHeight: rem(18), color: colors.muted },
-});
+}));

@@ -1,26 +1,27 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { tr, type Translate } from '@/core/i18n';
 import {
   Button,
-  colors,
   fontSize,
   Icon,
   keepWhole,
   radii,
   rem,
   shadow,
-  socTextColor,
+  socTones,
   space,
   StatusPill,
   weight,
   type Glyph,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import { AnimatedSocBar } from './AnimatedSocBar';
-import { cardStyles } from './cardStyles';
+import { useCardStyles } from './cardStyles';
 import {
   cardEnergy,
   cardSoc,
@@ -35,7 +36,7 @@ import {
 import { ChargeSummaryView, ReceiptButton, SeeHistoryButton } from './ChargeSummaryView';
 import { fill } from './fill';
 import { LiveCardLevel } from './LevelChoice';
-import { fmtDuration, fmtEnergy, fmtPower, isStopped, socColor, tariffText } from './liveModel';
+import { fmtDuration, fmtEnergy, fmtPower, isStopped, socBand, tariffText } from './liveModel';
 
 /** The only part of a card that redraws every second. */
 export const LiveDuration = memo(function LiveDuration({
@@ -45,6 +46,7 @@ export const LiveDuration = memo(function LiveDuration({
   model: ChargeLiveModel;
   record: LiveItem;
 }) {
+  const styles = useStyles();
   useStore(model.tick, tickOf);
   return <Text style={[styles.statValue, keepWhole]}>{fmtDuration(model.secondsOf(record))}</Text>;
 });
@@ -59,6 +61,8 @@ function LiveSocBar({ model, soc, label }: { model: ChargeLiveModel; soc: number
 // (each takes only texts) are not drawn again.
 
 const StatHead = memo(function StatHead({ icon, label }: { icon: Glyph; label: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <>
       <View style={styles.statIcon}>
@@ -70,6 +74,7 @@ const StatHead = memo(function StatHead({ icon, label }: { icon: Glyph; label: s
 });
 
 function Stat({ icon, label, children }: { icon: Glyph; label: string; children: React.ReactNode }) {
+  const styles = useStyles();
   return (
     <View style={styles.stat}>
       <StatHead icon={icon} label={label} />
@@ -79,6 +84,7 @@ function Stat({ icon, label, children }: { icon: Glyph; label: string; children:
 }
 
 const Figure = memo(function Figure({ icon, label, value }: { icon: Glyph; label: string; value: string }) {
+  const styles = useStyles();
   return (
     <Stat icon={icon} label={label}>
       <Text style={[styles.statValue, keepWhole]}>{value}</Text>
@@ -95,6 +101,8 @@ const RunningHeader = memo(function RunningHeader({
   port: string;
   state: string;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <View style={cardStyles.header}>
       <View
@@ -117,6 +125,8 @@ const RunningHeader = memo(function RunningHeader({
 });
 
 const TariffRow = memo(function TariffRow({ label, value }: { label: string; value: string }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <View style={cardStyles.row}>
       <Text style={cardStyles.rowLabel}>{label}:</Text>
@@ -134,6 +144,8 @@ const SocHead = memo(function SocHead({
   band: string;
   percent: number;
 }) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
   return (
     <View style={cardStyles.row}>
       <View style={styles.socLabel}>
@@ -146,6 +158,7 @@ const SocHead = memo(function SocHead({
 });
 
 const EstimateRow = memo(function EstimateRow({ label, value }: { label: string; value: string }) {
+  const cardStyles = useCardStyles();
   return (
     <View style={[cardStyles.row, cardStyles.total]}>
       <Text style={cardStyles.rowLabel}>{label}</Text>
@@ -164,6 +177,7 @@ const StopControl = memo(function StopControl({
   id: string;
   label: string;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.footer}>
       <Button
@@ -214,6 +228,9 @@ export const LiveCard = memo(function LiveCard({ model, record, tariff, t, lang 
 
 /** A charge in progress: its figures, the ticking duration and the stop control. */
 function RunningCard({ model, record, tariff, t }: LiveCardProps) {
+  const cardStyles = useCardStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const energy = cardEnergy(record);
   const soc = cardSoc(record);
   const socLabel = tr(t, 'charge-live.soc', 'SoC');
@@ -238,7 +255,7 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
       <TariffRow label={tr(t, 'charge-live.tariff', 'Tariff')} value={tariffText(tariff)} />
 
       <View style={styles.socBlock}>
-        <SocHead label={socLabel} band={socTextColor(socColor(soc))} percent={Math.round(soc)} />
+        <SocHead label={socLabel} band={socTones(colors, socBand(soc)).text} percent={Math.round(soc)} />
         <LiveSocBar model={model} soc={soc} label={socLabel} />
       </View>
 
@@ -251,7 +268,7 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: shadow.card,
   bolt: { backgroundColor: colors.accent },
   boltText: { fontSize: fontSize.h2, color: colors.onAccent },
@@ -282,4 +299,4 @@ const styles = StyleSheet.create({
   socLabel: { flexDirection: 'row', alignItems: 'center', gap: space.xs + 2 },
   socValue: { fontSize: fontSize.lg, fontWeight: weight.heavy },
   footer: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.lg },
-});
+}));

@@ -1,11 +1,13 @@
 import { LinearGradient } from 'expo-linear-gradient';
 
-import { colors, Icon } from '@/ui';
+import { Icon, useColors } from '@/ui';
 
-import { loopStyles } from './loopStyles';
+import { useLoopStyles } from './loopStyles';
 
 /** The charging loop's still centre: the bolt on its gradient disc; each platform moves it its own way. */
 export function LoopCore() {
+  const loopStyles = useLoopStyles();
+  const colors = useColors();
   return (
     <LinearGradient
       colors={[colors.accentBright, colors.accentDark]}

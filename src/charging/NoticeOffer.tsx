@@ -1,12 +1,13 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
-import { Button, colors, fontSize, radii, rem, space, weight } from '@/ui';
+import { Button, fontSize, radii, rem, space, weight, makeStyles } from '@/ui';
 
 import { hubStore, type WatchHub } from './watchHub';
 
 function Offer({ hub, t }: { hub: WatchHub; t: Translate }) {
+  const styles = useStyles();
   const shown = useStore(hub.offer, (s) => s.shown);
   if (!shown) return null;
   return (
@@ -34,7 +35,7 @@ export function NoticeOffer({ t }: { t: Translate }) {
   return hub ? <Offer hub={hub} t={t} /> : null;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     marginHorizontal: space.lg,
     marginTop: space.lg,
@@ -48,4 +49,4 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.text },
   text: { fontSize: fontSize.body, lineHeight: rem(20), color: colors.textSoft },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
-});
+}));

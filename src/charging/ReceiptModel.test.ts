@@ -108,10 +108,13 @@ describe('the receipt screen’s model', () => {
     expect(log).toHaveBeenCalledWith('receipt output error', 'no printer');
   });
 
-  it('without an id it asks nothing', async () => {
+  it.each([
+    ['without an id', undefined],
+    ['with an id no charge has (5,000 digits)', '7'.repeat(5000)],
+  ])('%s it asks nothing and finds no charge', async (_n, txid) => {
     const api = { chargeRecord: jest.fn(), tariff: jest.fn(), listStations: jest.fn() };
     const m = createReceiptModel({
-      txid: undefined,
+      txid,
       api: api as never,
       nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
       t: t as never,

@@ -4,7 +4,7 @@ import { OR_KEPT, type Api } from '@/core/api';
 import { currentLanguage, type Translate } from '@/core/i18n';
 import type { Log, Navigation } from '@/core/platform';
 
-import { chargeWays, ownCharge, type SummaryStatus } from './ChargeSummaryModel';
+import { chargeWays, MAX_TXID_LENGTH, ownCharge, type SummaryStatus } from './ChargeSummaryModel';
 import { buildReceipt, lacksPlace, stationFacts, tariffOf, type Receipt, type ReceiptData } from './receipt';
 
 // Logic of a finished charge's receipt: the charge read again by its id, the
@@ -49,7 +49,7 @@ export function createReceiptModel(deps: ReceiptDeps) {
   };
 
   async function load(): Promise<void> {
-    if (!txid) {
+    if (!txid || txid.length > MAX_TXID_LENGTH) {
       set({ status: 'missing', data: null });
       return;
     }

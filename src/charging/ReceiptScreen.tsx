@@ -6,7 +6,18 @@ import { useStore } from 'zustand';
 
 import { currentLanguage, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, Card, colors, fontSize, Heading, LoadingPage, rem, ScreenHeader, space, weight } from '@/ui';
+import {
+  Button,
+  Card,
+  fontSize,
+  Heading,
+  LoadingPage,
+  rem,
+  ScreenHeader,
+  space,
+  weight,
+  makeStyles,
+} from '@/ui';
 
 import { ChargeNotShown } from './ChargeSummaryView';
 import { SHEET_ID } from './receipt';
@@ -14,6 +25,7 @@ import { outputReceipt, RECEIPT_WAY, usePrintView } from './receiptOutput';
 import { createReceiptModel, type ReceiptModel } from './ReceiptModel';
 
 export function ReceiptScreenView({ model }: { model: ReceiptModel }) {
+  const styles = useStyles();
   const t = useT();
   const lang = currentLanguage();
   const { status, data, busy, outputFailed } = useStore(model.store);
@@ -79,7 +91,7 @@ export default function ReceiptScreen() {
   return <ReceiptScreenView model={m} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.page },
   scroll: { padding: space.lg, paddingBottom: space.xxxl, gap: space.lg },
   sheet: { gap: space.xs },
@@ -106,4 +118,4 @@ const styles = StyleSheet.create({
   actions: { gap: space.md },
   hint: { fontSize: fontSize.body, color: colors.textSoft, lineHeight: rem(20) },
   error: { fontSize: fontSize.body, color: colors.dangerStrong },
-});
+}));

@@ -10,7 +10,7 @@ import {
   connectorList,
   connectorOptions,
   createStationModel,
-  dotColor,
+  dotTone,
   lastTxOf,
   routeTarget,
   stationName,
@@ -94,7 +94,7 @@ describe('station model', () => {
     await m.loadStatus();
     await flush();
     expect(canStart(s())).toBe(!offline);
-    expect(dotColor('Preparing', offline)).toBe(offline ? '#9CA3AF' : '#10B981');
+    expect(dotTone('Preparing', offline)).toBe(offline ? 'idle' : 'ready');
   });
 
   it('keeps the last record and alerts on a failed load; nothing is sent without a cpid', async () => {
@@ -238,27 +238,29 @@ describe('station rows', () => {
     expect(connectorOptions(null, port as never)).toEqual([]);
   });
 
-  // The fills as given; the texts darkened on them to 4.5:1.
-  it.each<[string, string, string, string]>([
-    ['Available', 'Доступно', '#F3F4F6', '#4b5563'],
-    ['PREPARING', 'Preparing', '#E0F2FE', '#0369a1'],
-    ['charging', 'Charging', '#DCFCE7', '#15803d'],
-    ['Faulted', 'Faulted', '#FEE2E2', '#b91c1c'],
-    ['Unavailable', 'Unavailable', '#F3F4F6', '#4b5563'],
-    ['Finishing', 'Finishing', '#F3F4F6', '#4b5563'],
-    ['SuspendedEV', 'suspendedev', '#F3F4F6', '#4b5563'],
-    ['', '', '#F3F4F6', '#4b5563'],
-  ])('status %p shows %p', (status, text, bg, fg) => {
-    expect(statusBadge(status, t)).toEqual({ text, bg, fg });
+  it.each<[string, string, string]>([
+    ['Available', 'Доступно', 'neutral'],
+    ['PREPARING', 'Preparing', 'preparing'],
+    ['charging', 'Charging', 'charging'],
+    ['Faulted', 'Faulted', 'faulted'],
+    ['Unavailable', 'Unavailable', 'neutral'],
+    ['Finishing', 'Finishing', 'neutral'],
+    ['SuspendedEV', 'suspendedev', 'neutral'],
+    ['', '', 'neutral'],
+    // words that name the table's own prototype are statuses like any other
+    ['constructor', 'constructor', 'neutral'],
+    ['__proto__', '__proto__', 'neutral'],
+  ])('status %p shows %p in the %p look', (status, text, tone) => {
+    expect(statusBadge(status, t)).toEqual({ text, tone });
   });
 
   it.each([
-    ['Preparing', false, '#10B981'],
-    ['Available', false, '#F59E0B'],
-    ['Available', true, '#F59E0B'],
-    ['Charging', false, '#9CA3AF'],
-  ])('dot of %p (offline %p) is %p', (status, offline, colour) => {
-    expect(dotColor(status, offline)).toBe(colour);
+    ['Preparing', false, 'ready'],
+    ['Available', false, 'plug'],
+    ['Available', true, 'plug'],
+    ['Charging', false, 'idle'],
+  ])('dot of %p (offline %p) is %p', (status, offline, tone) => {
+    expect(dotTone(status, offline)).toBe(tone);
   });
 
   it.each([
@@ -281,7 +283,6 @@ describe('station rows', () => {
 
   it('survives a status record that lacks any field', () => {
     for (const rec of [
-      null,
       {},
       { connector_status: null },
       { connector_status: 'x', connectors: 5 },
@@ -315,12 +316,13 @@ describe('status poll while the screen is in front', () => {
       tariff: jest.fn(async () => json({ price: 2000 })),
     };
     let wall = Date.UTC(2026, 0, 5, 9, 30, 0);
+    const alert = jest.fn();
     const m = createStationModel({
       cpid: 'CP-7',
       api: answering(api),
       userId: () => '1001',
       t,
-      alert: jest.fn(),
+      alert,
       nav: { push: jest.fn(), replace: jest.fn(), back: jest.fn() },
       log: jest.fn(),
       timers: realTimers,
@@ -330,7 +332,8 @@ describe('status poll while the screen is in front', () => {
       while (waiting.length) waiting.shift()!(json(body));
       await settle();
     };
-    return { m, api, waiting, answerAll, tick: (ms: number) => ((wall += ms), jest.advanceTimersByTime(ms)) };
+    const tick = (ms: number) => ((wall += ms), jest.advanceTimersByTime(ms));
+    return { m, api, alert, waiting, answerAll, tick };
   }
 
   const PLUG = { connector_status: { '1': 'Available' } };
@@ -412,6 +415,58 @@ describe('status poll while the screen is in front', () => {
     expect(m.store.getState().statusAt).toBe(at);
     expect(m.store.getState().record?.connectors[0].status).toBe('Available');
     tick(5000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(4);
+  });
+
+  it.each<[string, () => Response]>([
+    ['a 500', () => new Response('boom', { status: 500 })],
+    ['a 200 that is not JSON', () => new Response('<html>', { status: 200 })],
+    ['a 200 that is no record', () => json([1, 2])],
+  ])(
+    'after %s with nothing shown, the status is asked again every 5 s until the service answers',
+    async (_n, failure) => {
+      const { m, api, alert, waiting, answerAll, tick } = held(PLUG);
+      m.onFocus();
+      void m.loadStatus();
+      waiting.shift()!(failure());
+      await settle();
+      expect(m.store.getState()).toMatchObject({ record: null, statusFailed: true, loading: false });
+      expect(vendorLine(m.store.getState().record)).toBe('');
+      expect(alert).toHaveBeenCalledTimes(1);
+      tick(5000);
+      expect(api.stationStatus).toHaveBeenCalledTimes(2);
+      waiting.shift()!(failure());
+      await settle();
+      tick(5000);
+      expect(api.stationStatus).toHaveBeenCalledTimes(3);
+      // the service is back: the status shows and the lowest connector is chosen
+      await answerAll();
+      await answerAll();
+      expect(m.store.getState()).toMatchObject({ statusFailed: false, selected: 1 });
+      expect(connectorList(m.store.getState().record)).toEqual([{ number: 1, status: 'Available' }]);
+      // the polls were quiet: only the driver's own load alerted
+      expect(alert).toHaveBeenCalledTimes(1);
+      m.dispose();
+    },
+  );
+
+  it('a failed load of a station with no connector to watch is asked again until it answers', async () => {
+    const CHARGING = { connector_status: { '1': 'Charging' } };
+    const { m, api, waiting, answerAll, tick } = held(CHARGING);
+    m.onFocus();
+    void m.loadStatus();
+    await answerAll();
+    await answerAll();
+    tick(60_000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(2);
+    void m.loadStatus(); // refresh pressed, and the service is down
+    waiting.shift()!(new Response('down', { status: 503 }));
+    await settle();
+    expect(m.store.getState().record?.connectors[0].status).toBe('Charging');
+    tick(5000);
+    expect(api.stationStatus).toHaveBeenCalledTimes(4);
+    await answerAll();
+    tick(60_000);
     expect(api.stationStatus).toHaveBeenCalledTimes(4);
   });
 

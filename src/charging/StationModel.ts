@@ -16,7 +16,7 @@ import {
 import type { StationStatusRecord } from '@/core/records';
 import type { ShareOutcome, SharedStation } from '@/core/shareLink';
 import { isAvailable, isCharging, isStartable, statusWord, wallClock } from '@/core/values';
-import { dotTones, statusTones } from '@/ui/theme';
+import type { DotTone, StatusTone } from '@/ui/theme';
 
 import { tariffText } from './liveModel';
 
@@ -39,6 +39,8 @@ export interface StationState {
   tariff: { price: number; currency: string } | null;
   /** Wall-clock time of the last status answer. */
   statusAt: number | null;
+  /** The last status request got no usable answer (the poll then goes on until one comes). */
+  statusFailed: boolean;
   /** A short word after a share ("link copied"), gone after a few seconds. */
   notice: string | null;
   /** The screen is in front: its decorative loop runs only then. */
@@ -93,33 +95,33 @@ export function statusOf(record: StatusRecord | null, n: number | null): string 
   return connectorList(record).find((c) => c.number === n)?.status ?? '';
 }
 
-export function dotColor(status: string, offline: boolean): string {
-  if (OK_TO_START(status) && !offline) return dotTones.ready;
-  if (NEED_PLUG(status)) return dotTones.plug;
-  return dotTones.idle;
+/** The connector's dot: green when it can start, amber while it waits for the plug, grey otherwise. */
+export function dotTone(status: string, offline: boolean): DotTone {
+  if (OK_TO_START(status) && !offline) return 'ready';
+  if (NEED_PLUG(status)) return 'plug';
+  return 'idle';
 }
 
 export interface Badge {
   text: string;
-  bg: string;
-  fg: string;
+  tone: StatusTone;
 }
 
-const GREY = statusTones.neutral;
-const BADGES: Record<string, { key: CatalogueKey; fallback: string; bg: string; fg: string }> = {
-  available: { key: 'station.status_available', fallback: 'Available', ...GREY },
-  preparing: { key: 'station.status_preparing', fallback: 'Preparing', ...statusTones.preparing },
-  charging: { key: 'station.status_charging', fallback: 'Charging', ...statusTones.charging },
-  faulted: { key: 'station.status_faulted', fallback: 'Faulted', ...statusTones.faulted },
-  unavailable: { key: 'station.status_unavailable', fallback: 'Unavailable', ...GREY },
-  finishing: { key: 'station.status_finishing', fallback: 'Finishing', ...GREY },
+const BADGES: Record<string, { key: CatalogueKey; fallback: string; tone: StatusTone }> = {
+  available: { key: 'station.status_available', fallback: 'Available', tone: 'neutral' },
+  preparing: { key: 'station.status_preparing', fallback: 'Preparing', tone: 'preparing' },
+  charging: { key: 'station.status_charging', fallback: 'Charging', tone: 'charging' },
+  faulted: { key: 'station.status_faulted', fallback: 'Faulted', tone: 'faulted' },
+  unavailable: { key: 'station.status_unavailable', fallback: 'Unavailable', tone: 'neutral' },
+  finishing: { key: 'station.status_finishing', fallback: 'Finishing', tone: 'neutral' },
 };
 
 export function statusBadge(status: string, t: Translate): Badge {
   const s = lower(status);
-  const known = BADGES[s];
-  if (!known) return { text: s, ...GREY };
-  return { text: tr(t, known.key, known.fallback), bg: known.bg, fg: known.fg };
+  // Own keys only: a status such as "constructor" is a word of the service, not of the table.
+  const known = Object.prototype.hasOwnProperty.call(BADGES, s) ? BADGES[s] : undefined;
+  if (!known) return { text: s, tone: 'neutral' };
+  return { text: tr(t, known.key, known.fallback), tone: known.tone };
 }
 
 /** A connector's name: "Порт 2". */
@@ -184,8 +186,9 @@ export function stationName(record: StatusRecord | null, cpid: string): string {
 export const routeTarget = (record: StatusRecord | null): { lat: number; lng: number } | null =>
   record && hasValidCoords(record.lat, record.lng) ? { lat: record.lat!, lng: record.lng! } : null;
 
-/** Header subtitle: vendor and model, with placeholders when empty. */
+/** Header subtitle: vendor and model, with placeholders when empty; nothing before a record came. */
 export function vendorLine(record: StatusRecord | null): string {
+  if (record === null) return '';
   const text = (v: string | undefined, dflt: string) => (v === undefined || v === '' ? dflt : v);
   return `${text(record?.vendor, 'Vendor')} · ${text(record?.model, 'Model')}`;
 }
@@ -212,6 +215,7 @@ export function createStationModel(deps: StationDeps) {
     battery: {},
     tariff: null,
     statusAt: null,
+    statusFailed: false,
     notice: null,
     inFront: false,
   }));
@@ -252,7 +256,10 @@ export function createStationModel(deps: StationDeps) {
 
   /** The driver's loads show the spinner and report failures; the poll does neither. */
   async function fetchStatus(quiet: boolean): Promise<void> {
-    if (!cpid) return;
+    if (!cpid) {
+      store.setState({ loading: false });
+      return;
+    }
     if (!quiet) store.setState({ loading: true });
     inFlight += 1;
     const out = await api.stationStatus(cpid);
@@ -261,12 +268,15 @@ export function createStationModel(deps: StationDeps) {
     if (out.ok) {
       const record = out.value;
       store.setState(
-        quiet ? { record, statusAt: clock.now() } : { record, statusAt: clock.now(), loading: false },
+        quiet
+          ? { record, statusAt: clock.now(), statusFailed: false }
+          : { record, statusAt: clock.now(), statusFailed: false, loading: false },
       );
       if (store.getState().selected === null && record.connectors.length > 0) {
         select(record.connectors[0].number);
       }
     } else {
+      if (out.failure.kind !== 'stale') store.setState({ statusFailed: true });
       if (!quiet) store.setState({ loading: false });
       if (!quiet && out.failure.kind !== 'stale') {
         alert('Ошибка', tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции'));
@@ -280,7 +290,9 @@ export function createStationModel(deps: StationDeps) {
   // The next poll is planned only once the last answer is in, so polls never overlap.
   function schedulePoll() {
     if (disposed || !focused || pollTimer !== null || inFlight > 0) return;
-    if (!wantsStatusPoll(store.getState().record)) return;
+    // After a failure the status is asked again, so that the screen recovers by itself.
+    const s = store.getState();
+    if (!s.statusFailed && !wantsStatusPoll(s.record)) return;
     pollTimer = timers.setTimeout(() => {
       pollTimer = null;
       if (!focused || disposed) return;

@@ -1,6 +1,6 @@
 import { useFocusEffect, useLocalSearchParams } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -10,19 +10,23 @@ import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
   Card,
-  colors,
   fontSize,
   Icon,
   IconButton,
   keepWhole,
+  LoadFailure,
   RadioGroup,
   TAP,
   rem,
   ScreenHeader,
   StatusPill,
+  dotColor,
+  statusTones,
   weight,
   radii,
   space,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
@@ -35,7 +39,7 @@ import {
   connectorList,
   connectorOptions,
   createStationModel,
-  dotColor,
+  dotTone,
   isOffline,
   portName,
   routeTarget,
@@ -43,6 +47,7 @@ import {
   tariffText,
   vendorLine,
   type StationModel,
+  type StationState,
 } from './StationModel';
 import { hubStore } from './watchHub';
 
@@ -61,13 +66,15 @@ function ConnectorBody({
   battery: { text: string; percent: number } | null;
   t: Translate;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const badge = statusBadge(status, t);
   return (
     <>
       <View style={styles.rowMain}>
-        <View style={[styles.dot, { backgroundColor: dotColor(status, offline) }]} />
+        <View style={[styles.dot, { backgroundColor: dotColor(colors, dotTone(status, offline)) }]} />
         <Text style={styles.rowLabel}>{portName(n, t)}</Text>
-        <StatusPill text={badge.text} tones={{ bg: badge.bg, fg: badge.fg }} dot={false} />
+        <StatusPill text={badge.text} tones={statusTones(colors, badge.tone)} dot={false} />
         {selected ? (
           <Icon name="checkmark-circle" size={22} color={colors.accentStrong} style={styles.check} />
         ) : null}
@@ -86,6 +93,8 @@ function ConnectorBody({
 
 /** The star: a checkbox named for the station, so its state is read out. */
 function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
+  const styles = useStyles();
+  const colors = useColors();
   const cpid = model.cpid ?? '';
   const favourite = useStore(favouritesStore, (f) => f.ids.includes(cpid));
   if (!cpid) return null;
@@ -108,9 +117,77 @@ function FavouriteStar({ model, t }: { model: StationModel; t: Translate }) {
   );
 }
 
+function StationHeader({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
+  const styles = useStyles();
+  return (
+    <ScreenHeader
+      title={model.cpid ?? ''}
+      backLabel={t('app:a11y.back')}
+      onBack={model.back}
+      end={
+        <View style={styles.headerEnd}>
+          <FavouriteStar model={model} t={t} />
+          <IconButton
+            label={tr(t, 'station.refresh', 'Обновить')}
+            icon="refresh"
+            look="soft"
+            busy={s.loading}
+            onPress={model.onRefresh}
+          />
+        </View>
+      }
+    >
+      {s.record ? (
+        <Text style={styles.vendor} numberOfLines={1}>
+          {vendorLine(s.record)}
+        </Text>
+      ) : null}
+    </ScreenHeader>
+  );
+}
+
+/**
+ * Before the service has given a status: a spinner while it is asked, then its failure with a
+ * retry. Nothing of a station (online, connectors, a start) is drawn from no answer.
+ */
+function NoStatus({ model, s, t }: { model: StationModel; s: StationState; t: Translate }) {
+  const styles = useStyles();
+  const colors = useColors();
+  return (
+    <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
+      <StationHeader model={model} s={s} t={t} />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        {s.loading ? (
+          <Card style={[styles.card, styles.waiting]}>
+            <ActivityIndicator
+              size="large"
+              color={colors.accentStrong}
+              accessibilityLabel={t('app:a11y.loading')}
+            />
+          </Card>
+        ) : (
+          <Card style={styles.card}>
+            <LoadFailure
+              testID="status-failure"
+              title={tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции')}
+              message={t('app:charge.statusFailedHint')}
+              retryLabel={t('app:errors.retry')}
+              onRetry={model.onRefresh}
+              style={styles.failure}
+            />
+          </Card>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
 export function StationView({ model }: { model: StationModel }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const s = useStore(model.store);
+  if (!s.record) return <NoStatus model={model} s={s} t={t} />;
   const route = routeTarget(s.record);
   const offline = isOffline(s.record);
   const connectors = connectorList(s.record);
@@ -119,27 +196,7 @@ export function StationView({ model }: { model: StationModel }) {
 
   return (
     <SafeAreaView style={styles.root} edges={['top', 'bottom']}>
-      <ScreenHeader
-        title={model.cpid ?? ''}
-        backLabel={t('app:a11y.back')}
-        onBack={model.back}
-        end={
-          <View style={styles.headerEnd}>
-            <FavouriteStar model={model} t={t} />
-            <IconButton
-              label={tr(t, 'station.refresh', 'Обновить')}
-              icon="refresh"
-              look="soft"
-              busy={s.loading}
-              onPress={model.onRefresh}
-            />
-          </View>
-        }
-      >
-        <Text style={styles.vendor} numberOfLines={1}>
-          {vendorLine(s.record)}
-        </Text>
-      </ScreenHeader>
+      <StationHeader model={model} s={s} t={t} />
 
       <ScrollView contentContainerStyle={styles.scroll}>
         <Card style={styles.card}>
@@ -284,11 +341,13 @@ export default function StationScreen() {
   return <StationView model={m} />;
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.page },
   vendor: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xxs },
   scroll: { padding: space.lg, paddingBottom: space.xxxl },
   card: { borderRadius: radii.sheet, padding: space.xl },
+  waiting: { alignItems: 'center', paddingVertical: space.xxxl },
+  failure: { paddingTop: space.lg, paddingHorizontal: 0 },
   cardTop: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -341,4 +400,4 @@ const styles = StyleSheet.create({
   },
   infoIcon: { marginRight: space.sm, marginTop: 1 },
   infoText: { flex: 1, fontSize: fontSize.sm, lineHeight: rem(19), color: colors.textMid },
-});
+}));

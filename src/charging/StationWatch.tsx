@@ -1,8 +1,8 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import type { Translate } from '@/core/i18n';
-import { Button, colors, fontSize, radii, rem, space } from '@/ui';
+import { Button, fontSize, radii, rem, space, makeStyles } from '@/ui';
 
 import { fill } from './fill';
 import { freeWatchView, type FreeWatch } from './freeWatch';
@@ -11,6 +11,7 @@ import { isOffline, portName, stationName, wantsStatusPoll, type StationModel } 
 import { hubStore } from './watchHub';
 
 function FreeWatchControl({ watch, model, t }: { watch: FreeWatch; model: StationModel; t: Translate }) {
+  const styles = useStyles();
   const record = useStore(model.store, (s) => s.record);
   const state = useStore(watch.store);
   const cpid = model.cpid;
@@ -67,8 +68,8 @@ export function StationWatch({ model, t }: { model: StationModel; t: Translate }
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   box: { marginTop: space.md, gap: space.sm, alignItems: 'flex-start', borderRadius: radii.lg },
   note: { fontSize: fontSize.sm, lineHeight: rem(18), color: colors.muted },
   line: { fontSize: fontSize.body, lineHeight: rem(20), color: colors.accentStrong },
-});
+}));

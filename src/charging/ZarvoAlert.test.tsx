@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { buttonColours, ZarvoAlert } from './ZarvoAlert';
+import { toneOf, ZarvoAlert } from './ZarvoAlert';
 
 describe('ZarvoAlert', () => {
   it('without buttons shows one green OK that only closes', () => {
@@ -39,13 +39,12 @@ describe('ZarvoAlert', () => {
   });
 
   it.each([
-    // white text sits on darker shades of the red and the green (4.5:1)
-    ['cancel', '#E5E7EB', '#111827'],
-    ['danger', '#dc2626', '#ffffff'],
-    ['default', '#047857', '#ffffff'],
-    ['weird', '#047857', '#ffffff'],
-    [undefined, '#047857', '#ffffff'],
-  ])('a %p button is %p on %p', (type, bg, fg) => {
-    expect(buttonColours(type)).toEqual({ bg, fg });
+    ['cancel', 'cancel'],
+    ['danger', 'danger'],
+    ['default', 'default'],
+    ['weird', 'default'],
+    [undefined, 'default'],
+  ])('a %p button looks like a %p one', (type, tone) => {
+    expect(toneOf(type)).toBe(tone);
   });
 });

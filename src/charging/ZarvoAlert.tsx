@@ -1,5 +1,5 @@
 import { translate } from '@/core/i18n';
-import { DialogFrame, dialogButtonColours, type DialogTone, type Glyph } from '@/ui';
+import { DialogFrame, type DialogTone, type Glyph } from '@/ui';
 
 // The app's own dialog: the owner says what it shows and hides it on close.
 
@@ -20,12 +20,9 @@ export interface ZarvoAlertProps {
 
 const DEFAULT_BUTTONS: ZarvoAlertButton[] = [{ text: 'OK', type: 'default' }];
 
-const toneOf = (type: string | undefined): DialogTone =>
+/** A button's look by its type; any other type is the default one. */
+export const toneOf = (type: string | undefined): DialogTone =>
   type === 'cancel' ? 'cancel' : type === 'danger' ? 'danger' : 'default';
-
-export function buttonColours(type: string | undefined): { bg: string; fg: string } {
-  return dialogButtonColours(toneOf(type));
-}
 
 export function ZarvoAlert({
   visible,

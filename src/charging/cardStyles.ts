@@ -1,9 +1,7 @@
-import { StyleSheet } from 'react-native';
-
-import { colors, fontSize, radii, rem, space, weight } from '@/ui';
+import { fontSize, radii, rem, space, weight, makeStyles } from '@/ui';
 
 /** The parts a running charge's card and a finished charge's summary share. */
-export const cardStyles = StyleSheet.create({
+export const useCardStyles = makeStyles((colors) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: radii.card,
@@ -42,4 +40,4 @@ export const cardStyles = StyleSheet.create({
     paddingVertical: space.md,
   },
   totalValue: { fontSize: fontSize.xl, fontWeight: weight.heavy, color: colors.accentStrong },
-});
+}));

@@ -8,7 +8,7 @@ import {
   fmtPower,
   LiveClockStore,
   parseUtc,
-  socColor,
+  socBand,
   toNum,
 } from './liveModel';
 
@@ -101,13 +101,13 @@ describe('formats', () => {
   ])('fmtDuration(%p) = %p', (v, text) => expect(fmtDuration(v)).toBe(text));
 
   it.each([
-    [0, '#EF4444'],
-    [29.9, '#EF4444'],
-    [30, '#F59E0B'],
-    [49.9, '#F59E0B'],
-    [50, '#10b981'],
-    [100, '#10b981'],
-  ])('socColor(%p) = %p', (p, colour) => expect(socColor(p)).toBe(colour));
+    [0, 'low'],
+    [29.9, 'low'],
+    [30, 'mid'],
+    [49.9, 'mid'],
+    [50, 'high'],
+    [100, 'high'],
+  ])('socBand(%p) = %p', (p, band) => expect(socBand(p)).toBe(band));
 });
 
 describe('parseUtc', () => {

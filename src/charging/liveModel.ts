@@ -56,14 +56,14 @@ export function fmtDuration(value: unknown): string {
   return `${m}:${String(sec).padStart(2, '0')} min`;
 }
 
-export const SOC_RED = '#EF4444';
-export const SOC_AMBER = '#F59E0B';
-export const SOC_GREEN = '#10b981';
+/** A band of the state of charge (the theme's bands of the same names give its colours). */
+export type SocBand = 'low' | 'mid' | 'high';
 
-export function socColor(percent: number): string {
-  if (percent < 30) return SOC_RED;
-  if (percent < 50) return SOC_AMBER;
-  return SOC_GREEN;
+/** The band of a state of charge: red below 30 %, amber below 50 %, green from there. */
+export function socBand(percent: number): SocBand {
+  if (percent < 30) return 'low';
+  if (percent < 50) return 'mid';
+  return 'high';
 }
 
 const ZONE = /(Z|[+-]\d{2}:\d{2})$/;

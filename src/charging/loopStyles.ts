@@ -1,6 +1,4 @@
-import { StyleSheet } from 'react-native';
-
-import { colors } from '@/ui';
+import { makeStyles } from '@/ui';
 
 // What the charging loop looks like on every platform; each platform moves it its own way.
 
@@ -10,7 +8,7 @@ export const PERIOD_MS = 2400;
 /** One breath: in, then out. */
 export const BREATH_MS = 700;
 
-export const loopStyles = StyleSheet.create({
+export const useLoopStyles = makeStyles((colors) => ({
   box: { width: SIZE, height: SIZE, alignItems: 'center', justifyContent: 'center', alignSelf: 'center' },
   ring: {
     position: 'absolute',
@@ -40,4 +38,4 @@ export const loopStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-});
+}));

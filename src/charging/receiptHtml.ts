@@ -1,7 +1,7 @@
 // The receipt as a page of its own, which the phone prints to a PDF. Every text
 // in it (the service's above all) is escaped: it is HTML built from outside input.
 
-import { colors } from '@/ui';
+import { palettes } from '@/ui';
 
 import type { Receipt } from './receipt';
 
@@ -18,6 +18,8 @@ export function escapeHtml(text: string): string {
 }
 
 export function receiptHtml(receipt: Receipt): string {
+  // Paper is white whatever the screen's scheme.
+  const colors = palettes.light;
   const e = escapeHtml;
   const rows = receipt.lines
     .map((l) => `<tr><th scope="row">${e(l.label)}</th><td>${e(l.value)}</td></tr>`)

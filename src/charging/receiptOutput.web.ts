@@ -1,8 +1,11 @@
 import { useEffect } from 'react';
 
-import { colors } from '@/ui';
+import { palettes } from '@/ui';
 
 import { SHEET_ID, type Receipt, type ReceiptWay } from './receipt';
+
+// Paper is white whatever the screen's scheme: the sheet prints in the day's colours.
+const paper = palettes.light;
 
 /** What the receipt's button does here: the browser's print dialog ("Сохранить как PDF" among its printers). */
 export const RECEIPT_WAY: ReceiptWay = 'print';
@@ -12,7 +15,9 @@ const SHEET = `[data-testid="${SHEET_ID}"]`;
 const PRINT_RULES = [
   '@page { margin: 16mm; }',
   `@media print {
-    html, body { background: ${colors.card} !important; }
+    html, body { background: ${paper.card} !important; }
+    ${SHEET}, ${SHEET} * { color: ${paper.text} !important; border-color: ${paper.line} !important;
+      background-color: transparent !important; }
     body * { visibility: hidden !important; }
     ${SHEET}, ${SHEET} * { visibility: visible !important; }
     ${SHEET} { position: fixed !important; top: 0; left: 0; right: 0; margin: 0 !important;

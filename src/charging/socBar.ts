@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import { colors, onFill, socFillGradient, space } from '@/ui/theme';
+import { onFill, socTones, space, type Palette } from '@/ui/theme';
 
-import { socColor } from './liveModel';
+import { socBand } from './liveModel';
 
 // What the state-of-charge bar looks like on every platform; each platform moves the streak its own way.
 
@@ -12,7 +12,7 @@ export const STREAK_W = 60;
 export const STREAK_COLORS = [onFill(0), onFill(0.55), onFill(0)] as const;
 
 /** The two gradient colours of a state-of-charge band. */
-export const socGradient = (soc: number): [string, string] => socFillGradient(socColor(soc));
+export const socGradient = (c: Palette, soc: number): [string, string] => socTones(c, socBand(soc)).fill;
 
 export const clampSoc = (soc: number) => Math.min(100, Math.max(0, soc));
 
@@ -34,10 +34,11 @@ export function useReduceMotion(): boolean {
   return reduce;
 }
 
-export const trackStyle = {
-  height: 12,
-  borderRadius: 6,
-  backgroundColor: colors.neutralSoft,
-  overflow: 'hidden',
-  marginTop: space.sm,
-} as const;
+export const trackStyle = (c: Palette) =>
+  ({
+    height: 12,
+    borderRadius: 6,
+    backgroundColor: c.neutralSoft,
+    overflow: 'hidden',
+    marginTop: space.sm,
+  }) as const;

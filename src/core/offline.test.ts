@@ -323,6 +323,17 @@ describe('the line', () => {
 });
 
 describe('going to the background', () => {
+  it('a write when the page goes needs no storage read first (the page may be gone before it answers)', async () => {
+    const h = setup();
+    h.replies.push(json(USER));
+    await h.api.getUser('A', undefined, OR_KEPT);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const reads = jest.spyOn(h.storage, 'getItem');
+    await h.kept.flush();
+    expect(reads).not.toHaveBeenCalled();
+    expect(h.writes).toEqual([[keptKey('user', 'A'), OWNER_KEY]]);
+  });
+
   it('writes a waiting answer at once', async () => {
     const h = setup();
     let onChange: (state: string) => void = () => {};

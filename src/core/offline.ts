@@ -50,8 +50,17 @@ export const OWNER_KEY = 'kept_owner';
 const ownerPart = (owner: string) => encodeURIComponent(owner);
 export const keptKey = (kind: KeptKind, owner: string) => `kept_${kind}/${ownerPart(owner)}`;
 
+/** Whether a storage key is one of the kept answers' (an answer, or whose answers they are). */
+export const isKeptKey = (key: string) =>
+  key === OWNER_KEY || KEPT_KINDS.some((kind) => key.startsWith(`kept_${kind}/`));
+
+/** The stored form in two parts: the header, and the body as it came. */
+export function encodeKeptParts(owner: string, copy: KeptCopy): [string, string] {
+  return [`${FORMAT}\n${ownerPart(owner)}\n${Math.trunc(copy.receivedAt)}\n`, copy.text];
+}
+
 export function encodeKept(owner: string, copy: KeptCopy): string {
-  return `${FORMAT}\n${ownerPart(owner)}\n${Math.trunc(copy.receivedAt)}\n${copy.text}`;
+  return encodeKeptParts(owner, copy).join('');
 }
 
 /** The copy stored for `owner`, or undefined for anything else (another driver's, damaged, foreign). */
@@ -113,9 +122,10 @@ export function createKeptAnswers(deps: KeptDeps): KeptAnswers {
       await remove(previous);
       stored = null;
     }
-    const pairs: [string, string][] = [[keptKey(kind, owner), encodeKept(owner, copy)]];
-    if (stored !== owner) pairs.push([OWNER_KEY, ownerPart(owner)]);
-    await deps.storage.multiSet(pairs);
+    const pairs: [string, string[]][] = [[keptKey(kind, owner), encodeKeptParts(owner, copy)]];
+    if (stored !== owner) pairs.push([OWNER_KEY, [ownerPart(owner)]]);
+    if (deps.storage.multiSetParts) await deps.storage.multiSetParts(pairs);
+    else await deps.storage.multiSet(pairs.map(([k, parts]) => [k, parts.join('')]));
     stored = owner;
   }
 
@@ -142,6 +152,8 @@ export function createKeptAnswers(deps: KeptDeps): KeptAnswers {
     keep(kind, owner, text) {
       if (!owner) return;
       pending.set(kind, { owner, copy: { text, receivedAt: deps.now() } });
+      // Known before the write, so that a write at once (the page going away) needs no read first.
+      void storedOwner();
       if (scheduled) return;
       scheduled = true;
       defer(() => void writePending());

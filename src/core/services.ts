@@ -5,6 +5,7 @@ import { createApi } from './api';
 import { createEarlyAnswers } from './earlyAnswers';
 import { earlyRequests, pageNow } from './firstPaint';
 import { createFavouritesStore, type FavouritesState } from './favourites';
+import { keptStorage } from './keptStorage';
 import { createNotifyPrefsStore, type NotifyPrefsState } from './notifyPrefs';
 import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
 import { consoleLog } from './platform';
@@ -15,9 +16,9 @@ import { createUserStore, type UserState } from './userStore';
 
 // The single instances of the whole run, wired together.
 
-// Kept answers go to the plain storage (never the token's), under the signed-in driver.
+// Kept answers go to storage of their own (never the token's), under the signed-in driver.
 export const keptAnswers = createKeptAnswers({
-  storage,
+  storage: keptStorage,
   owner: () => {
     const { token, user_id } = sessionStore.getState();
     return token && user_id ? user_id : null;

@@ -22,6 +22,14 @@ describe('sharing a station', () => {
     );
   });
 
+  it.each([
+    ['a lone high surrogate', 'CP\ud800', 'CP%EF%BF%BD'],
+    ['a lone low surrogate', '\udc00CP', '%EF%BF%BDCP'],
+    ['a pair kept whole', 'CP\ud83d\udd0c', 'CP%F0%9F%94%8C'],
+  ])('%s in the id still gives a link', (_n, id, segment) => {
+    expect(stationLink('https://app.example', id)).toBe(`https://app.example/station/${segment}`);
+  });
+
   it('uses the share sheet with the name and link', async () => {
     const sheet = jest.fn(async () => true);
     const copy = jest.fn(async () => true);

@@ -1,6 +1,8 @@
 // What sharing a station sends and how the platforms' ways are tried in turn.
 // The platform files (share.ts, share.web.ts) only supply those ways.
 
+import { wellFormed } from './values';
+
 export type ShareOutcome = 'shared' | 'copied' | 'cancelled' | 'failed';
 
 export interface SharedStation {
@@ -17,8 +19,9 @@ export function webBaseSetting(value: unknown): string {
 
 /** The link to a station's route: `<base>/station/<id>`, the id one encoded path segment. */
 export function stationLink(base: string, id: string): string {
-  // Dots encoded too, so "." or ".." never act as a path step.
-  const segment = encodeURIComponent(id).replace(/\./g, '%2E');
+  // Dots encoded too, so "." or ".." never act as a path step; a lone surrogate (which
+  // encodeURIComponent refuses) becomes U+FFFD, as in the service's paths.
+  const segment = encodeURIComponent(wellFormed(id)).replace(/\./g, '%2E');
   return `${base}/station/${segment}`;
 }
 

@@ -4,6 +4,11 @@ export interface KeyValueStorage {
   setItem(key: string, value: string): Promise<void>;
   multiSet(pairs: [string, string][]): Promise<void>;
   multiRemove(keys: string[]): Promise<void>;
+  /**
+   * A multi-key write of texts given in parts, read back joined; a storage that copies a large
+   * text piece by piece spares itself joining them first. Without it, the parts are joined.
+   */
+  multiSetParts?(pairs: [string, string[]][]): Promise<void>;
 }
 
 /** In-memory storage, for tests and as a last resort. */

@@ -1,9 +1,9 @@
 import { Link } from 'expo-router';
-import { StyleSheet } from 'react-native';
 
-import { CentredPage, colors, fontSize } from '@/ui';
+import { CentredPage, fontSize, makeStyles } from '@/ui';
 
 export default function ModalScreen() {
+  const styles = useStyles();
   return (
     <CentredPage title="This is a modal">
       <Link href="/" dismissTo style={styles.link} accessibilityRole="link">
@@ -13,6 +13,6 @@ export default function ModalScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   link: { paddingVertical: 15, fontSize: fontSize.lg, color: colors.accentStrong },
-});
+}));

@@ -1,13 +1,33 @@
-import { Stack, useRootNavigationState, useRouter, useSegments } from 'expo-router';
-import { useEffect, useState, type ComponentType } from 'react';
+import {
+  DarkTheme,
+  DefaultTheme,
+  Stack,
+  ThemeProvider,
+  useRootNavigationState,
+  useRouter,
+  useSegments,
+} from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appearanceStore } from '@/core/appearance';
 import { removeShell, shellKind } from '@/core/firstPaint';
 import { shellStays } from '@/core/firstPaintRoute';
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
 import { sessionStore, useSession } from '@/core/services';
 import { isSignedIn } from '@/core/sessionStore';
-import { keepFocusOnScreen, LoadingPage, QUIET_WAIT_MS } from '@/ui';
+import {
+  keepFocusOnScreen,
+  LoadingPage,
+  palettes,
+  QUIET_WAIT_MS,
+  ReadingColumn,
+  SidePanel,
+  useScheme,
+  useScreenWidth,
+  type Scheme,
+} from '@/ui';
 
 import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
@@ -60,15 +80,81 @@ function SignedInHost({ load }: { load: () => Promise<SignedInModule> }) {
   return Host ? <Host /> : null;
 }
 
+/** The navigators' own surfaces (screen grounds, the tab bar) in the scheme drawn. */
+function navigationTheme(scheme: Scheme) {
+  const c = palettes[scheme];
+  const base = scheme === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    dark: scheme === 'dark',
+    colors: {
+      primary: c.accentStrong,
+      background: c.page,
+      card: c.card,
+      text: c.text,
+      border: c.line,
+      notification: c.dangerFill,
+    },
+  };
+}
+
+/** The browser's own parts (scroll bars, form controls, the page behind the app) follow the scheme. */
+function useDocumentScheme(scheme: Scheme) {
+  useEffect(() => {
+    if (typeof document === 'undefined') return;
+    // index.html's first paint reads the same attribute; the page's colours follow it.
+    document.documentElement.setAttribute('data-scheme', scheme);
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', palettes[scheme].browserBar);
+  }, [scheme]);
+}
+
+interface RootScreenArgs {
+  children: React.ReactElement;
+  route: { name: string };
+  navigation: { canGoBack(): boolean; goBack(): void };
+}
+
+/** A station opened from the map or the list stands beside them on a window wide enough for both. */
+const besideTheTabs = (route: string, split: boolean, canGoBack: boolean) =>
+  split && canGoBack && route === 'station/[cpid]';
+
+/**
+ * The screens above the tabs: on a wide window in a reading column, and a station opened from the
+ * tabs in a panel beside them. The tabs and the sign-in screens lay themselves out.
+ */
+function RootScreenLayout({ children, route, navigation }: RootScreenArgs) {
+  const split = useScreenWidth() === 'split';
+  if (route.name === '(tabs)' || route.name === '(auth)') return children;
+  if (besideTheTabs(route.name, split, navigation.canGoBack())) {
+    return <SidePanel onClose={() => navigation.goBack()}>{children}</SidePanel>;
+  }
+  return <ReadingColumn>{children}</ReadingColumn>;
+}
+
+const rootScreenLayout = (args: RootScreenArgs) => <RootScreenLayout {...args} />;
+
+/** The stored theme choice, waited for at most this long at start. */
+const THEME_READ_MS = 1000;
+
 function RootLayout({ preload, load }: { preload: () => void; load: () => Promise<SignedInModule> }) {
   const [restored, setRestored] = useState(false);
   const lang = useSession((s) => s.lang);
   const token = useSession((s) => s.token);
   const signedIn = isSignedIn(token);
 
+  const split = useScreenWidth() === 'split';
+  const scheme = useScheme();
+  const navTheme = useMemo(() => navigationTheme(scheme), [scheme]);
+  useDocumentScheme(scheme);
+
   useEffect(() => {
     let alive = true;
-    void restoreSession(sessionStore).then(() => {
+    // The phones' storage answers later than the first frame: the look is known before the app shows.
+    const themeRead = Promise.race([
+      appearanceStore.getState().load(),
+      new Promise<void>((r) => setTimeout(r, THEME_READ_MS)),
+    ]);
+    void Promise.all([restoreSession(sessionStore), themeRead]).then(() => {
       if (isSignedIn(sessionStore.getState().token)) preload();
       if (alive) setRestored(true);
     });
@@ -93,24 +179,35 @@ function RootLayout({ preload, load }: { preload: () => void; load: () => Promis
 
   return (
     <SafeAreaProvider>
-      <Guard token={token} />
-      <Stack screenOptions={{ headerShown: false }}>
-        {/* Screens closed to the driver are never mounted, so a signed-out start
+      <ThemeProvider value={navTheme}>
+        <StatusBar style={scheme === 'dark' ? 'light' : 'dark'} />
+        <Guard token={token} />
+        <Stack screenOptions={{ headerShown: false }} screenLayout={rootScreenLayout}>
+          {/* Screens closed to the driver are never mounted, so a signed-out start
             makes no request and asks for no permission behind the phone screen. */}
-        <Stack.Protected guard={!signedIn}>
-          <Stack.Screen name="(auth)" />
-        </Stack.Protected>
-        <Stack.Protected guard={signedIn}>
-          <Stack.Screen name="(tabs)" />
-          <Stack.Screen name="station/[cpid]" />
-          <Stack.Screen name="charge/[txid]" />
-          <Stack.Screen name="receipt/[txid]" />
-          <Stack.Screen name="scan" />
-          <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
-        </Stack.Protected>
-      </Stack>
-      {signedIn ? <SignedInHost load={load} /> : null}
-      <AlertHost />
+          <Stack.Protected guard={!signedIn}>
+            <Stack.Screen name="(auth)" />
+          </Stack.Protected>
+          <Stack.Protected guard={signedIn}>
+            <Stack.Screen name="(tabs)" />
+            <Stack.Screen
+              name="station/[cpid]"
+              options={({ navigation }) => ({
+                // Beside the tabs, the screen beneath stays drawn.
+                presentation: besideTheTabs('station/[cpid]', split, navigation.canGoBack())
+                  ? 'transparentModal'
+                  : 'card',
+              })}
+            />
+            <Stack.Screen name="charge/[txid]" />
+            <Stack.Screen name="receipt/[txid]" />
+            <Stack.Screen name="scan" />
+            <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
+          </Stack.Protected>
+        </Stack>
+        {signedIn ? <SignedInHost load={load} /> : null}
+        <AlertHost />
+      </ThemeProvider>
     </SafeAreaProvider>
   );
 }

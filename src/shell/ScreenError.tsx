@@ -2,12 +2,12 @@ import type { ErrorBoundaryProps } from 'expo-router';
 import { usePathname, useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { drawFailureLine } from '@/core/errorLog';
 import { removeShell } from '@/core/firstPaint';
 import { tr, translate } from '@/core/i18n';
-import { Button, colors, fontSize, space, weight } from '@/ui';
+import { Button, fontSize, space, weight, makeStyles } from '@/ui';
 
 /**
  * What a screen shows in its own place when drawing it threw: a short message
@@ -15,6 +15,7 @@ import { Button, colors, fontSize, space, weight } from '@/ui';
  * The tab bar around it stays usable.
  */
 export default function ScreenError({ error, retry }: ErrorBoundaryProps) {
+  const styles = useStyles();
   useTranslation();
   const router = useRouter();
   const path = usePathname();
@@ -51,7 +52,7 @@ export default function ScreenError({ error, retry }: ErrorBoundaryProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: {
     flex: 1,
     alignItems: 'center',
@@ -69,4 +70,4 @@ const styles = StyleSheet.create({
   message: { fontSize: fontSize.lg, color: colors.textSoft, textAlign: 'center', marginBottom: space.xl },
   button: { minWidth: 200 },
   back: { marginTop: space.sm },
-});
+}));

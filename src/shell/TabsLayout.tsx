@@ -3,7 +3,7 @@ import { View, type ColorValue } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useSession } from '@/core/services';
-import { colors, FrontLayer, Icon, type Glyph } from '@/ui';
+import { FrontLayer, Icon, ReadingColumn, type Glyph, useColors } from '@/ui';
 
 function icon(name: Glyph) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
@@ -16,17 +16,25 @@ function icon(name: Glyph) {
   };
 }
 
-/** A tab's screen, out of the tab order and the accessibility tree while another tab is in front. */
-function TabScreenLayout({ children }: { children: React.ReactElement }) {
+/**
+ * A tab's screen, out of the tab order and the accessibility tree while another tab is in front;
+ * on a wide window in a reading column, but the map, which takes the whole window.
+ */
+function TabScreenLayout({ children, name }: { children: React.ReactElement; name: string }) {
   const focused = useIsFocused();
-  return <FrontLayer front={focused}>{children}</FrontLayer>;
+  return (
+    <FrontLayer front={focused}>
+      {name === 'index' ? children : <ReadingColumn>{children}</ReadingColumn>}
+    </FrontLayer>
+  );
 }
 
-const screenLayout = ({ children }: { children: React.ReactElement }) => (
-  <TabScreenLayout>{children}</TabScreenLayout>
+const screenLayout = ({ children, route }: { children: React.ReactElement; route: { name: string } }) => (
+  <TabScreenLayout name={route.name}>{children}</TabScreenLayout>
 );
 
 export default function TabsLayout() {
+  const colors = useColors();
   const t = useT();
   // Titles are looked up again when the session language changes.
   useSession((s) => s.lang);

@@ -1,12 +1,37 @@
-import { workerPlace } from './workerPlan';
+import { whenUsable, workerPlace, type UsableDeps } from './workerPlan';
 
 // Read while the bundle itself runs: afterwards the browser forgets which script is current.
 const scriptUrl =
   typeof document !== 'undefined' ? (document.currentScript as HTMLScriptElement | null)?.src : null;
 
-const SETTLE_MS = 3000;
+/** A loading indicator on screen: a spinner or a loading cover (a progress bar with no value). */
+function showsLoading(): boolean {
+  const found = document.querySelectorAll('[role="progressbar"]:not([aria-valuenow])');
+  return Array.prototype.some.call(found, (el: Element) => el.getClientRects().length > 0);
+}
 
-/** Registers the build's service worker (scripts/pwa.ts), a while after the page has loaded. */
+/** Long tasks and ended requests, where the browser reports them. */
+function watchWork(fn: () => void): () => void {
+  if (typeof PerformanceObserver === 'undefined') return () => {};
+  const supported = PerformanceObserver.supportedEntryTypes ?? [];
+  const types = ['longtask', 'resource'].filter((t) => supported.includes(t));
+  const observer = new PerformanceObserver(() => fn());
+  for (const type of types) observer.observe({ type });
+  return () => observer.disconnect();
+}
+
+const browserDeps: UsableDeps = {
+  onWork: watchWork,
+  loading: showsLoading,
+  setTimeout: (fn, ms) => window.setTimeout(fn, ms),
+  clearTimeout: (id) => window.clearTimeout(id as number),
+  idle: (fn) => {
+    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: 5000 });
+    else window.setTimeout(fn, 0);
+  },
+};
+
+/** Registers the build's service worker (scripts/pwa.ts) once the first screen is usable. */
 export function registerServiceWorker(): void {
   if (typeof window === 'undefined') return;
   const place = workerPlace({
@@ -22,15 +47,10 @@ export function registerServiceWorker(): void {
       .register(place.url, { scope: place.scope })
       .catch((e: unknown) => console.warn('service worker registration failed', e));
   };
-  // The worker's install fetches the whole build: start it only once the first screen has
-  // had the network and the main thread to itself (the page's load event comes before the
-  // screen's own code has arrived).
-  const later = () =>
-    setTimeout(() => {
-      if (typeof window.requestIdleCallback === 'function')
-        window.requestIdleCallback(register, { timeout: 5000 });
-      else register();
-    }, SETTLE_MS);
+  // The worker's install fetches the app's files: it waits until the first screen has had the
+  // network and the main thread to itself (the page's load event comes before the screen's own
+  // code and data have arrived).
+  const later = () => whenUsable(browserDeps, register);
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }

@@ -1,4 +1,4 @@
-import { workerPlace } from './workerPlan';
+import { MAX_WAIT_MS, QUIET_MS, whenUsable, workerPlace, type UsableDeps } from './workerPlan';
 
 const base = {
   production: true,
@@ -24,4 +24,75 @@ test.each([
   ['a page address that cannot be read', { pageUrl: 'not a url' }, null],
 ])('%s', (_name, patch, want) => {
   expect(workerPlace({ ...base, ...patch })).toEqual(want);
+});
+
+describe('the worker waits for a usable first screen', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  function page() {
+    let work: (() => void) | null = null;
+    const state = { loading: false, started: 0, watching: true };
+    const deps: UsableDeps = {
+      onWork: (fn) => {
+        work = fn;
+        return () => {
+          state.watching = false;
+        };
+      },
+      loading: () => state.loading,
+      setTimeout: (fn, ms) => setTimeout(fn, ms),
+      clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+      idle: (fn) => setTimeout(fn, 1),
+    };
+    const cancel = whenUsable(deps, () => (state.started += 1));
+    return { state, cancel, work: () => work?.() };
+  }
+
+  it('starts after a quiet window and an idle moment, once, and stops watching', () => {
+    const p = page();
+    jest.advanceTimersByTime(QUIET_MS);
+    expect(p.state.started).toBe(0);
+    jest.advanceTimersByTime(1);
+    expect(p.state).toEqual({ loading: false, started: 1, watching: false });
+    p.work();
+    jest.advanceTimersByTime(MAX_WAIT_MS);
+    expect(p.state.started).toBe(1);
+  });
+
+  it('each long task or ended request starts the window again', () => {
+    const p = page();
+    for (let i = 0; i < 5; i++) {
+      jest.advanceTimersByTime(QUIET_MS - 100);
+      p.work();
+    }
+    jest.advanceTimersByTime(QUIET_MS - 1);
+    expect(p.state.started).toBe(0);
+    jest.advanceTimersByTime(2);
+    expect(p.state.started).toBe(1);
+  });
+
+  it('waits while a loading indicator shows', () => {
+    const p = page();
+    p.state.loading = true;
+    jest.advanceTimersByTime(QUIET_MS * 10);
+    expect(p.state.started).toBe(0);
+    p.state.loading = false;
+    jest.advanceTimersByTime(QUIET_MS + 1);
+    expect(p.state.started).toBe(1);
+  });
+
+  it('a page that never settles gets its worker after the longest wait', () => {
+    const p = page();
+    p.state.loading = true;
+    jest.advanceTimersByTime(MAX_WAIT_MS + 1);
+    expect(p.state.started).toBe(1);
+  });
+
+  it('a cancel before that starts nothing', () => {
+    const p = page();
+    p.cancel();
+    jest.advanceTimersByTime(MAX_WAIT_MS * 2);
+    expect(p.state).toEqual({ loading: false, started: 0, watching: false });
+  });
 });

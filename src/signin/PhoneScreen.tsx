@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { focusField, removeShell, takeShellPhone } from '@/core/firstPaint';
@@ -8,11 +8,24 @@ import { currentLanguage, LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
 import { openExternal } from '@/core/openUrl';
 import { settings } from '@/core/settings';
 import { useScreenModel } from '@/core/screenModel';
-import { TextField, Button, Icon, RadioGroup, colors, fontSize, rem, TAP, weight, radii, space } from '@/ui';
+import {
+  TextField,
+  Button,
+  Icon,
+  RadioGroup,
+  fontSize,
+  rem,
+  TAP,
+  weight,
+  radii,
+  space,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
 import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';
-import { signinStyles as shared } from './signinStyles';
+import { useSigninStyles } from './signinStyles';
 
 function openPage(url: string) {
   // A page that cannot be opened is simply not opened.
@@ -21,6 +34,7 @@ function openPage(url: string) {
 
 /** The two language chips: a radio group, the active language checked. */
 export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) {
+  const styles = useStyles();
   const { i18n } = useTranslation();
   const t = useT();
   return (
@@ -42,6 +56,9 @@ export function LangChips({ model }: { model: Pick<PhoneModel, 'chooseLang'> }) 
 }
 
 export default function PhoneScreen() {
+  const shared = useSigninStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const m = useScreenModel(createPhoneModel);
   const s = useStore(m.store);
@@ -136,7 +153,7 @@ export default function PhoneScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -182,4 +199,4 @@ const styles = StyleSheet.create({
   chipActive: { backgroundColor: colors.accentStrong, borderColor: colors.accentStrong },
   chipText: { fontSize: fontSize.md, color: colors.ink },
   chipTextActive: { color: colors.onAccent, fontWeight: weight.bold },
-});
+}));

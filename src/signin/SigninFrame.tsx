@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Heading } from '@/ui';
 
-import { signinStyles as shared } from './signinStyles';
+import { useSigninStyles } from './signinStyles';
 
 /** The page both sign-in screens draw: the brand, then a card with the screen's title (its h1). */
 export function SigninFrame({
@@ -19,6 +19,7 @@ export function SigninFrame({
   /** Drawn under the card. */
   after?: React.ReactNode;
 }) {
+  const shared = useSigninStyles();
   return (
     <SafeAreaView style={shared.page}>
       <KeyboardAvoidingView style={styles.flex} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
@@ -39,6 +40,7 @@ const styles = StyleSheet.create({ flex: { flex: 1, width: '100%' } });
 
 /** The card's error line: always there (so the card does not jump), read out when it changes. */
 export function ErrorLine({ text }: { text: string | null }) {
+  const shared = useSigninStyles();
   return (
     <Text style={shared.errorLine} accessibilityLiveRegion="polite" aria-live="polite">
       {text ?? ''}

@@ -1,15 +1,15 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { tr, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, colors, fontSize, Icon, noWebOutline, TAP, weight, radii, space } from '@/ui';
+import { Button, fontSize, Icon, noWebOutline, TAP, weight, radii, space, makeStyles, useColors } from '@/ui';
 
 import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';
-import { signinStyles as shared } from './signinStyles';
+import { useSigninStyles } from './signinStyles';
 
 // SMS code autofill: each platform names it its own way.
 const otpProps = Platform.select<Partial<React.ComponentProps<typeof TextInput>>>({
@@ -19,6 +19,9 @@ const otpProps = Platform.select<Partial<React.ComponentProps<typeof TextInput>>
 });
 
 export default function VerifyScreen() {
+  const shared = useSigninStyles();
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
   const phoneParam = Array.isArray(params.phone) ? params.phone[0] : params.phone;
@@ -109,7 +112,7 @@ export default function VerifyScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   phone: { fontWeight: weight.bold, color: colors.ink },
   boxes: { flexDirection: 'row', justifyContent: 'space-between', gap: space.sm },
   box: {
@@ -138,4 +141,4 @@ const styles = StyleSheet.create({
   },
   resendText: { fontSize: fontSize.body, color: colors.muted, textAlign: 'center', flexShrink: 1 },
   resendReady: { color: colors.accentStrong, fontWeight: weight.bold },
-});
+}));

@@ -1,9 +1,7 @@
-import { StyleSheet } from 'react-native';
-
-import { colors, fontSize, rem, shadow, weight, radii, space } from '@/ui';
+import { fontSize, rem, shadow, weight, radii, space, makeStyles } from '@/ui';
 
 // The frame both sign-in screens share.
-export const signinStyles = StyleSheet.create({
+export const useSigninStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   scroll: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xl },
   brand: {
@@ -31,4 +29,4 @@ export const signinStyles = StyleSheet.create({
     fontSize: fontSize.body,
     color: colors.dangerFill,
   },
-});
+}));

@@ -1,13 +1,13 @@
 import { useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Easing, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useStore } from 'zustand';
 
 import { removeShell, shellCoverCounter } from '@/core/firstPaint';
 import { tr, type Translate } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 import { useModel } from '@/core/useModel';
-import { colors, fontSize, rem, weight } from '@/ui';
+import { fontSize, rem, weight, makeStyles } from '@/ui';
 
 import { createCoverRelay, createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
 import LoaderPicture from './LoaderPicture';
@@ -79,6 +79,7 @@ export default function LoadingOverlay({
   minVisibleMs,
   relay,
 }: LoadingOverlayProps) {
+  const styles = useStyles();
   const { t: i18nT } = useTranslation();
   const t = i18nT as unknown as Translate;
   const m = useModel(
@@ -216,7 +217,7 @@ export default function LoadingOverlay({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: { flex: 1, backgroundColor: colors.card },
   card: { flex: 1, backgroundColor: colors.card, paddingHorizontal: 28, paddingVertical: 48 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -239,4 +240,4 @@ const styles = StyleSheet.create({
   hintRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', paddingBottom: 12 },
   dot: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.accent, marginRight: 10 },
   hint: { fontSize: fontSize.sm, color: colors.muted },
-});
+}));

@@ -1,4 +1,5 @@
 import { realTimers } from '@/core/platform';
+import { readUser } from '@/core/records';
 
 import { balanceText, createMapModel, FIT_INSETS, type MapHandle } from './MapModel';
 import type { LocationService } from './location';
@@ -300,10 +301,66 @@ describe('presses and focus', () => {
   });
 });
 
+describe('a failed directory and a map without its ground', () => {
+  it('the retry asks the service again and shows its answer', async () => {
+    let fail = true;
+    const { m, api, s } = setup({
+      body: async () =>
+        fail ? new Response('boom', { status: 500 }) : new Response(JSON.stringify(STATIONS)),
+    });
+    await jest.advanceTimersByTimeAsync(10);
+    expect(s()).toMatchObject({ loadFailed: true, items: [], retrying: false });
+    fail = false;
+    m.retry();
+    expect(s().retrying).toBe(true);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(api.listStations).toHaveBeenCalledTimes(2);
+    expect(s()).toMatchObject({ loadFailed: false, retrying: false });
+    expect(s().items).toHaveLength(3);
+  });
+
+  it.each<[string, string[], boolean]>([
+    ['every tile of a round failed', ['loading', 'tileerror', 'tileerror', 'load'], true],
+    ['one tile of the round came', ['loading', 'tileerror', 'tileload', 'tileerror', 'load'], false],
+    ['the round has not settled', ['loading', 'tileerror', 'tileerror'], false],
+    ['a round with no tiles', ['loading', 'load'], false],
+    [
+      'a failed round, then a tile of the next',
+      ['loading', 'tileerror', 'load', 'loading', 'tileload'],
+      false,
+    ],
+    [
+      'a good round, then a failed one',
+      ['loading', 'tileload', 'load', 'loading', 'tileerror', 'load'],
+      true,
+    ],
+  ])('%s: unavailable %p', (_n, events, failed) => {
+    const { m, s } = setup();
+    for (const e of events) m.onTileEvent(e as Parameters<typeof m.onTileEvent>[0]);
+    expect(s().tilesFailed).toBe(failed);
+  });
+
+  it('the way from a map without its ground leads to the list', () => {
+    const { m, nav } = setup();
+    m.openList();
+    expect(nav.push).toHaveBeenCalledWith('/stations');
+  });
+});
+
 it.each<[unknown, string]>([
   [1234567.5, '1\u00a0234\u00a0568 UZS'],
   [0, '0 UZS'],
-  ['5000', '0 UZS'],
-  [undefined, '0 UZS'],
-  [NaN, '0 UZS'],
+  // no record read, or one without a usable balance: unknown, not 0
+  [undefined, '—'],
+  [NaN, '—'],
+  ['5000', '—'],
 ])('balanceText(%p) is %p', (b, text) => expect(balanceText(b)).toBe(text));
+
+it.each<[unknown, string]>([
+  ['5000', '5\u00a0000 UZS'],
+  [12.5, '13 UZS'],
+  [null, '—'],
+  [{ x: 1 }, '—'],
+])('a record whose balance is %p shows %p', (balance, text) => {
+  expect(balanceText(readUser({ balance })?.balance)).toBe(text);
+});

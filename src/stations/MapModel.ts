@@ -55,6 +55,9 @@ export interface MapHandle {
   fitToCoordinates(coords: LatLng[], insets: typeof FIT_INSETS): void;
 }
 
+/** What the web map's tile layer reports: a round of tiles starts, one loads or fails, all settled. */
+export type TileEvent = 'loading' | 'tileload' | 'tileerror' | 'load';
+
 export interface MapState {
   overlayShown: boolean;
   userLocationShown: boolean;
@@ -67,6 +70,10 @@ export interface MapState {
   loadFailed: boolean;
   /** The stations are the directory kept on the device, received then; null when live. */
   receivedAt: number | null;
+  /** The driver's retry after a failed load is on its way. */
+  retrying: boolean;
+  /** The map's ground could not be drawn: every tile of its last round failed (web). */
+  tilesFailed: boolean;
   /** The station the list asked to show: its card is brought to the front. */
   selectedId: string | null;
   /** Its place among `items` (-1: none), and a count that grows with each showing. */
@@ -105,10 +112,16 @@ export function favouritesFirst(items: MapItem[], ids: readonly string[]): MapIt
 
 export const FOCUS_SPAN = 0.02;
 
-/** The wallet balance as the map's card shows it: whole UZS, Russian grouping. */
+/** What the balance card shows while no balance is known. */
+export const UNKNOWN_BALANCE = '—';
+
+/**
+ * The wallet balance as the map's card shows it: whole UZS, Russian grouping. No record read
+ * (or one without a balance) is an unknown balance, never 0.
+ */
 export function balanceText(balance: unknown): string {
-  const n = typeof balance === 'number' && Number.isFinite(balance) ? Math.round(balance) : 0;
-  return withCurrency(formatWhole(n));
+  if (typeof balance !== 'number' || !Number.isFinite(balance)) return UNKNOWN_BALANCE;
+  return withCurrency(formatWhole(Math.round(balance)));
 }
 
 export function createMapModel(deps: MapDeps) {
@@ -130,6 +143,8 @@ export function createMapModel(deps: MapDeps) {
     markers: [],
     loadFailed: false,
     receivedAt: null,
+    retrying: false,
+    tilesFailed: false,
     selectedId: null,
     selectedIndex: -1,
     selectedSeq: 0,
@@ -137,9 +152,13 @@ export function createMapModel(deps: MapDeps) {
 
   const position = (r: Region | null) => (r ? { latitude: r.latitude, longitude: r.longitude } : null);
   const favouriteIds = () => deps.favourites?.getState().ids ?? [];
+  /** The stations the list beside the map shows (its search and choices); null: all of them. */
+  let onlyIds: ReadonlySet<string> | null = null;
   /** The carousel's items: the online stations with distances, favourites first. */
-  const itemsOf = (stations: MapStation[], r: Region | null) =>
-    favouritesFirst(mapItems(stations, position(r)), favouriteIds());
+  const itemsOf = (stations: MapStation[], r: Region | null) => {
+    const items = favouritesFirst(mapItems(stations, position(r)), favouriteIds());
+    return onlyIds ? items.filter((i) => onlyIds!.has(i.id)) : items;
+  };
   const indexOf = (items: readonly MapItem[], id: string | null) =>
     id === null ? -1 : items.findIndex((i) => i.id === id);
   let loaded = false;
@@ -150,7 +169,7 @@ export function createMapModel(deps: MapDeps) {
     return viewport ? clusters.query(viewport, items) : [];
   }
 
-  function setStations(stations: MapStation[]) {
+  function setStations(stations: MapStation[], fit = true) {
     const items = itemsOf(stations, store.getState().userRegion);
     const clusters = buildClusterIndex(items);
     const { selectedId } = store.getState();
@@ -162,12 +181,14 @@ export function createMapModel(deps: MapDeps) {
       selectedIndex: indexOf(items, selectedId),
     });
     loaded = true;
+    if (!fit) return;
     if (pendingFocus !== null) {
       // The list asked for a station: it is shown instead of all the pins.
       timers.setTimeout(applyFocus, FIT_DELAY_MS);
       return;
     }
     const ids = new Set(fitIds(stations));
+    if (onlyIds) for (const id of ids) if (!onlyIds.has(id)) ids.delete(id);
     if (ids.size === 0) return;
     // Offline stations have no marker, so they count for nothing in the fit.
     const coords = items
@@ -238,12 +259,15 @@ export function createMapModel(deps: MapDeps) {
     unsubscribe.push(deps.shared.subscribe((s) => onFocusRequest(s.focus)));
   }
 
-  async function loadDirectory(): Promise<void> {
+  /** `fresh`: the driver's retry, which always asks the service. */
+  async function loadDirectory(fresh = false): Promise<void> {
     if (loading) return;
     loading = true;
-    const result = await directory.load();
+    if (fresh) store.setState({ retrying: true });
+    const result = await (fresh ? directory.refresh() : directory.load());
     loading = false;
     if (disposed) return;
+    if (fresh) store.setState({ retrying: false });
     if (result.failed) deps.log('load stations failed', errorMessage(result.error));
     const receivedAt = result.receivedAt ?? null;
     // The same kept directory again: nothing moves.
@@ -311,6 +335,9 @@ export function createMapModel(deps: MapDeps) {
   }
 
   let started = false;
+  // The tiles of the round the map layer is loading: how many came, how many failed.
+  let tilesCame = 0;
+  let tilesLost = 0;
 
   return {
     store,
@@ -322,6 +349,15 @@ export function createMapModel(deps: MapDeps) {
     },
     attachMap(h: MapHandle | null) {
       handle = h;
+    },
+    /**
+     * The list beside the map narrows what it shows: the pins and cards follow (null: all), and
+     * the view fits the stations left.
+     */
+    showOnly(ids: ReadonlySet<string> | null) {
+      if (disposed || ids === onlyIds) return;
+      onlyIds = ids;
+      if (loaded) setStations(store.getState().stations, ids !== null);
     },
     /** The visible part of the map changed. */
     onViewport(v: Viewport) {
@@ -337,6 +373,32 @@ export function createMapModel(deps: MapDeps) {
       if (s.loadFailed || s.receivedAt !== null) void loadDirectory();
     },
     onBlur() {},
+    /**
+     * The tile layer's events. Its ground is said to be unavailable once a whole round of
+     * tiles has settled without one of them loading; any tile that loads takes that back.
+     */
+    onTileEvent(event: TileEvent) {
+      if (disposed) return;
+      if (event === 'loading') {
+        tilesCame = 0;
+        tilesLost = 0;
+      } else if (event === 'tileload') {
+        tilesCame += 1;
+        if (store.getState().tilesFailed) store.setState({ tilesFailed: false });
+      } else if (event === 'tileerror') {
+        tilesLost += 1;
+      } else if (tilesCame === 0 && tilesLost > 0 && !store.getState().tilesFailed) {
+        store.setState({ tilesFailed: true });
+      }
+    },
+    /** The way from a map without its ground to the station list. */
+    openList() {
+      deps.nav.push('/stations');
+    },
+    /** The failure's retry: the directory is asked for again. */
+    retry() {
+      if (!disposed) void loadDirectory(true);
+    },
     onMarkerPress(item: MapItem) {
       if (isValidCoord(item.lat, item.lng)) moveTo(item.lat!, item.lng!, 0.02, 350);
       // Not cancelled: the station opens even if the driver leaves the map meanwhile.

@@ -1,41 +1,53 @@
 import { useFocusEffect } from 'expo-router';
 import { memo, useCallback, useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Platform, Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { takeCoverShownMs } from '@/core/firstPaint';
 import { useT } from '@/core/i18n';
+import { realTimers } from '@/core/platform';
 import { earliest } from '@/core/offline';
 import { useFavourites, useUser } from '@/core/services';
 import { useScreenModel } from '@/core/screenModel';
 import {
-  colors,
   fontSize,
   Heading,
+  hiddenFromReaders,
   Icon,
   IconButton,
   keepWhole,
+  LINE_END,
+  LIST_PANE_WIDTH,
+  mapCardWidth,
+  useScreenWidth,
   LiveRegion,
+  LoadFailure,
   ReceivedAtLine,
+  rem,
   shadow,
   StatusPill,
   TAP,
   weight,
+  makeStyles,
+  useColors,
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
-import { fmtKm, fmtMin, isOkStatusText, type MapItem } from './directory';
+import { actionLabel, fmtKm, fmtMin, isOkStatusText, mapCardLabel, type MapItem } from './directory';
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
-import { balanceText, createMapModel, type MapModel } from './MapModel';
+import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
+import { linkListToMap } from './findLink';
 import { sharedDirectory } from './sharedDirectory';
 import StationMap from './StationMap';
+import { listModel, StationsView } from './StationsScreen';
 
 export default function MapScreen() {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const m = useScreenModel((d) =>
     createMapModel({
@@ -62,47 +74,112 @@ export default function MapScreen() {
     useUser((s) => s.receivedAt),
   );
   const shownName = useStore(m.store, (s) => (s.selectedIndex >= 0 ? s.items[s.selectedIndex]?.name : ''));
+  const loadFailed = useStore(m.store, (s) => s.loadFailed);
+  const retrying = useStore(m.store, (s) => s.retrying);
+  const tilesFailed = useStore(m.store, (s) => s.tilesFailed);
+  const layout = useScreenWidth();
 
   return (
-    <View style={styles.root}>
+    <View style={styles.frame}>
+      {/* The screen's title first, then the list beside the map (if any), then the map. */}
       <Heading style={styles.srOnly}>{t('tabs.map')}</Heading>
-      <StationMap model={m} />
-      <View style={[styles.top, { top: insets.top + 12 }]} pointerEvents="box-none">
-        <BalanceCard onPress={m.openTopUp} />
-        <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
-      </View>
-      <View style={styles.bottom} pointerEvents="box-none">
-        <View style={styles.locateRow} pointerEvents="box-none">
-          <ScanButton look="map" />
-          <IconButton
-            label={t('app:a11y.locate')}
-            icon="locate"
-            look="raised"
-            onPress={m.recenter}
-            style={styles.circle}
-          />
+      {layout === 'split' ? <ListBeside map={m} /> : null}
+      <View style={styles.root}>
+        <StationMap model={m} />
+        <View
+          style={[styles.top, { top: insets.top + 12 }, layout !== 'narrow' && styles.topWide]}
+          pointerEvents="box-none"
+        >
+          <BalanceCard onPress={m.openTopUp} />
+          <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
+          {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
         </View>
-        <CardsCarousel items={items} model={m} />
+        <View style={styles.bottom} pointerEvents="box-none">
+          <View style={styles.locateRow} pointerEvents="box-none">
+            <ScanButton look="map" />
+            <IconButton
+              label={t('app:a11y.locate')}
+              icon="locate"
+              look="raised"
+              onPress={m.recenter}
+              style={styles.circle}
+            />
+          </View>
+          {loadFailed ? (
+            <LoadFailure
+              compact
+              testID="map-failure"
+              title={t('app:find.loadFailed')}
+              message={t('app:find.loadFailedHint')}
+              retryLabel={t('app:errors.retry')}
+              busy={retrying}
+              onRetry={m.retry}
+              style={styles.failure}
+            />
+          ) : (
+            <CardsCarousel items={items} model={m} />
+          )}
+        </View>
+        <LiveRegion
+          testID="map-live"
+          text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''}
+        />
+        <LoadingOverlay visible={overlayShown} minVisibleMs={100} relay="take" />
       </View>
-      <LiveRegion
-        testID="map-live"
-        text={shownName && !overlayShown ? `${t('app:find.shown')}: ${shownName}` : ''}
-      />
-      <LoadingOverlay visible={overlayShown} minVisibleMs={100} relay="take" />
+    </View>
+  );
+}
+
+/** On a window wide enough for both, the station list beside the map: its search and choices narrow the pins and cards. */
+function ListBeside({ map }: { map: MapModel }) {
+  const styles = useStyles();
+  const list = useScreenModel(listModel);
+  useEffect(() => linkListToMap(list, map, realTimers), [list, map]);
+  useFocusEffect(useCallback(() => list.onFocus(), [list]));
+  return (
+    <View style={styles.listPane} testID="list-beside-map">
+      <StationsView model={list} pane />
+    </View>
+  );
+}
+
+/** The map's ground could not be loaded: said in words, with the way to the list; pins and cards stay. */
+function TilesNotice({ onOpenList }: { onOpenList: () => void }) {
+  const styles = useStyles();
+  const colors = useColors();
+  const t = useT();
+  return (
+    <View style={styles.tiles} testID="tiles-notice">
+      <View role="status" style={styles.tilesWords}>
+        <Icon name="cloud-offline-outline" size={18} color={colors.warningStrong} />
+        <Text style={styles.tilesText}>{t('app:find.mapUnavailable')}</Text>
+      </View>
+      <Pressable
+        onPress={onOpenList}
+        accessibilityRole="button"
+        accessibilityLabel={t('app:find.toList')}
+        style={({ pressed }) => [styles.tilesLink, pressed && styles.pressed]}
+      >
+        <Text style={styles.tilesLinkText}>{t('app:find.toList')}</Text>
+        <Icon name="chevron-forward" size={16} color={colors.accentStrong} />
+      </Pressable>
     </View>
   );
 }
 
 function BalanceCard({ onPress }: { onPress: () => void }) {
-  const { t } = useTranslation();
+  const styles = useStyles();
+  const colors = useColors();
+  const t = useT();
   const balance = useUser((s) => s.user?.balance);
   const label = t('index.balance');
   const amount = balanceText(balance);
+  const spoken = amount === UNKNOWN_BALANCE ? t('app:a11y.unknown') : amount;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`${label}${amount}`}
+      accessibilityLabel={`${label}${spoken}`}
       style={({ pressed }) => [styles.balance, pressed && styles.pressed]}
     >
       <View style={styles.walletIcon}>
@@ -118,9 +195,9 @@ function BalanceCard({ onPress }: { onPress: () => void }) {
 }
 
 function CardsCarousel({ items, model: m }: { items: MapItem[]; model: MapModel }) {
+  const styles = useStyles();
   const { t, i18n } = useTranslation();
-  const { width } = useWindowDimensions();
-  const cardWidth = Math.round(width * 0.78);
+  const cardWidth = mapCardWidth(useWindowDimensions().width);
   const tag = t('index.nearby_stations');
   const selectedId = useStore(m.store, (s) => s.selectedId);
   const selectedIndex = useStore(m.store, (s) => s.selectedIndex);
@@ -196,24 +273,59 @@ const StationMapCard = memo(function StationMapCard({
   onPress: (i: MapItem) => void;
   onRoute: (i: MapItem) => unknown;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const address = item.address ? item.address : 'Uzbekistan';
+  const open = () => onPress(item);
   return (
     // The card opens the station; the route button stands beside that control.
     <View style={[styles.card, { width }, selected && styles.cardSelected]}>
+      {/* The tag is for the eye (a press on it opens the station too); the mark is in the name. */}
       <Pressable
-        onPress={() => onPress(item)}
+        onPress={open}
+        focusable={false}
+        {...hiddenFromReaders}
+        style={[styles.tagRow, styles.tagPress]}
+      >
+        <View style={styles.tag}>
+          <Text style={styles.tagText}>{labels.tag}</Text>
+        </View>
+        {favourite ? (
+          <View style={styles.favMark}>
+            <Icon name="star" size={16} color={colors.warningStrong} />
+          </View>
+        ) : null}
+      </Pressable>
+      <Pressable
+        onPress={open}
         accessibilityRole="button"
+        accessibilityLabel={mapCardLabel(item, address, favourite ? labels.favourite : undefined)}
         accessibilityState={{ selected }}
         testID={`map-card:${item.name}, ${address}`}
         style={({ pressed }) => pressed && styles.pressed}
       >
-        <MapCardBody item={item} address={address} labels={labels} favourite={favourite} />
+        <Text style={styles.cardName} numberOfLines={1}>
+          {item.name}
+          {LINE_END}
+        </Text>
+        <Text style={styles.cardAddress} numberOfLines={1}>
+          {address}
+          {LINE_END}
+        </Text>
+        <View style={styles.pills}>
+          <StatusPill
+            text={`${item.statusText}${LINE_END}`}
+            tone={isOkStatusText(item.statusText) ? 'ok' : 'idle'}
+          />
+          <IconPill icon="place" text={fmtKm(item.distanceKm)} />
+          <IconPill icon="time" text={fmtMin(item.etaMin)} />
+        </View>
       </Pressable>
       {canRoute ? (
         <Pressable
           onPress={() => void onRoute(item)}
           accessibilityRole="link"
-          accessibilityLabel={`${labels.routeTo}: ${item.name}`}
+          accessibilityLabel={actionLabel(labels.routeTo, item.name)}
           style={({ pressed }) => [styles.route, pressed && styles.pressed]}
         >
           <Icon name="navigate" size={16} color={colors.onAccent} />
@@ -224,45 +336,9 @@ const StationMapCard = memo(function StationMapCard({
   );
 });
 
-function MapCardBody({
-  item,
-  address,
-  labels,
-  favourite,
-}: {
-  item: MapItem;
-  address: string;
-  labels: MapCardLabels;
-  favourite: boolean;
-}) {
-  return (
-    <>
-      <View style={styles.tagRow}>
-        <View style={styles.tag}>
-          <Text style={styles.tagText}>{labels.tag}</Text>
-        </View>
-        {favourite ? (
-          <View accessible accessibilityLabel={labels.favourite} style={styles.favMark}>
-            <Icon name="star" size={16} color={colors.warningStrong} />
-          </View>
-        ) : null}
-      </View>
-      <Text style={styles.cardName} numberOfLines={1}>
-        {item.name}
-      </Text>
-      <Text style={styles.cardAddress} numberOfLines={1}>
-        {address}
-      </Text>
-      <View style={styles.pills}>
-        <StatusPill text={item.statusText} tone={isOkStatusText(item.statusText) ? 'ok' : 'idle'} />
-        <IconPill icon="place" text={fmtKm(item.distanceKm)} />
-        <IconPill icon="time" text={fmtMin(item.etaMin)} />
-      </View>
-    </>
-  );
-}
-
 function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={[styles.pill, styles.pillIdle]}>
       {icon === 'place' ? (
@@ -270,13 +346,26 @@ function IconPill({ icon, text }: { icon: 'place' | 'time'; text: string }) {
       ) : (
         <Icon name="time" size={14} color={colors.muted} />
       )}
-      {text ? <Text style={[styles.pillText, styles.pillTextGap]}>{text}</Text> : null}
+      {text ? (
+        <Text style={[styles.pillText, styles.pillTextGap]}>
+          {text}
+          {LINE_END}
+        </Text>
+      ) : null}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
+  frame: { flex: 1, flexDirection: 'row' },
   root: { flex: 1, backgroundColor: colors.mapGround },
+  listPane: {
+    width: LIST_PANE_WIDTH,
+    backgroundColor: colors.page,
+    borderRightWidth: 1,
+    borderRightColor: colors.line,
+  },
+  topWide: { maxWidth: 420 },
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
@@ -303,7 +392,31 @@ const styles = StyleSheet.create({
   },
   balanceLabel: { fontSize: fontSize.sm, color: colors.muted },
   balanceAmount: { fontSize: fontSize.h3, fontWeight: weight.bold, color: colors.text, marginTop: 2 },
-  bottom: { position: 'absolute', left: 0, right: 0, bottom: 12 },
+  // On the web the tiles' credit stays visible beneath the carousel.
+  bottom: { position: 'absolute', left: 0, right: 0, bottom: Platform.OS === 'web' ? rem(26) : 12 },
+  failure: { marginHorizontal: 16, marginBottom: 8 },
+  tiles: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 4,
+    marginTop: 8,
+    paddingLeft: 12,
+    borderRadius: 14,
+    backgroundColor: colors.warningSoft,
+    ...shadow.card,
+  },
+  tilesWords: { flexDirection: 'row', alignItems: 'center', gap: 8, flexShrink: 1, paddingVertical: 6 },
+  tilesText: { flexShrink: 1, color: colors.ink, fontSize: fontSize.sm, fontWeight: weight.semibold },
+  tilesLink: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: TAP,
+    paddingHorizontal: 12,
+    gap: 2,
+  },
+  tilesLinkText: { color: colors.accentStrong, fontSize: fontSize.sm, fontWeight: weight.bold },
   locateRow: { alignItems: 'flex-end', paddingHorizontal: 16, marginBottom: 12 },
   circle: { width: 48, height: 48 },
   carousel: { paddingHorizontal: 16, paddingBottom: 8 },
@@ -316,6 +429,7 @@ const styles = StyleSheet.create({
   },
   cardSelected: { borderWidth: 2, borderColor: colors.accentStrong },
   tagRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
+  tagPress: { cursor: 'pointer' } as object,
   favMark: { marginLeft: 8 },
   route: {
     flexDirection: 'row',
@@ -349,4 +463,4 @@ const styles = StyleSheet.create({
   pillIdle: { backgroundColor: colors.neutralSoft },
   pillText: { fontSize: fontSize.xs, fontWeight: weight.semibold, color: colors.textSoft },
   pillTextGap: { marginLeft: 4 },
-});
+}));

@@ -1,13 +1,12 @@
-import { StyleSheet } from 'react-native';
-
 import { useT } from '@/core/i18n';
 import { useNavigation } from '@/core/navigation';
-import { colors, IconButton, radii } from '@/ui';
+import { IconButton, radii, makeStyles } from '@/ui';
 
 import { openScanner } from './ScanModel';
 
 /** The scan control of the map (round, floating) and of the list's header (square). */
 export default function ScanButton({ look }: { look: 'map' | 'list' }) {
+  const styles = useStyles();
   const t = useT();
   const nav = useNavigation();
   const map = look === 'map';
@@ -23,7 +22,7 @@ export default function ScanButton({ look }: { look: 'map' | 'list' }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   map: { width: 48, height: 48, marginBottom: 12 },
   list: {
     width: 48,
@@ -33,4 +32,4 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: colors.neutral,
   },
-});
+}));

@@ -1,21 +1,25 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  AppState,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { AccessibilityInfo, ActivityIndicator, AppState, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import type { settings as appSettings } from '@/core/settings';
-import { Button, Card, colors, fontSize, Heading, Icon, IconButton, radii, space, weight } from '@/ui';
+import {
+  Button,
+  Card,
+  fontSize,
+  Heading,
+  Icon,
+  IconButton,
+  radii,
+  space,
+  weight,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
 import { cameraPermissions } from './cameraPermission';
 import ScanCamera from './ScanCamera';
@@ -54,6 +58,8 @@ export default function ScanScreen() {
 
 /** The scanner as drawn from its model. */
 export function ScanView({ model: m }: { model: ScanModel }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const insets = useSafeAreaInsets();
   const phase = useStore(m.store, (s) => s.phase);
@@ -108,6 +114,8 @@ export function ScanView({ model: m }: { model: ScanModel }) {
 }
 
 function NoCamera({ model: m }: { model: ScanModel }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   const phase = useStore(m.store, (s) => s.phase);
   const help = useStore(m.store, (s) => s.help);
@@ -134,7 +142,7 @@ function NoCamera({ model: m }: { model: ScanModel }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.ink },
   top: {
     position: 'absolute',
@@ -204,4 +212,4 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   action: { alignSelf: 'stretch', marginTop: space.md },
-});
+}));

@@ -3,6 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import StationCard from './StationCard';
 import { readStation } from '@/core/records';
 
+import { cardName } from './directory';
+
 const labels = {
   port: 'Порт',
   free: 'Свободно',
@@ -38,8 +40,11 @@ it.each([
   [{ vendor: ['odd'], connector_status: 'Available', online: 'yes' }],
   [{}],
 ])('draws odd records without failing: %p', (record) => {
-  render(<StationCard record={readStation(record)!} labels={labels} onOpen={noop} {...actions} />);
-  expect(screen.getByRole('button', { name: /ID:/ })).toBeTruthy();
+  const raw = readStation(record)!;
+  render(<StationCard record={raw} labels={labels} onOpen={noop} {...actions} />);
+  // the card is named by its station and draws its ID line
+  expect(screen.getByRole('button', { name: new RegExp(`^${cardName(raw)}, `) })).toBeTruthy();
+  expect(screen.getByText(/^ID:/, { includeHiddenElements: true })).toBeTruthy();
 });
 
 it('opens on a press of the card, not of its two buttons; shows the free count', () => {
@@ -65,15 +70,18 @@ it('opens on a press of the card, not of its two buttons; shows the free count',
       onToggleFavourite={onToggleFavourite}
     />,
   );
-  expect(screen.getByText('2 Свободно')).toBeTruthy();
-  fireEvent.press(screen.getByLabelText('Поделиться'));
-  fireEvent.press(screen.getByLabelText('Показать на карте'));
+  expect(screen.getByText(/^2 Свободно/)).toBeTruthy();
+  // each action named by its station, the card by its own short label
+  fireEvent.press(screen.getByRole('button', { name: 'Поделиться: ABB' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Показать на карте: ABB' }));
   fireEvent.press(screen.getByRole('checkbox', { name: 'Избранное: ABB, A' }));
   expect(onOpen).not.toHaveBeenCalled();
   expect(onShare).toHaveBeenCalledWith(raw);
   expect(onShowOnMap).toHaveBeenCalledWith(raw);
   expect(onToggleFavourite).toHaveBeenCalledWith(raw);
-  fireEvent.press(screen.getByRole('button', { name: /ID: A/ }));
+  const card = screen.getByRole('button', { name: 'ABB, ID: A, Online, 2 Свободно' });
+  expect(card.props.accessibilityHint).toBe('Порт 1: Свободно   Порт 2: Свободно');
+  fireEvent.press(card);
   expect(onOpen).toHaveBeenCalledWith(raw);
 });
 
@@ -82,8 +90,10 @@ it('shows the address and distance; the star tells its state; no share or star w
   const { rerender } = render(
     <StationCard record={record} labels={labels} onOpen={noop} {...actions} favourite distance="1.2 км" />,
   );
-  expect(screen.getByText('Самарканд, ул. Регистан')).toBeTruthy();
-  expect(screen.getByLabelText('Расстояние: 1.2 км')).toBeTruthy();
+  expect(screen.getByText(/^Самарканд, ул. Регистан/)).toBeTruthy();
+  const card = screen.getByRole('button', { name: 'ABB, ID: A, Online, Самарканд, ул. Регистан, 1.2 км' });
+  // no ports to tell: no description
+  expect(card.props.accessibilityHint).toBeUndefined();
   expect(screen.getByRole('checkbox', { name: 'Избранное: ABB, A' }).props.accessibilityState).toMatchObject({
     checked: true,
   });
@@ -97,6 +107,6 @@ it('shows the address and distance; the star tells its state; no share or star w
     />,
   );
   expect(screen.queryByRole('checkbox')).toBeNull();
-  expect(screen.queryByLabelText('Поделиться')).toBeNull();
-  expect(screen.queryByText(/км/)).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Поделиться/ })).toBeNull();
+  expect(screen.queryByText(/км/, { includeHiddenElements: true })).toBeNull();
 });

@@ -1,10 +1,20 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useId } from 'react';
+import { Pressable, Text, View } from 'react-native';
 
-import { colors, fontSize, Icon, StatusPill, TAP, weight } from '@/ui';
+import {
+  fontSize,
+  hiddenFromReaders,
+  Icon,
+  LINE_END,
+  StatusPill,
+  TAP,
+  weight,
+  makeStyles,
+  useColors,
+} from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
-import { cardTexts, type CardLabels, type RawStation } from './directory';
+import { actionLabel, cardTexts, listCardLabel, type CardLabels, type RawStation } from './directory';
 import { toggleKeys } from './toggleKeys';
 
 export interface StationCardLabels extends CardLabels {
@@ -38,9 +48,15 @@ function StationCardView({
   onShare,
   onShowOnMap,
 }: StationCardProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const c = cardTexts(record, labels);
   const online = c.onlineLabel === 'Online';
   const cpid = record.cpid === undefined || record.cpid === null ? '' : String(record.cpid);
+  // The ports are the card's description: drawn beside its control, read out with its name.
+  const portsId = `${useId()}-ports`;
+  const hasPorts = record.connectors.length > 0;
+  const open = () => onOpen(record);
   return (
     // The card opens the station; its buttons stand beside that control, not inside it.
     <View style={styles.card}>
@@ -62,21 +78,27 @@ function StationCardView({
           />
         </Pressable>
       ) : null}
+      {/* Named by what it shows, in its order (its lines end apart: LINE_END). */}
       <Pressable
-        onPress={() => onOpen(record)}
+        onPress={open}
         accessibilityRole="button"
+        accessibilityLabel={listCardLabel(c, record, labels, distance)}
+        accessibilityHint={hasPorts ? c.portSummary : undefined}
+        aria-describedby={hasPorts ? portsId : undefined}
         style={({ pressed }) => pressed && styles.pressed}
       >
         <View style={[styles.head, record.cpid ? styles.headBesideStar : null]}>
           <View style={styles.flex}>
             <Text style={styles.name} numberOfLines={1}>
               {c.name}
+              {LINE_END}
             </Text>
             <Text style={styles.id} numberOfLines={1}>
               ID: {cpid}
+              {LINE_END}
             </Text>
           </View>
-          <StatusPill text={c.onlineLabel} tone={online ? 'ok' : 'idle'} />
+          <StatusPill text={`${c.onlineLabel}${LINE_END}`} tone={online ? 'ok' : 'idle'} />
         </View>
         {record.address || distance ? (
           <View style={styles.where}>
@@ -84,6 +106,7 @@ function StationCardView({
             {record.address ? (
               <Text style={[styles.address, styles.flex]} numberOfLines={3}>
                 {record.address}
+                {LINE_END}
               </Text>
             ) : (
               <View style={styles.flex} />
@@ -91,27 +114,49 @@ function StationCardView({
             {distance ? (
               <Text style={styles.distance} accessibilityLabel={`${labels.distance}: ${distance}`}>
                 {distance}
+                {LINE_END}
               </Text>
             ) : null}
           </View>
         ) : null}
-        <View style={styles.ports}>
-          <MaterialGlyph name="local-gas-station" size={16} color={colors.muted} />
-          {/* Wraps between ports at narrow widths and large text instead of being cut. */}
-          <Text style={[styles.portText, styles.keepBlanks]}>{c.portSummary}</Text>
-        </View>
         {c.freeCount > 0 ? (
           <View style={styles.free}>
             <Icon name="flash" size={13} color={colors.accentStrong} />
             <Text style={styles.freeText}>
               {c.freeCount} {labels.free}
+              {LINE_END}
             </Text>
           </View>
         ) : null}
       </Pressable>
+      {/* A press here opens the station too; for screen readers the row is the card's description. */}
+      <Pressable
+        onPress={open}
+        focusable={false}
+        {...hiddenFromReaders}
+        style={({ pressed }) => [styles.ports, pressed && styles.pressed]}
+      >
+        <MaterialGlyph name="local-gas-station" size={16} color={colors.muted} />
+        {/* Wraps between ports at narrow widths and large text instead of being cut. */}
+        <Text id={portsId} style={[styles.portText, styles.keepBlanks]}>
+          {c.portSummary}
+        </Text>
+      </Pressable>
       <View style={styles.actions}>
-        <Action icon="map" text={labels.showInMap} onPress={() => onShowOnMap(record)} />
-        {canShare ? <Action icon="share-social" text={labels.share} onPress={() => onShare(record)} /> : null}
+        <Action
+          icon="map"
+          text={labels.showInMap}
+          label={actionLabel(labels.showInMap, c.name)}
+          onPress={() => onShowOnMap(record)}
+        />
+        {canShare ? (
+          <Action
+            icon="share-social"
+            text={labels.share}
+            label={actionLabel(labels.share, c.name)}
+            onPress={() => onShare(record)}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -121,17 +166,22 @@ function StationCardView({
 function Action({
   icon,
   text,
+  label,
   onPress,
 }: {
   icon: 'map' | 'share-social';
   text: string;
+  /** Its name: the text and the station it acts on. */
+  label: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={text}
+      accessibilityLabel={label}
       style={({ pressed }) => [styles.action, pressed && styles.pressed]}
     >
       <Icon name={icon} size={15} color={colors.textSoft} />
@@ -142,7 +192,7 @@ function Action({
 
 export default memo(StationCardView);
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: {
     backgroundColor: colors.card,
     borderRadius: 18,
@@ -175,7 +225,7 @@ const styles = StyleSheet.create({
   distance: { fontSize: fontSize.sm, fontWeight: weight.semibold, color: colors.text, marginLeft: 8 },
   name: { fontSize: fontSize.lg, fontWeight: weight.bold, color: colors.text },
   id: { fontSize: fontSize.xs, color: colors.muted, marginTop: 2 },
-  ports: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  ports: { flexDirection: 'row', alignItems: 'center', marginTop: 10 },
   portText: { flex: 1, fontSize: fontSize.sm, color: colors.textSoft, marginLeft: 6 },
   // Browsers fold the three blanks between ports into one unless told to keep them.
   keepBlanks: { whiteSpace: 'pre-wrap' } as object,
@@ -200,4 +250,4 @@ const styles = StyleSheet.create({
     minHeight: TAP,
   },
   actionText: { fontSize: fontSize.xs, fontWeight: weight.semibold, color: colors.textSoft, marginLeft: 5 },
-});
+}));

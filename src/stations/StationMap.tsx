@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import MapView, {
   AnimatedRegion,
@@ -9,6 +9,8 @@ import MapView, {
 } from 'react-native-maps';
 import { SvgXml } from 'react-native-svg';
 import { useStore } from 'zustand';
+
+import { googleMapStyle, palettes, useScheme } from '@/ui';
 
 import { bboxOfRegion, zoomOfRegion, type LatLng, type MapMarker } from './clusters';
 import { FALLBACK_REGION } from './MapModel';
@@ -145,6 +147,9 @@ export default function StationMap({ model }: StationMapProps) {
   const userShown = useStore(model.store, (s) => s.userLocationShown);
   const [zoom, setZoom] = useState(() => zoomOfRegion(FALLBACK_REGION, width));
   const { from, ghosts } = useClusterMoves(markers, zoom);
+  // At night the ground is dimmed (Google's style; Apple's maps follow the interface style); pins stay as they are.
+  const scheme = useScheme();
+  const mapStyle = useMemo(() => googleMapStyle(palettes[scheme], scheme), [scheme]);
 
   useEffect(() => {
     model.attachMap({
@@ -167,6 +172,8 @@ export default function StationMap({ model }: StationMapProps) {
         ref={ref}
         style={StyleSheet.absoluteFill}
         provider={PROVIDER_GOOGLE}
+        customMapStyle={mapStyle}
+        userInterfaceStyle={scheme}
         initialRegion={FALLBACK_REGION}
         showsUserLocation={userShown}
         showsMyLocationButton={false}

@@ -6,8 +6,9 @@ import { StyleSheet, View } from 'react-native';
 import { CircleMarker, MapContainer, Marker, TileLayer, useMap } from 'react-leaflet';
 import { useStore } from 'zustand';
 
+import { useT } from '@/core/i18n';
 import { settings } from '@/core/settings';
-import { colors } from '@/ui';
+import { tileFilter, useColors, useScheme } from '@/ui';
 
 import { zoomOfRegion, type LatLng, type MapMarker } from './clusters';
 import { FALLBACK_REGION } from './MapModel';
@@ -183,7 +184,50 @@ function MarkerLayer({ model }: StationMapProps) {
   );
 }
 
+/** The tiles' data credit, as the default tile server's terms ask, in the driver's language. */
+export function tileAttribution(contributors: string): string {
+  return `&copy; <a href="https://www.openstreetmap.org/copyright">${escapeHtml(contributors)}</a>`;
+}
+
+const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * At night the tiles are turned dark by a filter on their own pane: the markers, the driver's
+ * dot and the credit are drawn in other panes and keep their colours.
+ */
+function TileLook() {
+  const map = useMap();
+  const scheme = useScheme();
+  useEffect(() => {
+    const pane = map.getPane('tilePane');
+    if (pane) pane.style.filter = tileFilter(scheme);
+  }, [map, scheme]);
+  return null;
+}
+
+/** The tile layer with its credit; its load events tell the model whether the ground shows. */
+function Tiles({ model }: StationMapProps) {
+  const t = useT();
+  const handlers = useMemo(
+    () => ({
+      loading: () => model.onTileEvent('loading'),
+      tileload: () => model.onTileEvent('tileload'),
+      tileerror: () => model.onTileEvent('tileerror'),
+      load: () => model.onTileEvent('load'),
+    }),
+    [model],
+  );
+  return (
+    <TileLayer
+      url={settings.mapTileUrl}
+      attribution={tileAttribution(t('app:find.mapData'))}
+      eventHandlers={handlers}
+    />
+  );
+}
+
 export default function StationMap({ model }: StationMapProps) {
+  const colors = useColors();
   const userShown = useStore(model.store, (s) => s.userLocationShown);
   const userRegion = useStore(model.store, (s) => s.userRegion);
   const initialZoom = Math.round(
@@ -195,17 +239,17 @@ export default function StationMap({ model }: StationMapProps) {
         center={[FALLBACK_REGION.latitude, FALLBACK_REGION.longitude]}
         zoom={initialZoom}
         zoomControl={false}
-        attributionControl={false}
         style={{ width: '100%', height: '100%', background: colors.mapGround }}
       >
-        <TileLayer url={settings.mapTileUrl} />
+        <Tiles model={model} />
+        <TileLook />
         <Controller model={model} />
         <MarkerLayer model={model} />
         {userShown && userRegion ? (
           <CircleMarker
             center={[userRegion.latitude, userRegion.longitude]}
             radius={8}
-            pathOptions={{ color: colors.onAccent, weight: 3, fillColor: colors.userDot, fillOpacity: 1 }}
+            pathOptions={{ color: colors.userDotRing, weight: 3, fillColor: colors.userDot, fillOpacity: 1 }}
           />
         ) : null}
       </MapContainer>

@@ -99,6 +99,11 @@ it('coming back to the list after a failed load loads again; after a good one it
   const { m, s, api } = setup([async () => new Response('Bad gateway', { status: 502 }), ok([B])]);
   await settle();
   expect(s()).toMatchObject({ loading: false, loadFailed: true, shown: [] });
+  // The list's opening is its first focus: the failure and its retry stay.
+  m.onFocus();
+  await settle();
+  expect(s()).toMatchObject({ loadFailed: true });
+  expect(api.listStations).toHaveBeenCalledTimes(1);
   m.onFocus();
   await settle();
   expect(s()).toMatchObject({ loadFailed: false, shown: [st(B)] });

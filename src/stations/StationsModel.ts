@@ -219,6 +219,7 @@ export function createStationsModel(deps: StationsDeps) {
 
   void load();
   void askPosition();
+  let focusedBefore = false;
 
   return {
     store,
@@ -232,6 +233,12 @@ export function createStationsModel(deps: StationsDeps) {
     },
     /** Back on the list: a failed load, or one answered from the device, gets another try, as on the map. */
     onFocus() {
+      // The first focus is the list's opening, whose load is already under way or just done:
+      // a second request then would replace the failure and its retry under the driver's finger.
+      if (!focusedBefore) {
+        focusedBefore = true;
+        return;
+      }
       const s = store.getState();
       if (s.loading || s.refreshing) return;
       if (s.loadFailed) void load();

@@ -1,34 +1,28 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
+import { useScreenModel, type ScreenDeps } from '@/core/screenModel';
 import {
   TextField,
-  colors,
   fontSize,
   Heading,
   Icon,
   IconButton,
   LiveRegion,
+  LoadFailure,
   ReceivedAtLine,
   TAP,
   weight,
   WebRefreshButton,
+  type ColorToken,
   type Glyph,
+  makeStyles,
+  useColors,
 } from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode, type RawStation } from './directory';
@@ -38,38 +32,44 @@ import { stationsShared } from './shared';
 import StationCard from './StationCard';
 import { sharedDirectory } from './sharedDirectory';
 import { toggleKeys } from './toggleKeys';
-import { createStationsModel } from './StationsModel';
-
-const ACCENT = colors.accent;
+import { createStationsModel, type StationsModel } from './StationsModel';
 
 const FILTER_LOOK: Record<
   FilterMode,
-  { icon: 'filter' | 'flash' | 'flash-off'; color: string; key: CatalogueKey }
+  { icon: 'filter' | 'flash' | 'flash-off'; color: ColorToken; key: CatalogueKey }
 > = {
-  all: { icon: 'filter', color: colors.text, key: 'stations.filterAll' },
-  online: { icon: 'flash', color: colors.accentStrong, key: 'stations.filterOnline' },
-  offline: { icon: 'flash-off', color: colors.muted, key: 'stations.filterOffline' },
+  all: { icon: 'filter', color: 'text', key: 'stations.filterAll' },
+  online: { icon: 'flash', color: 'accentStrong', key: 'stations.filterOnline' },
+  offline: { icon: 'flash-off', color: 'muted', key: 'stations.filterOffline' },
 };
 
+/** The list's model on the app's one directory, position and map requests (the tab, and the list beside the map). */
+export const listModel = (d: ScreenDeps) =>
+  createStationsModel({ ...d, directory: sharedDirectory, shared: stationsShared, location: deviceLocation });
+
 export default function StationsScreen() {
+  const m = useScreenModel(listModel);
+  useFocusEffect(useCallback(() => m.onFocus(), [m]));
+  return <StationsView model={m} />;
+}
+
+/**
+ * The list, its search and its choices. `pane`: the list beside the map on a wide window, where
+ * the map's heading names the screen.
+ */
+export function StationsView({ model: m, pane = false }: { model: StationsModel; pane?: boolean }) {
+  const styles = useStyles();
+  const colors = useColors();
   const { t: i18nT, i18n } = useTranslation();
   const t = i18nT as unknown as Translate;
   const insets = useSafeAreaInsets();
-  const m = useScreenModel((d) =>
-    createStationsModel({
-      ...d,
-      directory: sharedDirectory,
-      shared: stationsShared,
-      location: deviceLocation,
-    }),
-  );
-  useFocusEffect(useCallback(() => m.onFocus(), [m]));
   const loading = useStore(m.store, (s) => s.loading);
   const refreshing = useStore(m.store, (s) => s.refreshing);
   const query = useStore(m.store, (s) => s.query);
   const filter = useStore(m.store, (s) => s.filter);
   const shown = useStore(m.store, (s) => s.shown);
   const receivedAt = useStore(m.store, (s) => s.receivedAt);
+  const loadFailed = useStore(m.store, (s) => s.loadFailed);
   const onlyFree = useStore(m.store, (s) => s.onlyFree);
   const onlyFavourites = useStore(m.store, (s) => s.onlyFavourites);
   const nearest = useStore(m.store, (s) => s.order === 'nearest');
@@ -122,12 +122,33 @@ export default function StationsScreen() {
         <ActivityIndicator size="large" color={colors.accentStrong} />
       </View>
     );
+  } else if (loadFailed) {
+    // No answer to show: the failure says so, with a retry (never "nothing found").
+    body = (
+      <ScrollView
+        contentContainerStyle={styles.emptyWrap}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} />
+        }
+      >
+        <LoadFailure
+          testID="list-failure"
+          title={t('app:find.loadFailed')}
+          message={t('app:find.loadFailedHint')}
+          retryLabel={t('app:errors.retry')}
+          busy={refreshing}
+          onRetry={refresh}
+        />
+      </ScrollView>
+    );
   } else if (shown.length === 0) {
     // The empty state can be pulled too, so that a failed load can be tried again.
     body = (
       <ScrollView
         contentContainerStyle={styles.emptyWrap}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} />
+        }
       >
         <EmptyState title={t('stations.nothing_found')} subtitle={t('stations.noStations')} />
       </ScrollView>
@@ -144,14 +165,18 @@ export default function StationsScreen() {
         windowSize={5}
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={styles.list}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={ACCENT} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} tintColor={colors.accent} />
+        }
       />
     );
   }
 
   return (
     <View style={[styles.root, { paddingTop: insets.top + 12 }]}>
-      <Heading style={styles.srOnly}>{t('tabs.stations')}</Heading>
+      <Heading style={styles.srOnly} level={pane ? 2 : 1}>
+        {t('tabs.stations')}
+      </Heading>
       <WebRefreshButton
         onPress={refresh}
         busy={refreshing || loading}
@@ -187,7 +212,7 @@ export default function StationsScreen() {
           accessibilityLabel={filterLabel}
           style={({ pressed }) => [styles.filter, pressed && styles.pressed]}
         >
-          <Icon name={look.icon} size={16} color={look.color} />
+          <Icon name={look.icon} size={16} color={colors[look.color]} />
           <Text style={styles.filterText}>{filterLabel}</Text>
         </Pressable>
         <ScanButton look="list" />
@@ -228,6 +253,8 @@ function Choice({
   on: boolean;
   onPress: () => void;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -245,6 +272,8 @@ function Choice({
 }
 
 function EmptyState({ title, subtitle }: { title: string; subtitle: string }) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <View style={styles.empty}>
       <Icon name="search" size={48} color={colors.lineStrong} />
@@ -254,7 +283,7 @@ function EmptyState({ title, subtitle }: { title: string; subtitle: string }) {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: { flex: 1, backgroundColor: colors.page },
   srOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, marginBottom: 12, gap: 10 },
@@ -323,4 +352,4 @@ const styles = StyleSheet.create({
   empty: { alignItems: 'center', paddingTop: 72, paddingHorizontal: 32 },
   emptyTitle: { fontSize: fontSize.xl, fontWeight: weight.bold, color: colors.text, marginTop: 14 },
   emptySub: { fontSize: fontSize.body, color: colors.muted, marginTop: 6, textAlign: 'center' },
-});
+}));

@@ -1,4 +1,5 @@
 import {
+  actionLabel,
   buildStationIndex,
   cardLabels,
   cardTexts,
@@ -12,9 +13,11 @@ import {
   fmtMin,
   haversineKm,
   isOkStatusText,
+  listCardLabel,
   listStationPath,
   loadStationList,
   loadStations,
+  mapCardLabel,
   mapItems,
   normalize,
   normalizeStation,
@@ -23,6 +26,7 @@ import {
   searchStations,
   stationPath,
   toNum,
+  type Position,
   type RawStation,
 } from './directory';
 import { readStation } from '@/core/records';
@@ -311,5 +315,66 @@ describe('finding by address, nearest first', () => {
   });
   it('orders by distance; no distance goes last in list order', () => {
     expect(nearestOrder([5, NaN, 1, NaN, 5])).toEqual([2, 0, 4, 1, 3]);
+  });
+});
+
+describe('the names of the cards', () => {
+  const list = (raw: object, distance?: string) => {
+    const r = readStation(raw)!;
+    return listCardLabel(cardTexts(r, labels), r, labels, distance);
+  };
+
+  // What each card's control shows, in its order, and nothing of its icons or ports.
+  it.each<[string, object, string | undefined, string]>([
+    [
+      'a free station with its address and distance',
+      {
+        cpid: 'ZRV-1',
+        vendor: 'ABB',
+        model: 'Terra 54',
+        online: true,
+        address: 'Ташкент, ул. Навои, 1',
+        connector_status: { '1': 'Available', '2': 'Preparing', '3': 'Available' },
+      },
+      '1.2 км',
+      'ABB Terra 54, ID: ZRV-1, Online, Ташкент, ул. Навои, 1, 1.2 км, 2 Свободно',
+    ],
+    [
+      'no free connector, no address, no position',
+      { cpid: 'ZRV-2', vendor: 'Delta', online: false, connector_status: { '1': 'Charging' } },
+      undefined,
+      'Delta, ID: ZRV-2, Offline',
+    ],
+    ['no id', { vendor: 'ABB', online: true }, undefined, 'ABB, ID:, Online'],
+  ])('list card: %s', (_n, raw, distance, label) => {
+    expect(list(raw, distance)).toBe(label);
+    // the card's icons (private-use glyphs) never reach its name
+    expect(list(raw, distance)).not.toMatch(/[\ue000-\uf8ff]/);
+  });
+
+  it.each<[string, Position | null, string]>([
+    [
+      'with the position known',
+      { latitude: 41.3111, longitude: 69.2797 },
+      'ABB Terra 54, Ташкент, ул. Навои, 1, Доступно, 3.1 км, 5 мин, ID: ZRV-1',
+    ],
+    ['without it', null, 'ABB Terra 54, Ташкент, ул. Навои, 1, Доступно, ID: ZRV-1'],
+  ])('map card %s', (_n, pos, label) => {
+    const raw = readStation({
+      cpid: 'ZRV-1',
+      vendor: 'ABB',
+      model: 'Terra 54',
+      online: true,
+      lat: 41.3385,
+      lng: 69.2843,
+      connector_status: { '1': 'Available' },
+    })!;
+    const [item] = mapItems([normalizeStation(raw, t)], pos);
+    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1')).toBe(label);
+    expect(mapCardLabel(item, 'Ташкент, ул. Навои, 1', 'Избранное')).toBe(`${label}, Избранное`);
+  });
+
+  it('names an action by its station', () => {
+    expect(actionLabel('Показать на карте', 'ABB Terra 54')).toBe('Показать на карте: ABB Terra 54');
   });
 });

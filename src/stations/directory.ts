@@ -430,6 +430,49 @@ export function cardTexts(raw: RawStation, labels: CardLabels): CardTexts {
   };
 }
 
+/** The parts of a card's accessible name that are there, joined by commas. */
+const spoken = (parts: (string | false | undefined)[]) => parts.filter(Boolean).join(', ');
+
+/**
+ * The name of a list card for screen readers: what its control shows, in its order (name, ID,
+ * online label, address, distance, free connectors), never its icons; its ports are its
+ * description. A control's visible words stay in its name, so that speech input finds it.
+ */
+export function listCardLabel(
+  c: CardTexts,
+  raw: Pick<RawStation, 'cpid' | 'address'>,
+  labels: Pick<CardLabels, 'free'>,
+  distance?: string,
+): string {
+  return spoken([
+    c.name,
+    `ID: ${textOf(raw.cpid)}`.trim(),
+    c.onlineLabel,
+    raw.address,
+    distance,
+    c.freeCount > 0 && `${c.freeCount} ${labels.free}`,
+  ]);
+}
+
+/**
+ * The name of a map card: what its control shows (name, address, status, distance and time
+ * once the position is known), then its ID and the favourite mark (`favourite`: its word).
+ */
+export function mapCardLabel(item: MapItem, address: string, favourite?: string): string {
+  return spoken([
+    item.name,
+    address,
+    item.statusText,
+    fmtKm(item.distanceKm),
+    fmtMin(item.etaMin),
+    `ID: ${item.id}`,
+    favourite,
+  ]);
+}
+
+/** A card's button named by its station: "Показать на карте: ABB Terra 54". */
+export const actionLabel = (action: string, name: string): string => `${action}: ${name}`;
+
 /** The list's path to a station: the same form as the map's. */
 export function listStationPath(raw: RawStation): string {
   return stationPath(textOf(raw.cpid), cardName(raw));

@@ -88,6 +88,7 @@ describe('list', () => {
     await settle();
     expect(s()).toMatchObject({ receivedAt: AT, loading: false, loadFailed: false });
     expect(s().shown.map((r) => r.cpid)).toEqual(['CP-1']);
+    m.onFocus(); // the list's opening
     m.onFocus();
     expect(s().loading).toBe(false);
     await settle();

@@ -1,14 +1,17 @@
 // The one pin drawing of the map, as SVG text: phones draw it with react-native-svg,
 // the web map puts it into Leaflet's marker element. The tip is the bottom centre.
 
-export const ACCENT = '#10b981';
+import { palettes } from '@/ui/theme';
+
+// The pins look the same by day and by night: they stand over the map's ground, never dimmed.
+const { pin, pinStem, onPin } = palettes.light;
 export const PIN_W = 40;
 export const PIN_H = 52;
 
 export const PIN_SVG = `<svg xmlns="http://www.w3.org/2000/svg" width="${PIN_W}" height="${PIN_H}" viewBox="0 0 40 52">
-<path d="M17 36 L20 51 L23 36 Z" fill="#047857"/>
-<circle cx="20" cy="19" r="17" fill="${ACCENT}" stroke="#ffffff" stroke-width="3"/>
-<text x="20" y="25.5" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="18" font-weight="700" fill="#ffffff">Z</text>
+<path d="M17 36 L20 51 L23 36 Z" fill="${pinStem}"/>
+<circle cx="20" cy="19" r="17" fill="${pin}" stroke="${onPin}" stroke-width="3"/>
+<text x="20" y="25.5" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="18" font-weight="700" fill="${onPin}">Z</text>
 </svg>`;
 
 /** Cluster badges grow a little with the count they stand for. */
@@ -25,8 +28,8 @@ export function clusterSvg(count: number): string {
   const r = d / 2;
   const fs = d < 46 ? 15 : 16;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${d}" height="${d}" viewBox="0 0 ${d} ${d}">
-<circle cx="${r}" cy="${r}" r="${r - 1}" fill="${ACCENT}" fill-opacity="0.25"/>
-<circle cx="${r}" cy="${r}" r="${r - 6}" fill="${ACCENT}" stroke="#ffffff" stroke-width="2"/>
-<text x="${r}" y="${r + fs * 0.36}" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="${fs}" font-weight="700" fill="#ffffff">${clusterLabel(count)}</text>
+<circle cx="${r}" cy="${r}" r="${r - 1}" fill="${pin}" fill-opacity="0.25"/>
+<circle cx="${r}" cy="${r}" r="${r - 6}" fill="${pin}" stroke="${onPin}" stroke-width="2"/>
+<text x="${r}" y="${r + fs * 0.36}" text-anchor="middle" font-family="Arial, Helvetica, sans-serif" font-size="${fs}" font-weight="700" fill="${onPin}">${clusterLabel(count)}</text>
 </svg>`;
 }

@@ -1,18 +1,19 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type Glyph } from './icons';
-import { colors, fontSize, radii, space, TAP, weight } from './theme';
+import { fontSize, palettes, radii, space, TAP, useScheme, weight, type Palette } from './theme';
 
 export type ButtonVariant = 'primary' | 'danger' | 'neutral' | 'soft' | 'dangerSoft' | 'outline';
 
-const LOOK: Record<ButtonVariant, { bg: string; fg: string; border?: string }> = {
+const looks = (colors: Palette): Record<ButtonVariant, { bg: string; fg: string; border?: string }> => ({
   primary: { bg: colors.accentStrong, fg: colors.onAccent },
-  danger: { bg: colors.dangerFill, fg: colors.onAccent },
+  danger: { bg: colors.dangerFill, fg: colors.onDanger },
   neutral: { bg: colors.neutral, fg: colors.text },
   soft: { bg: colors.neutralSoft, fg: colors.textSoft },
   dangerSoft: { bg: colors.dangerSoft, fg: colors.dangerStrong },
   outline: { bg: colors.card, fg: colors.accentStrong, border: colors.accent },
-};
+});
+const LOOKS = { light: looks(palettes.light), dark: looks(palettes.dark) };
 
 export interface ButtonProps {
   /** The accessible name; also the visible text unless `text` is given. */
@@ -47,7 +48,7 @@ export function Button({
   style,
   testID,
 }: ButtonProps) {
-  const look = LOOK[variant];
+  const look = LOOKS[useScheme()][variant];
   const glyph = icon ? <Icon name={icon} size={iconSize} color={look.fg} /> : null;
   return (
     <Pressable

@@ -1,6 +1,6 @@
-import { StyleSheet, View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { View, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
 
-import { colors, radii, shadow, space } from './theme';
+import { radii, shadow, space, makeStyles } from './theme';
 
 /** The white rounded panel most screens are made of. */
 export function Card({
@@ -8,6 +8,7 @@ export function Card({
   children,
   ...rest
 }: { style?: StyleProp<ViewStyle>; children?: React.ReactNode } & Omit<ViewProps, 'style'>) {
+  const styles = useStyles();
   return (
     <View style={[styles.card, style]} {...rest}>
       {children}
@@ -15,6 +16,6 @@ export function Card({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   card: { backgroundColor: colors.card, borderRadius: radii.xxl, padding: space.lg + 2, ...shadow.card },
-});
+}));

@@ -1,7 +1,7 @@
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
 import { Heading } from './Heading';
-import { colors, fontSize, space, weight } from './theme';
+import { fontSize, space, weight, makeStyles } from './theme';
 
 /** A page with its content in the middle: an optional picture, the title (its h1), then the rest. */
 export function CentredPage({
@@ -13,6 +13,7 @@ export function CentredPage({
   picture?: React.ReactNode;
   children?: React.ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.root}>
       {picture}
@@ -22,7 +23,7 @@ export function CentredPage({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   root: {
     flex: 1,
     alignItems: 'center',
@@ -32,4 +33,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.page,
   },
   title: { fontSize: fontSize.h1, fontWeight: weight.bold, color: colors.ink, textAlign: 'center' },
-});
+}));

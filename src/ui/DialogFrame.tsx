@@ -1,8 +1,19 @@
 import { useEffect, useState } from 'react';
-import { Animated, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Modal, Platform, Pressable, Text, View } from 'react-native';
 
 import { Icon, type Glyph } from './icons';
-import { colors, fontSize, radii, rem, shadow, space, TAP, weight } from './theme';
+import {
+  fontSize,
+  radii,
+  rem,
+  shadow,
+  space,
+  TAP,
+  weight,
+  makeStyles,
+  useColors,
+  type Palette,
+} from './theme';
 
 export type DialogTone = 'cancel' | 'danger' | 'default';
 
@@ -13,9 +24,9 @@ export interface DialogButton {
 }
 
 /** Button colours of the dialogs; white text sits on the darker shades (4.5:1). */
-export function dialogButtonColours(tone: DialogTone): { bg: string; fg: string } {
+export function dialogButtonColours(colors: Palette, tone: DialogTone): { bg: string; fg: string } {
   if (tone === 'cancel') return { bg: colors.neutral, fg: colors.text };
-  if (tone === 'danger') return { bg: colors.dangerFill, fg: colors.onAccent };
+  if (tone === 'danger') return { bg: colors.dangerFill, fg: colors.onDanger };
   return { bg: colors.accentStrong, fg: colors.onAccent };
 }
 
@@ -52,6 +63,8 @@ export function DialogFrame({
   backdropLabel,
   animated = false,
 }: DialogFrameProps) {
+  const styles = useStyles();
+  const colors = useColors();
   const [scale] = useState(() => new Animated.Value(animated ? 0.85 : 1));
   const [opacity] = useState(() => new Animated.Value(animated ? 0 : 1));
   // The modal stays mounted while the zoom-out runs.
@@ -99,7 +112,7 @@ export function DialogFrame({
           {buttons.length > 0 ? (
             <View style={styles.row}>
               {buttons.map((b, i) => {
-                const c = dialogButtonColours(b.tone);
+                const c = dialogButtonColours(colors, b.tone);
                 return (
                   <Pressable
                     key={`${i}-${b.text}`}
@@ -120,10 +133,13 @@ export function DialogFrame({
           ) : null}
         </Animated.View>
         {onBackdropPress ? (
-          // Not a tab stop: the dialog's own buttons and Escape close it by keyboard.
+          // On the web no tab stop and nothing for screen readers: the dialog's own buttons and
+          // Escape close it. Phone screen readers get a named control that closes it.
           <View
             testID="dialog-backdrop"
-            accessibilityLabel={backdropLabel}
+            {...(native
+              ? { accessible: true, accessibilityRole: 'button' as const, accessibilityLabel: backdropLabel }
+              : { 'aria-hidden': true })}
             style={styles.dimmed}
             onStartShouldSetResponder={() => true}
             onResponderRelease={onBackdropPress}
@@ -134,7 +150,7 @@ export function DialogFrame({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   backdrop: {
     flex: 1,
     backgroundColor: colors.backdrop,
@@ -191,4 +207,4 @@ const styles = StyleSheet.create({
   },
   buttonText: { fontSize: fontSize.md, fontWeight: weight.bold, textAlign: 'center' },
   pressed: { opacity: 0.85 },
-});
+}));

@@ -1,7 +1,7 @@
-import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type Glyph } from './icons';
-import { colors, radii, shadow, TAP } from './theme';
+import { radii, shadow, TAP, makeStyles, useColors } from './theme';
 
 export interface IconButtonProps {
   /** The accessible name: the button shows no text of its own. */
@@ -22,13 +22,15 @@ export function IconButton({
   label,
   icon,
   size = 22,
-  color = colors.text,
+  color,
   busy = false,
   disabled = false,
   look = 'plain',
   onPress,
   style,
 }: IconButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={onPress}
@@ -47,13 +49,13 @@ export function IconButton({
       {busy ? (
         <ActivityIndicator size="small" color={colors.accentStrong} />
       ) : (
-        <Icon name={icon} size={size} color={color} />
+        <Icon name={icon} size={size} color={color ?? colors.text} />
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   base: {
     minWidth: TAP,
     minHeight: TAP,
@@ -66,4 +68,4 @@ const styles = StyleSheet.create({
   raised: { backgroundColor: colors.card, ...shadow.raised },
   pressed: { opacity: 0.75 },
   disabled: { opacity: 0.5 },
-});
+}));

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Text, View } from 'react-native';
 
-import { colors, fontSize, space } from './theme';
+import { fontSize, space, makeStyles, useColors } from './theme';
 
 /**
  * The whole-page spinner before a screen's first answer. With `delayMs` the page stays plain
@@ -17,6 +17,8 @@ export function LoadingPage({
   text?: string;
   delayMs?: number;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const [shown, setShown] = useState(delayMs <= 0);
   useEffect(() => {
     if (shown) return;
@@ -34,7 +36,7 @@ export function LoadingPage({
 /** How long a start-up wait stays plain before its spinner shows. */
 export const QUIET_WAIT_MS = 400;
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   center: {
     flex: 1,
     alignItems: 'center',
@@ -43,4 +45,4 @@ const styles = StyleSheet.create({
     padding: space.xxl,
   },
   text: { marginTop: space.md, fontSize: fontSize.md, color: colors.muted, textAlign: 'center' },
-});
+}));

@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { receivedAtText } from '@/core/offline';
 
 import { Icon } from './icons';
-import { colors, fontSize, radii, space, weight } from './theme';
+import { fontSize, radii, space, weight, makeStyles, useColors } from './theme';
 
 /**
  * Says that what the screen shows was kept on the device and when it was received;
@@ -18,6 +18,8 @@ export function ReceivedAtLine({
   at: number | null | undefined;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
+  const colors = useColors();
   const t = useT();
   // Today's date, to say a time of today without its date.
   const [now] = useState(Date.now);
@@ -25,13 +27,13 @@ export function ReceivedAtLine({
   if (!text) return null;
   return (
     <View style={[styles.line, style]} role="status" aria-live="polite" testID="received-at">
-      <Icon name="cloud-offline-outline" size={18} color={colors.warningStrong} aria-hidden />
+      <Icon name="cloud-offline-outline" size={18} color={colors.warningStrong} />
       <Text style={styles.text}>{text}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   line: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -42,4 +44,4 @@ const styles = StyleSheet.create({
     backgroundColor: colors.warningSoft,
   },
   text: { flexShrink: 1, color: colors.ink, fontSize: fontSize.sm, fontWeight: weight.semibold },
-});
+}));

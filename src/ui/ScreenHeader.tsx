@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Heading } from './Heading';
 import { IconButton } from './IconButton';
-import { colors, fontSize, space, weight } from './theme';
+import { fontSize, space, weight, makeStyles } from './theme';
 
 /** A screen's top bar: the back control, the title (the screen's h1) and an optional end control. */
 export function ScreenHeader({
@@ -19,6 +19,7 @@ export function ScreenHeader({
   /** Drawn under the title (a second line). */
   children?: React.ReactNode;
 }) {
+  const styles = useStyles();
   return (
     <View style={styles.bar}>
       <IconButton label={backLabel} icon="chevron-back" size={24} look="soft" onPress={onBack} />
@@ -33,7 +34,7 @@ export function ScreenHeader({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -46,4 +47,4 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', paddingHorizontal: space.sm },
   title: { fontSize: fontSize.h3, fontWeight: weight.heavy, color: colors.text, textAlign: 'center' },
   spacer: { width: 44 },
-});
+}));

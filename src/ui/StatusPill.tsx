@@ -1,19 +1,20 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, fontSize, keepWhole, radii, space, weight } from './theme';
+import { fontSize, keepWhole, palettes, radii, space, useScheme, weight, type Palette } from './theme';
 
 export type PillTone = 'ok' | 'idle';
 
-const TONES: Record<PillTone, { bg: string; fg: string; dot: string }> = {
+const tones = (colors: Palette): Record<PillTone, { bg: string; fg: string; dot: string }> => ({
   ok: { bg: colors.accentSoft, fg: colors.accentStrong, dot: colors.accent },
   idle: { bg: colors.neutralSoft, fg: colors.muted, dot: colors.faint },
-};
+});
+const TONES = { light: tones(palettes.light), dark: tones(palettes.dark) };
 
 /** A rounded status label with its dot; `tones` overrides the colours of a tone. */
 export function StatusPill({
   text,
   tone = 'idle',
-  tones,
+  tones: override,
   dot = true,
 }: {
   text: string;
@@ -21,7 +22,7 @@ export function StatusPill({
   tones?: { bg: string; fg: string; dot?: string };
   dot?: boolean;
 }) {
-  const c = { ...TONES[tone], ...tones };
+  const c = { ...TONES[useScheme()][tone], ...override };
   return (
     <View style={[styles.pill, { backgroundColor: c.bg }]}>
       {dot ? <View style={[styles.dot, { backgroundColor: c.dot }]} /> : null}

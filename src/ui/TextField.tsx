@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
-import { StyleSheet, TextInput, type TextInputProps } from 'react-native';
+import { TextInput, type TextInputProps } from 'react-native';
 
-import { colors, fontSize, noWebOutline, radii, space } from './theme';
+import { fontSize, noWebOutline, radii, space, makeStyles, useColors } from './theme';
 
 export type TextFieldProps = Omit<TextInputProps, 'accessibilityLabel'> & {
   /** The accessible name of the field. */
@@ -16,6 +16,8 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   { label, invalid, bare, style, ...rest },
   ref,
 ) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <TextInput
       ref={ref}
@@ -28,7 +30,7 @@ export const TextField = forwardRef<TextInput, TextFieldProps>(function TextFiel
   );
 });
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   field: {
     minHeight: 48,
     backgroundColor: colors.field,
@@ -42,4 +44,4 @@ const styles = StyleSheet.create({
   },
   invalid: { borderColor: colors.dangerFill },
   bare: { flex: 1, minHeight: 44, minWidth: 0, fontSize: fontSize.md, color: colors.text },
-});
+}));

@@ -1,11 +1,13 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
+import { ActivityIndicator, Pressable, Text } from 'react-native';
 
 import { Icon } from './icons';
-import { colors, fontSize, TAP, weight } from './theme';
+import { fontSize, TAP, weight, makeStyles, useColors } from './theme';
 import type { WebRefreshButtonProps } from './WebRefreshButton';
 
 /** A browser has no pull-to-refresh: the same reload as a visible, keyboard-reachable button. */
 export function WebRefreshButton({ onPress, busy = false, label }: WebRefreshButtonProps) {
+  const styles = useStyles();
+  const colors = useColors();
   return (
     <Pressable
       onPress={busy ? undefined : onPress}
@@ -25,7 +27,7 @@ export function WebRefreshButton({ onPress, busy = false, label }: WebRefreshBut
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((colors) => ({
   button: {
     alignSelf: 'flex-end',
     flexDirection: 'row',
@@ -38,4 +40,4 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.7 },
   text: { color: colors.accentStrong, fontSize: fontSize.md, fontWeight: weight.semibold },
-});
+}));

@@ -1,6 +1,7 @@
 // The app's look and shared controls. Features import from here and from `@/core`.
 export * from './theme';
 export * from './icons';
+export { hiddenFromReaders, LINE_END } from './a11y';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { IconButton, type IconButtonProps } from './IconButton';
 export { StatusPill, type PillTone } from './StatusPill';
@@ -17,3 +18,14 @@ export { RadioGroup, type RadioOption } from './Radio';
 export { CentredPage } from './CentredPage';
 export { WebRefreshButton } from './WebRefreshButton';
 export { ReceivedAtLine } from './ReceivedAtLine';
+export { LoadFailure } from './LoadFailure';
+export {
+  LIST_PANE_WIDTH,
+  mapCardWidth,
+  READING_WIDTH,
+  screenWidthOf,
+  SIDE_PANEL_WIDTH,
+  useScreenWidth,
+  type ScreenWidth,
+} from './layout';
+export { ReadingColumn, SidePanel } from './ReadingColumn';

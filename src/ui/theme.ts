@@ -1,10 +1,47 @@
-import { Platform, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, useColorScheme, type TextStyle, type ViewStyle } from 'react-native';
+import { useStore } from 'zustand';
 
-import { colors, typePx, weight as weights } from './palette';
+import { appearanceStore, type ThemeChoice } from '@/core/appearance';
 
-export { colors, radii, space, TAP, typePx } from './palette';
+import { palettes, typePx, weight as weights, type Palette, type Scheme } from './palette';
 
-export const weight = weights satisfies Record<string, TextStyle['fontWeight']>;
+export { palettes, radii, space, TAP, typePx, type ColorToken, type Palette, type Scheme } from './palette';
+
+// The palettes and sizes live in ./palette; here they meet the toolkit: the scheme drawn, the
+// views' styles per scheme, the type scale in rem on the web, shadows and colour helpers.
+const { light, dark } = palettes;
+
+/** The scheme drawn: the driver's choice, or the system's when the choice is "system". */
+export function schemeOf(choice: ThemeChoice, system: string | null | undefined): Scheme {
+  if (choice === 'light' || choice === 'dark') return choice;
+  return system === 'dark' ? 'dark' : 'light';
+}
+
+/** The scheme drawn now; the view is redrawn when the system's setting or the choice changes. */
+export function useScheme(): Scheme {
+  const choice = useStore(appearanceStore, (s) => s.choice);
+  return schemeOf(choice, useColorScheme());
+}
+
+/** The palette drawn now. */
+export function useColors(): Palette {
+  return palettes[useScheme()];
+}
+
+type NamedStyles<T> = { [P in keyof T]: ViewStyle | TextStyle | object };
+
+/**
+ * A view's styles as a function of the palette: made once per scheme, handed out by the hook
+ * it returns (`const styles = useStyles()` in the view).
+ */
+export function makeStyles<T extends NamedStyles<T>>(build: (c: Palette, scheme: Scheme) => T): () => T {
+  const made: Partial<Record<Scheme, T>> = {};
+  const of = (scheme: Scheme): T =>
+    (made[scheme] ??= StyleSheet.create(build(palettes[scheme], scheme)) as T);
+  return function useStyles() {
+    return of(useScheme());
+  };
+}
 
 const web = Platform.OS === 'web';
 
@@ -21,23 +58,25 @@ export const fontSize = Object.fromEntries(Object.entries(typePx).map(([k, px]) 
   [K in keyof typeof typePx]: number;
 };
 
+export const weight = weights satisfies Record<string, TextStyle['fontWeight']>;
+
 export const shadow = {
   card: {
-    shadowColor: colors.ink,
+    shadowColor: light.shade,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
   raised: {
-    shadowColor: colors.ink,
+    shadowColor: light.shade,
     shadowOpacity: 0.12,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
   dialog: {
-    shadowColor: '#000000',
+    shadowColor: dark.shade,
     shadowOpacity: 0.18,
     shadowRadius: 24,
     shadowOffset: { width: 0, height: 10 },
@@ -51,32 +90,58 @@ export const noWebOutline = web ? ({ outlineStyle: 'none' } as object) : null;
 /** A figure never breaks inside itself on the web (money, durations, ids). */
 export const keepWhole = (web ? { whiteSpace: 'nowrap' } : {}) as TextStyle;
 
-/** Text colour of a state-of-charge band: the bar keeps its fills, figures need 4.5:1. */
-export function socTextColor(fill: string): string {
-  const f = fill.toLowerCase();
-  if (f === '#ef4444') return colors.dangerStrong;
-  if (f === '#f59e0b') return colors.warningStrong;
-  return colors.accentStrong;
-}
+/** A band of the state of charge: low (red), middle (amber), high (green). */
+export type SocBand = 'low' | 'mid' | 'high';
 
-/** The state-of-charge bar's gradient for a band's fill. */
-export function socFillGradient(fill: string): [string, string] {
-  const f = fill.toLowerCase();
-  if (f === '#ef4444') return [colors.danger, colors.dangerLight];
-  if (f === '#f59e0b') return [colors.warning, colors.warningLight];
-  return [colors.accent, colors.accentLight];
+/** A band's colours: the bar's gradient, and its figures' text (4.5:1 on a card). */
+export function socTones(c: Palette, band: SocBand): { fill: [string, string]; text: string } {
+  if (band === 'low') return { fill: [c.danger, c.dangerLight], text: c.dangerStrong };
+  if (band === 'mid') return { fill: [c.warning, c.warningLight], text: c.warningStrong };
+  return { fill: [c.accent, c.accentLight], text: c.accentStrong };
 }
 
 /** White over a coloured face (a card, the header, a bar's streak) at the given opacity. */
 export const onFill = (alpha: number): string => `rgba(255, 255, 255, ${alpha})`;
 
-/** Pill colours of a connector status; texts darkened to 4.5:1 on their fills. */
-export const statusTones = {
-  neutral: { bg: colors.neutralSoft, fg: '#4b5563' },
-  preparing: { bg: '#E0F2FE', fg: '#0369a1' },
-  charging: { bg: '#DCFCE7', fg: '#15803d' },
-  faulted: { bg: '#FEE2E2', fg: colors.dangerStrong },
-} as const;
+/** What a connector's status badge says by its colours. */
+export type StatusTone = 'neutral' | 'preparing' | 'charging' | 'faulted';
 
-/** The status dot of a connector. */
-export const dotTones = { ready: '#10B981', plug: colors.warning, idle: colors.faint } as const;
+export function statusTones(c: Palette, tone: StatusTone): { bg: string; fg: string } {
+  if (tone === 'preparing') return { bg: c.badgePreparing, fg: c.onBadgePreparing };
+  if (tone === 'charging') return { bg: c.badgeCharging, fg: c.onBadgeCharging };
+  if (tone === 'faulted') return { bg: c.badgeFaulted, fg: c.onBadgeFaulted };
+  return { bg: c.badgeNeutral, fg: c.onBadgeNeutral };
+}
+
+/** The status dot of a connector: ready to start, waiting for the plug, or neither. */
+export type DotTone = 'ready' | 'plug' | 'idle';
+
+export function dotColor(c: Palette, tone: DotTone): string {
+  return tone === 'ready' ? c.accent : tone === 'plug' ? c.warning : c.faint;
+}
+
+/** The web map's tiles at night: turned dark by a filter on their layer alone, never on the pins. */
+export function tileFilter(scheme: Scheme): string {
+  return scheme === 'dark'
+    ? 'invert(1) hue-rotate(180deg) brightness(0.85) contrast(0.9) saturate(0.6)'
+    : 'none';
+}
+
+/** The phones' Google map at night; the day keeps the map's own look. */
+export interface MapStyleRule {
+  featureType?: string;
+  elementType?: string;
+  stylers: Record<string, string>[];
+}
+
+export function googleMapStyle(c: Palette, scheme: Scheme): MapStyleRule[] {
+  if (scheme !== 'dark') return [];
+  return [
+    { elementType: 'geometry', stylers: [{ color: c.mapLand }] },
+    { elementType: 'labels.text.fill', stylers: [{ color: c.mapLabel }] },
+    { elementType: 'labels.text.stroke', stylers: [{ color: c.mapLabelHalo }] },
+    { featureType: 'road', elementType: 'geometry', stylers: [{ color: c.mapRoad }] },
+    { featureType: 'water', elementType: 'geometry', stylers: [{ color: c.mapWater }] },
+    { featureType: 'poi', elementType: 'labels.icon', stylers: [{ visibility: 'off' }] },
+  ];
+}

@@ -88,6 +88,18 @@ test.describe('signed out', () => {
     expect(a.lang).toBe('uz');
   });
 
+  test('by night (the stored look) the page draws the phone screen in the night palette', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('theme', 'dark'));
+    await noScripts(page);
+    await page.goto('/');
+    const ground = await page.locator('.zs-phone').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(ground).toBe('rgb(11, 17, 28)');
+    const a = await audit(page);
+    expect(a.violations).toEqual([]);
+  });
+
   test("the app takes over the page's phone screen where it stands: nothing moves", async ({ page }) => {
     const release = await holdApp(page);
     await page.goto('/', OPEN);

@@ -5,12 +5,14 @@ import { runInNewContext } from 'node:vm';
 import {
   catalogueText,
   headScript,
+  shellStyle,
   plainPhonePage,
   shellMarkup,
   withFirstPaint,
   type FirstPaintAssets,
   type FirstPaintSettings,
 } from './first-paint';
+import { palettes } from '../src/ui/palette';
 import { LOADER_PICTURES } from './pwa';
 import { inlineScriptHashes, uncoverableScript } from './web-headers';
 
@@ -88,6 +90,27 @@ describe("the page's own phone screen", () => {
     const t = (k: string) => catalogueText(lang, k);
     expect(textIn(cover, lang)).toBe(
       t('loading.title') + [1, 2, 3, 4, 5].map((i) => t(`loading.advice_${i}`)).join('') + t('loading.hint'),
+    );
+  });
+
+  test.each(['light', 'dark'] as const)('in the %s scheme it draws with that palette', (scheme) => {
+    const css = shellStyle(ASSETS);
+    const rule =
+      scheme === 'light'
+        ? /#zarvo-shell\{(--zs-[^}]*)\}/
+        : /html\[data-scheme=dark\] #zarvo-shell\{([^}]*)\}/;
+    const vars = Object.fromEntries(
+      rule
+        .exec(css)![1]
+        .split(';')
+        .map((d) => d.split(':') as [string, string]),
+    );
+    for (const token of ['page', 'card', 'ink', 'muted', 'accentStrong', 'onAccent'] as const) {
+      expect(vars[`--zs-${token}`]).toBe(palettes[scheme][token]);
+    }
+    // Every colour it draws comes from them.
+    expect(css.replace(/--zs-[\w]+:#[0-9a-f]+/gi, '').replace(/url\([^)]*\)/g, '')).not.toMatch(
+      /#[0-9a-f]{3,8}\b/i,
     );
   });
 

@@ -158,11 +158,11 @@ function runHead(
   const frames: (() => void)[] = [];
   const later: (() => void)[] = [];
   const started: string[] = [];
-  let painted: ((list: { getEntries: () => unknown[] }) => void) | null = null;
+  const painted: ((list: { getEntries: () => unknown[] }) => void)[] = [];
   class PaintObserver {
     static supportedEntryTypes = ['paint', 'largest-contentful-paint'];
-    constructor(cb: typeof painted) {
-      painted = cb;
+    constructor(cb: (typeof painted)[number]) {
+      painted.push(cb);
     }
     observe() {}
     disconnect() {}
@@ -212,7 +212,8 @@ function runHead(
   };
   runInNewContext(headScript(SETTINGS, ASSETS), page);
   const z = page.window.__zarvoFirstPaint as { kind: string | null; early?: { answers: object } };
-  const paint = (entry: { name?: string; url?: string }) => painted?.({ getEntries: () => [entry] });
+  const paint = (entry: { name?: string; url?: string; startTime?: number }) =>
+    painted.forEach((cb) => cb({ getEntries: () => [entry] }));
   return {
     attrs,
     links,
@@ -296,6 +297,12 @@ describe("the app's script", () => {
     expect(r.started).toEqual([]);
     r.paint({ name: 'first-contentful-paint' });
     expect(r.started).toEqual(['/_expo/index-0123.js']);
+  });
+
+  test("the time of the first contentful paint is kept (the map's least boot time counts from it)", () => {
+    const r = runHead({ token: 't' }, '/', { paintTiming: true });
+    r.paint({ name: 'first-contentful-paint', startTime: 140 });
+    expect((r.z as { shown?: number }).shown).toBe(140);
   });
 
   test("the loading cover's: once its car picture has been shown", () => {

@@ -244,6 +244,9 @@ export function headScript(s: FirstPaintSettings, a: FirstPaintAssets): string {
     `s.src=o.getAttribute('src');document.body.appendChild(s)},P=window.PerformanceObserver,T=(P&&P.supportedEntryTypes)||[],` +
     `wait=function(type,hit){var w=new P(function(x){if(x.getEntries().some(hit)){w.disconnect();setTimeout(go,0)}});` +
     `w.observe({type:type,buffered:true});setTimeout(go,1500)};` +
+    // When the page's screen was first painted: the map's least boot time counts from then.
+    `if(Z.kind&&T.indexOf('paint')>=0){var f=new P(function(x){x.getEntries().forEach(function(e){` +
+    `if(e.name==='first-contentful-paint'){Z.shown=e.startTime;f.disconnect()}})});f.observe({type:'paint',buffered:true})}` +
     `if(!Z.kind||document.visibilityState==='hidden')go();` +
     `else if(Z.kind==='cover'&&T.indexOf('largest-contentful-paint')>=0)wait('largest-contentful-paint',function(e){return!!e.url&&e.url.indexOf(PICS[Z.cover])>=0});` +
     `else if(T.indexOf('paint')>=0)wait('paint',function(e){return e.name==='first-contentful-paint'});` +

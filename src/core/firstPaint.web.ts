@@ -61,8 +61,9 @@ export function takeCoverShownMs(): number {
   const z = start();
   if (coverTimeTaken || z?.kind !== 'cover' || !(coverWentOn || shellKind() === 'cover')) return 0;
   coverTimeTaken = true;
-  const at = z.at;
-  return typeof at === 'number' && Number.isFinite(at) ? Math.max(0, performance.now() - at) : 0;
+  // From its first paint (as the browser tells it); a page that could not tell counts nothing.
+  const shown = z.shown;
+  return typeof shown === 'number' && Number.isFinite(shown) ? Math.max(0, performance.now() - shown) : 0;
 }
 
 /**

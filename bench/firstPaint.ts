@@ -1,4 +1,4 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -10,6 +10,7 @@ import { APP_DIR, BARE_DIR, PORTS, type WebEnv } from './env';
 import type { Row } from './stations';
 import {
   CPU_SLOWDOWN,
+  launchBenchBrowser,
   lighthouseOnce,
   median,
   newPage,
@@ -215,12 +216,7 @@ export async function benchFirstPaint(rows: Row[], env: WebEnv) {
   writePlainPage();
   const plainServer = await serveWeb(PLAIN_DIR, PLAIN_PORT);
   const urls: Pages = { bare: env.bareUrl, plain: `http://127.0.0.1:${PLAIN_PORT}`, app: env.appUrl };
-  const chromePath = findChromium();
-  if (!chromePath) throw new Error('no Chromium found (CHROMIUM_PATH or PATH)');
-  const browser = await chromium.launch({
-    executablePath: chromePath,
-    args: ['--headless', '--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBenchBrowser();
   try {
     console.log(
       `the phone field at ${CPU_SLOWDOWN}× CPU: the app, the bare app, the plain page (3 runs each) …`,
@@ -234,7 +230,7 @@ export async function benchFirstPaint(rows: Row[], env: WebEnv) {
     console.log(
       'Lighthouse: the bare app, the phone screen, the plain page, the signed-in map (3 runs each) …',
     );
-    const lh = await lighthouseAll(env, urls, process.env.CHROME_PATH || chromePath);
+    const lh = await lighthouseAll(env, urls, process.env.CHROME_PATH || (findChromium() as string));
     const push = (what: string, value: string, goal: string, ok: boolean) =>
       rows.push({ what, n: 31, value, goal, ok });
 

@@ -5,7 +5,9 @@ import { createApi, type FetchLike } from './api';
 import { createAppearanceStore, storedAtStart, type ThemeChoice } from './appearance';
 import type { AppDeps, RunPart } from './appDeps';
 import { openDirections, type MapsPlatform } from './directions';
+import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers';
 import { createFavouritesStore } from './favourites';
+import { earlyRequests, pageNow } from './firstPaint';
 import { keptStorage } from './keptStorage';
 import { setI18nLanguage, translate, type Translate } from './i18n';
 import { notifier } from './notifier';
@@ -42,6 +44,8 @@ export interface RootPlatform {
   settings: typeof settings;
   /** The HTTP client (the platform's `fetch` when not given). */
   fetch?: FetchLike;
+  /** Answers the page asked for before the app started (the web's first paint), if any. */
+  early?: EarlyAnswers;
   notifier: Notifier;
   appState: AppStateLike;
   share: (station: SharedStation) => Promise<ShareOutcome>;
@@ -63,6 +67,7 @@ function platformOfThisDevice(): RootPlatform {
     storage,
     keptStorage,
     settings,
+    early: createEarlyAnswers(earlyRequests, pageNow),
     notifier,
     appState: AppState,
     share: shareStation,
@@ -99,6 +104,7 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
     timeoutMs: p.settings.requestTimeoutMs,
     fetch: p.fetch,
     kept: keptAnswers,
+    early: p.early,
   });
 
   const session = createSessionStore({ storage: p.storage, api: () => api });

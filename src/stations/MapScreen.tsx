@@ -4,6 +4,7 @@ import { FlatList, Platform, Pressable, Text, useWindowDimensions, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { takeCoverShownMs } from '@/core/firstPaint';
 import { useT } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 import { earliest } from '@/core/offline';
@@ -52,6 +53,7 @@ export default function MapScreen() {
       directory: d.part(directorySharePart),
       location: deviceLocation,
       fetchUser: () => d.user.getState().fetchUser(),
+      coverShownMs: takeCoverShownMs,
       shared: d.part(mapAndListPart),
     }),
   );

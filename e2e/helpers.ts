@@ -203,6 +203,8 @@ interface ServiceCall {
   at: number;
   /** Answered and its body read, or failed. */
   done: boolean;
+  /** The page's own time when that was so. */
+  doneAt?: number;
 }
 
 /**
@@ -218,9 +220,17 @@ export async function watchService(page: Page) {
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       if (!url.startsWith(base)) return original(input, init);
-      const call = { url, method: (init?.method ?? 'GET').toUpperCase(), at: performance.now(), done: false };
+      const call: ServiceCall = {
+        url,
+        method: (init?.method ?? 'GET').toUpperCase(),
+        at: performance.now(),
+        done: false,
+      };
       w.__service.push(call);
-      const end = () => void (call.done = true);
+      const end = () => {
+        call.done = true;
+        call.doneAt = performance.now();
+      };
       return original(input, init).then(
         (res) => {
           // The app reads every answer as text: the call ends once that is done.

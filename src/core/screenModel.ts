@@ -19,11 +19,21 @@ import {
   type ShowAlert,
   type Timers,
 } from './platform';
-import { api, favouritesStore, sessionStore, storage, userStore } from './services';
+import type { RunningChargeStore } from './runningCharge';
+import {
+  api,
+  favouritesStore,
+  runningCharge,
+  sessionStore,
+  stationFacts,
+  storage,
+  userStore,
+} from './services';
 import { shareStation } from './share';
 import type { ShareOutcome, SharedStation } from './shareLink';
 import type { SessionState } from './sessionStore';
 import { settings } from './settings';
+import type { StationFacts } from './stationFacts';
 import type { KeyValueStorage } from './storage.types';
 import { useModel, type Disposable } from './useModel';
 import type { UserState } from './userStore';
@@ -51,6 +61,10 @@ export interface AppDeps {
   setLanguage: (code: string) => void;
   dismissKeyboard: () => void;
   os: typeof Platform.OS;
+  /** Stations' names and addresses by id, from the directory. */
+  places: StationFacts;
+  /** The running charge as the last answer told it. */
+  running: RunningChargeStore;
 }
 
 /** The app's dependencies plus the navigation of the screen that asks. */
@@ -79,6 +93,8 @@ export const appDeps: AppDeps = {
   setLanguage: setI18nLanguage,
   dismissKeyboard: () => Keyboard.dismiss(),
   os: Platform.OS,
+  places: stationFacts,
+  running: runningCharge,
 };
 
 const DepsContext = createContext<AppDeps>(appDeps);

@@ -422,6 +422,10 @@ export function createMapModel(deps: MapDeps) {
     openTopUp() {
       deps.nav.push('/(tabs)/topup');
     },
+    /** The running charge's bar leads to the live tab. */
+    openLive() {
+      deps.nav.push('/(tabs)/charge-live');
+    },
     /** A route is offered only to a station with real coordinates. */
     canRoute(item: MapItem): boolean {
       return hasValidCoords(item.lat, item.lng);

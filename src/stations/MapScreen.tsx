@@ -38,6 +38,7 @@ import { actionLabel, fmtKm, fmtMin, isOkStatusText, mapCardLabel, type MapItem 
 import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
+import RunningBar from './RunningBar';
 import ScanButton from './ScanButton';
 import { stationsShared } from './shared';
 import { linkListToMap } from './findLink';
@@ -91,6 +92,7 @@ export default function MapScreen() {
           <BalanceCard onPress={m.openTopUp} />
           <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
           {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
+          <RunningBar onPress={m.openLive} />
         </View>
         <View style={styles.bottom} pointerEvents="box-none">
           <View style={styles.locateRow} pointerEvents="box-none">

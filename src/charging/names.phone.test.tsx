@@ -2,14 +2,13 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { initI18n, translate } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
-import { readStationList } from '@/core/records';
+import { readActive, readStationList } from '@/core/records';
 import { stationFacts } from '@/core/services';
 import { answering } from '@/core/testing';
 
 import { ChargeLiveView } from './ChargeLiveTab';
 import { createChargeLiveModel, summaryOf } from './ChargeLiveModel';
 import { ChargeSummaryView } from './ChargeSummaryView';
-import { readActive } from '@/core/records';
 
 // The live card and the summary lead with the station's name and address where the directory
 // has the station, the ids below; elsewhere they read as before.

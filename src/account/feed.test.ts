@@ -1,4 +1,5 @@
 import { readFeedEntry } from '@/core/records';
+import type { StationPlace } from '@/core/stationFacts';
 import {
   buildSections,
   dayKey,
@@ -210,7 +211,7 @@ describe('stableId and sections', () => {
 });
 
 describe('a charge’s row at a station the directory has', () => {
-  const place = { name: 'ABB Terra 54', address: 'Ташкент, ул. Навои, 5' };
+  const place: StationPlace = { name: 'ABB Terra 54', address: 'Ташкент, ул. Навои, 5' };
   const row = (entry: object) =>
     normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'tx', amount: -100, ...entry })!;
   const said = (t: ReturnType<typeof rowText>) => ({
@@ -219,7 +220,7 @@ describe('a charge’s row at a station the directory has', () => {
     line: t.pieces.map((p) => p.text).join(''),
   });
 
-  it.each<[string, object, typeof place | undefined, ReturnType<typeof said>]>([
+  it.each<[string, object, StationPlace | undefined, ReturnType<typeof said>]>([
     [
       'leads with its name and address; its title and figures follow, smaller',
       { tx: { energy_kwh: 12.3456, cpid: 'CP-1', txid: 7 } },

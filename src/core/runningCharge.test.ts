@@ -124,27 +124,31 @@ describe('what the badge and the bar say', () => {
       'no level: the dot',
       { cpid: 'CP-1' },
       place,
-      {
-        level: undefined,
-        badge: '',
-        tabLabel: 'Зарядка, Идёт зарядка',
-        barLabel: 'ABB Terra 54, Идёт зарядка',
-      },
+      { badge: '', tabLabel: 'Зарядка, Идёт зарядка', barLabel: 'Идёт зарядка, ABB Terra 54' },
     ],
     [
       'an old level: with its time',
       { cpid: 'CP-1', soc: 57, oldAt: at },
       place,
-      { at: clock, said: `57${NB}% на ${clock}`, tabLabel: `Зарядка, 57${NB}% на ${clock}` },
+      {
+        at: clock,
+        atText: `данные на ${clock}`,
+        tabLabel: `Зарядка, 57${NB}%, данные на ${clock}`,
+        barLabel: `Идёт зарядка, ABB Terra 54, 57${NB}%, данные на ${clock}`,
+      },
     ],
     [
       'an old answer without a level',
       { cpid: 'CP-1', oldAt: at },
       undefined,
-      { badge: '', said: `Идёт зарядка, данные на ${clock}` },
+      { badge: '', tabLabel: `Зарядка, Идёт зарядка, данные на ${clock}` },
     ],
   ])('%s', (_what, shown, where, expected) => {
     expect(inSight(shown, where, translate, now)).toMatchObject(expected);
+  });
+
+  it('says no level the service did not tell', () => {
+    expect(inSight({ cpid: 'CP-1' }, place, translate, now)).not.toHaveProperty('level');
   });
 
   it('nothing while no charge runs', () => {
@@ -154,7 +158,7 @@ describe('what the badge and the bar say', () => {
   it('in Uzbek too', async () => {
     await i18n.changeLanguage('uz');
     expect(inSight({ cpid: 'CP-1', soc: 80, oldAt: at }, place, translate, now)).toMatchObject({
-      tabLabel: `${translate('tabs.charge-live')}, ${clock} holatiga 80${NB}%`,
+      tabLabel: `Zaryad, 80${NB}%, ma’lumotlar ${clock} holatiga`,
     });
   });
 });

@@ -140,13 +140,13 @@ export interface InSight {
   level?: string;
   /** The answer's time ("12:04"), only when the figure is old. */
   at?: string;
-  /** The level, with the answer's time once old ("57 % на 12:04"); the state without a level. */
-  said: string;
+  /** The time as said beside the figure ("данные на 12:04"), only when the figure is old. */
+  atText?: string;
   /** The badge's text: the level, or the empty text for the dot. */
   badge: string;
   /** The tab's accessible name: its title and the level ("Зарядка, 57 %"). */
   tabLabel: string;
-  /** The map bar's accessible name: the state, the station and the level. */
+  /** The map bar's accessible name: what it shows, in its order (state, station, level, time). */
   barLabel: string;
 }
 
@@ -159,22 +159,19 @@ export function inSight(
 ): InSight | null {
   if (!shown) return null;
   const station = place?.name ?? shown.cpid;
-  const soc = shown.soc;
-  const level = soc === undefined ? undefined : levelText(soc, t);
+  const level = shown.soc === undefined ? undefined : levelText(shown.soc, t);
   const at = shown.oldAt === undefined ? undefined : receivedAtTime(shown.oldAt, now) || undefined;
+  const atText = at === undefined ? undefined : fill(t('app:inSight.at'), { time: at });
   const state = t('charge-live.process');
-  let said: string;
-  if (soc !== undefined && at) said = fill(t('app:inSight.levelAt'), { level: Math.round(soc), time: at });
-  else if (level) said = level;
-  else if (at) said = fill(t('app:inSight.stateAt'), { state, time: at });
-  else said = state;
-  return {
+  const said = (parts: (string | undefined)[]) => parts.filter((p) => p !== undefined).join(', ');
+  const sight: InSight = {
     station,
-    level,
-    at,
-    said,
     badge: level ?? '',
-    tabLabel: `${t('tabs.charge-live')}, ${said}`,
-    barLabel: level ? `${state}, ${station}, ${said}` : `${station}, ${said}`,
+    tabLabel: said([t('tabs.charge-live'), level ?? state, atText]),
+    barLabel: said([state, station, level, atText]),
   };
+  if (level !== undefined) sight.level = level;
+  if (at !== undefined) sight.at = at;
+  if (atText !== undefined) sight.atText = atText;
+  return sight;
 }

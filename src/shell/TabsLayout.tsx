@@ -1,10 +1,21 @@
 import { Tabs, useIsFocused } from 'expo-router';
-import { View, type ColorValue } from 'react-native';
+import { Label, useTheme } from 'expo-router/react-navigation';
+import { Platform, StyleSheet, Text, View, type ColorValue } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import type { InSight } from '@/core/runningCharge';
 import { useInSight, useSession } from '@/core/services';
-import { FrontLayer, Icon, ReadingColumn, type Glyph, type Palette, useColors } from '@/ui';
+import {
+  FrontLayer,
+  fontSize,
+  Icon,
+  LINE_END,
+  ReadingColumn,
+  weight,
+  type Glyph,
+  makeStyles,
+  useColors,
+} from '@/ui';
 
 function icon(name: Glyph) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {
@@ -34,21 +45,69 @@ const screenLayout = ({ children, route }: { children: React.ReactElement; route
   <TabScreenLayout name={route.name}>{children}</TabScreenLayout>
 );
 
+// The title as the tab bar draws the others: below the glyph on phones, beside it on a wide window.
+const SUPPORTS_LARGE_CONTENT_VIEWER = Platform.OS === 'ios' && parseInt(String(Platform.Version), 10) >= 13;
+const labelLook = StyleSheet.create({
+  beneath: { fontSize: 10 },
+  beside: { marginEnd: 12, lineHeight: 24, fontSize: 13, marginStart: 5 },
+});
+
 /**
- * The charging tab's badge while a charge runs: its level (a dot when the service told none),
- * greyed once the figure is old; the tab's name then says the level (and its time).
+ * The charging tab's title while a charge runs, followed by the badge with its level (a dot
+ * when the service told none; greyed once the figure is old), drawn over the glyph's corner.
+ * The badge comes after the title, as the tab's name says them ("Зарядка, 57 %"); the title ends
+ * with a word break, so that the two are two words to speech input too.
  */
-function chargeBadge(sight: InSight | null, colors: Palette) {
-  if (!sight) return {};
-  const look = sight.at
-    ? { backgroundColor: colors.neutral, color: colors.textSoft }
-    : { backgroundColor: colors.accentStrong, color: colors.onAccent };
-  const dot = sight.badge === '' ? { minWidth: 10, width: 10, height: 10, borderRadius: 5, top: 0 } : null;
-  return {
-    tabBarBadge: sight.badge,
-    tabBarBadgeStyle: { ...look, ...dot },
-    tabBarAccessibilityLabel: sight.tabLabel,
+function chargeLabel(sight: InSight) {
+  return function ChargeTabLabel(props: { color: ColorValue; position: string; children: string }) {
+    return <ChargeLabel sight={sight} {...props} />;
   };
+}
+
+function ChargeLabel({
+  sight,
+  color,
+  position,
+  children,
+}: {
+  sight: InSight;
+  color: ColorValue;
+  position: string;
+  children: string;
+}) {
+  const styles = useStyles();
+  const { fonts } = useTheme();
+  const beside = position === 'beside-icon';
+  const old = sight.at !== undefined;
+  return (
+    <View>
+      <Label
+        tintColor={color}
+        allowFontScaling={SUPPORTS_LARGE_CONTENT_VIEWER ? false : undefined}
+        style={[beside ? labelLook.beside : labelLook.beneath, fonts.medium]}
+      >
+        {`${children}${LINE_END}`}
+      </Label>
+      <View
+        style={[
+          styles.badge,
+          beside ? styles.badgeBeside : styles.badgeBeneath,
+          old && styles.badgeOld,
+          sight.badge === '' && styles.dot,
+        ]}
+        testID="charge-badge"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+      >
+        {sight.badge !== '' ? (
+          <Text style={[styles.badgeText, old && styles.badgeTextOld]} numberOfLines={1}>
+            {sight.badge}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
 }
 
 export default function TabsLayout() {
@@ -74,7 +133,11 @@ export default function TabsLayout() {
       />
       <Tabs.Screen
         name="charge-live"
-        options={{ title: t('tabs.charge-live'), tabBarIcon: icon('flash'), ...chargeBadge(sight, colors) }}
+        options={{
+          title: t('tabs.charge-live'),
+          tabBarIcon: icon('flash'),
+          ...(sight ? { tabBarLabel: chargeLabel(sight), tabBarAccessibilityLabel: sight.tabLabel } : {}),
+        }}
       />
       <Tabs.Screen name="profile" options={{ title: t('tabs.profile'), tabBarIcon: icon('person-circle') }} />
       <Tabs.Screen name="history" options={{ href: null }} />
@@ -84,3 +147,25 @@ export default function TabsLayout() {
     </Tabs>
   );
 }
+
+const useStyles = makeStyles((colors) => ({
+  // Over the glyph's upper right corner, clear of the title.
+  badge: {
+    position: 'absolute',
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.accentStrong,
+  },
+  // The glyph stands above the title, in the middle.
+  badgeBeneath: { left: '50%', marginLeft: 2, bottom: '100%', marginBottom: 14 },
+  // The glyph stands before the title.
+  badgeBeside: { right: '100%', marginRight: -2, top: -9 },
+  badgeOld: { backgroundColor: colors.neutral },
+  dot: { minWidth: 10, width: 10, height: 10, paddingHorizontal: 0, borderRadius: 5 },
+  badgeText: { fontSize: fontSize.tiny, fontWeight: weight.bold, color: colors.onAccent },
+  badgeTextOld: { color: colors.textSoft },
+}));

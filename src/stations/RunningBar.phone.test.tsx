@@ -5,6 +5,8 @@ import { readActive, readStationList } from '@/core/records';
 import { OLD_AFTER_MS } from '@/core/runningCharge';
 import { runningCharge, stationFacts } from '@/core/services';
 
+import { LINE_END } from '@/ui';
+
 import RunningBar from './RunningBar';
 
 initI18n();
@@ -29,8 +31,9 @@ test('while a charge runs, the bar names its station and level and opens the liv
 
   act(() => runningCharge.seen(answer()));
   const bar = screen.getByRole('button', { name: `Идёт зарядка, ABB Terra 54, 57${NB}%` });
-  expect(screen.getByText('ABB Terra 54')).toBeTruthy();
-  expect(screen.getByText(`57${NB}%`)).toBeTruthy();
+  // what it shows, in the order its name says it
+  expect(screen.getByText(`ABB Terra 54${LINE_END}`)).toBeTruthy();
+  expect(screen.getByText(`57${NB}%${LINE_END}`)).toBeTruthy();
   fireEvent.press(bar);
   expect(open).toHaveBeenCalledTimes(1);
 
@@ -43,6 +46,8 @@ test('a station the directory lacks is named by its id; an old figure shows its 
   act(() => runningCharge.seen(answer()));
   act(() => jest.advanceTimersByTime(OLD_AFTER_MS));
   const clock = new Date(Date.parse('2026-03-01T07:04:00Z')).toTimeString().slice(0, 5);
-  expect(screen.getByRole('button', { name: `Идёт зарядка, CP-1, 57${NB}% на ${clock}` })).toBeTruthy();
-  expect(screen.getByText(clock)).toBeTruthy();
+  expect(
+    screen.getByRole('button', { name: `Идёт зарядка, CP-1, 57${NB}%, данные на ${clock}` }),
+  ).toBeTruthy();
+  expect(screen.getByText(`данные на ${clock}${LINE_END}`)).toBeTruthy();
 });

@@ -2,11 +2,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useInSight } from '@/core/services';
-import { fontSize, Icon, keepWhole, shadow, TAP, weight, makeStyles, useColors } from '@/ui';
+import { fontSize, Icon, keepWhole, LINE_END, shadow, TAP, weight, makeStyles, useColors } from '@/ui';
 
 /**
  * While a charge runs, a bar under the balance card: its station and level (with the answer's
- * time once the figure is old); it opens the live tab. Nothing while no charge runs.
+ * time once the figure is old); it opens the live tab. Nothing while no charge runs. Its name
+ * says what it shows, in the same order.
  */
 export default function RunningBar({ onPress }: { onPress: () => void }) {
   const styles = useStyles();
@@ -26,15 +27,29 @@ export default function RunningBar({ onPress }: { onPress: () => void }) {
         <Icon name="flash" size={18} color={colors.accentStrong} />
       </View>
       <View style={styles.words}>
-        <Text style={styles.state}>{t('charge-live.process')}</Text>
+        <Text style={styles.state}>
+          {t('charge-live.process')}
+          {LINE_END}
+        </Text>
         <Text style={styles.station} numberOfLines={1}>
           {sight.station}
+          {LINE_END}
         </Text>
       </View>
-      {sight.level !== undefined || sight.at !== undefined ? (
+      {sight.level !== undefined || sight.atText !== undefined ? (
         <View style={styles.figure}>
-          {sight.level !== undefined ? <Text style={[styles.level, keepWhole]}>{sight.level}</Text> : null}
-          {sight.at !== undefined ? <Text style={[styles.at, keepWhole]}>{sight.at}</Text> : null}
+          {sight.level !== undefined ? (
+            <Text style={[styles.level, keepWhole]}>
+              {sight.level}
+              {LINE_END}
+            </Text>
+          ) : null}
+          {sight.atText !== undefined ? (
+            <Text style={styles.at}>
+              {sight.atText}
+              {LINE_END}
+            </Text>
+          ) : null}
         </View>
       ) : null}
       <Icon name="chevron-forward" size={20} color={colors.muted} />
@@ -67,7 +82,7 @@ const useStyles = makeStyles((colors) => ({
   words: { flex: 1 },
   state: { fontSize: fontSize.xs, color: colors.muted },
   station: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.text },
-  figure: { alignItems: 'flex-end' },
+  figure: { alignItems: 'flex-end', flexShrink: 1, maxWidth: '45%' },
   level: { fontSize: fontSize.lg, fontWeight: weight.heavy, color: colors.accentStrong },
-  at: { fontSize: fontSize.xs, color: colors.muted },
+  at: { fontSize: fontSize.xs, color: colors.muted, textAlign: 'right' },
 }));

@@ -8,9 +8,8 @@ import {
   SERVICE_URL,
   seedSession,
   serviceCalls,
-  setConnectorStatus,
+  startByService,
   watchService,
-  type Session,
 } from './helpers';
 
 // Names before ids: the live card, the charge summary and the history row lead with the
@@ -49,17 +48,6 @@ async function station(request: APIRequestContext, tag: string) {
   const address = `Проезд ${tag}, 3, у ворот`;
   const cpid = await createStation(request, tag, { address, lat: 40.1234, lng: 63.5678 });
   return { cpid, address };
-}
-
-/** Starts a charge on the AC connector (its level moves slowly) through the service. */
-async function startByService(request: APIRequestContext, session: Session, cpid: string) {
-  await setConnectorStatus(request, cpid, 1, 'Preparing');
-  const res = await request.post(`${SERVICE_URL}/transactions/start`, {
-    headers: { Authorization: `Bearer ${session.token}` },
-    data: { cpid, connector_id: 1, id_tag: session.user_id },
-  });
-  expect(res.ok()).toBe(true);
-  return String(((await res.json()) as { txid: number }).txid);
 }
 
 async function expectSound(page: Page, what: string) {

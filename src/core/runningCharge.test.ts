@@ -89,9 +89,9 @@ describe('the running charge kept in sight', () => {
     r.seen([running()]);
     const first = shownOf(s());
     jest.advanceTimersByTime(3000);
-    r.seen([running()]);
+    r.seen([running({ socReal: 57.8 })]);
     expect(shownOf(s())).toEqual(first);
-    expect(first).toEqual({ cpid: 'CP-1', soc: 57.5 });
+    expect(first).toEqual({ cpid: 'CP-1', soc: 58 });
   });
 });
 

@@ -119,6 +119,7 @@ export function levelText(soc: number, t: Translate): string {
 /** What is shown of the running charge: its station, its level, and its time once old. */
 export interface ShownCharge {
   cpid: string;
+  /** The level in whole percents. */
   soc?: number;
   /** The answer's time, only while the figure is old. */
   oldAt?: number;
@@ -128,7 +129,8 @@ export interface ShownCharge {
 export function shownOf(s: RunningChargeState): ShownCharge | null {
   if (!s.charge) return null;
   const shown: ShownCharge = { cpid: s.charge.cpid };
-  if (s.charge.soc !== undefined) shown.soc = s.charge.soc;
+  // Whole percents, as shown: a poll that moves the level by a tenth draws nothing again.
+  if (s.charge.soc !== undefined) shown.soc = Math.round(s.charge.soc);
   if (s.old) shown.oldAt = s.charge.receivedAt;
   return shown;
 }

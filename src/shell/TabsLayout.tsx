@@ -94,6 +94,7 @@ function ChargeLabel({
           beside ? styles.badgeBeside : styles.badgeBeneath,
           old && styles.badgeOld,
           sight.badge === '' && styles.dot,
+          sight.badge === '' && old && styles.dotOld,
         ]}
         testID="charge-badge"
         accessibilityElementsHidden
@@ -166,6 +167,8 @@ const useStyles = makeStyles((colors) => ({
   badgeBeside: { right: '100%', marginRight: -2, top: -9 },
   badgeOld: { backgroundColor: colors.neutral },
   dot: { minWidth: 10, width: 10, height: 10, paddingHorizontal: 0, borderRadius: 5 },
+  // A dot says it all by its colour: 3:1 against the bar, greyed too.
+  dotOld: { backgroundColor: colors.muted },
   badgeText: { fontSize: fontSize.tiny, fontWeight: weight.bold, color: colors.onAccent },
   badgeTextOld: { color: colors.textSoft },
 }));

@@ -80,6 +80,22 @@ export async function setConnectorStatus(
   await control(request, 'connector', { cpid, connector_id: connectorId, status });
 }
 
+/** Plugs a cable into a station's connector and starts a charge there through the service; its id. */
+export async function startByService(
+  request: APIRequestContext,
+  session: Session,
+  cpid: string,
+  connectorId = 1,
+): Promise<string> {
+  await setConnectorStatus(request, cpid, connectorId, 'Preparing');
+  const res = await request.post(`${SERVICE_URL}/transactions/start`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: { cpid, connector_id: connectorId, id_tag: session.user_id },
+  });
+  if (!res.ok()) throw new Error(`start failed: ${res.status()} ${await res.text()}`);
+  return String(((await res.json()) as { txid: number }).txid);
+}
+
 /**
  * Answers the app's next system alert — accepting presses its last button,
  * declining its first (the cancel button comes first) — and returns its text.

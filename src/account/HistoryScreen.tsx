@@ -1,14 +1,5 @@
 import { memo, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  SectionList,
-  Text,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, SectionList, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -36,11 +27,11 @@ import {
   buildSections,
   rowAmount,
   rowTitle,
-  subtitlePieces,
   type DaySection,
   type HistoryItem,
   type RowTitles,
 } from './feed';
+import { FeedRowText } from './FeedRowText';
 import { balanceOrUnknown } from './format';
 import HistoryGlance from './HistoryGlance';
 import { chargeOf, createHistoryModel } from './HistoryModel';
@@ -95,7 +86,6 @@ const FeedRow = memo(function FeedRow({
   const colors = useColors();
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
-  const subtitle = subtitlePieces(item);
   // A row that opens a summary is a link (it leads to another screen), named by its own texts.
   const row = (
     <View
@@ -122,26 +112,7 @@ const FeedRow = memo(function FeedRow({
       {/* Text and amount share a line while the text keeps room for an id; on a
           narrow phone the amount and time go below, and the text takes the width. */}
       <View style={styles.rowBody}>
-        <View style={styles.rowMid}>
-          <Text style={styles.rowTitle} numberOfLines={2}>
-            {title}
-          </Text>
-          {subtitle.length ? (
-            // three lines: a charge's energy, station and id fit on the narrowest phones;
-            // the service's characters as they came, an id moving to the next line whole
-            <Text style={styles.rowSub} numberOfLines={3}>
-              {subtitle.map((p, i) =>
-                p.whole ? (
-                  <Text key={i} style={wholePiece}>
-                    {p.text}
-                  </Text>
-                ) : (
-                  p.text
-                ),
-              )}
-            </Text>
-          ) : null}
-        </View>
+        <FeedRowText item={item} titles={titles} />
         <View style={styles.rowEnd}>
           <Text
             style={[
@@ -247,10 +218,6 @@ export default function HistoryScreen() {
   );
 }
 
-// On the web a piece moves to the next line whole, and wraps inside only when longer than a line.
-const wholePiece = (Platform.OS === 'web' ? { display: 'inline-block', maxWidth: '100%' } : undefined) as
-  TextStyle | undefined;
-
 function Gap() {
   const styles = useStyles();
   return <View style={styles.gap} />;
@@ -325,9 +292,6 @@ const useStyles = makeStyles((colors) => ({
     columnGap: space.md,
     rowGap: space.xs + 2,
   },
-  rowMid: { flexGrow: 1, flexShrink: 1, flexBasis: rem(150), maxWidth: '100%' },
-  rowTitle: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.ink },
-  rowSub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 3 },
   rowEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
   amount: { fontSize: fontSize.md, fontWeight: weight.heavy },
   time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },

@@ -25,10 +25,12 @@ import {
   type ShowAlert,
   type Timers,
 } from './platform';
+import { createRunningCharge } from './runningCharge';
 import { createSessionStore } from './sessionStore';
 import { settings } from './settings';
 import { shareStation } from './share';
 import type { ShareOutcome, SharedStation } from './shareLink';
+import { createStationFacts } from './stationFacts';
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
 import { createUserStore } from './userStore';
@@ -98,14 +100,19 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
     log: p.log,
   });
 
-  const api = createApi({
-    baseUrl: p.settings.apiBaseUrl,
-    getToken: () => session.getState().token,
-    timeoutMs: p.settings.requestTimeoutMs,
-    fetch: p.fetch,
-    kept: keptAnswers,
-    early: p.early,
-  });
+  // Stations' names and addresses by id, learnt from every directory answer the client gets.
+  const places = createStationFacts({ api: () => api, kept: keptAnswers });
+  const api = places.watching(
+    createApi({
+      baseUrl: p.settings.apiBaseUrl,
+      getToken: () => session.getState().token,
+      timeoutMs: p.settings.requestTimeoutMs,
+      fetch: p.fetch,
+      kept: keptAnswers,
+      early: p.early,
+    }),
+  );
+  const running = createRunningCharge({ timers: p.timers, now: () => p.clock.now() });
 
   const session = createSessionStore({ storage: p.storage, api: () => api });
   forgetOnSignOut(session, keptAnswers);
@@ -116,10 +123,12 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
   const notifyPrefs = createNotifyPrefsStore({ storage: p.storage, log: p.log });
   const appearance = createAppearanceStore({ storage: p.storage, log: p.log, initial: p.themeAtStart() });
 
-  // The favourites held follow the signed-in driver.
+  // The favourites held follow the signed-in driver; what was learnt of one sign-in is not shown in the next.
   session.subscribe((s, prev) => {
     if (s.user_id !== prev.user_id || s.token !== prev.token) {
       void favourites.getState().loadFor(s.token ? s.user_id : null);
+      places.clear();
+      running.clear();
     }
   });
 
@@ -149,6 +158,8 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
     setLanguage: p.setLanguage,
     dismissKeyboard: p.dismissKeyboard,
     os: p.os,
+    places,
+    running,
     part<T>(part: RunPart<T>): T {
       if (!parts.has(part)) parts.set(part, part.make(root));
       return parts.get(part) as T;

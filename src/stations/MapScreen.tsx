@@ -40,6 +40,7 @@ import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
 import { mapAndListPart } from './mapAndList';
+import RunningBar from './RunningBar';
 import ScanButton from './ScanButton';
 import StationMap from './StationMap';
 import { listModel, StationsView } from './StationsScreen';
@@ -86,6 +87,7 @@ export default function MapScreen() {
           <BalanceCard onPress={m.openTopUp} />
           <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
           {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
+          <RunningBar onPress={m.openLive} />
         </View>
         <View style={styles.bottom} pointerEvents="box-none">
           <View style={styles.locateRow} pointerEvents="box-none">

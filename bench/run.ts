@@ -5,12 +5,13 @@ import { benchKeep } from './keep';
 import { benchServiceLoad } from './service';
 import { benchStart } from './start';
 import { benchBrowser, benchList, benchMap, printTable, type Row } from './stations';
+import { benchFirstPaint } from './firstPaint';
 import { benchWeb, launchBenchBrowser } from './web';
 
 // Speed measurements; prints one table. `npm run bench` (add --no-browser to skip Chromium,
-// --lighthouse for only the JavaScript each route loads and Lighthouse, --keep for only the
-// offline keep, --first-visit for only the first visit's bytes, --start for only `npm start`,
-// --history for only the history screen's).
+// --lighthouse for only the JavaScript each route loads, the first paint and Lighthouse, --keep
+// for only the offline keep, --first-visit for only the first visit's bytes, --start for only
+// `npm start`, --history for only the history screen's).
 async function main() {
   const rows: Row[] = [];
   const has = (flag: string) => process.argv.includes(flag);
@@ -45,7 +46,10 @@ async function main() {
           await browser.close();
         }
       }
-      if (all || has('--lighthouse')) await benchWeb(rows, env, !all);
+      if (all || has('--lighthouse')) {
+        await benchWeb(rows, env, !all);
+        await benchFirstPaint(rows, env);
+      }
     } finally {
       await env.close();
     }

@@ -18,8 +18,8 @@ import {
 } from './env';
 import type { Row } from './stations';
 
-// The web app beside a bare app of the same stack: Lighthouse, the JavaScript each route
-// needs, the live tab's quiet and the station list's first rows.
+// The web app beside a bare app of the same stack: the JavaScript each route needs, the live
+// tab's quiet and the station list's first rows (the first paint and Lighthouse: firstPaint.ts).
 
 const VIEWPORT = { width: 390, height: 844 };
 export const CPU_SLOWDOWN = 4;
@@ -27,12 +27,12 @@ export const median = (xs: number[]) => {
   const s = xs.slice().sort((a, b) => a - b);
   return s[Math.floor(s.length / 2)];
 };
-const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
-const times = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
+export const sec = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
+export const times = (a: number, b: number) => `${(a / b).toFixed(2)}×`;
 
 // ---- Lighthouse ----
 
-interface LighthouseFigures {
+export interface LighthouseFigures {
   lcp: number;
   tbt: number;
   tti: number;
@@ -45,7 +45,11 @@ async function lighthouseDependency<T>(name: string): Promise<T> {
 }
 
 /** One Lighthouse run (mobile preset, simulated throttling) on Chromium, with a driver seeded when given. */
-async function lighthouseOnce(url: string, chromePath: string, seed?: Driver): Promise<LighthouseFigures> {
+export async function lighthouseOnce(
+  url: string,
+  chromePath: string,
+  seed?: Driver,
+): Promise<LighthouseFigures> {
   const { default: lighthouse } = await import('lighthouse');
   const chromeLauncher = await lighthouseDependency<typeof import('chrome-launcher')>('chrome-launcher');
   const puppeteer = await lighthouseDependency<typeof import('puppeteer-core')>('puppeteer-core');
@@ -86,39 +90,6 @@ async function lighthouseOnce(url: string, chromePath: string, seed?: Driver): P
   }
 }
 
-async function lighthouseMedian(url: string, chromePath: string, seed?: Driver): Promise<LighthouseFigures> {
-  const runs: LighthouseFigures[] = [];
-  for (let i = 0; i < 3; i++) runs.push(await lighthouseOnce(url, chromePath, seed));
-  return {
-    lcp: median(runs.map((r) => r.lcp)),
-    tbt: median(runs.map((r) => r.tbt)),
-    tti: median(runs.map((r) => r.tti)),
-  };
-}
-
-async function benchLighthouse(rows: Row[], env: WebEnv, chromePath: string) {
-  env.use('small');
-  console.log('Lighthouse: the bare app, the phone screen, the signed-in map (3 runs each) …');
-  const bare = await lighthouseMedian(`${env.bareUrl}/`, chromePath);
-  const phone = await lighthouseMedian(`${env.appUrl}/`, chromePath);
-  const map = await lighthouseMedian(`${env.appUrl}/`, chromePath, env.drivers.small);
-  const msText = (x: number) => `${Math.round(x)} ms`;
-  const pair = (what: string, app: number, base: number, goal: number | null, fmt: (x: number) => string) =>
-    rows.push({
-      what: `Lighthouse: ${what}, median of 3`,
-      n: 31,
-      value: `${fmt(app)} (bare ${fmt(base)}, ${times(app, base)})`,
-      goal: goal === null ? '' : `≤ ${goal.toFixed(1)}× bare`,
-      ok: goal === null || app <= base * goal,
-    });
-  pair('phone screen LCP', phone.lcp, bare.lcp, 1.0, sec);
-  pair('phone screen TBT', phone.tbt, bare.tbt, 1.0, msText);
-  pair('phone screen TTI', phone.tti, bare.tti, null, sec);
-  pair('signed-in map LCP', map.lcp, bare.lcp, 1.3, sec);
-  pair('signed-in map TBT', map.tbt, bare.tbt, null, msText);
-  pair('signed-in map TTI', map.tti, bare.tti, null, sec);
-}
-
 // ---- Browser pages ----
 
 export async function newPage(browser: Browser, seed?: Driver, slowdown = 1): Promise<Page> {
@@ -145,7 +116,7 @@ const gzipSize = (file: string) => gzipSync(readFileSync(file)).length;
 const kb = (b: number) => `${(b / 1024).toFixed(0)} KB`;
 
 /** Gzip size of every script a page loads until `open` resolves (the build's own files, gzipped here). */
-async function scriptsUntil(page: Page, dir: string, open: () => Promise<void>): Promise<number> {
+export async function scriptsUntil(page: Page, dir: string, open: () => Promise<void>): Promise<number> {
   const paths = new Set<string>();
   page.on('request', (r) => {
     if (r.resourceType() === 'script') paths.add(new URL(r.url()).pathname);
@@ -220,7 +191,7 @@ async function benchScripts(rows: Row[], env: WebEnv, browser: Browser) {
   env.use('small');
   const barePage = await newPage(browser);
   const bare = await scriptsUntil(barePage, BARE_DIR, async () => {
-    await barePage.goto(`${env.bareUrl}/`);
+    await barePage.goto(`${env.bareUrl}/map`);
     await barePage.locator('.leaflet-container').waitFor();
   });
   await barePage.context().close();
@@ -423,7 +394,7 @@ export async function launchBenchBrowser(): Promise<Browser> {
   });
 }
 
-/** `lighthouseOnly`: just the JavaScript each route loads and Lighthouse. */
+/** `lighthouseOnly`: just the JavaScript each route loads. */
 export async function benchWeb(rows: Row[], env: WebEnv, lighthouseOnly = false) {
   const browser = await launchBenchBrowser();
   try {
@@ -438,5 +409,4 @@ export async function benchWeb(rows: Row[], env: WebEnv, lighthouseOnly = false)
   } finally {
     await browser.close();
   }
-  await benchLighthouse(rows, env, process.env.CHROME_PATH || (findChromium() as string));
 }

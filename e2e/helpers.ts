@@ -80,6 +80,22 @@ export async function setConnectorStatus(
   await control(request, 'connector', { cpid, connector_id: connectorId, status });
 }
 
+/** Plugs a cable into a station's connector and starts a charge there through the service; its id. */
+export async function startByService(
+  request: APIRequestContext,
+  session: Session,
+  cpid: string,
+  connectorId = 1,
+): Promise<string> {
+  await setConnectorStatus(request, cpid, connectorId, 'Preparing');
+  const res = await request.post(`${SERVICE_URL}/transactions/start`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: { cpid, connector_id: connectorId, id_tag: session.user_id },
+  });
+  if (!res.ok()) throw new Error(`start failed: ${res.status()} ${await res.text()}`);
+  return String(((await res.json()) as { txid: number }).txid);
+}
+
 /**
  * Answers the app's next system alert — accepting presses its last button,
  * declining its first (the cancel button comes first) — and returns its text.
@@ -238,6 +254,8 @@ interface ServiceCall {
   at: number;
   /** Answered and its body read, or failed. */
   done: boolean;
+  /** The page's own time when that was so. */
+  doneAt?: number;
 }
 
 /**
@@ -253,9 +271,17 @@ export async function watchService(page: Page) {
     window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
       const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
       if (!url.startsWith(base)) return original(input, init);
-      const call = { url, method: (init?.method ?? 'GET').toUpperCase(), at: performance.now(), done: false };
+      const call: ServiceCall = {
+        url,
+        method: (init?.method ?? 'GET').toUpperCase(),
+        at: performance.now(),
+        done: false,
+      };
       w.__service.push(call);
-      const end = () => void (call.done = true);
+      const end = () => {
+        call.done = true;
+        call.doneAt = performance.now();
+      };
       return original(input, init).then(
         (res) => {
           // The app reads every answer as text: the call ends once that is done.

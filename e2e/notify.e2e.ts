@@ -51,6 +51,9 @@ const ACTIVE = /\/transactions\/active/;
 /** When the page sent each request to the service whose path matches, by the page's own clock. */
 const sentAt = async (page: Page, path: RegExp) => (await serviceCalls(page, path)).map((c) => c.at);
 const gapsOf = (times: number[]) => times.slice(1).map((t, i) => t - times[i]);
+/** When each of those answers had been read. */
+const answeredAt = async (page: Page, path: RegExp) =>
+  (await serviceCalls(page, path)).flatMap((c) => (c.doneAt === undefined ? [] : [c.doneAt]));
 
 /** Starts a charge on the station's connector 2 through the station screen; its txid. */
 async function startHere(page: Page): Promise<string> {
@@ -231,14 +234,14 @@ test.describe('under the clock, with notices allowed', () => {
     await nextAnswer(page, isActiveList);
     await control(request, 'charge', { txid, stalled: true });
     await nextAnswer(page, isActiveList);
-    // When the first answer with power 0 was asked for, by the page's own (fake) clock.
-    const zeroFrom = (await sentAt(page, ACTIVE)).at(-1) as number;
+    // When the first answer with power 0 came, by the page's own (fake) clock.
+    const zeroFrom = (await answeredAt(page, ACTIVE)).at(-1) as number;
     while ((await titles(page)).length === 0) {
       await nextAnswer(page, isActiveList);
       if ((await page.evaluate(() => performance.now())) - zeroFrom > 5 * 60_000)
         throw new Error('no stall told');
     }
-    const last = (await sentAt(page, ACTIVE)).at(-1) as number;
+    const last = (await answeredAt(page, ACTIVE)).at(-1) as number;
     expect(last - zeroFrom).toBeGreaterThanOrEqual(3 * 60_000);
     expect(last - zeroFrom).toBeLessThan(3 * 60_000 + 40_000);
     // Its own poll: every 15 s, never sooner.

@@ -2,7 +2,8 @@ import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import { generateSW, type RuntimeCaching } from 'workbox-build';
 
-import { writeWebHeaders } from './web-headers';
+import { withFirstPaint, type FirstPaintAssets, type FirstPaintSettings } from './first-paint';
+import { buildExtra, writeWebHeaders } from './web-headers';
 
 // Makes a web export an installable app that opens offline: checks that the
 // manifest and icons (from public/) are in it, then writes its service worker
@@ -181,6 +182,7 @@ export async function buildPwa(outDir: string, sourceDir = 'src') {
     html = signedInPreload(html, signedIn);
     writeFileSync(join(outDir, 'index.html'), html);
   } else console.warn('pwa: no signed-in screens file found; index.html preloads nothing');
+  html = writeFirstPaint(outDir, html);
   const manifest = JSON.parse(readFileSync(join(outDir, 'manifest.webmanifest'), 'utf8')) as {
     icons?: { src: string }[];
   };
@@ -234,6 +236,48 @@ export async function buildPwa(outDir: string, sourceDir = 'src') {
   );
   securityHeaders(outDir);
   return result;
+}
+
+/** The car pictures of the loading overlay, in its order (src/stations/LoadingOverlay.tsx). */
+export const LOADER_PICTURES = ['byd_seal', 'byd_u7', 'lixian_l9', 'voyah_free', 'zeekr_007', 'zeekr_7x'];
+
+/** What the page's own first screen needs of an export: its settings and the files it shows. */
+export function firstPaintInputs(outDir: string, html: string): [FirstPaintSettings, FirstPaintAssets] {
+  const entry = /<script\b[^>]*\ssrc="(\/[^"]+\.js)"/.exec(html);
+  if (!entry) throw new Error('index.html loads no script of the build');
+  const extra = buildExtra(readFileSync(join(outDir, entry[1]), 'utf8'));
+  const text = (key: string) => {
+    const v = extra[key];
+    if (typeof v !== 'string' || !v) throw new Error(`the build's config has no ${key}`);
+    return v;
+  };
+  const timeout = Number(extra.requestTimeoutMs);
+  const files = listFiles(outDir);
+  const asset = (re: RegExp) => {
+    const found = files.find((f) => re.test(f));
+    return found ? `/${found}` : null;
+  };
+  const loaderPictures = LOADER_PICTURES.map((name) => {
+    const found = asset(new RegExp(`^assets/assets/images/loaders/${name}\\.[0-9a-f]{32}\\.png$`));
+    if (!found) throw new Error(`loader picture missing from the build: ${name}`);
+    return found;
+  });
+  return [
+    {
+      apiBaseUrl: text('apiBaseUrl').replace(/\/+$/, ''),
+      privacyUrl: text('privacyUrl'),
+      termsUrl: text('termsUrl'),
+      requestTimeoutMs: Number.isFinite(timeout) && timeout >= 1 ? timeout : 20_000,
+    },
+    { loaderPictures, iconFont: asset(/^assets\/assets\/fonts\/icons\.[0-9a-f]{32}\.ttf$/) },
+  ];
+}
+
+/** index.html that draws its first screen itself before its scripts arrive (first-paint.ts). */
+function writeFirstPaint(outDir: string, html: string): string {
+  const out = withFirstPaint(html, ...firstPaintInputs(outDir, html));
+  writeFileSync(join(outDir, 'index.html'), out);
+  return out;
 }
 
 /** The build's security headers, from its final index.html (so after the preload is written). */

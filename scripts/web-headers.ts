@@ -74,6 +74,16 @@ export type BuildSettings = { apiBaseUrl: string; mapTileUrl: string };
  * export writes into its entry script as one JSON text (what the app reads at run time).
  */
 export function buildSettings(entryScript: string): BuildSettings {
+  const extra = buildExtra(entryScript);
+  const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
+  return {
+    apiBaseUrl: (text(extra.apiBaseUrl) ?? DEFAULT_API).replace(/\/+$/, ''),
+    mapTileUrl: text(extra.mapTileUrl) ?? DEFAULT_TILES,
+  };
+}
+
+/** The app config's `extra` settings as the export wrote them into its entry script. */
+export function buildExtra(entryScript: string): Record<string, unknown> {
   const body = literalAround(entryScript, '\\"apiBaseUrl\\":');
   let extra: Record<string, unknown> | undefined;
   try {
@@ -86,11 +96,7 @@ export function buildSettings(entryScript: string): BuildSettings {
   if (!extra || typeof extra !== 'object') {
     throw new Error('the app config (its `extra` settings) was not found in the entry script');
   }
-  const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
-  return {
-    apiBaseUrl: (text(extra.apiBaseUrl) ?? DEFAULT_API).replace(/\/+$/, ''),
-    mapTileUrl: text(extra.mapTileUrl) ?? DEFAULT_TILES,
-  };
+  return extra;
 }
 
 /** The origins an address (or a tile template with `{z}`, `{s}`…) reaches; none for a same-origin path. */

@@ -264,3 +264,28 @@ describe('the day sections drawn', () => {
     expect(uz[0].title).not.toBe(next[0].title);
   });
 });
+
+describe('the stations’ names of the charges listed', () => {
+  it.each<[string, object[], number]>([
+    [
+      'a page with a charge at a station: asked for',
+      [entry(10, 1), { ...entry(11, -5, 'tx'), tx: { cpid: 'CP-1', txid: '9' } }],
+      1,
+    ],
+    ['a page of wallet operations alone: not asked for', [entry(10, 1), entry(11, -2)], 0],
+    ['a charge that names no station: not asked for', [{ ...entry(11, -5, 'tx'), tx: { txid: '9' } }], 0],
+  ])('%s', async (_what, feed, asked) => {
+    const s = fakeSession();
+    const places = { ensure: jest.fn(async () => {}) };
+    const history = jest.fn(async () => json({ feed }));
+    createHistoryModel({
+      api: answering({ getUser: jest.fn(async () => json({ balance: 1 })), history }),
+      session: s.session,
+      log: jest.fn(),
+      now: () => Date.parse('2027-06-01T00:00:00Z'),
+      places,
+    });
+    await flush();
+    expect(places.ensure).toHaveBeenCalledTimes(asked);
+  });
+});

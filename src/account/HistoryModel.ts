@@ -6,8 +6,16 @@ import type { Translate } from '@/core/i18n';
 import { earliest } from '@/core/offline';
 import type { Log, Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
+import type { StationFacts } from '@/core/stationFacts';
 
-import { buildSections, mergeNewerFirst, pageItems, type DaySection, type HistoryItem } from './feed';
+import {
+  buildSections,
+  mergeNewerFirst,
+  pageItems,
+  rowStation,
+  type DaySection,
+  type HistoryItem,
+} from './feed';
 import { coversWindow, summarize, type GlanceState } from './glance';
 import { fetchOwnRecord, onSessionChange, PROFILE_PATH, signedIn } from './ownRecord';
 
@@ -36,6 +44,8 @@ export interface HistoryDeps {
   /** The clock and calendar zone of the glance (the device's own unless given). */
   now?: () => number;
   timeZone?: string;
+  /** The stations' names and addresses, asked for once charges are listed. */
+  places?: Pick<StationFacts, 'ensure'>;
 }
 
 /** The transaction a charge's row opens the summary of, when it names one. */
@@ -110,6 +120,7 @@ export function createHistoryModel(deps: HistoryDeps) {
       const cursor = cursorOf(page);
       const receivedAt = earliest(keptAt(userOut), keptAt(pageOut));
       set({ items, cursor, hasMore: cursor !== null && items.length > 0, receivedAt, loadFailed: false });
+      if (items.some((i) => rowStation(i) !== undefined)) void deps.places?.ensure();
     } catch (e) {
       // An answer for an earlier sign-in is dropped: the load of the new driver follows.
       if (!isStale(e)) {

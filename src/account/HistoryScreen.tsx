@@ -1,13 +1,5 @@
 import { memo, useCallback, useDeferredValue, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  Text,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -31,7 +23,8 @@ import {
 } from '@/ui';
 import { isMaterialGlyph, MaterialGlyph } from '@/ui/materialGlyph';
 
-import { rowAmount, rowTitle, subtitlePieces, type HistoryItem, type RowTitles } from './feed';
+import { rowAmount, rowTitle, type HistoryItem, type RowTitles } from './feed';
+import { FeedRowText } from './FeedRowText';
 import { balanceOrUnknown } from './format';
 import DayList from './DayList';
 import HistoryGlance from './HistoryGlance';
@@ -97,7 +90,6 @@ const FeedRow = memo(function FeedRow({
 }) {
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
-  const subtitle = subtitlePieces(item);
   const inside = (
     <>
       <View style={styles.iconBox}>
@@ -118,26 +110,7 @@ const FeedRow = memo(function FeedRow({
       {/* Text and amount share a line while the text keeps room for an id; on a
           narrow phone the amount and time go below, and the text takes the width. */}
       <View style={styles.rowBody}>
-        <View style={styles.rowMid}>
-          <Text style={styles.rowTitle} numberOfLines={2}>
-            {title}
-          </Text>
-          {subtitle.length ? (
-            // three lines: a charge's energy, station and id fit on the narrowest phones;
-            // the service's characters as they came, an id moving to the next line whole
-            <Text style={styles.rowSub} numberOfLines={3}>
-              {subtitle.map((p, i) =>
-                p.whole ? (
-                  <Text key={i} style={styles.whole}>
-                    {p.text}
-                  </Text>
-                ) : (
-                  p.text
-                ),
-              )}
-            </Text>
-          ) : null}
-        </View>
+        <FeedRowText item={item} titles={titles} />
         <View style={styles.rowEnd}>
           <Text style={[styles.amount, amount.tone === 'out' ? styles.amountOut : styles.amountIn]}>
             {amount.text}
@@ -354,15 +327,10 @@ const useStyles = makeStyles((colors) => ({
     columnGap: space.md,
     rowGap: space.xs + 2,
   },
-  rowMid: { flexGrow: 1, flexShrink: 1, flexBasis: rem(150), maxWidth: '100%' },
-  rowTitle: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.ink },
-  rowSub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 3 },
   rowEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
   amount: { fontSize: fontSize.md, fontWeight: weight.heavy, ...keepWhole },
   amountOut: { color: colors.dangerStrong },
   amountIn: { color: colors.accentStrong },
-  // On the web a piece moves to the next line whole, and wraps inside only when longer than a line.
-  whole: (Platform.OS === 'web' ? { display: 'inline-block', maxWidth: '100%' } : {}) as TextStyle,
   time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },
   gap: { marginTop: space.sm },
   pressed: { opacity: 0.7 },

@@ -2,6 +2,7 @@
 
 import type { Translate } from '@/core/i18n';
 import { readFeedEntry, type FeedEntry } from '@/core/records';
+import type { StationPlace } from '@/core/stationFacts';
 import { calendarDay, DAY, dateText, readNumber, wallClock } from '@/core/values';
 
 import { fmtMoney, kwhText } from './format';
@@ -309,4 +310,39 @@ function chargeParts(item: Pick<HistoryItem, 'type' | 'extra'>): string[] | null
 /** The row's second line, with every text of the service as it came. */
 export function rowSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
   return chargeParts(item)?.join(SEP) ?? item.subtitle ?? '';
+}
+
+/** The station a charge's row names (its id), when it names one. */
+export const rowStation = (item: Pick<HistoryItem, 'type' | 'extra'>): string | undefined =>
+  item.type === 'tx' && item.extra.cpid ? item.extra.cpid : undefined;
+
+/** What a row's text says: its title, the station's address, and the line under them. */
+export interface RowText {
+  title: string;
+  address?: string;
+  pieces: TextPiece[];
+}
+
+/**
+ * A charge's row at a station the directory has leads with the station's name and address,
+ * its own title and line following in the smaller line; every other row as before.
+ */
+export function rowText(
+  item: Pick<HistoryItem, 'type' | 'title' | 'defaultTitle' | 'extra' | 'subtitle'>,
+  titles: RowTitles,
+  place: StationPlace | undefined,
+): RowText {
+  const title = rowTitle(item, titles);
+  const pieces = subtitlePieces(item);
+  if (!place || item.type !== 'tx') return { title, pieces };
+  const text: RowText = {
+    title: place.name,
+    pieces: [
+      { text: title, whole: true },
+      ...(pieces.length ? [{ text: SEP, whole: false }] : []),
+      ...pieces,
+    ],
+  };
+  if (place.address !== undefined) text.address = place.address;
+  return text;
 }

@@ -18,6 +18,7 @@ import {
   readHistoryPage,
 } from './records';
 import type { UserRecord } from './records';
+import type { EarlyAnswers } from './earlyAnswers';
 import type { KeptAnswers, KeptKind } from './offline';
 import { wellFormed } from './values';
 
@@ -34,6 +35,8 @@ export interface ApiOptions {
   timeoutMs?: number;
   /** Where good answers of the directory, the driver's record and the first history page are kept. */
   kept?: KeptAnswers;
+  /** Answers of requests the page started before the app, taken instead of asking again. */
+  early?: EarlyAnswers;
 }
 
 /** Asks for the kept answer when the service cannot be reached. */
@@ -281,10 +284,8 @@ export function createApi(opts: ApiOptions) {
   /** Sends a request; the answer's body is read within the same time bound. */
   function send(plan: RequestPlan): Promise<Answer> {
     const headers: Record<string, string> = {};
-    if (plan.auth) {
-      const token = plan.token !== undefined ? plan.token : opts.getToken();
-      headers.Authorization = `Bearer ${token ?? ''}`;
-    }
+    const token = plan.token !== undefined ? plan.token : opts.getToken();
+    if (plan.auth) headers.Authorization = `Bearer ${token ?? ''}`;
     let body: string | undefined;
     if (plan.body !== undefined) {
       headers['Content-Type'] = 'application/json';
@@ -295,28 +296,39 @@ export function createApi(opts: ApiOptions) {
     const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
     const onAbort = () => controller?.abort();
     plan.signal?.addEventListener?.('abort', onAbort);
+    // The same request already asked for by the page, for the same session: its answer is taken,
+    // and its time bound counts from when the page asked.
+    const early =
+      plan.auth && plan.method === 'GET' && body === undefined
+        ? (opts.early?.take(plan.path, token) ?? null)
+        : null;
     let timer: ReturnType<typeof setTimeout> | undefined;
     const deadline = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        controller?.abort();
-        reject(new TimeoutError());
-      }, plan.timeoutMs ?? boundMs);
+      timer = setTimeout(
+        () => {
+          controller?.abort();
+          reject(new TimeoutError());
+        },
+        Math.max(0, (plan.timeoutMs ?? boundMs) - (early?.ageMs ?? 0)),
+      );
     });
     const done = () => {
       clearTimeout(timer);
       plan.signal?.removeEventListener?.('abort', onAbort);
     };
-    const answer = (async () => {
-      const res = await doFetch(`${opts.baseUrl}${plan.path}`, {
-        method: plan.method,
-        headers,
-        body,
-        signal: controller?.signal ?? plan.signal,
-      });
-      // The body is read here, inside the bound, and handed on as a settled answer.
-      const text = await res.text();
-      return { res, text };
-    })();
+    const answer = early
+      ? early.answer.then(({ status, text }) => ({ res: { status }, text }))
+      : (async () => {
+          const res = await doFetch(`${opts.baseUrl}${plan.path}`, {
+            method: plan.method,
+            headers,
+            body,
+            signal: controller?.signal ?? plan.signal,
+          });
+          // The body is read here, inside the bound, and handed on as a settled answer.
+          const text = await res.text();
+          return { res, text };
+        })();
     return Promise.race([answer, deadline]).then(
       ({ res, text }) => {
         done();

@@ -7,13 +7,9 @@ import appUz from './locales/app/uz.json';
 import ru from './locales/ru.json';
 import uz from './locales/uz.json';
 
-export type Lang = 'ru' | 'uz';
+import type { Lang } from './languages';
 
-/** The interface languages as the pickers offer them, each named in itself. */
-export const LANGUAGE_OPTIONS: { key: Lang; label: string }[] = [
-  { key: 'uz', label: 'O‘zbek' },
-  { key: 'ru', label: 'Русский' },
-];
+export { LANGUAGE_OPTIONS, type Lang } from './languages';
 
 type Leaves<T, P extends string = ''> = {
   [K in keyof T & string]: T[K] extends string ? `${P}${K}` : Leaves<T[K], `${P}${K}.`>;

@@ -5,7 +5,9 @@ import { createApi, type FetchLike } from './api';
 import { createAppearanceStore, storedAtStart, type ThemeChoice } from './appearance';
 import type { AppDeps, RunPart } from './appDeps';
 import { openDirections, type MapsPlatform } from './directions';
+import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers';
 import { createFavouritesStore } from './favourites';
+import { earlyRequests, pageNow } from './firstPaint';
 import { keptStorage } from './keptStorage';
 import { setI18nLanguage, translate, type Translate } from './i18n';
 import { notifier } from './notifier';
@@ -25,10 +27,12 @@ import {
   type Timers,
 } from './platform';
 import { onReturnToApp, pageWindow, type WindowLike } from './returns';
+import { createRunningCharge } from './runningCharge';
 import { createSessionStore } from './sessionStore';
 import { settings } from './settings';
 import { shareStation } from './share';
 import type { ShareOutcome, SharedStation } from './shareLink';
+import { createStationFacts } from './stationFacts';
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
 import { createUserStore } from './userStore';
@@ -44,6 +48,8 @@ export interface RootPlatform {
   settings: typeof settings;
   /** The HTTP client (the platform's `fetch` when not given). */
   fetch?: FetchLike;
+  /** Answers the page asked for before the app started (the web's first paint), if any. */
+  early?: EarlyAnswers;
   notifier: Notifier;
   appState: AppStateLike;
   share: (station: SharedStation) => Promise<ShareOutcome>;
@@ -67,6 +73,7 @@ function platformOfThisDevice(): RootPlatform {
     storage,
     keptStorage,
     settings,
+    early: createEarlyAnswers(earlyRequests, pageNow),
     notifier,
     appState: AppState,
     share: shareStation,
@@ -98,13 +105,19 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
     log: p.log,
   });
 
-  const api = createApi({
-    baseUrl: p.settings.apiBaseUrl,
-    getToken: () => session.getState().token,
-    timeoutMs: p.settings.requestTimeoutMs,
-    fetch: p.fetch,
-    kept: keptAnswers,
-  });
+  // Stations' names and addresses by id, learnt from every directory answer the client gets.
+  const places = createStationFacts({ api: () => api, kept: keptAnswers });
+  const api = places.watching(
+    createApi({
+      baseUrl: p.settings.apiBaseUrl,
+      getToken: () => session.getState().token,
+      timeoutMs: p.settings.requestTimeoutMs,
+      fetch: p.fetch,
+      kept: keptAnswers,
+      early: p.early,
+    }),
+  );
+  const running = createRunningCharge({ timers: p.timers, now: () => p.clock.now() });
 
   const session = createSessionStore({ storage: p.storage, api: () => api });
   forgetOnSignOut(session, keptAnswers);
@@ -131,8 +144,11 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
   session.subscribe((s, prev) => {
     if (s.user_id !== prev.user_id || s.token !== prev.token) {
       void favourites.getState().loadFor(s.token ? s.user_id : null);
-      // Another driver never sees what became of this one's payment.
+      // Another driver never sees what became of this one's payment, nor what was learnt of
+      // the last sign-in.
       payment.reset();
+      places.clear();
+      running.clear();
     }
   });
 
@@ -163,6 +179,8 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
     setLanguage: p.setLanguage,
     dismissKeyboard: p.dismissKeyboard,
     os: p.os,
+    places,
+    running,
     part<T>(part: RunPart<T>): T {
       if (!parts.has(part)) parts.set(part, part.make(root));
       return parts.get(part) as T;

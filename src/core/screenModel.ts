@@ -1,13 +1,17 @@
 import { useFocusEffect } from 'expo-router';
-import { createContext, createElement, useCallback, useContext, type ReactNode } from 'react';
+import { createContext, createElement, useCallback, useContext, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import type { AppDeps, RunPart, ScreenDeps } from './appDeps';
 import type { FavouritesState } from './favourites';
+import type { Translate } from './i18n';
 import { useNavigation } from './navigation';
 import type { NotifyPrefsState } from './notifyPrefs';
 import type { PaymentWatchState } from './paymentWatch';
+import { inSight, shownOf, type InSight } from './runningCharge';
 import type { SessionState } from './sessionStore';
+import { placeIn, type StationPlace } from './stationFacts';
 import { useModel, type Disposable } from './useModel';
 import type { UserState } from './userStore';
 
@@ -38,6 +42,20 @@ export const useNotifyPrefs = <T>(selector: (s: NotifyPrefsState) => T): T =>
   useStore(useDeps().notifyPrefs, selector);
 export const usePayment = <T>(selector: (s: PaymentWatchState) => T): T =>
   useStore(useDeps().payment.store, selector);
+
+/** The station's name and address from the directory, once one is at hand. */
+export function useStationPlace(cpid: string | number | undefined | null): StationPlace | undefined {
+  return useStore(useDeps().places.store, (s) => placeIn(s.records, cpid));
+}
+
+/** The running charge as the tab's badge and the map's bar show it; null when none runs. */
+export function useInSight(t: Translate): InSight | null {
+  const shown = useStore(useDeps().running.store, useShallow(shownOf));
+  const place = useStationPlace(shown?.cpid);
+  // Today's date, to say a time of today without its date.
+  const [now] = useState(Date.now);
+  return inSight(shown, place, t, now);
+}
 
 /** A feature's shared part of this app (see `runPart`). */
 export const usePart = <T>(part: RunPart<T>): T => useDeps().part(part);

@@ -11,6 +11,8 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { removeShell, shellKind } from '@/core/firstPaint';
+import { shellStays } from '@/core/firstPaintRoute';
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
 import type { AppDeps } from '@/core/appDeps';
 import { createAppRoot } from '@/core/root';
@@ -239,6 +241,8 @@ function Guard({ token }: { token: string | null }) {
     if (!ready) return;
     const target = guardTarget({ restored: true, token, segments });
     if (target) router.replace(target);
+    // Settled on a screen that does not go on from the page's own first screen: it goes.
+    else if (!shellStays(shellKind(), segments)) removeShell();
     // segments is read through its joined key
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [ready, token, key, router]);

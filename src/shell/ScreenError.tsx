@@ -5,6 +5,7 @@ import { useTranslation } from 'react-i18next';
 import { Text, View } from 'react-native';
 
 import { drawFailureLine } from '@/core/errorLog';
+import { removeShell } from '@/core/firstPaint';
 import { tr, translate } from '@/core/i18n';
 import { Button, fontSize, space, weight, makeStyles } from '@/ui';
 
@@ -18,6 +19,8 @@ export default function ScreenError({ error, retry }: ErrorBoundaryProps) {
   useTranslation();
   const router = useRouter();
   const path = usePathname();
+  // The page's own first screen never hides the message.
+  useEffect(() => removeShell(), []);
   useEffect(() => {
     // The route's pattern only: a path parameter may carry an id.
     console.warn(drawFailureLine(path.split('/')[1] || 'home', error));

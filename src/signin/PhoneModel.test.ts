@@ -1,6 +1,7 @@
 import { answering } from '@/testing/answering';
 import { createStore } from 'zustand/vanilla';
 
+import type { PhoneEntry } from '@/core/firstPaint';
 import type { SessionState } from '@/core/sessionStore';
 import { createMemoryStorage } from '@/core/storage.types';
 
@@ -156,5 +157,61 @@ describe('language chip', () => {
     setLang.mockRejectedValueOnce(new Error('disk full'));
     await expect(m.chooseLang('uz')).resolves.toBeUndefined();
     expect(setLanguage).toHaveBeenCalledWith('uz');
+  });
+});
+
+describe("going on from the page's own phone screen", () => {
+  const entry = (over: Partial<PhoneEntry> = {}): PhoneEntry => ({
+    text: '+998',
+    focused: false,
+    digitsAfterCaret: 0,
+    lang: null,
+    submit: false,
+    ...over,
+  });
+
+  it.each([
+    // typed, caret (digits after it), what the field shows, where the caret goes
+    ['+99890123', 0, '+998 90 123', 11],
+    ['+99890123', 2, '+998 90 123', 9],
+    ['+998 901234567', 0, '+998 90 123 45 67', 17],
+    // the prefix deleted there and the number typed without it
+    ['901234567', 9, '+998 90 123 45 67', 5],
+    ['+998', 0, '+998', 4],
+  ])('%p with %p digits after the caret shows %p, the caret at %p', (text, after, shown, caret) => {
+    const { m } = setup();
+    expect(m.takeOver(entry({ text, focused: true, digitsAfterCaret: after }), 'ru')).toBe(caret);
+    expect(m.store.getState().formatted).toBe(shown);
+  });
+
+  it('a field that had no focus gets none', () => {
+    const { m } = setup();
+    expect(m.takeOver(entry({ text: '+99890' }), 'ru')).toBeNull();
+    expect(m.store.getState().formatted).toBe('+998 90');
+  });
+
+  it('a chip pressed there is told to the interface and the session, unless already shown', async () => {
+    const shown = setup();
+    shown.m.takeOver(entry({ lang: 'uz' }), 'uz');
+    expect(shown.setLanguage).not.toHaveBeenCalled();
+    const other = setup();
+    other.m.takeOver(entry({ lang: 'uz' }), 'ru');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(other.setLanguage).toHaveBeenCalledWith('uz');
+    expect(other.session.getState().lang).toBe('uz');
+    expect(await other.storage.getItem('lang')).toBe('uz');
+  });
+
+  it('the send key pressed there sends a complete number, and nothing for an incomplete one', async () => {
+    const complete = setup();
+    complete.m.takeOver(entry({ text: '+998901234567', submit: true }), 'ru');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(complete.registerApp).toHaveBeenCalledTimes(1);
+    expect(complete.push).toHaveBeenCalledWith('/(auth)/verify', { phone: '+998901234567' });
+    const partial = setup();
+    partial.m.takeOver(entry({ text: '+99890', submit: true }), 'ru');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(partial.registerApp).not.toHaveBeenCalled();
+    expect(partial.m.store.getState().error).toBeNull();
   });
 });

@@ -3,11 +3,12 @@ import { createStore } from 'zustand/vanilla';
 
 import { errorMessage, noAnswerMessage, type Api, type Outcome } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
+import type { PhoneEntry } from '@/core/firstPaint';
 import type { Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 import type { KeyValueStorage } from '@/core/storage.types';
 
-import { compactPhone, formatUzPhone, isValidUzPhone, onlyDigits } from './format';
+import { caretBeforeLastDigits, compactPhone, formatUzPhone, isValidUzPhone, onlyDigits } from './format';
 
 export const PHONE_PREFIX = '+998 ';
 
@@ -119,7 +120,22 @@ export function createPhoneModel(deps: PhoneDeps) {
     }
   }
 
-  return { store, onChangeText, sendCode, submitFromKeyboard, chooseLang, dispose() {} };
+  /**
+   * Goes on from what the driver did on the page's own phone screen before the app was ready:
+   * the digits typed (reformatted as any edit), a chip pressed there and the send key. Gives
+   * where the caret goes in the formatted number (null: nowhere, the field had no focus).
+   */
+  function takeOver(entry: PhoneEntry, shownLanguage: string): number | null {
+    if (entry.text !== store.getState().formatted) onChangeText(entry.text);
+    // The page stored the chip's language already; the interface and the session follow it.
+    if (entry.lang !== null && entry.lang !== shownLanguage) void chooseLang(entry.lang);
+    if (entry.submit) submitFromKeyboard();
+    if (!entry.focused) return null;
+    const { formatted } = store.getState();
+    return caretBeforeLastDigits(formatted, entry.digitsAfterCaret);
+  }
+
+  return { store, onChangeText, sendCode, submitFromKeyboard, chooseLang, takeOver, dispose() {} };
 }
 
 export type PhoneModel = ReturnType<typeof createPhoneModel>;

@@ -1,8 +1,10 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { Text, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
+import { focusField, removeShell, takeShellPhone } from '@/core/firstPaint';
+import { currentLanguage, LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
 import { openExternal } from '@/core/openUrl';
 import { settings } from '@/core/settings';
 import { useScreenModel } from '@/core/screenModel';
@@ -63,6 +65,29 @@ export default function PhoneScreen() {
   const disabled = !canSend(s);
   const sendLabel = tr(t, 'auth.sendCode', 'Отправить код');
   const phoneLabel = tr(t, 'auth.enter_phone', 'Номер телефона');
+  const input = useRef<TextInput>(null);
+  const caret = useRef<{ at: number; text: string } | null>(null);
+
+  // On the web the page drew this screen before the app was ready: what was typed there is
+  // taken over, with the focus and the caret, before the page's copy goes (one paint, no jump).
+  useLayoutEffect(() => {
+    const entry = takeShellPhone();
+    if (!entry) return;
+    const at = m.takeOver(entry, currentLanguage());
+    if (at !== null) {
+      caret.current = { at, text: m.store.getState().formatted };
+      focusField(input.current, null);
+    }
+    removeShell('phone');
+  }, [m]);
+  useLayoutEffect(() => {
+    // The caret, once the field shows the number taken over.
+    const want = caret.current;
+    if (want === null || (input.current as unknown as { value?: unknown } | null)?.value !== want.text)
+      return;
+    caret.current = null;
+    focusField(input.current, want.at);
+  });
 
   return (
     <SigninFrame
@@ -83,6 +108,7 @@ export default function PhoneScreen() {
           🇺🇿
         </Text>
         <TextField
+          ref={input}
           bare
           style={styles.input}
           value={s.formatted}
@@ -150,12 +176,12 @@ const useStyles = makeStyles((colors) => ({
     lineHeight: rem(28),
     color: colors.muted,
   },
-  // Line height and padding make each link at least 44 high to press.
+  // Padding makes each link at least 44 high to press (a text's own padding moves no line).
   link: {
     color: colors.accentStrong,
     fontWeight: weight.semibold,
     textDecorationLine: 'underline',
-    paddingVertical: space.md,
+    paddingVertical: space.md + 3,
   },
   langBlock: { marginTop: 28, alignItems: 'center' },
   langTitle: { fontSize: fontSize.md, color: colors.muted, marginBottom: space.md },

@@ -24,3 +24,16 @@ export function isValidUzPhone(text: string | null | undefined): boolean {
 
 /** The number as the service wants it: no white space at all. */
 export const compactPhone = (formatted: string) => formatted.replace(/\s+/g, '');
+
+/**
+ * Where the caret goes in a text so that `digits` digits stand after it (the start when it has
+ * fewer): a reformatted number keeps the digits typed after the caret, a prefix only comes first.
+ */
+export function caretBeforeLastDigits(text: string, digits: number): number {
+  if (digits <= 0) return text.length;
+  let seen = 0;
+  for (let i = text.length - 1; i >= 0; i--) {
+    if (/\d/.test(text[i]) && ++seen === digits) return i;
+  }
+  return 0;
+}

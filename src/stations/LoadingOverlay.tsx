@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Animated, Easing, Platform, Pressable, Text, View, type ViewStyle } from 'react-native';
 import { useStore } from 'zustand';
 
+import { removeShell, shellCoverCounter } from '@/core/firstPaint';
 import { tr, type Translate } from '@/core/i18n';
 import { runPart } from '@/core/appDeps';
 import { useDeps } from '@/core/screenModel';
@@ -91,7 +92,8 @@ export default function LoadingOverlay({
       createLoadingOverlayModel(
         { timers: deps.timers, random: Math.random },
         { visible, rotateMs, minVisibleMs, tipCount: TIP_KEYS.length },
-        relay === 'take' ? mapCover.take() : null,
+        // The map's covers go on from the one before: the app's, else the page's own.
+        relay ? (mapCover.take() ?? shellCoverCounter()) : null,
       ),
   );
   // The screen's overlay is made while this one is still up: its picture is noted as it changes.
@@ -112,6 +114,11 @@ export default function LoadingOverlay({
   const shown = useStore(m.store, (s) => s.shown);
   const counter = useStore(m.store, (s) => s.counter);
   const fade = useStore(m.store, (s) => s.fade);
+  // The page's own cover goes as soon as the map's overlay is drawn over it (the same picture,
+  // at hand already), in the same paint.
+  useLayoutEffect(() => {
+    if (relay) removeShell('cover');
+  }, [relay]);
 
   const [appearance] = useState(() => new Animated.Value(0));
   const [pulse] = useState(() => new Animated.Value(0));

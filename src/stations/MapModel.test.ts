@@ -37,6 +37,8 @@ const never = <T>() => new Promise<T>(() => {});
 
 interface Setup {
   body?: () => Promise<Response>;
+  /** How long the page's own loading cover had been up when the map came. */
+  coverShownMs?: number;
   permission?: () => Promise<{ status: string }>;
   position?: () => Promise<{ coords: { latitude: number; longitude: number } }>;
 }
@@ -51,7 +53,17 @@ function setup(o: Setup = {}) {
   const fetchUser = jest.fn(async () => {});
   const log = jest.fn();
   const handle: MapHandle = { animateToRegion: jest.fn(), fitToCoordinates: jest.fn() };
-  const m = createMapModel({ api: answering(api), t, nav, timers: realTimers, log, location, fetchUser });
+  const coverShownMs = o.coverShownMs === undefined ? undefined : () => o.coverShownMs as number;
+  const m = createMapModel({
+    api: answering(api),
+    t,
+    nav,
+    timers: realTimers,
+    log,
+    location,
+    fetchUser,
+    coverShownMs,
+  });
   m.attachMap(handle);
   m.start();
   return { m, api, location, nav, fetchUser, log, handle, s: () => m.store.getState() };
@@ -61,6 +73,18 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('boot', () => {
+  it.each([
+    // the cover already up (ms), when the overlay may go (ms after the map came)
+    [1500, 500],
+    [2500, 0],
+  ])('the loading cover up %p ms before the map: the overlay goes %p ms after', async (before, after) => {
+    const { s } = setup({ coverShownMs: before, permission: async () => ({ status: 'denied' }) });
+    await jest.advanceTimersByTimeAsync(Math.max(0, after - 1));
+    if (after > 0) expect(s().overlayShown).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(s().overlayShown).toBe(false);
+  });
+
   it('a refused permission and a quick directory: the overlay stays 2 s, then the fit follows', async () => {
     const { s, handle } = setup({
       permission: async () => ({ status: 'denied' }),

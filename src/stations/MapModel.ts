@@ -81,6 +81,8 @@ export interface MapDeps {
   log: Log;
   location: LocationService;
   fetchUser: () => unknown;
+  /** How long the loading cover has been in view already (the page's own, before the app). */
+  coverShownMs?: () => number;
   locationTimeoutMs?: number;
   favourites?: StoreApi<FavouritesState>;
   shared?: MapAndList;
@@ -307,7 +309,8 @@ export function createMapModel(deps: MapDeps) {
       pending -= 1;
       if (pending === 0) end();
     };
-    timers.setTimeout(done, BOOT_MIN_MS);
+    // The least boot time is time seen: the page's own cover counts.
+    timers.setTimeout(done, Math.max(0, BOOT_MIN_MS - (deps.coverShownMs?.() ?? 0)));
     // A failed location ends the wait at once; the stations still arrive when they come.
     void locationTask().then((ok) => (ok ? done() : end()));
     void loadDirectory().then(done);
@@ -411,6 +414,10 @@ export function createMapModel(deps: MapDeps) {
     },
     openTopUp() {
       deps.nav.push('/(tabs)/topup');
+    },
+    /** The running charge's bar leads to the live tab. */
+    openLive() {
+      deps.nav.push('/(tabs)/charge-live');
     },
     /** A route is offered only to a station with real coordinates. */
     canRoute(item: MapItem): boolean {

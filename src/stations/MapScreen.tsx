@@ -4,6 +4,7 @@ import { FlatList, Platform, Pressable, Text, useWindowDimensions, View } from '
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
+import { takeCoverShownMs } from '@/core/firstPaint';
 import { useT } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 import { earliest } from '@/core/offline';
@@ -40,6 +41,7 @@ import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
 import { mapAndListPart } from './mapAndList';
+import RunningBar from './RunningBar';
 import ScanButton from './ScanButton';
 import StationMap from './StationMap';
 import { listModel, StationsView } from './StationsScreen';
@@ -53,6 +55,7 @@ export default function MapScreen() {
       directory: d.part(directorySharePart),
       location: deviceLocation,
       fetchUser: () => d.user.getState().fetchUser(),
+      coverShownMs: takeCoverShownMs,
       shared: d.part(mapAndListPart),
     }),
   );
@@ -87,6 +90,7 @@ export default function MapScreen() {
           <PaymentStatusLine watch={payment} style={styles.payment} />
           <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
           {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
+          <RunningBar onPress={m.openLive} />
         </View>
         <View style={styles.bottom} pointerEvents="box-none">
           <View style={styles.locateRow} pointerEvents="box-none">

@@ -1,39 +1,42 @@
-import 'leaflet/dist/leaflet.css';
-
-import L from 'leaflet';
-import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { create } from 'zustand';
 
-// The least app of the same stack: one route, a heading, a Leaflet map and one store.
-const useCenter = create<{ lat: number; lng: number }>(() => ({ lat: 41.3111, lng: 69.2797 }));
+// The least app of the same stack, framework only: one screen with a heading, a line and a
+// phone field, drawn by React (the floor of the app's phone screen).
+const useEntry = create<{ text: string }>(() => ({ text: '+998' }));
 
 export default function Index() {
   const { t } = useTranslation();
-  const { lat, lng } = useCenter();
-  const box = useRef<View>(null);
-  useEffect(() => {
-    const el = box.current as unknown as HTMLElement | null;
-    if (!el) return;
-    const map = L.map(el, { zoomControl: false }).setView([lat, lng], 11);
-    L.marker([lat, lng], { icon: L.divIcon({ html: 'Z', className: 'pin' }) }).addTo(map);
-    return () => void map.remove();
-  }, [lat, lng]);
+  const text = useEntry((s) => s.text);
   return (
     <View style={styles.root}>
       <Text style={styles.title} accessibilityRole="header">
-        {t('title')}
+        {t('phone')}
       </Text>
       <Text style={styles.hint}>{t('hint')}</Text>
-      <View ref={box} style={styles.map} />
+      <TextInput
+        accessibilityLabel={t('phone')}
+        value={text}
+        onChangeText={(v) => useEntry.setState({ text: v })}
+        keyboardType="phone-pad"
+        maxLength={18}
+        style={styles.field}
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, padding: 16, backgroundColor: '#fff' },
+  root: { flex: 1, padding: 16, justifyContent: 'center', backgroundColor: '#fff' },
   title: { fontSize: 24, fontWeight: '800', color: '#111827' },
   hint: { fontSize: 15, color: '#6B7280', marginTop: 8 },
-  map: { flex: 1, marginTop: 16, borderRadius: 12, overflow: 'hidden' },
+  field: {
+    marginTop: 16,
+    minHeight: 48,
+    fontSize: 20,
+    borderWidth: 1,
+    borderColor: '#e2e8f0',
+    paddingHorizontal: 12,
+  },
 });

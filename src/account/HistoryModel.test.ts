@@ -47,13 +47,13 @@ describe('history', () => {
     expect(history).toHaveBeenCalledTimes(3);
   });
 
-  it('sets has more off for a first page with a cursor but no entries', async () => {
+  it('sets has more off for a first page with a cursor but no entries (a record without a balance leaves it unknown)', async () => {
     const { m } = setup(
       jest.fn(async () => json({})),
       jest.fn(async () => json({ feed: [], feed_cursor: 'x' })),
     );
     await flush();
-    expect(m.store.getState()).toMatchObject({ hasMore: false, balance: 0, items: [] });
+    expect(m.store.getState()).toMatchObject({ hasMore: false, balance: null, items: [] });
   });
 
   it.each([

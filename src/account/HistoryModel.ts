@@ -113,7 +113,8 @@ export function createHistoryModel(deps: HistoryDeps) {
       const userOut = await fetchOwnRecord(deps.api, who, OR_KEPT);
       const user = valueOf(userOut);
       balanceAt = keptAt(userOut) ?? null;
-      set({ balance: user.balance ?? 0 });
+      // A record that tells no balance leaves it unknown, not 0.
+      set({ balance: user.balance ?? null });
       const pageOut = await deps.api.history(user_id, undefined, OR_KEPT);
       const page = valueOf(pageOut);
       const items = pageItems(page.feed);

@@ -13,7 +13,8 @@ import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 export interface Profile {
   name: string;
   phone: string;
-  balance: number;
+  /** null when the record told none: unknown, never 0. */
+  balance: number | null;
 }
 
 export interface ProfileState {
@@ -42,7 +43,7 @@ export function profileFrom(r: UserRecord): Profile {
   return {
     name: r.name ? r.name : 'Без имени',
     phone: r.phone ?? '',
-    balance: r.balance ?? 0,
+    balance: r.balance ?? null,
   };
 }
 

@@ -66,12 +66,12 @@ describe('the profile follows the app’s record of the driver', () => {
     expect(profile.store.getState().profile?.balance).toBe(100_005);
   });
 
-  it('shows its own answer as it came: a record without a balance is 0, not an older balance', async () => {
+  it('shows its own answer as it came: a record without a balance leaves it unknown, not an older balance', async () => {
     const { profile, user } = setup([{ name: 'Азиз' }]);
     user.getState().applyRecord('1001', { name: 'Азиз', balance: 77 });
     await flush();
     await profile.refresh();
-    expect(profile.store.getState().profile?.balance).toBe(0);
+    expect(profile.store.getState().profile?.balance).toBeNull();
     // and the other screens get its fields
     expect(user.getState().user).toMatchObject({ name: 'Азиз', balance: 77 });
   });

@@ -1,5 +1,5 @@
 import { memo, useCallback, useDeferredValue, useMemo } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -20,6 +20,7 @@ import {
   space,
   makeStyles,
   useColors,
+  Spinner,
 } from '@/ui';
 import { isMaterialGlyph, MaterialGlyph } from '@/ui/materialGlyph';
 
@@ -184,7 +185,8 @@ const ListEnd = memo(function ListEnd({
   const colors = useColors();
   const loadingMore = useStore(m.store, (s) => s.loadingMore);
   const hasMore = useStore(m.store, (s) => s.hasMore);
-  if (loadingMore || drawing) return <ActivityIndicator style={styles.footer} color={colors.accent} />;
+  if (loadingMore || drawing)
+    return <Spinner style={styles.footer} color={colors.accent} label={t('app:a11y.loading')} />;
   if (!hasMore) {
     return (
       <Text style={[styles.footer, styles.noMore]} testID="history-end">

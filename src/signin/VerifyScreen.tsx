@@ -1,11 +1,23 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { tr, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, fontSize, Icon, noWebOutline, TAP, weight, radii, space, makeStyles, useColors } from '@/ui';
+import {
+  Button,
+  fontSize,
+  Icon,
+  noWebOutline,
+  TAP,
+  weight,
+  radii,
+  space,
+  makeStyles,
+  useColors,
+  Spinner,
+} from '@/ui';
 
 import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';
@@ -98,7 +110,7 @@ export default function VerifyScreen() {
         style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
       >
         {s.resending ? (
-          <ActivityIndicator size="small" color={colors.accentStrong} />
+          <Spinner size="small" color={colors.accentStrong} />
         ) : (
           <Icon
             name={s.countdown > 0 ? 'time-outline' : 'refresh'}

@@ -10,6 +10,7 @@ export { ScreenHeader } from './ScreenHeader';
 export { Card } from './Card';
 export { DialogFrame, dialogButtonColours, type DialogButton, type DialogTone } from './DialogFrame';
 export { LoadingPage, QUIET_WAIT_MS } from './LoadingPage';
+export { Spinner } from './Spinner';
 export { TextField, type TextFieldProps } from './TextField';
 export { FrontLayer } from './FrontLayer';
 export { keepFocusOnScreen } from './focus';

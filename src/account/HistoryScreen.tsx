@@ -11,6 +11,7 @@ import {
   keepWhole,
   LoadingPage,
   onFill,
+  LoadFailure,
   ReceivedAtLine,
   rem,
   ScreenHeader,
@@ -185,6 +186,20 @@ const ListEnd = memo(function ListEnd({
   const colors = useColors();
   const loadingMore = useStore(m.store, (s) => s.loadingMore);
   const hasMore = useStore(m.store, (s) => s.hasMore);
+  const loadFailed = useStore(m.store, (s) => s.loadFailed);
+  const refreshing = useStore(m.store, (s) => s.refreshing);
+  // No page could be read: a failure with a way to ask again, never the end of an empty history.
+  if (loadFailed) {
+    return (
+      <LoadFailure
+        testID="history-failure"
+        title={t('app:errors.historyLoad')}
+        retryLabel={t('app:errors.retry')}
+        busy={refreshing}
+        onRetry={() => void m.refresh()}
+      />
+    );
+  }
   if (loadingMore || drawing)
     return <Spinner style={styles.footer} color={colors.accent} label={t('app:a11y.loading')} />;
   if (!hasMore) {

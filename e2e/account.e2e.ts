@@ -8,6 +8,7 @@ import {
   openSignedIn,
   seedSession,
   SERVICE_URL,
+  wheelUntilDrawn,
   wholeFeed,
 } from './helpers';
 
@@ -165,37 +166,14 @@ test.describe('history', () => {
     // the wheel over the list itself (under the screen's header, above the tab bar)
     const box = (await page.getByTestId('history-days').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    /** Where the list's scroller stands, and whether it is at its end. */
-    const scroller = () =>
-      rows.first().evaluate((row) => {
-        let el = row.parentElement;
-        while (
-          el &&
-          !(el.scrollHeight > el.clientHeight && /auto|scroll/.test(getComputedStyle(el).overflowY))
-        )
-          el = el.parentElement;
-        if (!el) return { at: '', bottom: true };
-        return {
-          at: `${Math.round(el.scrollTop)}:${el.scrollHeight}`,
-          bottom: el.scrollTop + el.clientHeight >= el.scrollHeight - 1,
-        };
-      });
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < 120; i++) {
       const ids = await rows.evaluateAll((els) => els.map((e) => e.getAttribute('data-testid') ?? ''));
       expect(new Set(ids).size).toBe(ids.length);
       ids.forEach((id) => seen.add(id));
       const heads = await page.getByRole('heading', { name: / г\.$/ }).allTextContents();
       for (const h of heads) if (!days.includes(h)) days.push(h);
       if ((await end.count()) > 0 && seen.size >= feed.length) break;
-      const { at } = await scroller();
-      await page.mouse.wheel(0, 700);
-      // the list moved or grew by a page; at its very end, the end notice shows
-      await expect
-        .poll(async () => {
-          const now = await scroller();
-          return now.at !== at || (now.bottom && (await end.count()) > 0);
-        })
-        .toBe(true);
+      await wheelUntilDrawn(page, page.getByTestId('history-days'), 500);
     }
     await expect(end).toBeVisible();
     expect(seen.size).toBe(feed.length);

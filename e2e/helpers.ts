@@ -1,7 +1,7 @@
 import { readFileSync } from 'fs';
 import { createRequire } from 'module';
 
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 export const SERVICE_URL = `http://127.0.0.1:${process.env.E2E_SERVICE_PORT || '18787'}`;
 export const SMS_CODE = '123456';
@@ -347,4 +347,36 @@ export async function animationsDone(page: Page) {
       ),
     )
     .toBe(0);
+}
+
+/**
+ * Turns the mouse wheel over the history's list and waits until it has moved (or stands at its
+ * end) and has drawn the whole of what is now in view: rows from its top edge to its bottom
+ * edge, or the end of the list. A windowed list draws as it scrolls; reading it before then
+ * would miss rows that were never on screen.
+ */
+export async function wheelUntilDrawn(page: Page, list: Locator, dy: number) {
+  const from = await list.evaluate((e) => e.scrollTop);
+  await page.mouse.wheel(0, dy);
+  await list.evaluate(
+    (e, was) =>
+      new Promise<void>((resolve) => {
+        const covered = () => {
+          const bottomed = e.scrollTop + e.clientHeight >= e.scrollHeight - 1;
+          if (e.scrollTop === was && !bottomed) return false;
+          const box = e.getBoundingClientRect();
+          const drawnParts = e.querySelectorAll(
+            '[data-testid^="feed-row:"], [role="heading"], [data-testid="history-glance"], [data-testid="history-end"], [role="progressbar"]',
+          );
+          const boxes = [...drawnParts].map((r) => r.getBoundingClientRect());
+          const top = boxes.some((r) => r.top <= box.top + 80 && r.bottom > box.top);
+          // (a gap between rows or a caption may stand at an edge)
+          const bottom = boxes.some((r) => r.bottom >= box.bottom - 60 && r.top < box.bottom);
+          return top && (bottom || bottomed);
+        };
+        const look = () => (covered() ? resolve() : requestAnimationFrame(look));
+        look();
+      }),
+    from,
+  );
 }

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { apiSignIn, control, dayCaptions, seedSession, wholeFeed } from './helpers';
+import { apiSignIn, control, dayCaptions, seedSession, wheelUntilDrawn, wholeFeed } from './helpers';
 
 // A long history: only the days near the screen are drawn, yet scrolling shows every entry
 // once, day by day, with the caption of the day being scrolled pinned at the top, down to the
@@ -68,32 +68,7 @@ test('scrolling a long history shows each entry once, day by day, while drawing 
     most = Math.max(most, now.ids.length);
     pinnedSeen ||= now.pinned;
     if (now.atEnd && seen.size >= ENTRIES) break;
-    const list = page.getByTestId('history-days');
-    const from = await list.evaluate((e) => e.scrollTop);
-    await page.mouse.wheel(0, 500);
-    // the list moved and drew the whole of what is now in view: rows from its top edge to its
-    // bottom edge (the rows drawn are one run), or the end of the list
-    await list.evaluate(
-      (e, was) =>
-        new Promise<void>((resolve) => {
-          const covered = () => {
-            const bottomed = e.scrollTop + e.clientHeight >= e.scrollHeight - 1;
-            if (e.scrollTop === was && !bottomed) return false;
-            const box = e.getBoundingClientRect();
-            const drawnParts = e.querySelectorAll(
-              '[data-testid^="feed-row:"], [role="heading"], [data-testid="history-glance"], [data-testid="history-end"], [role="progressbar"]',
-            );
-            const boxes = [...drawnParts].map((r) => r.getBoundingClientRect());
-            const top = boxes.some((r) => r.top <= box.top + 80 && r.bottom > box.top);
-            // (a gap between rows or a caption may stand at an edge)
-            const bottom = boxes.some((r) => r.bottom >= box.bottom - 60 && r.top < box.bottom);
-            return top && (bottom || bottomed);
-          };
-          const look = () => (covered() ? resolve() : requestAnimationFrame(look));
-          look();
-        }),
-      from,
-    );
+    await wheelUntilDrawn(page, page.getByTestId('history-days'), 500);
   }
   await expect(page.getByText('Больше операций нет')).toBeVisible();
   expect(seen.size).toBe(ENTRIES);

@@ -173,7 +173,7 @@ test.describe('history', () => {
       const heads = await page.getByRole('heading', { name: / г\.$/ }).allTextContents();
       for (const h of heads) if (!days.includes(h)) days.push(h);
       if ((await end.count()) > 0 && seen.size >= feed.length) break;
-      await wheelUntilDrawn(page, page.getByTestId('history-days'), 500);
+      await wheelUntilDrawn(page, page.getByTestId('history-days'));
     }
     await expect(end).toBeVisible();
     expect(seen.size).toBe(feed.length);

@@ -355,9 +355,10 @@ export async function animationsDone(page: Page) {
  * edge, or the end of the list. A windowed list draws as it scrolls; reading it before then
  * would miss rows that were never on screen.
  */
-export async function wheelUntilDrawn(page: Page, list: Locator, dy: number) {
-  const from = await list.evaluate((e) => e.scrollTop);
-  await page.mouse.wheel(0, dy);
+export async function wheelUntilDrawn(page: Page, list: Locator) {
+  const [from, height] = await list.evaluate((e) => [e.scrollTop, e.clientHeight]);
+  // less than the list's own height: every part of the list is in view at some step
+  await page.mouse.wheel(0, Math.max(100, Math.floor(height * 0.7)));
   await list.evaluate(
     (e, was) =>
       new Promise<void>((resolve) => {

@@ -68,7 +68,7 @@ test('scrolling a long history shows each entry once, day by day, while drawing 
     most = Math.max(most, now.ids.length);
     pinnedSeen ||= now.pinned;
     if (now.atEnd && seen.size >= ENTRIES) break;
-    await wheelUntilDrawn(page, page.getByTestId('history-days'), 500);
+    await wheelUntilDrawn(page, page.getByTestId('history-days'));
   }
   await expect(page.getByText('Больше операций нет')).toBeVisible();
   expect(seen.size).toBe(ENTRIES);

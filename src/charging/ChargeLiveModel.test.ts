@@ -711,24 +711,27 @@ describe('a list that could not be loaded before any answer came', () => {
         await settle();
       },
     ],
-  ])('%s: a failure, never the empty view; the poll goes on and a good answer replaces it', async (_n, fail) => {
-    const a = setup();
-    const { m, api, answer, s } = a;
-    m.onFocus();
-    expect(s()).toMatchObject({ loading: true, firstFailed: false });
-    await fail(a);
-    expect(s()).toMatchObject({ loading: false, firstFailed: true, list: [] });
-    // the driver's retry keeps the failure up while it runs
-    m.pullRefresh();
-    expect(s()).toMatchObject({ refreshing: true, firstFailed: true });
-    await fail(a);
-    expect(s()).toMatchObject({ refreshing: false, firstFailed: true });
-    jest.advanceTimersByTime(3000);
-    expect(api.activeTransactions).toHaveBeenCalledTimes(3);
-    await answer({ items: [rec(1)] });
-    expect(s()).toMatchObject({ firstFailed: false, list: [expect.objectContaining({ txid: 1 })] });
-    m.dispose();
-  });
+  ])(
+    '%s: a failure, never the empty view; the poll goes on and a good answer replaces it',
+    async (_n, fail) => {
+      const a = setup();
+      const { m, api, answer, s } = a;
+      m.onFocus();
+      expect(s()).toMatchObject({ loading: true, firstFailed: false });
+      await fail(a);
+      expect(s()).toMatchObject({ loading: false, firstFailed: true, list: [] });
+      // the driver's retry keeps the failure up while it runs
+      m.pullRefresh();
+      expect(s()).toMatchObject({ refreshing: true, firstFailed: true });
+      await fail(a);
+      expect(s()).toMatchObject({ refreshing: false, firstFailed: true });
+      jest.advanceTimersByTime(3000);
+      expect(api.activeTransactions).toHaveBeenCalledTimes(3);
+      await answer({ items: [rec(1)] });
+      expect(s()).toMatchObject({ firstFailed: false, list: [expect.objectContaining({ txid: 1 })] });
+      m.dispose();
+    },
+  );
 
   it('a good empty answer is the honest empty view; failures after a good answer keep the stale rule', async () => {
     const { m, answer, s } = setup();

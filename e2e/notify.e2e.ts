@@ -348,7 +348,8 @@ test.describe('with notices not allowed', () => {
     await page.getByRole('radio', { name: /^Порт 1\b/ }).click();
     await page.getByRole('button', { name: 'Начать зарядку' }).click();
     await expect(page).toHaveURL(/\/charge-live/);
-    await expect(page.getByRole('heading', { name: new RegExp(`^${cpid} · ID \\d+$`) })).toHaveCount(2);
+    // both charges' cards, named by their station once the directory told it, their ids either way
+    await expect(page.getByRole('group', { name: new RegExp(`${cpid} · ID \\d+$`) })).toHaveCount(2);
     await expect(offer).toHaveCount(0);
   });
 

@@ -43,6 +43,21 @@ const FAILURES = {
 } as const;
 type FailureName = keyof typeof FAILURES;
 
+/** What each failure's hint says of the service: it did not answer, or it answered wrongly. */
+const STATUS_HINTS: Record<FailureName, string> = {
+  'the service is down': 'Сервис не ответил. Проверьте подключение: статус будет запрошен снова сам.',
+  'a 500': 'Сервис ответил ошибкой. Статус будет запрошен снова сам.',
+  'a 200 that is not JSON':
+    'Сервис прислал ответ, который не удалось прочитать. Статус будет запрошен снова сам.',
+  'no answer at all': 'Сервис не ответил. Проверьте подключение: статус будет запрошен снова сам.',
+};
+const LIST_HINTS: Record<FailureName, string> = {
+  'the service is down': 'Сервис не ответил. Проверьте подключение и попробуйте снова.',
+  'a 500': 'Сервис ответил ошибкой. Попробуйте снова.',
+  'a 200 that is not JSON': 'Сервис прислал ответ, который не удалось прочитать. Попробуйте снова.',
+  'no answer at all': 'Сервис не ответил. Проверьте подключение и попробуйте снова.',
+};
+
 /**
  * Answers the matching requests with the failure until `heal` is called; for the one that never
  * answers, `settle` moves the page's clock past the request's time bound once a request came
@@ -102,6 +117,7 @@ test.describe('a directory that could not be loaded, with nothing kept on the de
       const list = page.getByTestId('list-failure');
       await expect(list.getByText(FAILED)).toBeVisible();
       await expect(list.getByRole('alert')).toContainText(FAILED);
+      await expect(list.getByText(LIST_HINTS[name], { exact: true })).toBeVisible();
       await expect(page.getByText(NOTHING)).toHaveCount(0);
 
       await page.getByRole('tab', { name: /Карта/ }).click();
@@ -109,6 +125,7 @@ test.describe('a directory that could not be loaded, with nothing kept on the de
       await noOverlay(page);
       const map = page.getByTestId('map-failure');
       await expect(map.getByText(FAILED)).toBeVisible();
+      await expect(map.getByText(LIST_HINTS[name], { exact: true })).toBeVisible();
       await expect(mapCards(page)).toHaveCount(0);
 
       // The service is back: the map's retry shows the stations, and so does the list's.
@@ -158,6 +175,7 @@ test.describe('the station screen after a failed status', () => {
       expect(await answerAlert(page)).toContain('Не удалось загрузить статус станции');
       const failure = page.getByTestId('status-failure');
       await expect(failure.getByText('Не удалось загрузить статус станции')).toBeVisible();
+      await expect(failure.getByText(STATUS_HINTS[name], { exact: true })).toBeVisible();
       await expect(failure.getByRole('button', { name: RETRY })).toBeVisible();
       for (const text of ['Vendor · Model', 'Онлайн', 'Офлайн', 'Начать зарядку']) {
         await expect(page.getByText(text, { exact: true })).toHaveCount(0);
@@ -172,6 +190,35 @@ test.describe('the station screen after a failed status', () => {
       await expect(failure).toHaveCount(0);
     });
   }
+
+  test('an unknown station: the service’s own words, and that it will be asked again', async ({
+    page,
+    request,
+  }) => {
+    await page.route(STATUS, (r) =>
+      r.fulfill({ status: 404, contentType: 'application/json', body: '{"detail":"Station not found"}' }),
+    );
+    await openSignedIn(page, request, '/station/ZRV-NOPE-404');
+    await answerAlert(page);
+    const failure = page.getByTestId('status-failure');
+    await expect(failure.getByRole('alert')).toContainText('Не удалось загрузить статус станции');
+    await expect(failure.getByText('Ответ сервиса: Station not found', { exact: false })).toBeVisible();
+    await expect(failure).toContainText('Сервис ответил ошибкой. Статус будет запрошен снова сам.');
+    await expect(failure.getByText('Сервис не ответил', { exact: false })).toHaveCount(0);
+  });
+
+  test('in Uzbek, an error answer is told as one', async ({ page, request }) => {
+    await page.route(STATUS, (r) =>
+      r.fulfill({ status: 404, contentType: 'application/json', body: '{"detail":"Station not found"}' }),
+    );
+    const session = await apiSignIn(request);
+    await seedSession(page, session, 'uz');
+    await page.goto('/station/ZRV-NOPE-404');
+    await answerAlert(page);
+    const failure = page.getByTestId('status-failure');
+    await expect(failure).toContainText('Xizmat javobi: Station not found');
+    await expect(failure).toContainText('Xizmat xato bilan javob berdi. Holat o‘zi yana so‘raladi.');
+  });
 
   test('the retry asks again at once', async ({ page, request }) => {
     const service = await failing(page, STATUS, 'a 500');

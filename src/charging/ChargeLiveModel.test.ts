@@ -412,6 +412,8 @@ describe('a request that never answers', () => {
     expect(fetch).toHaveBeenCalledTimes(1);
     await jest.advanceTimersByTimeAsync(2000);
     expect(m.store.getState().loading).toBe(false);
+    // no answer yet: not "no charges" but a failure
+    expect(m.store.getState().firstFailed).toBe(true);
     await jest.advanceTimersByTimeAsync(1000);
     expect(fetch).toHaveBeenCalledTimes(2);
     m.dispose();
@@ -693,6 +695,128 @@ describe('what the tab tells outside itself', () => {
     jest.advanceTimersByTime(3000);
     await answer({ items: [rec(7, { socReal: 70, stop_time: '2026-03-01T10:01:00Z' })] });
     expect(running.store.getState().charge).toBeNull();
+    m.dispose();
+  });
+});
+
+describe('a list that could not be loaded before any answer came', () => {
+  it.each<[string, (a: ReturnType<typeof setup>) => Promise<void>]>([
+    ['an error status', (a) => a.answer({ detail: 'down' }, 503)],
+    ['a 401', (a) => a.answer({ detail: 'Not authenticated' }, 401)],
+    ['a success that is not a list', (a) => a.answer('not a list')],
+    [
+      'no answer',
+      async (a) => {
+        a.waiting.shift()!.reject(new TypeError('Failed to fetch'));
+        await settle();
+      },
+    ],
+  ])(
+    '%s: a failure, never the empty view; the poll goes on and a good answer replaces it',
+    async (_n, fail) => {
+      const a = setup();
+      const { m, api, answer, s } = a;
+      m.onFocus();
+      expect(s()).toMatchObject({ loading: true, firstFailed: false });
+      await fail(a);
+      expect(s()).toMatchObject({ loading: false, firstFailed: true, list: [] });
+      // the driver's retry keeps the failure up while it runs
+      m.pullRefresh();
+      expect(s()).toMatchObject({ refreshing: true, firstFailed: true });
+      await fail(a);
+      expect(s()).toMatchObject({ refreshing: false, firstFailed: true });
+      jest.advanceTimersByTime(3000);
+      expect(api.activeTransactions).toHaveBeenCalledTimes(3);
+      await answer({ items: [rec(1)] });
+      expect(s()).toMatchObject({ firstFailed: false, list: [expect.objectContaining({ txid: 1 })] });
+      m.dispose();
+    },
+  );
+
+  it('a good empty answer is the honest empty view; failures after a good answer keep the stale rule', async () => {
+    const { m, answer, s } = setup();
+    m.onFocus();
+    await answer({ detail: 'down' }, 503);
+    expect(s().firstFailed).toBe(true);
+    jest.advanceTimersByTime(3000);
+    await answer({ items: [] });
+    expect(s()).toMatchObject({ firstFailed: false, list: [] });
+    for (let i = 0; i < 2; i++) {
+      jest.advanceTimersByTime(3000);
+      await answer({ detail: 'down' }, 503);
+    }
+    expect(s().firstFailed).toBe(false);
+    expect(isStale(m.fresh.getState())).toBe(true);
+    m.dispose();
+  });
+});
+
+describe('a stop on its way', () => {
+  function stopping() {
+    const observed = { stopped: [] as unknown[][] };
+    const watch = {
+      observe: () => {},
+      failed: () => {},
+      setFront: () => {},
+      stoppedByDriver: (...args: unknown[]) => void observed.stopped.push(args),
+    };
+    const a = setup({ watch: () => watch });
+    const stops: Deferred[] = [];
+    a.api.stopTransaction.mockImplementation(
+      () => new Promise<Response>((resolve, reject) => void stops.push({ resolve, reject })),
+    );
+    const pressStop = () => {
+      a.m.confirmStopOf('CP1-1');
+      const d = a.s().dialog;
+      if (!d.visible) return false;
+      d.buttons[1].onPress!();
+      a.m.closeDialog();
+      return true;
+    };
+    return { ...a, stops, pressStop, observed };
+  }
+
+  it('is sent once: a second press does nothing until the list after it is in', async () => {
+    const { m, api, answer, s, stops, pressStop, waiting, observed } = stopping();
+    m.onFocus();
+    await answer({ items: [rec(1)] });
+    expect(pressStop()).toBe(true);
+    await settle();
+    expect(s().stopping).toEqual(['CP1-1']);
+    expect(m.isStopping('CP1-1')).toBe(true);
+    // the control is pressed again: no dialog, no second stop, also from a dialog already open
+    expect(pressStop()).toBe(false);
+    await m.stopTransaction(s().list[0]);
+    expect(api.stopTransaction).toHaveBeenCalledTimes(1);
+
+    stops.shift()!.resolve(json({ ok: true }));
+    await settle();
+    // the list after the stop is asked for; until it is in, the control stays busy
+    expect(waiting).toHaveLength(1);
+    expect(s().stopping).toEqual(['CP1-1']);
+    await answer({ items: [rec(1, { stop_time: '2026-03-01T10:01:00Z' })] });
+    expect(s().stopping).toEqual([]);
+    expect(api.stopTransaction).toHaveBeenCalledTimes(1);
+    expect(s().dialog.visible).toBe(false);
+    // the watch was told of the driver's stop once, never taken back
+    expect(observed.stopped).toHaveLength(1);
+    m.dispose();
+  });
+
+  it('that fails frees the control, so the driver can try again', async () => {
+    const { m, api, answer, s, stops, pressStop } = stopping();
+    m.onFocus();
+    await answer({ items: [rec(1)] });
+    pressStop();
+    await settle();
+    stops.shift()!.resolve(json({ detail: 'busy' }, 500));
+    await settle();
+    expect(s().dialog).toMatchObject({ visible: true, message: 'charge-live.errorStop' });
+    expect(s().stopping).toEqual([]);
+    m.closeDialog();
+    expect(pressStop()).toBe(true);
+    await settle();
+    expect(api.stopTransaction).toHaveBeenCalledTimes(2);
     m.dispose();
   });
 });

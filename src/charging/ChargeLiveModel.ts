@@ -49,6 +49,10 @@ export interface ChargeLiveState {
   refreshing: boolean;
   tariff: { price: number; currency: string };
   dialog: DialogState;
+  /** A load failed before any good answer came: the tab cannot tell whether charges run. */
+  firstFailed: boolean;
+  /** Keys of the charges whose stop is on its way (until the list after it is in). */
+  stopping: string[];
 }
 
 /** How fresh the figures are; a store of its own, so that the list does not redraw on it. */
@@ -251,9 +255,15 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     refreshing: false,
     tariff: { ...DEFAULT_TARIFF },
     dialog: { visible: false, title: '', message: '', buttons: [] },
+    firstFailed: false,
+    stopping: [],
   }));
   const fresh = createStore<FreshState>()(() => ({ receivedAt: null, failures: 0 }));
-  const failed = () => fresh.setState((s) => ({ failures: s.failures + 1 }));
+  function failed() {
+    fresh.setState((s) => ({ failures: s.failures + 1 }));
+    // Without a good answer yet, an empty list says nothing: the failure is shown instead.
+    if (fresh.getState().receivedAt === null) store.setState({ firstFailed: true });
+  }
   // Summaries the driver put away; forgotten once the service no longer lists them.
   const dismissed = new Set<string>();
   const tick = createStore<TickState>()(() => ({ tick: 0, running: false }));
@@ -281,7 +291,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
       latest += 1;
       dismissed.clear();
       fresh.setState({ receivedAt: null, failures: 0 });
-      store.setState({ list: [], loading: false, refreshing: false });
+      store.setState({ list: [], loading: false, refreshing: false, firstFailed: false });
       return;
     }
     const seq = ++latest;
@@ -321,6 +331,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
       );
       liveClock.gc(list);
       fresh.setState({ receivedAt: clock.mono(), failures: 0 });
+      if (store.getState().firstFailed) store.setState({ firstFailed: false });
       // An answer that tells nothing new redraws nothing; the clock may still have moved.
       if (list !== before) store.setState({ list });
       else if (tickTimer !== null) scheduleTick();
@@ -402,11 +413,26 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     store.setState((s) => ({ dialog: { ...s.dialog, visible: false } }));
   }
 
+  const isStopping = (key: string) => store.getState().stopping.includes(key);
+
   async function stopTransaction(record: LiveRecord): Promise<void> {
+    // One stop per charge at a time: a second one would meet the first's end as a failure.
+    const key = liveClock.keyOf(record);
+    if (isStopping(key)) return;
+    store.setState((s) => ({ stopping: [...s.stopping, key] }));
+    try {
+      await sendStop(record);
+    } finally {
+      store.setState((s) => ({ stopping: s.stopping.filter((k) => k !== key) }));
+    }
+  }
+
+  async function sendStop(record: LiveRecord): Promise<void> {
     // The driver sees the end here: no notice of it.
     deps.watch?.()?.stoppedByDriver(record);
     const out = await api.stopTransaction({ cpid: record.cpid ?? '', tx_id: record.txid ?? '' });
     if (out.ok) {
+      // The stop control stays busy until the list tells the charge stopped.
       await loadActive();
       return;
     }
@@ -429,6 +455,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
 
   function confirmStop(record: LiveRecord) {
     if (!named(record.cpid) || !named(record.txid) || isStopped(record)) return;
+    if (isStopping(liveClock.keyOf(record))) return;
     showDialog({
       title: t('charge-live.stop_question'),
       message: `${t('charge-live.station')} ${record.cpid ?? ''}\n${t('charge-live.transaction')} ${record.txid ?? ''}`,
@@ -473,6 +500,8 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
     /** The duration shown on a card now. */
     secondsOf: (record: LiveRecord) => liveClock.getSeconds(record),
     keyOf: (record: LiveRecord) => liveClock.keyOf(record),
+    /** The stop of this charge is on its way. */
+    isStopping,
     dispose: stopTimers,
   };
 }

@@ -201,4 +201,43 @@ describe('live tab view', () => {
     expect(screen.queryByText('charge-live.loading')).toBeNull();
     act(() => model.dispose());
   });
+
+  it('a first load that failed shows its failure with a retry, never the empty view', async () => {
+    const { model, api } = makeModel([]);
+    api.activeTransactions.mockImplementationOnce(async () => Promise.reject(new TypeError('offline')));
+    await focused(model);
+    expect(screen.getByTestId('live-failure')).toBeTruthy();
+    expect(screen.getByText('app:charge.liveLoadFailed')).toBeTruthy();
+    expect(screen.queryByText('charge-live.no_charging')).toBeNull();
+    expect(screen.queryByText('charge-live.connect_prompt')).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'app:errors.retry' }));
+    });
+    expect(api.activeTransactions).toHaveBeenCalledTimes(2);
+    // the answer came: nothing runs, and now that is what the tab says
+    expect(screen.queryByTestId('live-failure')).toBeNull();
+    expect(screen.getByText('charge-live.no_charging')).toBeTruthy();
+    act(() => model.dispose());
+  });
+
+  it('the stop control is inert and busy while its stop is on the way', async () => {
+    const { model, api } = makeModel([live(4)]);
+    let answerStop: (r: Response) => void = () => {};
+    api.stopTransaction.mockImplementation(() => new Promise<Response>((r) => (answerStop = r)));
+    await focused(model);
+    const control = () => screen.getAllByRole('button', { name: 'charge-live.stop' })[0];
+    fireEvent.press(control());
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'charge-live.stop' }).at(-1)!);
+    });
+    expect(control().props.accessibilityState).toMatchObject({ disabled: true, busy: true });
+    fireEvent.press(control());
+    expect(model.store.getState().dialog.visible).toBe(false);
+    await act(async () => {
+      answerStop(json({ ok: true }));
+    });
+    expect(api.stopTransaction).toHaveBeenCalledTimes(1);
+    expect(control().props.accessibilityState).toMatchObject({ disabled: false, busy: false });
+    act(() => model.dispose());
+  });
 });

@@ -12,6 +12,7 @@ import {
   Heading,
   Icon,
   LiveRegion,
+  LoadFailure,
   LoadingPage,
   rem,
   weight,
@@ -88,6 +89,7 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
   const summary = useStore(model.store, (s) => stateSummary(s.list, t));
   const loading = useStore(model.store, (s) => s.loading);
   const refreshing = useStore(model.store, (s) => s.refreshing);
+  const firstFailed = useStore(model.store, (s) => s.firstFailed);
   const dialog = useStore(model.store, (s) => s.dialog);
   const stale = useStore(model.fresh, isStale);
   const lang = i18n.language;
@@ -125,6 +127,20 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
         />
       </>
     );
+  } else if (firstFailed) {
+    // No good answer yet: whether charges run is unknown, so this is no "no charges".
+    body = (
+      <ScrollView contentContainerStyle={styles.failure}>
+        <LoadFailure
+          testID="live-failure"
+          title={t('app:charge.liveLoadFailed')}
+          message={t('app:charge.liveLoadFailedHint')}
+          retryLabel={t('app:errors.retry')}
+          busy={refreshing}
+          onRetry={model.pullRefresh}
+        />
+      </ScrollView>
+    );
   } else {
     body = (
       <View style={styles.center}>
@@ -159,7 +175,10 @@ export function ChargeLiveView({ model, t = translate }: { model: ChargeLiveMode
       <Heading style={styles.srOnly}>{t('charge-live.title')}</Heading>
       <NoticeOffer t={t} />
       {body}
-      <LiveRegion text={[summary, stale ? t('app:charge.stale') : ''].filter(Boolean).join('. ')} />
+      {/* The failure before any answer is its own alert: no word of stale figures that never came. */}
+      <LiveRegion
+        text={[summary, stale && !firstFailed ? t('app:charge.stale') : ''].filter(Boolean).join('. ')}
+      />
     </SafeAreaView>
   );
 }
@@ -194,6 +213,7 @@ const useStyles = makeStyles((colors) => ({
     marginTop: space.sm,
   },
   refresh: { marginTop: space.xl + 2 },
+  failure: { flexGrow: 1, justifyContent: 'center', paddingBottom: space.xxxl },
   freshness: { alignSelf: 'stretch', marginBottom: space.md, gap: space.sm },
   freshText: { fontSize: fontSize.sm, color: colors.muted, textAlign: 'right' },
   stale: {

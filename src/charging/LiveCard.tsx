@@ -184,6 +184,8 @@ const StopControl = memo(function StopControl({
   label: string;
 }) {
   const styles = useStyles();
+  // While its stop is on the way the control is inert: a second press would send a second stop.
+  const stopping = useStore(model.store, (s) => s.stopping.includes(id));
   return (
     <View style={styles.footer}>
       <Button
@@ -192,6 +194,8 @@ const StopControl = memo(function StopControl({
         iconSize={18}
         variant="danger"
         compact
+        busy={stopping}
+        disabled={stopping}
         onPress={() => model.confirmStopOf(id)}
       />
     </View>

@@ -1,6 +1,8 @@
 import { readStationStatus } from '@/core/records';
 import { realTimers } from '@/core/platform';
 import { answering } from '@/testing/answering';
+import { lookupIn } from '@/testing/fakes';
+import { failureSort } from '@/core/api';
 import {
   clockTime,
   tariffText,
@@ -15,6 +17,7 @@ import {
   routeTarget,
   stationName,
   statusBadge,
+  statusFailureHint,
   vendorLine,
   type StationDeps,
 } from './StationModel';
@@ -551,5 +554,67 @@ describe('share, route and the favourite star', () => {
   it('names a station without vendor or model by its id', () => {
     expect(stationName(null, 'CP-7')).toBe('CP-7');
     expect(stationName(readStationStatus({ vendor: ' ', model: 'X1' })!, 'CP-7')).toBe('X1 · CP-7');
+  });
+});
+
+describe('the hint under a failed status tells what the service did', () => {
+  const ASKED_AGAIN = 'Статус будет запрошен снова сам.';
+  it.each<[string, () => Response, string]>([
+    [
+      'a 404 with its detail',
+      () => json({ detail: 'Station not found' }, 404),
+      `Ответ сервиса: Station not found\nСервис ответил ошибкой. ${ASKED_AGAIN}`,
+    ],
+    [
+      'a detail that looks like markup, as it came',
+      () => json({ detail: '<b>Нет</b> {{x}} $t(app:errors.retry)' }, 400),
+      `Ответ сервиса: <b>Нет</b> {{x}} $t(app:errors.retry)\nСервис ответил ошибкой. ${ASKED_AGAIN}`,
+    ],
+    [
+      'a 500 with a plain text body (not shown)',
+      () => new Response('Internal error', { status: 500 }),
+      `Сервис ответил ошибкой. ${ASKED_AGAIN}`,
+    ],
+    [
+      'a success that cannot be read',
+      () => new Response('<html>', { status: 200 }),
+      `Сервис прислал ответ, который не удалось прочитать. ${ASKED_AGAIN}`,
+    ],
+    [
+      'no answer',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      `Сервис не ответил. Проверьте подключение: статус будет запрошен снова сам.`,
+    ],
+  ])('%s', async (_n, answer, hint) => {
+    const ru = lookupIn('ru');
+    const { m, s } = setup(answer, { t: ru });
+    await m.loadStatus();
+    expect(statusFailureHint(s().statusFailure, ru)).toBe(hint);
+  });
+
+  it('a time-out is no answer; a good answer forgets the failure', async () => {
+    const ru = lookupIn('ru');
+    expect(statusFailureHint(failureSort({ kind: 'timeout' }), ru)).toBe(
+      'Сервис не ответил. Проверьте подключение: статус будет запрошен снова сам.',
+    );
+    let fail = true;
+    const { m, s } = setup(() => (fail ? json({ detail: 'down' }, 503) : json(REC)));
+    await m.loadStatus();
+    expect(s().statusFailure).toEqual({ sort: 'error', detail: 'down' });
+    fail = false;
+    await m.loadStatus();
+    expect(s().statusFailure).toBeNull();
+  });
+
+  it('in Uzbek', () => {
+    const uz = lookupIn('uz');
+    expect(statusFailureHint({ sort: 'error', detail: 'Station not found' }, uz)).toBe(
+      'Xizmat javobi: Station not found\nXizmat xato bilan javob berdi. Holat o‘zi yana so‘raladi.',
+    );
+    expect(statusFailureHint({ sort: 'unreadable' }, uz)).toBe(
+      'Xizmat o‘qib bo‘lmaydigan javob yubordi. Holat o‘zi yana so‘raladi.',
+    );
   });
 });

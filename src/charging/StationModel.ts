@@ -1,6 +1,13 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { noAnswerMessage, type Api, type Failure } from '@/core/api';
+import {
+  failureHintText,
+  failureSort,
+  noAnswerMessage,
+  type Api,
+  type Failure,
+  type FailureSort,
+} from '@/core/api';
 import type { FavouritesState } from '@/core/favourites';
 import { tr, type CatalogueKey, type Translate } from '@/core/i18n';
 import {
@@ -40,6 +47,8 @@ export interface StationState {
   statusAt: number | null;
   /** The last status request got no usable answer (the poll then goes on until one comes). */
   statusFailed: boolean;
+  /** What the last failed status request met, for the failure's hint. */
+  statusFailure: FailureSort | null;
   /** A short word after a share ("link copied"), gone after a few seconds. */
   notice: string | null;
   /** The screen is in front: its decorative loop runs only then. */
@@ -197,6 +206,19 @@ export function startFailureMessage(f: Failure, t: Translate): string {
   return noAnswerMessage(f, fallback);
 }
 
+/**
+ * The hint under a failed status: an error answer is told as one (with the service's own words),
+ * never as a service that did not answer; in every case the status is asked again by itself.
+ */
+export function statusFailureHint(f: FailureSort | null, t: Translate): string {
+  return failureHintText(f, {
+    error: t('app:charge.statusErrorHint'),
+    unreadable: t('app:charge.statusUnreadableHint'),
+    noAnswer: t('app:charge.statusFailedHint'),
+    serviceSaid: t('app:errors.serviceSaid'),
+  });
+}
+
 export function createStationModel(deps: StationDeps) {
   const { cpid, api, t, alert, nav, log } = deps;
   const timers = deps.timers ?? realTimers;
@@ -210,6 +232,7 @@ export function createStationModel(deps: StationDeps) {
     tariff: null,
     statusAt: null,
     statusFailed: false,
+    statusFailure: null,
     notice: null,
     inFront: false,
   }));
@@ -263,14 +286,15 @@ export function createStationModel(deps: StationDeps) {
       const record = out.value;
       store.setState(
         quiet
-          ? { record, statusAt: clock.now(), statusFailed: false }
-          : { record, statusAt: clock.now(), statusFailed: false, loading: false },
+          ? { record, statusAt: clock.now(), statusFailed: false, statusFailure: null }
+          : { record, statusAt: clock.now(), statusFailed: false, statusFailure: null, loading: false },
       );
       if (store.getState().selected === null && record.connectors.length > 0) {
         select(record.connectors[0].number);
       }
     } else {
-      if (out.failure.kind !== 'stale') store.setState({ statusFailed: true });
+      if (out.failure.kind !== 'stale')
+        store.setState({ statusFailed: true, statusFailure: failureSort(out.failure) });
       if (!quiet) store.setState({ loading: false });
       if (!quiet && out.failure.kind !== 'stale') {
         alert('Ошибка', tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции'));

@@ -44,6 +44,7 @@ import {
   portName,
   routeTarget,
   statusBadge,
+  statusFailureHint,
   tariffText,
   vendorLine,
   type StationModel,
@@ -158,7 +159,7 @@ function NoStatus({ model, s, t }: { model: StationModel; s: StationState; t: Tr
             <LoadFailure
               testID="status-failure"
               title={tr(t, 'station.errorFetch', 'Не удалось загрузить статус станции')}
-              message={t('app:charge.statusFailedHint')}
+              message={statusFailureHint(s.statusFailure, t)}
               retryLabel={t('app:errors.retry')}
               onRetry={model.onRefresh}
               style={styles.failure}

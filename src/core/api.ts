@@ -489,3 +489,31 @@ export function noAnswerMessage(f: Failure, fallback: string): string {
 export function httpMessage(f: Extract<Failure, { kind: 'http' }>): string {
   return f.detail ?? (f.text || `HTTP ${f.status}`);
 }
+
+/** What a failed load's hint can truthfully say of it. */
+export type FailureSort =
+  /** The service answered with an error status; `detail`: its own words, as they came. */
+  | { sort: 'error'; detail?: string }
+  /** A success status whose body could not be read. */
+  | { sort: 'unreadable' }
+  /** No answer, or none in time. */
+  | { sort: 'noAnswer' };
+
+export function failureSort(f: Failure): FailureSort {
+  if (f.kind === 'http') {
+    const detail = f.jsonText || f.messages || f.detail;
+    return detail ? { sort: 'error', detail } : { sort: 'error' };
+  }
+  if (f.kind === 'unexpected') return { sort: 'unreadable' };
+  return { sort: 'noAnswer' };
+}
+
+/** A failed load's hint in a screen's own words: an error answer leads with the service's words. */
+export function failureHintText(
+  f: FailureSort | null | undefined,
+  words: { error: string; unreadable: string; noAnswer: string; serviceSaid: string },
+): string {
+  if (f?.sort === 'error')
+    return f.detail === undefined ? words.error : `${words.serviceSaid} ${f.detail}\n${words.error}`;
+  return f?.sort === 'unreadable' ? words.unreadable : words.noAnswer;
+}

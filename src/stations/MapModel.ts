@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { errorMessage, type Api } from '@/core/api';
+import { errorMessage, type Api, type FailureSort } from '@/core/api';
 import type { FavouritesState } from '@/core/favourites';
 import type { Translate } from '@/core/i18n';
 import type { Log, Navigation, Timers } from '@/core/platform';
@@ -58,6 +58,8 @@ export interface MapState {
   markers: MapMarker[];
   /** The last directory load failed (not an honest empty list). */
   loadFailed: boolean;
+  /** What the last failed load met, for the failure's hint. */
+  loadFailure: FailureSort | null;
   /** The stations are the directory kept on the device, received then; null when live. */
   receivedAt: number | null;
   /** The driver's retry after a failed load is on its way. */
@@ -132,6 +134,7 @@ export function createMapModel(deps: MapDeps) {
     clusters: buildClusterIndex([]),
     markers: [],
     loadFailed: false,
+    loadFailure: null,
     receivedAt: null,
     retrying: false,
     tilesFailed: false,
@@ -262,7 +265,7 @@ export function createMapModel(deps: MapDeps) {
     const receivedAt = result.receivedAt ?? null;
     // The same kept directory again: nothing moves.
     if (receivedAt !== null && receivedAt === store.getState().receivedAt) return;
-    store.setState({ loadFailed: result.failed, receivedAt });
+    store.setState({ loadFailed: result.failed, loadFailure: result.failure ?? null, receivedAt });
     setStations(result.records.map((r) => normalizeStation(r, deps.t)));
   }
 

@@ -34,7 +34,15 @@ import {
 } from '@/ui';
 import { MaterialGlyph } from '@/ui/materialGlyph';
 
-import { actionLabel, fmtKm, fmtMin, isOkStatusText, mapCardLabel, type MapItem } from './directory';
+import {
+  actionLabel,
+  directoryFailureHint,
+  fmtKm,
+  fmtMin,
+  isOkStatusText,
+  mapCardLabel,
+  type MapItem,
+} from './directory';
 import { directorySharePart } from './directoryShare';
 import { linkListToMap } from './findLink';
 import LoadingOverlay from './LoadingOverlay';
@@ -71,6 +79,7 @@ export default function MapScreen() {
   );
   const shownName = useStore(m.store, (s) => (s.selectedIndex >= 0 ? s.items[s.selectedIndex]?.name : ''));
   const loadFailed = useStore(m.store, (s) => s.loadFailed);
+  const loadFailure = useStore(m.store, (s) => s.loadFailure);
   const retrying = useStore(m.store, (s) => s.retrying);
   const tilesFailed = useStore(m.store, (s) => s.tilesFailed);
   const layout = useScreenWidth();
@@ -108,7 +117,7 @@ export default function MapScreen() {
               compact
               testID="map-failure"
               title={t('app:find.loadFailed')}
-              message={t('app:find.loadFailedHint')}
+              message={directoryFailureHint(loadFailure, t)}
               retryLabel={t('app:errors.retry')}
               busy={retrying}
               onRetry={m.retry}

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Api } from '@/core/api';
+import type { Api, FailureSort } from '@/core/api';
 import type { FavouritesState } from '@/core/favourites';
 import { translate, type Translate } from '@/core/i18n';
 import type { Log, Navigation, Timers } from '@/core/platform';
@@ -52,6 +52,8 @@ export interface StationsState {
   distances: ReadonlyMap<StationRecord, string>;
   /** The last directory load failed (not an honest empty list). */
   loadFailed: boolean;
+  /** What the last failed load met, for the failure's hint. */
+  loadFailure: FailureSort | null;
   /** The records are the directory kept on the device, received then; null when live. */
   receivedAt: number | null;
   notice: ShareNotice;
@@ -103,6 +105,7 @@ export function createStationsModel(deps: StationsDeps) {
     shown: [],
     distances: new Map(),
     loadFailed: false,
+    loadFailure: null,
     receivedAt: null,
     notice: null,
   }));
@@ -147,7 +150,7 @@ export function createStationsModel(deps: StationsDeps) {
     running = (async () => {
       const result = await (fresh ? directory.refresh() : directory.load());
       if (result.failed) deps.log('load stations failed', result.error);
-      const { records, failed, receivedAt = null } = result;
+      const { records, failed, receivedAt = null, failure = null } = result;
       running = null;
       if (disposed) return;
       // The same kept directory again: nothing to rebuild.
@@ -157,7 +160,7 @@ export function createStationsModel(deps: StationsDeps) {
       }
       index = stationIndexOf(records);
       measure();
-      derive({ records, loading: false, loadFailed: failed, receivedAt });
+      derive({ records, loading: false, loadFailed: failed, loadFailure: failure, receivedAt });
     })();
     return running;
   }

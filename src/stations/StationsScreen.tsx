@@ -27,7 +27,7 @@ import {
   Spinner,
 } from '@/ui';
 
-import { cardLabels, rowKey, type FilterMode } from './directory';
+import { cardLabels, directoryFailureHint, rowKey, type FilterMode } from './directory';
 import { directorySharePart } from './directoryShare';
 import { deviceLocation } from './location';
 import { mapAndListPart } from './mapAndList';
@@ -76,6 +76,7 @@ export function StationsView({ model: m, pane = false }: { model: StationsModel;
   const shown = useStore(m.store, (s) => s.shown);
   const receivedAt = useStore(m.store, (s) => s.receivedAt);
   const loadFailed = useStore(m.store, (s) => s.loadFailed);
+  const loadFailure = useStore(m.store, (s) => s.loadFailure);
   const onlyFree = useStore(m.store, (s) => s.onlyFree);
   const onlyFavourites = useStore(m.store, (s) => s.onlyFavourites);
   const nearest = useStore(m.store, (s) => s.order === 'nearest');
@@ -140,7 +141,7 @@ export function StationsView({ model: m, pane = false }: { model: StationsModel;
         <LoadFailure
           testID="list-failure"
           title={t('app:find.loadFailed')}
-          message={t('app:find.loadFailedHint')}
+          message={directoryFailureHint(loadFailure, t)}
           retryLabel={t('app:errors.retry')}
           busy={refreshing}
           onRetry={refresh}

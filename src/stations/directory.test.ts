@@ -3,6 +3,7 @@ import {
   buildStationIndex,
   cardLabels,
   cardTexts,
+  directoryFailureHint,
   etaMinutes,
   fetchDirectory,
   filterAndOrder,
@@ -79,6 +80,34 @@ describe('reading the directory', () => {
     expect(result.records).toHaveLength(count);
     expect(result.failed).toBe(failed);
     await expect(loadStations(apiAnswering(make), t)).resolves.toHaveLength(count);
+  });
+
+  it.each<[string, () => Response, string]>([
+    [
+      'a 404 with its detail',
+      () => new Response(JSON.stringify({ detail: 'Not found' }), { status: 404 }),
+      'Ответ сервиса: Not found\nСервис ответил ошибкой. Попробуйте снова.',
+    ],
+    [
+      'a gateway page',
+      () => new Response('<html>Bad gateway</html>', { status: 502 }),
+      'Сервис ответил ошибкой. Попробуйте снова.',
+    ],
+    [
+      'a success without a list',
+      () => new Response('{}'),
+      'Сервис прислал ответ, который не удалось прочитать. Попробуйте снова.',
+    ],
+    [
+      'no answer',
+      () => {
+        throw new TypeError('Failed to fetch');
+      },
+      'Сервис не ответил. Проверьте подключение и попробуйте снова.',
+    ],
+  ])('the failure hint after %s tells what the service did', async (_name, make, hint) => {
+    const result = await fetchDirectory(apiAnswering(make));
+    expect(directoryFailureHint(result.failure, ru)).toBe(hint);
   });
 
   it('drops elements that are not station objects', async () => {

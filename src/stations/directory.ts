@@ -3,7 +3,17 @@
 // and card texts. Both station screens use these; nothing here draws.
 
 // Relative imports: the benchmark runs this file outside the app's bundler.
-import { errorMessage, OR_KEPT, queryPart, seg, type Api, type Failure } from '../core/api';
+import {
+  errorMessage,
+  failureHintText,
+  failureSort,
+  OR_KEPT,
+  queryPart,
+  seg,
+  type Api,
+  type Failure,
+  type FailureSort,
+} from '../core/api';
 import type { StationRecord } from '../core/records';
 import type { Translate } from '../core/i18n';
 import type { Log } from '../core/platform';
@@ -84,6 +94,8 @@ export interface DirectoryResult {
   /** The answer could not be read as a list (no answer, an error status, no list). */
   failed: boolean;
   error?: unknown;
+  /** What the failed request met, for the failure's hint. */
+  failure?: FailureSort;
   /** The records are the directory kept on the device, received then (the service out of reach). */
   receivedAt?: number;
 }
@@ -107,7 +119,7 @@ export async function fetchDirectory(api: Pick<Api, 'listStations'>): Promise<Di
   try {
     const out = await api.listStations(OR_KEPT);
     if (out.ok) return { records: out.value, failed: false, receivedAt: out.receivedAt };
-    return { records: [], failed: true, error: failureNote(out.failure) };
+    return { records: [], failed: true, error: failureNote(out.failure), failure: failureSort(out.failure) };
   } catch (error) {
     return { records: [], failed: true, error: errorMessage(error) };
   }
@@ -124,6 +136,16 @@ export async function loadStationList(api: Pick<Api, 'listStations'>, log: Log):
   const result = await fetchDirectory(api);
   if (result.failed) log('load stations failed', result.error);
   return result;
+}
+
+/** The hint under a failed directory load: an error answer is told as one, with the service's words. */
+export function directoryFailureHint(f: FailureSort | undefined | null, t: Translate): string {
+  return failureHintText(f, {
+    error: t('app:find.loadErrorHint'),
+    unreadable: t('app:find.loadUnreadableHint'),
+    noAnswer: t('app:find.loadFailedHint'),
+    serviceSaid: t('app:errors.serviceSaid'),
+  });
 }
 
 // ---- Map ----

@@ -56,6 +56,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={label}
       accessibilityState={{ disabled, busy }}
+      // The web reads no accessibility state: busy is told to its screen readers this way.
+      aria-busy={busy || undefined}
       disabled={disabled}
       onPress={onPress}
       testID={testID}

@@ -17,3 +17,6 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// Tests run the app as a whole: the signed-in screens' texts and part of the root are there
+// from the start (the web build brings them with those screens' code).
+require('./src/core/signedInRoot').signedInArrived();

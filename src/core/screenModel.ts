@@ -46,7 +46,21 @@ export const usePart = <T>(part: RunPart<T>): T => useDeps().part(part);
 export function useScreenModel<M extends Disposable>(name: string, factory: (deps: ScreenDeps) => M): M {
   const deps = useDeps();
   const nav = useNavigation();
-  return useModel(name, () => factory({ ...deps, nav }));
+  return useModel(name, () => factory(withNavigation(deps, nav)));
+}
+
+/**
+ * The app's dependencies with a screen's navigation. The root's signed-in part is read when
+ * used, not copied here: a sign-in screen's model is made before that part's code has arrived.
+ */
+export function withNavigation(deps: AppDeps, nav: ScreenDeps['nav']): ScreenDeps {
+  return Object.defineProperties(
+    {},
+    {
+      ...Object.getOwnPropertyDescriptors(deps),
+      nav: { value: nav, enumerable: true },
+    },
+  ) as ScreenDeps;
 }
 
 /** Runs `onFocus` each time the screen comes in front, and `onBlur` when it leaves. */

@@ -28,7 +28,7 @@ import {
   useScheme,
   useScreenWidth,
   type Scheme,
-} from '@/ui';
+} from '@/ui/base';
 
 import AlertHost from './AlertHost';
 import { guardTarget } from './guard';

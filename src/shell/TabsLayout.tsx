@@ -3,7 +3,7 @@ import { View, type ColorValue } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useSession } from '@/core/screenModel';
-import { FrontLayer, Icon, ReadingColumn, type Glyph, useColors } from '@/ui';
+import { FrontLayer, Icon, ReadingColumn, type Glyph, useColors } from '@/ui/base';
 
 function icon(name: Glyph) {
   return function TabIcon({ color, size }: { color: ColorValue; size: number }) {

@@ -21,7 +21,7 @@ import {
   space,
   makeStyles,
   useColors,
-} from '@/ui';
+} from '@/ui/base';
 
 import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';

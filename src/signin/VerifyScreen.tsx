@@ -5,7 +5,18 @@ import { useStore } from 'zustand';
 
 import { tr, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, fontSize, Icon, noWebOutline, TAP, weight, radii, space, makeStyles, useColors } from '@/ui';
+import {
+  Button,
+  fontSize,
+  Icon,
+  noWebOutline,
+  TAP,
+  weight,
+  radii,
+  space,
+  makeStyles,
+  useColors,
+} from '@/ui/base';
 
 import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';

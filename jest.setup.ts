@@ -17,6 +17,20 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: jest.fn(async () => undefined),
 }));
+// expo-notifications refuses to load outside a phone build on Android: views that reach the
+// composition root get a quiet notifier; the notifier's own tests mock it their way.
+jest.mock('expo-notifications', () => ({
+  setNotificationHandler: jest.fn(),
+  setNotificationChannelAsync: jest.fn(async () => null),
+  AndroidImportance: { HIGH: 4 },
+  IosAuthorizationStatus: { PROVISIONAL: 3, EPHEMERAL: 4 },
+  getPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'undetermined', canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ granted: false, status: 'denied', canAskAgain: false })),
+  scheduleNotificationAsync: jest.fn(async () => 'id'),
+  getLastNotificationResponse: () => null,
+  clearLastNotificationResponse: jest.fn(),
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+}));
 // Tests run the app as a whole: the signed-in screens' texts and part of the root are there
 // from the start (the web build brings them with those screens' code).
 require('./src/core/signedInRoot').signedInArrived();

@@ -1,5 +1,6 @@
 import { startWebEnv } from './env';
 import { benchFirstVisit } from './firstVisit';
+import { benchHistory } from './history';
 import { benchKeep } from './keep';
 import { benchServiceLoad } from './service';
 import { benchStart } from './start';
@@ -10,11 +11,11 @@ import { benchWeb, launchBenchBrowser } from './web';
 // Speed measurements; prints one table. `npm run bench` (add --no-browser to skip Chromium,
 // --lighthouse for only the JavaScript each route loads, the first paint and Lighthouse, --keep
 // for only the offline keep, --first-visit for only the first visit's bytes, --start for only
-// `npm start`).
+// `npm start`, --history for only the history screen's).
 async function main() {
   const rows: Row[] = [];
   const has = (flag: string) => process.argv.includes(flag);
-  const only = ['--lighthouse', '--keep', '--first-visit', '--start'].filter(has);
+  const only = ['--lighthouse', '--keep', '--first-visit', '--start', '--history'].filter(has);
   const all = only.length === 0;
   if (all) {
     benchList(rows);
@@ -29,7 +30,7 @@ async function main() {
     const env = await startWebEnv();
     try {
       if (all) await benchBrowser(rows, env);
-      if (all || has('--keep') || has('--first-visit')) {
+      if (all || has('--keep') || has('--first-visit') || has('--history')) {
         const browser = await launchBenchBrowser();
         try {
           if (all || has('--first-visit')) {
@@ -40,6 +41,7 @@ async function main() {
             console.log('the offline keep of the directory at 10,031 stations (3 runs) …');
             await benchKeep(rows, env, browser);
           }
+          if (all || has('--history')) await benchHistory(rows, env, browser);
         } finally {
           await browser.close();
         }

@@ -142,7 +142,9 @@ test.describe('history rows keep the service characters', () => {
     const txId = (await rows.nth(1).getAttribute('data-testid'))!;
 
     expect(await copied(page, opId, /^Парковка op/)).toEqual({ copied: SUBTITLE, shown: SUBTITLE });
-    const charge = '4.000 kWh · ZRV-SAM-002 · ID op-00/A 1';
+    // the station is in the directory: its name leads the row, the row's title opens this line
+    await expect(page.getByTestId(txId).getByText('Kempower Satellite', { exact: true })).toBeVisible();
+    const charge = 'Зарядка · 4.000 kWh · ZRV-SAM-002 · ID op-00/A 1';
     expect(await copied(page, txId, / kWh · /)).toEqual({ copied: charge, shown: charge });
 
     // no character of the app's own making anywhere in the rows (the amounts' group

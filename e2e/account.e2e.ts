@@ -1,35 +1,18 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   answerAlert,
   apiSignIn,
   controlHeaders,
+  dayCaptions,
   openSignedIn,
   seedSession,
   SERVICE_URL,
-  type Session,
+  wholeFeed,
 } from './helpers';
 
 const DEMO = '+998901234567';
 const NB = '\u00a0';
-
-/** Every feed entry of a driver, newest first, read through the service itself. */
-async function wholeFeed(request: APIRequestContext, s: Session) {
-  const all: { dt: string }[] = [];
-  let before: string | null = null;
-  do {
-    const res = await request.get(
-      `${SERVICE_URL}/users/${s.user_id}/transactions_app?limit=15&include_feed=true` +
-        (before ? `&before=${encodeURIComponent(before)}` : ''),
-      { headers: { Authorization: `Bearer ${s.token}` } },
-    );
-    expect(res.ok()).toBe(true);
-    const page = (await res.json()) as { feed: { dt: string }[]; feed_cursor: string | null };
-    all.push(...page.feed);
-    before = page.feed_cursor;
-  } while (before);
-  return all;
-}
 
 /** Answers the next system alert and returns its text. */
 const nextDialog = (page: Page, accept = true): Promise<string> => answerAlert(page, accept);
@@ -165,13 +148,7 @@ test.describe('history', () => {
   test('lists every entry once by local day, newest first, to the end notice', async ({ page, request }) => {
     const session = await apiSignIn(request, DEMO);
     const feed = await wholeFeed(request, session);
-    const dayFmt = new Intl.DateTimeFormat('ru-RU', {
-      timeZone: 'Asia/Tashkent',
-      day: 'numeric',
-      month: 'long',
-      year: 'numeric',
-    });
-    const expectedDays = [...new Set(feed.map((e) => dayFmt.format(new Date(e.dt))))];
+    const expectedDays = dayCaptions(feed);
 
     await seedSession(page, session);
     await page.goto('/history');
@@ -185,7 +162,8 @@ test.describe('history', () => {
     const seen = new Set<string>();
     const days: string[] = [];
     const end = page.getByText('Больше операций нет');
-    const box = (await rows.first().boundingBox())!;
+    // the wheel over the list itself (under the screen's header, above the tab bar)
+    const box = (await page.getByTestId('history-days').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     /** Where the list's scroller stands, and whether it is at its end. */
     const scroller = () =>

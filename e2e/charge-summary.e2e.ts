@@ -150,7 +150,10 @@ test('a stopped charge shows its summary until dismissed; its history entry open
 
   // The history's row of that charge opens the same figures.
   await page.goto('/history');
-  const row = page.getByRole('link', { name: /^Зарядка/ }).first();
+  // led by the station's name, the row's title and ids after it
+  const row = page.getByRole('link', {
+    name: new RegExp(`^ZARVO Test DC.*Зарядка · .*${cpid} · ID ${txid}`),
+  });
   await expect(row).toBeVisible();
   await row.click();
   await expect(page).toHaveURL(new RegExp(`/charge/${txid}$`));

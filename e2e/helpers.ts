@@ -80,6 +80,22 @@ export async function setConnectorStatus(
   await control(request, 'connector', { cpid, connector_id: connectorId, status });
 }
 
+/** Plugs a cable into a station's connector and starts a charge there through the service; its id. */
+export async function startByService(
+  request: APIRequestContext,
+  session: Session,
+  cpid: string,
+  connectorId = 1,
+): Promise<string> {
+  await setConnectorStatus(request, cpid, connectorId, 'Preparing');
+  const res = await request.post(`${SERVICE_URL}/transactions/start`, {
+    headers: { Authorization: `Bearer ${session.token}` },
+    data: { cpid, connector_id: connectorId, id_tag: session.user_id },
+  });
+  if (!res.ok()) throw new Error(`start failed: ${res.status()} ${await res.text()}`);
+  return String(((await res.json()) as { txid: number }).txid);
+}
+
 /**
  * Answers the app's next system alert — accepting presses its last button,
  * declining its first (the cancel button comes first) — and returns its text.
@@ -192,6 +208,41 @@ export async function audit(page: Page): Promise<Audit> {
       .map((el) => el.textContent ?? '');
     return { violations, lang: document.documentElement.lang, h1 };
   });
+}
+
+export interface FeedEntry {
+  dt: string;
+  type: string;
+  tx?: { txid: number };
+}
+
+/** Every feed entry of a driver, newest first, read through the service itself. */
+export async function wholeFeed(request: APIRequestContext, s: Session): Promise<FeedEntry[]> {
+  const all: FeedEntry[] = [];
+  let before: string | null = null;
+  do {
+    const res = await request.get(
+      `${SERVICE_URL}/users/${s.user_id}/transactions_app?limit=15&include_feed=true` +
+        (before ? `&before=${encodeURIComponent(before)}` : ''),
+      { headers: { Authorization: `Bearer ${s.token}` } },
+    );
+    if (!res.ok()) throw new Error(`history page failed: ${res.status()}`);
+    const page = (await res.json()) as { feed: FeedEntry[]; feed_cursor: string | null };
+    all.push(...page.feed);
+    before = page.feed_cursor;
+  } while (before);
+  return all;
+}
+
+/** The day captions the history shows for these entries, newest first (the tests run in Tashkent). */
+export function dayCaptions(feed: readonly { dt: string }[]): string[] {
+  const fmt = new Intl.DateTimeFormat('ru-RU', {
+    timeZone: 'Asia/Tashkent',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+  return [...new Set(feed.map((e) => fmt.format(new Date(e.dt))))];
 }
 
 // ---- Waits on events, never on time ----

@@ -1,4 +1,4 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 
 import {
   apiSignIn,
@@ -7,7 +7,7 @@ import {
   SERVICE_URL,
   seedSession,
   setConnectorStatus,
-  type Session,
+  startByService,
   uniquePhone,
 } from './helpers';
 
@@ -41,16 +41,6 @@ async function mapReady(page: Page) {
   await expect(page.getByRole('button', { name: /UZS|—/ }).first()).toBeVisible({ timeout: 15_000 });
   await expect(page.getByText(OVERLAY_TITLE)).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('[data-testid^="map-card:"]').first()).toBeVisible();
-}
-
-async function startCharge(request: APIRequestContext, session: Session, cpid: string) {
-  await setConnectorStatus(request, cpid, 1, 'Preparing');
-  const res = await request.post(`${SERVICE_URL}/transactions/start`, {
-    headers: { Authorization: `Bearer ${session.token}` },
-    data: { cpid, connector_id: 1, id_tag: session.user_id },
-  });
-  expect(res.ok()).toBe(true);
-  return String(((await res.json()) as { txid: number }).txid);
 }
 
 for (const scheme of ['light', 'dark'] as const) {
@@ -120,7 +110,7 @@ for (const scheme of ['light', 'dark'] as const) {
           await expect(methods.last()).toHaveAttribute('aria-checked', 'true');
           await expectSound(page, where('top-up by card'), lang);
 
-          const txid = await startCharge(request, session, cpid);
+          const txid = await startByService(request, session, cpid);
           await page.goto('/charge-live');
           await expect(page.locator('[role="progressbar"][aria-valuenow]').first()).toBeVisible({
             timeout: 8_000,

@@ -1,7 +1,7 @@
 import { answering } from '@/testing/answering';
 import { OR_KEPT } from '@/core/api';
 import { chargeOf, createHistoryModel } from './HistoryModel';
-import { fakeSession, flush, json } from '@/testing/fakes';
+import { fakeSession, flush, json, lookupIn } from '@/testing/fakes';
 
 const entry = (day: number, amount: number, type = 'wallet_op') => ({
   dt: `2026-12-${String(day).padStart(2, '0')}T10:00:00Z`,
@@ -47,13 +47,13 @@ describe('history', () => {
     expect(history).toHaveBeenCalledTimes(3);
   });
 
-  it('sets has more off for a first page with a cursor but no entries', async () => {
+  it('sets has more off for a first page with a cursor but no entries (a record without a balance leaves it unknown)', async () => {
     const { m } = setup(
       jest.fn(async () => json({})),
       jest.fn(async () => json({ feed: [], feed_cursor: 'x' })),
     );
     await flush();
-    expect(m.store.getState()).toMatchObject({ hasMore: false, balance: 0, items: [] });
+    expect(m.store.getState()).toMatchObject({ hasMore: false, balance: null, items: [] });
   });
 
   it.each([
@@ -238,5 +238,54 @@ describe('a service that hands back cursors already asked for, or pages with not
     await flush();
     expect(asked(history)).toEqual(['first', 'c1', 'first', 'c1']);
     expect(m.store.getState().hasMore).toBe(false);
+  });
+});
+
+describe('the day sections drawn', () => {
+  it('keep a day that did not change as it was, and look the captions up again in another language', async () => {
+    const history = jest
+      .fn()
+      .mockResolvedValueOnce(json({ feed: [entry(12, 1), entry(10, 2)], feed_cursor: 'v1:+/a' }))
+      .mockResolvedValueOnce(json({ feed: [entry(9, 3)], feed_cursor: null }));
+    const { m } = setup(
+      jest.fn(async () => json({ balance: 1 })),
+      history,
+    );
+    await flush();
+    const ru = lookupIn('ru');
+    const first = m.sectionsOf(m.store.getState().items, ru);
+    await m.loadMore();
+    const next = m.sectionsOf(m.store.getState().items, ru);
+    expect(next.map((s) => s.key)).toEqual(['2026-12-12', '2026-12-10', '2026-12-09']);
+    expect(next[0]).toBe(first[0]);
+    expect(next[1]).toBe(first[1]);
+    const uz = m.sectionsOf(m.store.getState().items, lookupIn('uz'));
+    expect(uz.some((s) => next.includes(s))).toBe(false);
+    expect(uz[0].title).not.toBe(next[0].title);
+  });
+});
+
+describe('the stations’ names of the charges listed', () => {
+  it.each<[string, object[], number]>([
+    [
+      'a page with a charge at a station: asked for',
+      [entry(10, 1), { ...entry(11, -5, 'tx'), tx: { cpid: 'CP-1', txid: '9' } }],
+      1,
+    ],
+    ['a page of wallet operations alone: not asked for', [entry(10, 1), entry(11, -2)], 0],
+    ['a charge that names no station: not asked for', [{ ...entry(11, -5, 'tx'), tx: { txid: '9' } }], 0],
+  ])('%s', async (_what, feed, asked) => {
+    const s = fakeSession();
+    const places = { ensure: jest.fn(async () => {}) };
+    const history = jest.fn(async () => json({ feed }));
+    createHistoryModel({
+      api: answering({ getUser: jest.fn(async () => json({ balance: 1 })), history }),
+      session: s.session,
+      log: jest.fn(),
+      now: () => Date.parse('2027-06-01T00:00:00Z'),
+      places,
+    });
+    await flush();
+    expect(places.ensure).toHaveBeenCalledTimes(asked);
   });
 });

@@ -2,13 +2,22 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { OR_KEPT, type Api, type Failure, type Outcome } from '@/core/api';
 import type { HistoryPage } from '@/core/records';
+import type { Translate } from '@/core/i18n';
 import { earliest } from '@/core/offline';
 import type { Log, Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
+import type { StationFacts } from '@/core/stationFacts';
 
-import { pageItems, type HistoryItem } from './feed';
+import {
+  buildSections,
+  mergeNewerFirst,
+  pageItems,
+  rowStation,
+  type DaySection,
+  type HistoryItem,
+} from './feed';
 import { coversWindow, summarize, type GlanceState } from './glance';
-import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
+import { fetchOwnRecord, onSessionChange, PROFILE_PATH, signedIn } from './ownRecord';
 
 export interface HistoryState {
   /** The driver's wallet balance; null while no record of theirs could be read. */
@@ -35,13 +44,13 @@ export interface HistoryDeps {
   /** The clock and calendar zone of the glance (the device's own unless given). */
   now?: () => number;
   timeZone?: string;
+  /** The stations' names and addresses, asked for once charges are listed. */
+  places?: Pick<StationFacts, 'ensure'>;
 }
 
 /** The transaction a charge's row opens the summary of, when it names one. */
 export const chargeOf = (item: HistoryItem): string | undefined =>
   item.type === 'tx' && item.extra.txid ? item.extra.txid : undefined;
-
-const byNewest = (a: HistoryItem, b: HistoryItem) => b.dtMs - a.dtMs;
 
 /** A failed outcome as an error: an error status is a failed load, not an empty page. */
 class LoadFailure extends Error {
@@ -104,13 +113,15 @@ export function createHistoryModel(deps: HistoryDeps) {
       const userOut = await fetchOwnRecord(deps.api, who, OR_KEPT);
       const user = valueOf(userOut);
       balanceAt = keptAt(userOut) ?? null;
-      set({ balance: user.balance ?? 0 });
+      // A record that tells no balance leaves it unknown, not 0.
+      set({ balance: user.balance ?? null });
       const pageOut = await deps.api.history(user_id, undefined, OR_KEPT);
       const page = valueOf(pageOut);
       const items = pageItems(page.feed);
       const cursor = cursorOf(page);
       const receivedAt = earliest(keptAt(userOut), keptAt(pageOut));
       set({ items, cursor, hasMore: cursor !== null && items.length > 0, receivedAt, loadFailed: false });
+      if (items.some((i) => rowStation(i) !== undefined)) void deps.places?.ensure();
     } catch (e) {
       // An answer for an earlier sign-in is dropped: the load of the new driver follows.
       if (!isStale(e)) {
@@ -132,14 +143,12 @@ export function createHistoryModel(deps: HistoryDeps) {
     set({ loadingMore: true });
     try {
       const page = valueOf(await deps.api.history(user_id, s.cursor));
-      const current = store.getState().items;
-      const ids = new Set(current.map((i) => i.id));
-      const added = pageItems(page.feed).filter((i) => !ids.has(i.id));
-      const items = added.length ? [...current, ...added].sort(byNewest) : current;
+      // Merged into whatever list is current now (a refresh may have replaced it meanwhile).
+      const { items, added } = mergeNewerFirst(store.getState().items, pageItems(page.feed));
       const cursor = cursorOf(page);
       asked.add(s.cursor);
       // Only a page that brought something new, and points to a page not read yet, leads on.
-      const hasMore = cursor !== null && cursor !== '' && !asked.has(cursor) && added.length > 0;
+      const hasMore = cursor !== null && cursor !== '' && !asked.has(cursor) && added > 0;
       set({ items, cursor, hasMore });
       return true;
     } catch (e) {
@@ -201,6 +210,16 @@ export function createHistoryModel(deps: HistoryDeps) {
     return loadFirst();
   }
 
+  // Days that did not change keep their section, so that their rows are not drawn again;
+  // the captions are looked up again only in another language.
+  let sections: DaySection[] = [];
+  let madeWith: Translate | null = null;
+  function sectionsOf(items: HistoryItem[], t: Translate): DaySection[] {
+    sections = buildSections(items, t, t === madeWith ? sections : []);
+    madeWith = t;
+    return sections;
+  }
+
   const unsubscribe = onSessionChange(deps.session, () => void loadFirst());
   void loadFirst();
 
@@ -214,6 +233,8 @@ export function createHistoryModel(deps: HistoryDeps) {
       if (txid) deps.nav?.push('/charge/[txid]', { txid });
     },
     retryGlance,
+    sectionsOf,
+    back: () => deps.nav?.back(PROFILE_PATH),
     dispose() {
       disposed = true;
       unsubscribe();

@@ -1,28 +1,19 @@
-import { memo, useMemo } from 'react';
-import {
-  ActivityIndicator,
-  Platform,
-  Pressable,
-  RefreshControl,
-  SectionList,
-  Text,
-  type TextStyle,
-  View,
-} from 'react-native';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { useT } from '@/core/i18n';
+import { useT, type Translate } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
 import {
   fontSize,
-  Heading,
   Icon,
   keepWhole,
   LoadingPage,
   onFill,
   ReceivedAtLine,
   rem,
+  ScreenHeader,
   weight,
   WebRefreshButton,
   radii,
@@ -32,18 +23,12 @@ import {
 } from '@/ui';
 import { isMaterialGlyph, MaterialGlyph } from '@/ui/materialGlyph';
 
-import {
-  buildSections,
-  rowAmount,
-  rowTitle,
-  subtitlePieces,
-  type DaySection,
-  type HistoryItem,
-  type RowTitles,
-} from './feed';
+import { rowAmount, rowTitle, type HistoryItem, type RowTitles } from './feed';
+import { FeedRowText } from './FeedRowText';
 import { balanceOrUnknown } from './format';
+import DayList from './DayList';
 import HistoryGlance from './HistoryGlance';
-import { chargeOf, createHistoryModel } from './HistoryModel';
+import { chargeOf, createHistoryModel, type HistoryModel } from './HistoryModel';
 import MonthExport from './MonthExport';
 
 /** The header card: brand, slogan and the wallet balance ("—" while it is not known). */
@@ -66,7 +51,8 @@ function Hero({
         <View style={styles.logo}>
           <Text style={styles.logoText}>⚡</Text>
         </View>
-        <Heading style={styles.brand}>ZARVO</Heading>
+        {/* the brand mark: the screen's title is the header's */}
+        <Text style={styles.brand}>ZARVO</Text>
       </View>
       <Text style={styles.slogan}>{slogan}</Text>
       <View
@@ -81,29 +67,31 @@ function Hero({
   );
 }
 
+/** The look of the rows, read once by the list (a long history mounts many rows as it scrolls). */
+interface RowLook {
+  styles: ReturnType<typeof useStyles>;
+  colors: ReturnType<typeof useColors>;
+}
+
 const FeedRow = memo(function FeedRow({
   item,
   titles,
+  first,
+  look: { styles, colors },
   onOpen,
 }: {
   item: HistoryItem;
   titles: RowTitles;
+  /** The day's first row: no gap above it. */
+  first: boolean;
+  look: RowLook;
   /** A charge's row opens its summary. */
   onOpen?: (item: HistoryItem) => void;
 }) {
-  const styles = useStyles();
-  const colors = useColors();
   const amount = rowAmount(item);
   const title = rowTitle(item, titles);
-  const subtitle = subtitlePieces(item);
-  // A row that opens a summary is a link (it leads to another screen), named by its own texts.
-  const row = (
-    <View
-      style={styles.row}
-      testID={`feed-row:${item.id}`}
-      accessible={!onOpen}
-      accessibilityLabel={onOpen ? undefined : `${title}, ${amount.text}, ${item.time_hhmm}`}
-    >
+  const inside = (
+    <>
       <View style={styles.iconBox}>
         {isMaterialGlyph(item.iconName) ? (
           <MaterialGlyph
@@ -122,51 +110,89 @@ const FeedRow = memo(function FeedRow({
       {/* Text and amount share a line while the text keeps room for an id; on a
           narrow phone the amount and time go below, and the text takes the width. */}
       <View style={styles.rowBody}>
-        <View style={styles.rowMid}>
-          <Text style={styles.rowTitle} numberOfLines={2}>
-            {title}
-          </Text>
-          {subtitle.length ? (
-            // three lines: a charge's energy, station and id fit on the narrowest phones;
-            // the service's characters as they came, an id moving to the next line whole
-            <Text style={styles.rowSub} numberOfLines={3}>
-              {subtitle.map((p, i) =>
-                p.whole ? (
-                  <Text key={i} style={wholePiece}>
-                    {p.text}
-                  </Text>
-                ) : (
-                  p.text
-                ),
-              )}
-            </Text>
-          ) : null}
-        </View>
+        <FeedRowText item={item} titles={titles} />
         <View style={styles.rowEnd}>
-          <Text
-            style={[
-              styles.amount,
-              keepWhole,
-              { color: amount.tone === 'out' ? colors.dangerStrong : colors.accentStrong },
-            ]}
-          >
+          <Text style={[styles.amount, amount.tone === 'out' ? styles.amountOut : styles.amountIn]}>
             {amount.text}
           </Text>
           <Text style={styles.time}>{item.time_hhmm}</Text>
         </View>
       </View>
+    </>
+  );
+  // One element per row (a long history mounts many as it scrolls): a row that opens a
+  // summary is a link (it leads to another screen), named by its own texts.
+  if (onOpen) {
+    return (
+      <Pressable
+        onPress={() => onOpen(item)}
+        accessibilityRole="link"
+        testID={`feed-row:${item.id}`}
+        style={({ pressed }) => [styles.row, !first && styles.gap, pressed && styles.pressed]}
+      >
+        {inside}
+      </Pressable>
+    );
+  }
+  return (
+    <View
+      style={[styles.row, !first && styles.gap]}
+      testID={`feed-row:${item.id}`}
+      accessible
+      accessibilityLabel={`${title}, ${amount.text}, ${item.time_hhmm}`}
+    >
+      {inside}
     </View>
   );
-  if (!onOpen) return row;
+});
+
+/** What stands above the day sections: the web's refresh, the kept-data line, the balance, the glance and the month's export. */
+const ListTop = memo(function ListTop({ model: m, t }: { model: HistoryModel; t: Translate }) {
+  const styles = useStyles();
+  const balance = useStore(m.store, (s) => s.balance);
+  const refreshing = useStore(m.store, (s) => s.refreshing);
+  const receivedAt = useStore(m.store, (s) => s.receivedAt);
+  const glance = useStore(m.store, (s) => s.glance);
   return (
-    <Pressable
-      onPress={() => onOpen(item)}
-      accessibilityRole="link"
-      style={({ pressed }) => pressed && styles.pressed}
-    >
-      {row}
-    </Pressable>
+    <>
+      <WebRefreshButton onPress={() => void m.refresh()} busy={refreshing} label={t('station.refresh')} />
+      <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
+      <Hero
+        balance={balance}
+        slogan={t('slogan')}
+        label={t('history.currentBalance')}
+        unknown={t('app:a11y.unknown')}
+      />
+      <HistoryGlance glance={glance} t={t} onRetry={() => void m.retryGlance()} />
+      <MonthExport history={m} t={t} />
+    </>
   );
+});
+
+/** The end of the list: a spinner while an older page loads, the end notice once there is none. */
+const ListEnd = memo(function ListEnd({
+  model: m,
+  t,
+  drawing,
+}: {
+  model: HistoryModel;
+  t: Translate;
+  /** Rows received are still being drawn: the end is not reached yet. */
+  drawing: boolean;
+}) {
+  const styles = useStyles();
+  const colors = useColors();
+  const loadingMore = useStore(m.store, (s) => s.loadingMore);
+  const hasMore = useStore(m.store, (s) => s.hasMore);
+  if (loadingMore || drawing) return <ActivityIndicator style={styles.footer} color={colors.accent} />;
+  if (!hasMore) {
+    return (
+      <Text style={[styles.footer, styles.noMore]} testID="history-end">
+        {t('history.noMore')}
+      </Text>
+    );
+  }
+  return null;
 });
 
 export default function HistoryScreen() {
@@ -174,8 +200,12 @@ export default function HistoryScreen() {
   const colors = useColors();
   const t = useT();
   const m = useScreenModel('history', createHistoryModel);
-  const s = useStore(m.store);
-  const sections = useMemo(() => buildSections(s.items, t), [s.items, t]);
+  const held = useStore(m.store, (s) => s.items);
+  // A new page is drawn in the background, in slices, so that scrolling stays smooth.
+  const items = useDeferredValue(held);
+  const loading = useStore(m.store, (s) => s.loading);
+  const refreshing = useStore(m.store, (s) => s.refreshing);
+  const sections = useMemo(() => m.sectionsOf(items, t), [m, items, t]);
   const titles = useMemo<RowTitles>(
     () => ({
       charge: t('history.chargeTitle'),
@@ -184,81 +214,55 @@ export default function HistoryScreen() {
     }),
     [t],
   );
+  const look = useMemo<RowLook>(() => ({ styles, colors }), [styles, colors]);
+  const renderRow = useCallback(
+    (item: HistoryItem, index: number) => (
+      <FeedRow
+        key={item.id}
+        item={item}
+        titles={titles}
+        first={index === 0}
+        look={look}
+        onOpen={chargeOf(item) ? m.openCharge : undefined}
+      />
+    ),
+    [titles, look, m],
+  );
+  const drawing = items !== held;
+  const top = useMemo(() => <ListTop model={m} t={t} />, [m, t]);
+  const end = useMemo(() => <ListEnd model={m} t={t} drawing={drawing} />, [m, t, drawing]);
+  const refresh = useMemo(
+    () => <RefreshControl refreshing={refreshing} onRefresh={m.refresh} tintColor={colors.accent} />,
+    [refreshing, m, colors],
+  );
+  const header = <ScreenHeader title={t('history.header')} backLabel={t('app:a11y.back')} onBack={m.back} />;
 
-  if (s.loading && s.items.length === 0) {
-    return <LoadingPage label={t('app:a11y.loading')} />;
+  if (loading && held.length === 0) {
+    return (
+      <SafeAreaView style={styles.page} edges={['top']}>
+        {header}
+        <LoadingPage label={t('app:a11y.loading')} />
+      </SafeAreaView>
+    );
   }
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <SectionList<HistoryItem, DaySection>
+      {header}
+      <DayList
         sections={sections}
-        keyExtractor={(item) => item.id}
-        extraData={titles}
-        renderItem={({ item }) => (
-          <FeedRow item={item} titles={titles} onOpen={chargeOf(item) ? m.openCharge : undefined} />
-        )}
-        renderSectionHeader={({ section }) => (
-          <View style={styles.sectionHeader}>
-            <Text style={styles.sectionTitle} accessibilityRole="header" aria-level={2}>
-              {section.title}
-            </Text>
-          </View>
-        )}
-        stickySectionHeadersEnabled
-        ListHeaderComponent={
-          <>
-            <WebRefreshButton
-              onPress={() => void m.refresh()}
-              busy={s.refreshing}
-              label={t('station.refresh')}
-            />
-            <ReceivedAtLine at={s.receivedAt} style={styles.receivedAt} />
-            <Hero
-              balance={s.balance}
-              slogan={t('slogan')}
-              label={t('history.currentBalance')}
-              unknown={t('app:a11y.unknown')}
-            />
-            <HistoryGlance glance={s.glance} t={t} onRetry={() => void m.retryGlance()} />
-            <MonthExport history={m} t={t} />
-          </>
-        }
-        ListFooterComponent={
-          s.loadingMore ? (
-            <ActivityIndicator style={styles.footer} color={colors.accent} />
-          ) : !s.hasMore ? (
-            <Text style={[styles.footer, styles.noMore]}>{t('history.noMore')}</Text>
-          ) : null
-        }
-        ItemSeparatorComponent={Gap}
-        onEndReached={() => void m.loadMore()}
-        onEndReachedThreshold={0.3}
-        refreshControl={
-          <RefreshControl
-            refreshing={s.refreshing}
-            onRefresh={() => void m.refresh()}
-            tintColor={colors.accent}
-          />
-        }
-        contentContainerStyle={styles.content}
+        renderRow={renderRow}
+        header={top}
+        footer={end}
+        onEndReached={m.loadMore}
+        refreshControl={refresh}
       />
     </SafeAreaView>
   );
 }
 
-// On the web a piece moves to the next line whole, and wraps inside only when longer than a line.
-const wholePiece = (Platform.OS === 'web' ? { display: 'inline-block', maxWidth: '100%' } : undefined) as
-  TextStyle | undefined;
-
-function Gap() {
-  const styles = useStyles();
-  return <View style={styles.gap} />;
-}
-
 const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
-  content: { paddingHorizontal: space.lg, paddingBottom: space.xxxl },
   receivedAt: { marginBottom: space.md },
   hero: {
     backgroundColor: colors.accentDeep,
@@ -299,8 +303,6 @@ const useStyles = makeStyles((colors) => ({
     flexShrink: 1,
     textAlign: 'right',
   },
-  sectionHeader: { backgroundColor: colors.page, paddingTop: space.md + 2, paddingBottom: space.sm },
-  sectionTitle: { fontSize: fontSize.body, fontWeight: weight.bold, color: colors.muted },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -325,13 +327,12 @@ const useStyles = makeStyles((colors) => ({
     columnGap: space.md,
     rowGap: space.xs + 2,
   },
-  rowMid: { flexGrow: 1, flexShrink: 1, flexBasis: rem(150), maxWidth: '100%' },
-  rowTitle: { fontSize: fontSize.md, fontWeight: weight.bold, color: colors.ink },
-  rowSub: { fontSize: fontSize.sm, color: colors.muted, marginTop: 3 },
   rowEnd: { alignItems: 'flex-end', marginLeft: 'auto' },
-  amount: { fontSize: fontSize.md, fontWeight: weight.heavy },
+  amount: { fontSize: fontSize.md, fontWeight: weight.heavy, ...keepWhole },
+  amountOut: { color: colors.dangerStrong },
+  amountIn: { color: colors.accentStrong },
   time: { fontSize: fontSize.xs, color: colors.muted, marginTop: 3 },
-  gap: { height: 8 },
+  gap: { marginTop: space.sm },
   pressed: { opacity: 0.7 },
   footer: { marginVertical: space.xl },
   noMore: { textAlign: 'center', color: colors.muted, fontSize: fontSize.body },

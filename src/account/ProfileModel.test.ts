@@ -27,16 +27,17 @@ describe('profile', () => {
       { name: '', phone: '+998901234567', balance: 0 },
       { name: 'Без имени', phone: '+998901234567', balance: 0 },
     ],
-    [{}, { name: 'Без имени', phone: '', balance: 0 }],
+    // a record that tells no balance, or none readable, leaves it unknown
+    [{}, { name: 'Без имени', phone: '', balance: null }],
     [
       { name: 'Азиз', balance: '1500.5' },
       { name: 'Азиз', phone: '', balance: 1500.5 },
     ],
     [
       { name: 'Азиз', balance: 'lots' },
-      { name: 'Азиз', phone: '', balance: 0 },
+      { name: 'Азиз', phone: '', balance: null },
     ],
-    [null, { name: 'Без имени', phone: '', balance: 0 }],
+    [null, { name: 'Без имени', phone: '', balance: null }],
   ])('reads the record %j', (record, profile) =>
     expect(profileFrom(readUser(record) ?? {})).toEqual(profile),
   );

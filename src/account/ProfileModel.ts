@@ -5,6 +5,7 @@ import type { UserRecord } from '@/core/records';
 import { tr, type Translate } from '@/core/i18n';
 import type { Log, Navigation, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
+import type { UserState } from '@/core/userStore';
 
 import { balanceOrUnknown } from './format';
 import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
@@ -12,7 +13,8 @@ import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
 export interface Profile {
   name: string;
   phone: string;
-  balance: number;
+  /** null when the record told none: unknown, never 0. */
+  balance: number | null;
 }
 
 export interface ProfileState {
@@ -32,6 +34,8 @@ export interface ProfileDeps {
   openExternal: (url: string) => Promise<void>;
   supportPhone: string;
   log: Log;
+  /** The app's record of the driver: what other screens learn (a saved name, a new balance) shows here at once. */
+  user?: StoreApi<UserState>;
 }
 
 /** The profile as shown, from whatever user record the service answered. */
@@ -39,7 +43,7 @@ export function profileFrom(r: UserRecord): Profile {
   return {
     name: r.name ? r.name : 'Без имени',
     phone: r.phone ?? '',
-    balance: r.balance ?? 0,
+    balance: r.balance ?? null,
   };
 }
 
@@ -69,6 +73,13 @@ export function createProfileModel(deps: ProfileDeps) {
       // A kept record stands in for the service out of reach, under its "received at" line.
       const receivedAt = out.receivedAt ?? null;
       store.setState({ profile: profileFrom(out.value), loading: false, refreshing: false, receivedAt });
+      // The other screens get it too; its echo is not taken back (this answer is what is shown).
+      echo = true;
+      try {
+        deps.user?.getState().applyRecord(who.user_id, out.value, receivedAt);
+      } finally {
+        echo = false;
+      }
       return;
     }
     store.setState({ loading: false, refreshing: false });
@@ -78,6 +89,15 @@ export function createProfileModel(deps: ProfileDeps) {
     deps.alert(deps.t('app:ui.error'), deps.t('app:errors.profileLoad'), [{ text: 'OK' }]);
   }
 
+  let echo = false;
+  // A record the app learnt elsewhere (a saved name, a balance asked for again) is shown at once.
+  const unfollow =
+    deps.user?.subscribe((u, prev) => {
+      const who = signedIn(deps.session);
+      if (echo || disposed || !who || !u.user || u.user === prev.user || u.userId !== who.user_id) return;
+      if (profileOf !== who.user_id) return;
+      store.setState({ profile: profileFrom(u.user), receivedAt: u.receivedAt });
+    }) ?? (() => {});
   const unsubscribe = onSessionChange(deps.session, () => void load());
   void load();
 
@@ -116,6 +136,7 @@ export function createProfileModel(deps: ProfileDeps) {
     dispose() {
       disposed = true;
       unsubscribe();
+      unfollow();
     },
   };
 }

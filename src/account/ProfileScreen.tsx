@@ -3,7 +3,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { tr, useT } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
+import { useDeps, useScreenModel } from '@/core/screenModel';
 import {
   Button,
   fontSize,
@@ -12,6 +12,7 @@ import {
   IconButton,
   keepWhole,
   LoadingPage,
+  PaymentStatusLine,
   ReceivedAtLine,
   rem,
   shadow,
@@ -56,6 +57,7 @@ export default function ProfileScreen() {
     createProfileModel({ ...d, supportPhone: d.settings.supportPhone }),
   );
   const { profile, loading, refreshing, receivedAt } = useStore(m.store);
+  const { payment } = useDeps();
   const letters = initials(profile?.name);
 
   if (loading && !profile) {
@@ -123,6 +125,7 @@ export default function ProfileScreen() {
               onPress={m.openTopUp}
             />
           </View>
+          <PaymentStatusLine watch={payment} style={styles.payment} />
           <Button
             label={t('profile.logout')}
             icon="log-out-outline"
@@ -185,6 +188,7 @@ const useStyles = makeStyles((colors) => ({
   wrap: { flexWrap: 'wrap' },
   balanceBox: { flexGrow: 1, flexShrink: 0 },
   logout: { marginTop: space.lg + 2 },
+  payment: { marginTop: space.md },
   tariffCta: { marginTop: space.md + 2 },
   avatar: {
     width: 60,

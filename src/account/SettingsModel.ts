@@ -2,10 +2,11 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { type Api } from '@/core/api';
 import type { Translate } from '@/core/i18n';
-import type { Log, ShowAlert } from '@/core/platform';
+import type { Log, Navigation, ShowAlert } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
+import type { UserState } from '@/core/userStore';
 
-import { fetchOwnRecord, onSessionChange, signedIn } from './ownRecord';
+import { fetchOwnRecord, onSessionChange, PROFILE_PATH, signedIn } from './ownRecord';
 
 export interface SettingsState {
   name: string;
@@ -20,6 +21,9 @@ export interface SettingsDeps {
   t: Translate;
   alert: ShowAlert;
   log: Log;
+  /** The app's record of the driver: a saved name shows on every screen at once. */
+  user?: Pick<StoreApi<UserState>, 'getState'>;
+  nav?: Navigation;
 }
 
 export function createSettingsModel(deps: SettingsDeps) {
@@ -65,6 +69,12 @@ export function createSettingsModel(deps: SettingsDeps) {
         if (out.failure.kind === 'stale') return;
         throw new Error(out.failure.kind === 'http' ? `HTTP ${out.failure.status}` : out.failure.kind);
       }
+      // What the service answered of the record, else what was sent (its texts as they came).
+      const answer = out.value;
+      deps.user?.getState().applyRecord(user_id, {
+        name: answer.name ? answer.name : trimmed,
+        lang: answer.lang ? answer.lang : lang,
+      });
       const now = deps.session.getState();
       await now.setAuth(now.token ?? token, now.user_id ?? user_id);
       await deps.session.getState().setLang(lang);
@@ -86,6 +96,7 @@ export function createSettingsModel(deps: SettingsDeps) {
     save,
     setName: (name: string) => store.setState({ name }),
     chooseLang: (lang: string) => store.setState({ lang }),
+    back: () => deps.nav?.back(PROFILE_PATH),
     dispose() {
       disposed = true;
       unsubscribe();

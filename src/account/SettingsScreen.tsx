@@ -7,10 +7,10 @@ import { useScreenModel } from '@/core/screenModel';
 import {
   Button,
   fontSize,
-  Heading,
   Icon,
   LoadingPage,
   RadioGroup,
+  ScreenHeader,
   shadow,
   TAP,
   TextField,
@@ -32,17 +32,33 @@ export default function SettingsScreen() {
   const m = useScreenModel('settings', createSettingsModel);
   const { name, lang, loading, saving } = useStore(m.store);
 
+  // The way back to the profile; the gear beside the title is a picture, as before.
+  const header = (
+    <ScreenHeader
+      title={t('settings.title')}
+      backLabel={t('app:a11y.back')}
+      onBack={m.back}
+      end={
+        <View style={styles.gear} aria-hidden importantForAccessibility="no-hide-descendants">
+          <Icon name="settings-outline" size={24} color={colors.ink} />
+        </View>
+      }
+    />
+  );
+
   if (loading) {
-    return <LoadingPage label={t('app:a11y.loading')} />;
+    return (
+      <SafeAreaView style={styles.page} edges={['top']}>
+        {header}
+        <LoadingPage label={t('app:a11y.loading')} />
+      </SafeAreaView>
+    );
   }
 
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
+      {header}
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <View style={styles.header}>
-          <Heading style={styles.title}>{t('settings.title')}</Heading>
-          <Icon name="settings-outline" size={24} color={colors.ink} />
-        </View>
         <View style={styles.card}>
           <Text style={styles.label}>{t('settings.username')}</Text>
           <TextField
@@ -87,8 +103,7 @@ export default function SettingsScreen() {
 const useStyles = makeStyles((colors) => ({
   page: { flex: 1, backgroundColor: colors.page },
   content: { padding: space.xl, gap: space.lg },
-  header: { flexDirection: 'row', alignItems: 'center', gap: space.sm + 2 },
-  title: { fontSize: fontSize.title, fontWeight: weight.heavy, color: colors.ink },
+  gear: { width: TAP, height: TAP, alignItems: 'center', justifyContent: 'center' },
   card: { backgroundColor: colors.card, borderRadius: radii.xxl, padding: space.lg + 2, ...shadow.card },
   label: {
     fontSize: fontSize.body,

@@ -12,7 +12,14 @@ const CARD = {
   holder: 'AZIZ',
 };
 
-function setup(over: { savedCard?: jest.Mock; clickInvoice?: jest.Mock; deleteSavedCard?: jest.Mock } = {}) {
+function setup(
+  over: {
+    savedCard?: jest.Mock;
+    clickInvoice?: jest.Mock;
+    deleteSavedCard?: jest.Mock;
+    openExternal?: () => Promise<void>;
+  } = {},
+) {
   const s = fakeSession();
   const api = {
     savedCard: over.savedCard ?? jest.fn(async () => json({ card: null })),
@@ -24,7 +31,8 @@ function setup(over: { savedCard?: jest.Mock; clickInvoice?: jest.Mock; deleteSa
   const alert = jest.fn();
   const log = jest.fn();
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-  const openExternal = jest.fn(async () => undefined);
+  const openExternal = jest.fn(over.openExternal ?? (async () => undefined));
+  const payment = { expect: jest.fn(), reset: jest.fn() };
   const m = createTopUpModel({
     api: answering(api),
     session: s.session,
@@ -33,8 +41,9 @@ function setup(over: { savedCard?: jest.Mock; clickInvoice?: jest.Mock; deleteSa
     nav,
     openExternal,
     log,
+    payment,
   });
-  return { m, api, alert, log, nav, openExternal };
+  return { m, api, alert, log, nav, openExternal, payment };
 }
 
 describe('top-up', () => {
@@ -102,11 +111,13 @@ describe('top-up', () => {
   });
 
   it('asks Click for an invoice, opens its page and goes back', async () => {
-    const { m, api, openExternal, nav, alert } = setup();
+    const { m, api, openExternal, nav, alert, payment } = setup();
     m.setAmount('25 000');
     await m.handleSubmit();
     expect(api.clickInvoice).toHaveBeenCalledWith({ user_id: '1001', amount: 25000 });
     expect(openExternal).toHaveBeenCalledWith('https://pay.example.uz/i/1');
+    // the balance is watched from before the page opens
+    expect(payment.expect.mock.invocationCallOrder[0]).toBeLessThan(openExternal.mock.invocationCallOrder[0]);
     expect(nav.back).toHaveBeenCalled();
     expect(alert).not.toHaveBeenCalled();
     expect(m.store.getState().submitting).toBe(false);
@@ -144,11 +155,20 @@ describe('top-up', () => {
     expect(m.store.getState()).toMatchObject({ amountText: '5000', submitting: false });
   });
 
+  it('a payment page that could not be opened is not waited for', async () => {
+    const { m, payment } = setup({ openExternal: () => Promise.reject(new Error('blocked')) });
+    m.setAmount('5000');
+    await m.handleSubmit();
+    await flush();
+    expect(payment.expect).toHaveBeenCalledTimes(1);
+    expect(payment.reset).toHaveBeenCalledTimes(1);
+  });
+
   it.each([
     ['payme', 'Оплата через Payme пока недоступна. Выберите Click.'],
     ['card', 'Оплата картой пока недоступна. Выберите Click.'],
   ] as const)('reports %s as not available, sends nothing and stays', async (method, message) => {
-    const { m, api, alert, nav } = setup();
+    const { m, api, alert, nav, payment } = setup();
     await flush();
     m.setMethod(method);
     m.setAmount('5000');
@@ -158,6 +178,7 @@ describe('top-up', () => {
     expect(api.clickInvoice).not.toHaveBeenCalled();
     expect(alert).toHaveBeenCalledWith('Ошибка', message, expect.any(Array));
     expect(nav.back).not.toHaveBeenCalled();
+    expect(payment.expect).not.toHaveBeenCalled();
     expect(m.store.getState()).toMatchObject({ method, cardNumber: '8600 1234 1234 1234', expiry: '03/28' });
   });
 

@@ -37,6 +37,8 @@ export interface TopUpDeps {
   openExternal: (url: string) => Promise<void>;
   log: Log;
   params?: TopUpParams;
+  /** Told when a payment page opens: the balance is watched once the driver comes back. */
+  payment?: { expect(): void; reset(): void };
 }
 
 /** Route parameters arrive as texts (or not at all); the defaults apply otherwise. */
@@ -206,7 +208,11 @@ export function createTopUpModel(deps: TopUpDeps) {
       }
       const payUrl = out.value.pay_url;
       if (!isSafePayUrl(payUrl)) throw new Error(deps.t('app:errors.badPayUrl'));
-      deps.openExternal(payUrl).catch((e: unknown) => deps.log('pay page open error', errorMessage(e)));
+      deps.payment?.expect();
+      deps.openExternal(payUrl).catch((e: unknown) => {
+        deps.log('pay page open error', errorMessage(e));
+        deps.payment?.reset();
+      });
       if (!disposed) deps.nav.back();
     } catch (e) {
       if (!disposed) {

@@ -1,4 +1,5 @@
 import { readFeedEntry } from '@/core/records';
+import type { StationPlace } from '@/core/stationFacts';
 import {
   buildSections,
   dayKey,
@@ -8,6 +9,8 @@ import {
   pageItems,
   rowAmount,
   rowSubtitle,
+  rowStation,
+  rowText,
   rowTitle,
   stableId,
   subtitlePieces,
@@ -205,5 +208,48 @@ describe('stableId and sections', () => {
       [-2, -3],
       [-4, -1],
     ]);
+  });
+});
+
+describe('a charge’s row at a station the directory has', () => {
+  const place: StationPlace = { name: 'ABB Terra 54', address: 'Ташкент, ул. Навои, 5' };
+  const row = (entry: object) =>
+    normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'tx', amount: -100, ...entry })!;
+  const said = (t: ReturnType<typeof rowText>) => ({
+    title: t.title,
+    address: t.address,
+    line: t.pieces.map((p) => p.text).join(''),
+  });
+
+  it.each<[string, object, StationPlace | undefined, ReturnType<typeof said>]>([
+    [
+      'leads with its name and address; its title and figures follow, smaller',
+      { tx: { energy_kwh: 12.3456, cpid: 'CP-1', txid: 7 } },
+      place,
+      { title: 'ABB Terra 54', address: 'Ташкент, ул. Навои, 5', line: 'Зарядка · 12.346 kWh · CP-1 · ID 7' },
+    ],
+    [
+      'a station without an address: the name alone leads',
+      { tx: { energy_kwh: 1, cpid: 'CP-1', txid: 7 } },
+      { name: 'ABB Terra 54' },
+      { title: 'ABB Terra 54', address: undefined, line: 'Зарядка · 1.000 kWh · CP-1 · ID 7' },
+    ],
+    [
+      'a station the directory lacks: as before',
+      { tx: { energy_kwh: 1, cpid: 'CP-1', txid: 7 } },
+      undefined,
+      { title: 'Зарядка', address: undefined, line: '1.000 kWh · CP-1 · ID 7' },
+    ],
+  ])('%s', (_what, entry, where, shown) => {
+    expect(said(rowText(row(entry), TITLES, where))).toEqual(shown);
+  });
+
+  it('only a charge names a station', () => {
+    expect(rowStation(row({ tx: { cpid: 'CP-1', txid: 7 } }))).toBe('CP-1');
+    expect(rowStation(row({ subtitle: 'CP-1' }))).toBeUndefined();
+    const topUp = normalizeFeedItem({ dt: '2026-12-01T10:00:00Z', type: 'wallet_op', amount: 5 })!;
+    expect(rowStation(topUp)).toBeUndefined();
+    // a place handed to a row that is no charge changes nothing
+    expect(rowText(topUp, TITLES, place).title).toBe('Пополнение');
   });
 });

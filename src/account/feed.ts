@@ -2,6 +2,7 @@
 
 import type { Translate } from '@/core/i18n';
 import { readFeedEntry, type FeedEntry } from '@/core/records';
+import type { StationPlace } from '@/core/stationFacts';
 import { calendarDay, DAY, dateText, readNumber, wallClock } from '@/core/values';
 
 import { fmtMoney, kwhText } from './format';
@@ -153,7 +154,58 @@ export function pageItems(feed: unknown, timeZone?: string): HistoryItem[] {
     .map((x) => x.item);
 }
 
-export function buildSections(items: HistoryItem[], t: Translate): DaySection[] {
+/**
+ * A newer-first page merged into newer-first items: the items followed by the
+ * page's entries whose id is not among the items' ids, in time order, newest
+ * first; at equal times the items come before the page, each in its own order
+ * (what a stable sort of the two joined gives, without sorting them).
+ * `added` counts the page's entries taken.
+ */
+export function mergeNewerFirst(
+  items: readonly HistoryItem[],
+  page: readonly HistoryItem[],
+): { items: HistoryItem[]; added: number } {
+  const ids = new Set(items.map((i) => i.id));
+  const fresh = page.filter((i) => !ids.has(i.id));
+  if (fresh.length === 0) return { items: items as HistoryItem[], added: 0 };
+  // The usual case: the older page goes after everything held.
+  if (items.length === 0 || fresh[0].dtMs <= items[items.length - 1].dtMs) {
+    return { items: items.concat(fresh), added: fresh.length };
+  }
+  const out: HistoryItem[] = [];
+  let a = 0;
+  let b = 0;
+  while (a < items.length && b < fresh.length) {
+    out.push(items[a].dtMs >= fresh[b].dtMs ? items[a++] : fresh[b++]);
+  }
+  while (a < items.length) out.push(items[a++]);
+  while (b < fresh.length) out.push(fresh[b++]);
+  return { items: out, added: fresh.length };
+}
+
+const newerFirst = (items: readonly HistoryItem[]) => {
+  for (let i = 1; i < items.length; i++) if (items[i - 1].dtMs < items[i].dtMs) return false;
+  return true;
+};
+
+/**
+ * Day sections, newest day first, each day's rows newest first. `previous`: sections made
+ * with the same lookup; their captions are taken again, and those whose rows are all
+ * unchanged are handed back as they were.
+ */
+export function buildSections(
+  items: HistoryItem[],
+  t: Translate,
+  previous: readonly DaySection[] = [],
+): DaySection[] {
+  // Items held newest first (as the screen holds them) fall into days in one pass.
+  if (newerFirst(items)) {
+    const before = new Map(previous.map((s) => [s.key, s]));
+    return keepUnchanged(
+      daysInOrder(items, (key) => before.get(key)?.title ?? humanDay(key, t)),
+      before,
+    );
+  }
   const groups = new Map<string, HistoryItem[]>();
   for (const it of items) {
     const g = groups.get(it.date_key);
@@ -172,7 +224,36 @@ export function buildSections(items: HistoryItem[], t: Translate): DaySection[] 
     }));
 }
 
-/** How a row shows its amount: charges and payments always as money going out. */
+function keepUnchanged(next: DaySection[], before: ReadonlyMap<string, DaySection>): DaySection[] {
+  if (before.size === 0) return next;
+  return next.map((s) => {
+    const old = before.get(s.key);
+    const same =
+      old !== undefined &&
+      old.title === s.title &&
+      old.data.length === s.data.length &&
+      old.data.every((it, i) => it === s.data[i]);
+    return same ? old : s;
+  });
+}
+
+/** Day sections of newest-first items: each run of one day, in the order held. */
+function daysInOrder(items: readonly HistoryItem[], titleOf: (key: string) => string): DaySection[] {
+  const out: DaySection[] = [];
+  const byKey = new Map<string, DaySection>();
+  for (const it of items) {
+    let sec = byKey.get(it.date_key);
+    if (!sec) {
+      sec = { key: it.date_key, title: titleOf(it.date_key), data: [] };
+      byKey.set(it.date_key, sec);
+      out.push(sec);
+    }
+    sec.data.push(it);
+  }
+  // Local days follow time, but a caption sorts by its key: kept as the general case orders them.
+  return out.sort((x, y) => (x.key < y.key ? 1 : x.key > y.key ? -1 : 0));
+}
+
 /** Money going out: charges and payments always, other entries below zero. */
 export const isOutgoing = (item: Pick<HistoryItem, 'type' | 'amount'>) =>
   item.type === 'tx' || item.type === 'payment' || item.amount < 0;
@@ -229,4 +310,39 @@ function chargeParts(item: Pick<HistoryItem, 'type' | 'extra'>): string[] | null
 /** The row's second line, with every text of the service as it came. */
 export function rowSubtitle(item: Pick<HistoryItem, 'type' | 'extra' | 'subtitle'>): string {
   return chargeParts(item)?.join(SEP) ?? item.subtitle ?? '';
+}
+
+/** The station a charge's row names (its id), when it names one. */
+export const rowStation = (item: Pick<HistoryItem, 'type' | 'extra'>): string | undefined =>
+  item.type === 'tx' && item.extra.cpid ? item.extra.cpid : undefined;
+
+/** What a row's text says: its title, the station's address, and the line under them. */
+export interface RowText {
+  title: string;
+  address?: string;
+  pieces: TextPiece[];
+}
+
+/**
+ * A charge's row at a station the directory has leads with the station's name and address,
+ * its own title and line following in the smaller line; every other row as before.
+ */
+export function rowText(
+  item: Pick<HistoryItem, 'type' | 'title' | 'defaultTitle' | 'extra' | 'subtitle'>,
+  titles: RowTitles,
+  place: StationPlace | undefined,
+): RowText {
+  const title = rowTitle(item, titles);
+  const pieces = subtitlePieces(item);
+  if (!place || item.type !== 'tx') return { title, pieces };
+  const text: RowText = {
+    title: place.name,
+    pieces: [
+      { text: title, whole: true },
+      ...(pieces.length ? [{ text: SEP, whole: false }] : []),
+      ...pieces,
+    ],
+  };
+  if (place.address !== undefined) text.address = place.address;
+  return text;
 }

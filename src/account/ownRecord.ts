@@ -4,6 +4,9 @@ import type { Api, KeptOption, Outcome } from '@/core/api';
 import type { UserRecord } from '@/core/records';
 import type { SessionState } from '@/core/sessionStore';
 
+/** Where the account's own screens lead back to: they are opened from the profile. */
+export const PROFILE_PATH = '/(tabs)/profile';
+
 export interface Credentials {
   user_id: string;
   token: string;

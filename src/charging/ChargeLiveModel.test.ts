@@ -6,13 +6,17 @@ import { lookupIn } from '@/testing/fakes';
 import { initI18n, translate } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 
+import { createRunningCharge } from '@/core/runningCharge';
+
 import {
   cardEnergy,
+  cardHead,
   cardSoc,
   createChargeLiveModel,
   freshnessText,
   isStale,
   shown,
+  summaryHead,
   summaryOf,
   summaryTotal,
   type ChargeLiveDeps,
@@ -600,5 +604,95 @@ describe('freshness', () => {
     const uz = lookupIn('uz');
     expect(freshnessText(0, 5000, uz)).toBe('5 soniya oldin yangilandi');
     expect(freshnessText(0, 125_000, uz)).toBe('2 daqiqa oldin yangilandi');
+  });
+});
+
+describe('the station’s name before the ids', () => {
+  const place = { name: 'ABB Terra 54', address: 'Ташкент, ул. Навои, 5' };
+
+  it.each<[string, Parameters<typeof cardHead>[1], ReturnType<typeof cardHead>]>([
+    [
+      'a station of the directory: its name and address, the ids below',
+      place,
+      {
+        title: 'ABB Terra 54',
+        address: 'Ташкент, ул. Навои, 5',
+        ids: 'CP1 · ID 7',
+        label: 'ABB Terra 54, CP1 · ID 7',
+      },
+    ],
+    [
+      'no address there: none',
+      { name: 'ABB Terra 54' },
+      { title: 'ABB Terra 54', ids: 'CP1 · ID 7', label: 'ABB Terra 54, CP1 · ID 7' },
+    ],
+    [
+      'a station the directory lacks: the ids as before',
+      undefined,
+      { title: 'CP1 · ID 7', label: 'CP1 · ID 7' },
+    ],
+  ])('the running card: %s', (_what, where, head) => {
+    expect(cardHead(live(rec(7)), where)).toEqual(head);
+  });
+
+  const summary = summaryOf(
+    live(rec(7, { stop_time: '2026-01-10T08:09:00Z', station_name: 'Своё имя', address: 'Свой адрес' })),
+  );
+
+  it.each<[string, Parameters<typeof summaryHead>[1], ReturnType<typeof summaryHead>]>([
+    [
+      'a station of the directory: its name and address lead, the ids below',
+      place,
+      {
+        lead: { name: 'ABB Terra 54', address: 'Ташкент, ул. Навои, 5' },
+        ids: 'CP1 · ID 7',
+        label: 'ABB Terra 54, CP1 · ID 7',
+      },
+    ],
+    [
+      'the directory gives no address: the charge’s own',
+      { name: 'ABB Terra 54' },
+      {
+        lead: { name: 'ABB Terra 54', address: 'Свой адрес' },
+        ids: 'CP1 · ID 7',
+        label: 'ABB Terra 54, CP1 · ID 7',
+      },
+    ],
+    [
+      'a station the directory lacks: the ids, then the charge’s own place, as before',
+      undefined,
+      { ids: 'CP1 · ID 7', place: { station: 'Своё имя', address: 'Свой адрес' }, label: 'CP1 · ID 7' },
+    ],
+  ])('the summary: %s', (_what, where, head) => {
+    expect(summaryHead(summary, where)).toEqual(head);
+  });
+});
+
+describe('what the tab tells outside itself', () => {
+  it('each answer goes to the running charge kept in sight, a failure too; the names are asked for once listed', async () => {
+    const running = createRunningCharge({ timers: realTimers, now: () => Date.now() });
+    const places = { ensure: jest.fn(async () => {}) };
+    const { m, answer } = setup({ running, places });
+    m.onFocus();
+    await answer({ items: [] });
+    expect(running.store.getState().charge).toBeNull();
+    expect(places.ensure).not.toHaveBeenCalled();
+
+    jest.advanceTimersByTime(3000);
+    await answer({ items: [rec(7, { socReal: 64 })] });
+    expect(running.store.getState().charge).toMatchObject({ cpid: 'CP1', txid: '7', soc: 64 });
+    expect(places.ensure).toHaveBeenCalled();
+
+    jest.advanceTimersByTime(3000);
+    await answer({ detail: 'down' }, 503);
+    jest.advanceTimersByTime(3000);
+    await answer({ detail: 'down' }, 503);
+    expect(running.store.getState()).toMatchObject({ old: true, charge: { soc: 64 } });
+
+    // the charge ends: nothing runs any more
+    jest.advanceTimersByTime(3000);
+    await answer({ items: [rec(7, { socReal: 70, stop_time: '2026-03-01T10:01:00Z' })] });
+    expect(running.store.getState().charge).toBeNull();
+    m.dispose();
   });
 });

@@ -3,6 +3,8 @@ import { createStore } from 'zustand/vanilla';
 import { type Api } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
 import type { Clock, Log, Navigation, Timers } from '@/core/platform';
+import type { RunningChargeStore } from '@/core/runningCharge';
+import type { StationFacts, StationPlace } from '@/core/stationFacts';
 import { isSet, readNumber } from '@/core/values';
 
 import {
@@ -79,6 +81,10 @@ export interface ChargeLiveDeps {
   nav?: Navigation;
   /** The driver's charge watch, fed with the tab's answers while the tab is in front. */
   watch?: () => LiveWatchLink | null | undefined;
+  /** The stations' names and addresses: asked for once charges are listed. */
+  places?: Pick<StationFacts, 'ensure'>;
+  /** The running charge kept in sight off this tab, told of each answer. */
+  running?: Pick<RunningChargeStore, 'seen' | 'failed'>;
 }
 
 /** What the tab tells the charge watch. */
@@ -110,6 +116,25 @@ export function chargeIds(record: LiveRecord): string {
   return `${shown(record.cpid)} · ID ${shown(record.txid)}`;
 }
 
+/** What a card's head says: the station's name and address when the directory has it, and the ids. */
+export interface CardHead {
+  /** The heading: the station's name, else the ids ("CP1 · ID 3"). */
+  title: string;
+  address?: string;
+  /** The ids' line under the name; undefined when the ids are the heading. */
+  ids?: string;
+  /** The card's accessible name. */
+  label: string;
+}
+
+export function cardHead(record: LiveRecord, place: StationPlace | undefined): CardHead {
+  const ids = chargeIds(record);
+  if (!place) return { title: ids, label: ids };
+  const head: CardHead = { title: place.name, ids, label: `${place.name}, ${ids}` };
+  if (place.address !== undefined) head.address = place.address;
+  return head;
+}
+
 /** "обновлено 5 с назад": seconds up to a minute, then whole minutes. */
 export function freshnessText(receivedAt: number | null, now: number, t: Translate): string {
   if (receivedAt === null) return '';
@@ -130,6 +155,8 @@ export const tariffOf = (s: ChargeLiveState) => s.tariff;
 
 /** What a stopped charge's card tells: where, how much, how long and what it cost. */
 export interface ChargeSummary {
+  /** The station's id, for its name and address in the directory. */
+  cpid?: string;
   station: string;
   address?: string;
   ids: string;
@@ -138,6 +165,31 @@ export interface ChargeSummary {
   duration: string;
   /** The service's final cost; undefined when it has not told one. */
   cost?: string;
+}
+
+/** Where a summary leads: the directory's name and address of its station, or the ids as before. */
+export interface SummaryHead {
+  /** The station's name and address under the heading; undefined when the directory lacks it. */
+  lead?: { name: string; address?: string };
+  ids: string;
+  /** The place's own lines under the heading's ids, when nothing leads with them. */
+  place?: { station: string; address?: string };
+  /** The card's accessible name. */
+  label: string;
+}
+
+export function summaryHead(summary: ChargeSummary, place: StationPlace | undefined): SummaryHead {
+  const { ids } = summary;
+  if (!place) {
+    const own: SummaryHead['place'] = { station: summary.station };
+    if (summary.address !== undefined) own.address = summary.address;
+    return { ids, place: own, label: ids };
+  }
+  const lead: SummaryHead['lead'] = { name: place.name };
+  // The directory's address; the charge's own when the directory has none.
+  const address = place.address ?? summary.address;
+  if (address !== undefined) lead.address = address;
+  return { lead, ids, label: `${place.name}, ${ids}` };
 }
 
 /** The money line of a summary: the final cost, else the estimate while none is told. */
@@ -159,6 +211,7 @@ export function summaryOf(record: LiveRecord): ChargeSummary {
     duration: fmtDuration(finalSeconds(record)),
   };
   if (record.address?.trim()) s.address = record.address.trim();
+  if (record.cpid) s.cpid = record.cpid;
   if (record.cost !== undefined) s.cost = fmtMoney(record.cost, record.currency ?? 'UZS');
   return s;
 }
@@ -242,10 +295,13 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
           deps.log?.('load active failed', out.failure.kind);
           failed();
           deps.watch?.()?.failed();
+          deps.running?.failed();
         }
         return;
       }
       if (seq !== latest) return;
+      deps.running?.seen(out.value);
+      if (out.value.length > 0) void deps.places?.ensure();
       const items: LiveItem[] = out.value.map((r) => {
         const kwh = computeEnergyKwhClient(r);
         return kwh === undefined ? { ...r } : { ...r, energy_kwh_client: kwh };
@@ -272,6 +328,7 @@ export function createChargeLiveModel(deps: ChargeLiveDeps) {
       deps.log?.('load active failed', e instanceof Error ? e.message : '');
       failed();
       deps.watch?.()?.failed();
+      deps.running?.failed();
     } finally {
       pending -= 1;
       const st = store.getState();

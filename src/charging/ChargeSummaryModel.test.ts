@@ -26,19 +26,23 @@ const OWN = {
 function setup(answer: () => Response, txid: string | undefined = '123456789012345') {
   const api = { chargeRecord: jest.fn(async (_id: string | number) => answer()) };
   const nav = { push: jest.fn(), replace: jest.fn(), back: jest.fn() };
-  const m = createChargeSummaryModel({ txid, api: answering(api), nav });
-  return { m, api, nav, s: () => m.store.getState() };
+  const places = { ensure: jest.fn(async () => {}) };
+  const m = createChargeSummaryModel({ txid, api: answering(api), nav, places });
+  return { m, api, nav, places, s: () => m.store.getState() };
 }
 
 describe('the summary behind a history entry', () => {
   it('loads the driver’s own stopped charge into its summary', async () => {
-    const { m, api, s } = setup(() => json(OWN));
+    const { m, api, s, places } = setup(() => json(OWN));
     expect(s().status).toBe('loading');
     await m.load();
     expect(api.chargeRecord).toHaveBeenCalledWith('123456789012345');
+    // the station's name and address in the directory are asked for once the charge is read
+    expect(places.ensure).toHaveBeenCalledTimes(1);
     expect(s()).toEqual({
       status: 'ready',
       summary: {
+        cpid: 'ZRV-SAM-001',
         station: 'ABB Terra 124',
         address: 'Самарканд, ул. Регистан, 12',
         ids: 'ZRV-SAM-001 · ID 123456789012345',

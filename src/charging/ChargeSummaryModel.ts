@@ -2,6 +2,7 @@ import { createStore } from 'zustand/vanilla';
 
 import type { Api, Outcome } from '@/core/api';
 import type { Navigation } from '@/core/platform';
+import type { StationFacts } from '@/core/stationFacts';
 
 import { summaryOf, type ChargeSummary } from './ChargeLiveModel';
 import { isStopped, type LiveRecord } from './liveFigures';
@@ -19,6 +20,8 @@ export interface ChargeSummaryDeps {
   txid: string | undefined;
   api: Pick<Api, 'chargeRecord'>;
   nav: Navigation;
+  /** The stations' names and addresses, asked for once the charge is read. */
+  places?: Pick<StationFacts, 'ensure'>;
 }
 
 /** Answers that say there is no such charge for this driver. */
@@ -82,6 +85,7 @@ export function createChargeSummaryModel(deps: ChargeSummaryDeps) {
     const charge = ownCharge(out, txid);
     if (!charge) return;
     store.setState({ status: charge.status, summary: charge.record ? summaryOf(charge.record) : null });
+    if (charge.record?.cpid) void deps.places?.ensure();
   }
 
   return {

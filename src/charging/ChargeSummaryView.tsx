@@ -1,6 +1,7 @@
 import { Text, View } from 'react-native';
 
 import { type Translate } from '@/core/i18n';
+import { useStationPlace } from '@/core/screenModel';
 import {
   Button,
   fontSize,
@@ -17,7 +18,7 @@ import {
 } from '@/ui';
 
 import { useCardStyles } from './cardStyles';
-import { summaryTotal, type ChargeSummary } from './ChargeLiveModel';
+import { summaryHead, summaryTotal, type ChargeSummary } from './ChargeLiveModel';
 import type { SummaryStatus } from './ChargeSummaryModel';
 
 /** One of a summary's ways on. */
@@ -95,8 +96,9 @@ export function ChargeSummaryView({
   const styles = useStyles();
   const colors = useColors();
   const total = summaryTotal(summary, estimate);
+  const head = summaryHead(summary, useStationPlace(summary.cpid));
   return (
-    <View style={cardStyles.card} role="group" aria-label={summary.ids} testID="charge-summary">
+    <View style={cardStyles.card} role="group" aria-label={head.label} testID="charge-summary">
       <View style={cardStyles.header}>
         <View
           style={[cardStyles.badge, styles.badge]}
@@ -110,18 +112,28 @@ export function ChargeSummaryView({
           <Text style={cardStyles.title} accessibilityRole="header" aria-level={headingLevel}>
             {t('charge-live.charged')}
           </Text>
-          <Text style={cardStyles.sub}>{summary.ids}</Text>
+          {head.lead ? (
+            <>
+              <Text style={styles.leadName}>{head.lead.name}</Text>
+              {head.lead.address !== undefined ? (
+                <Text style={cardStyles.address}>{head.lead.address}</Text>
+              ) : null}
+            </>
+          ) : null}
+          <Text style={cardStyles.sub}>{head.ids}</Text>
         </View>
         <StatusPill tone="idle" text={t('charge-live.stopped')} />
       </View>
 
-      <View style={styles.place}>
-        <Icon name="location-outline" size={18} color={colors.muted} style={styles.placeIcon} />
-        <View style={styles.placeText}>
-          <Text style={styles.station}>{summary.station}</Text>
-          {summary.address ? <Text style={styles.address}>{summary.address}</Text> : null}
+      {head.place ? (
+        <View style={styles.place}>
+          <Icon name="location-outline" size={18} color={colors.muted} style={styles.placeIcon} />
+          <View style={styles.placeText}>
+            <Text style={styles.station}>{head.place.station}</Text>
+            {head.place.address ? <Text style={styles.address}>{head.place.address}</Text> : null}
+          </View>
         </View>
-      </View>
+      ) : null}
 
       <View style={styles.hero}>
         <Text style={styles.heroLabel}>{t('charge-live.you_charged')}</Text>
@@ -153,6 +165,7 @@ const useStyles = makeStyles((colors) => ({
   placeIcon: { marginRight: space.sm, marginTop: 1 },
   placeText: { flex: 1 },
   station: { fontSize: fontSize.md, fontWeight: weight.semibold, color: colors.text },
+  leadName: { fontSize: fontSize.md, fontWeight: weight.semibold, color: colors.text, marginTop: space.xs },
   address: { fontSize: fontSize.body, color: colors.muted, marginTop: space.xxs, lineHeight: rem(20) },
   hero: {
     marginTop: space.lg - 2,

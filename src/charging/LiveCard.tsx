@@ -3,6 +3,7 @@ import { Text, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { tr, type Translate } from '@/core/i18n';
+import { useStationPlace } from '@/core/screenModel';
 import {
   Button,
   fontSize,
@@ -24,8 +25,8 @@ import { AnimatedSocBar } from './AnimatedSocBar';
 import { useCardStyles } from './cardStyles';
 import {
   cardEnergy,
+  cardHead,
   cardSoc,
-  chargeIds,
   runningOf,
   shown,
   summaryOf,
@@ -93,10 +94,14 @@ const Figure = memo(function Figure({ icon, label, value }: { icon: Glyph; label
 
 const RunningHeader = memo(function RunningHeader({
   title,
+  address,
+  ids,
   port,
   state,
 }: {
   title: string;
+  address?: string;
+  ids?: string;
   port: string;
   state: string;
 }) {
@@ -116,6 +121,8 @@ const RunningHeader = memo(function RunningHeader({
         <Text style={cardStyles.title} numberOfLines={2} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
+        {address !== undefined ? <Text style={cardStyles.address}>{address}</Text> : null}
+        {ids !== undefined ? <Text style={cardStyles.sub}>{ids}</Text> : null}
         <Text style={cardStyles.sub}>{port}</Text>
       </View>
       <StatusPill tone="ok" text={state} />
@@ -233,12 +240,14 @@ function RunningCard({ model, record, tariff, t }: LiveCardProps) {
   const energy = cardEnergy(record);
   const soc = cardSoc(record);
   const socLabel = tr(t, 'charge-live.soc', 'SoC');
-  const title = chargeIds(record);
+  const head = cardHead(record, useStationPlace(record.cpid));
 
   return (
-    <View style={[cardStyles.card, styles.card]} role="group" aria-label={title}>
+    <View style={[cardStyles.card, styles.card]} role="group" aria-label={head.label}>
       <RunningHeader
-        title={title}
+        title={head.title}
+        address={head.address}
+        ids={head.ids}
         port={`${t('charge-live.port')}: ${shown(record.connector_id)}`}
         state={t('charge-live.process')}
       />

@@ -23,6 +23,8 @@ export const useCardStyles = makeStyles((colors) => ({
   headerText: { flex: 1, minWidth: rem(140) },
   title: { fontSize: fontSize.lg, fontWeight: weight.bold, color: colors.text },
   sub: { fontSize: fontSize.sm, color: colors.muted, marginTop: space.xxs },
+  /** The station's address under its name. */
+  address: { fontSize: fontSize.body, color: colors.textSoft, marginTop: space.xxs, lineHeight: rem(20) },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

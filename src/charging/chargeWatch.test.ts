@@ -14,6 +14,7 @@ import {
   type ChargeWatchDeps,
 } from './chargeWatch';
 import { readActive } from '@/core/records';
+import { createRunningCharge } from '@/core/runningCharge';
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const t = (key: string) => key;
@@ -393,5 +394,30 @@ describe('the watch’s own poll', () => {
     s.w.dispose();
     await s.run(WATCH_POLL_MS * 2);
     expect(s.api.activeTransactions).toHaveBeenCalledTimes(3);
+  });
+});
+
+describe('the running charge kept in sight', () => {
+  it('is fed by the watch’s own poll only: the live tab’s answers reach it from the tab itself', async () => {
+    const running = createRunningCharge({ timers: realTimers, now: () => Date.now() });
+    const seen = jest.spyOn(running, 'seen');
+    const s = setup({ running });
+    s.w.start();
+    await s.run(0);
+    expect(running.store.getState().charge).toMatchObject({ cpid: 'CP1', txid: '7', soc: 50 });
+    // an answer the live tab hands over is not written twice
+    s.w.observe([live(rec({ socReal: 51 }))]);
+    expect(seen).toHaveBeenCalledTimes(1);
+
+    s.failWith(503);
+    await s.run(WATCH_POLL_MS);
+    await s.run(WATCH_POLL_MS);
+    expect(running.store.getState()).toMatchObject({ old: true, charge: { soc: 50 } });
+
+    s.failWith(200);
+    s.set([rec({ stop_time: '2026-03-01T10:01:00Z' })]);
+    await s.run(WATCH_POLL_MS);
+    expect(running.store.getState().charge).toBeNull();
+    s.w.dispose();
   });
 });

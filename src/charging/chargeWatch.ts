@@ -1,6 +1,7 @@
 import { createStore } from 'zustand/vanilla';
 
 import { seg, type Api } from '@/core/api';
+import { readableSoc, type RunningChargeStore } from '@/core/runningCharge';
 import type { KeyValueStorage } from '@/core/storage.types';
 
 import { STALE_AFTER_FAILURES } from './ChargeLiveModel';
@@ -44,6 +45,8 @@ export interface ChargeWatchDeps extends WatchDeps {
   userId: () => string | null | undefined;
   /** Where the chosen levels outlive a restart of the app. */
   storage?: KeyValueStorage;
+  /** The running charge kept in sight, told of the watch's own answers. */
+  running?: Pick<RunningChargeStore, 'seen' | 'failed'>;
 }
 
 interface Seen {
@@ -63,11 +66,7 @@ const keyOf = (r: LiveRecord) => `${r.cpid ?? ''}-${r.txid ?? ''}`;
 const named = (r: LiveRecord) => !!r.cpid && r.txid !== undefined && r.txid !== '' && r.txid !== '0';
 
 /** A state of charge the watch may act on: a number within 0..100. */
-export function readableSoc(value: unknown): number | undefined {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= 100
-    ? value
-    : undefined;
-}
+export { readableSoc };
 
 /** The storage key of a driver's chosen levels. */
 export const levelsKey = (userId: string) => `charge_levels_${encodeURIComponent(userId)}`;
@@ -338,9 +337,14 @@ export function createChargeWatch(deps: ChargeWatchDeps) {
     const out = await api.activeTransactions(userId);
     inFlight = false;
     if (disposed) return;
-    if (out.ok) observe(out.value);
-    else {
-      if (out.failure.kind !== 'stale') failed();
+    if (out.ok) {
+      deps.running?.seen(out.value);
+      observe(out.value);
+    } else {
+      if (out.failure.kind !== 'stale') {
+        failed();
+        deps.running?.failed();
+      }
       schedule();
     }
   }

@@ -6,6 +6,7 @@ import type { Translate } from '@/core/i18n';
 import { noticePath, type Notice, type NoticeKind, type Notifier } from '@/core/notifier.types';
 import type { NotifyPrefsState } from '@/core/notifyPrefs';
 import type { AppStateLike, Clock, Log, Navigation, ShowAlert, Timers } from '@/core/platform';
+import type { RunningChargeStore } from '@/core/runningCharge';
 import type { KeyValueStorage } from '@/core/storage.types';
 
 import type { LiveWatchLink } from './ChargeLiveModel';
@@ -32,6 +33,8 @@ export interface WatchHubDeps {
   notifier: Notifier;
   prefs: StoreApi<NotifyPrefsState>;
   storage?: KeyValueStorage;
+  /** The running charge kept in sight off the live tab. */
+  running?: Pick<RunningChargeStore, 'seen' | 'failed'>;
   /** Whether the live tab is in front (`liveTabPart`). */
   liveTab?: StoreApi<{ inFront: boolean }>;
   /** Phones watch only while the app is in the foreground; the web also in a background tab. */
@@ -54,7 +57,13 @@ export function createWatchHub(deps: WatchHubDeps) {
 
   const tell = (title: string, message: string) => deps.alert(title, message, [{ text: 'OK' }]);
   const shared = { t, timers: deps.timers, clock: deps.clock, log: deps.log, notify: deliver, tell };
-  const charges = createChargeWatch({ ...shared, api: deps.api, userId: deps.userId, storage: deps.storage });
+  const charges = createChargeWatch({
+    ...shared,
+    api: deps.api,
+    userId: deps.userId,
+    storage: deps.storage,
+    running: deps.running,
+  });
   const free = createFreeWatch({ ...shared, api: deps.api });
 
   charges.setFront(deps.liveTab?.getState().inFront ?? false);

@@ -17,6 +17,7 @@ import {
   readUser,
   readHistoryPage,
 } from './records';
+import type { UserRecord } from './records';
 import type { EarlyAnswers } from './earlyAnswers';
 import type { KeptAnswers, KeptKind } from './offline';
 import { wellFormed } from './values';
@@ -89,6 +90,9 @@ const NOT_JSON = Symbol('not JSON');
 
 /** Any JSON body will do; its content is not used. */
 export const ANY_JSON: Reader<true> = () => true;
+
+/** Any JSON body will do; the fields of a user record in it are read. */
+export const SAVED_USER: Reader<UserRecord> = (body) => readUser(body) ?? {};
 
 function parse(text: string): unknown {
   try {
@@ -246,7 +250,8 @@ export const ENDPOINTS = {
   verifyApp: { read: readSignIn },
   logout: { read: STATUS_ONLY },
   getUser: { read: readUser },
-  updateUser: { read: ANY_JSON },
+  // Any JSON answer will do; the fields of a user record in it are read.
+  updateUser: { read: SAVED_USER },
   // The status of the directory is not looked at: the body decides.
   listStations: { read: readStationList, anyStatus: true },
   stationStatus: { read: readStationStatus },

@@ -6,10 +6,13 @@ import type { FavouritesState } from './favourites';
 import type { Translate } from './i18n';
 import type { Notifier } from './notifier.types';
 import type { NotifyPrefsState } from './notifyPrefs';
+import type { PaymentWatch } from './paymentWatch';
 import type { AppStateLike, Clock, Log, Navigation, ShowAlert, Timers } from './platform';
 import type { SessionState } from './sessionStore';
 import type { settings } from './settings';
+import type { RunningChargeStore } from './runningCharge';
 import type { ShareOutcome, SharedStation } from './shareLink';
+import type { StationFacts } from './stationFacts';
 import type { KeyValueStorage } from './storage.types';
 import type { UserState } from './userStore';
 
@@ -25,6 +28,8 @@ export interface AppDeps {
   /** Which notices the driver wants; read when first needed. */
   notifyPrefs: StoreApi<NotifyPrefsState>;
   notifier: Notifier;
+  /** What became of a payment made outside the app. */
+  payment: PaymentWatch;
   /** Whether the app is in front (phones) or its page shown. */
   appState: AppStateLike;
   share: (station: SharedStation) => Promise<ShareOutcome>;
@@ -43,6 +48,10 @@ export interface AppDeps {
   setLanguage: (code: string) => void;
   dismissKeyboard: () => void;
   os: string;
+  /** Stations' names and addresses by id, from the directory answers the app gets. */
+  places: StationFacts;
+  /** The driver's running charge as the last answer told it (the tab's badge, the map's bar). */
+  running: RunningChargeStore;
   /** A part that a feature shares between its screens, made for this app the first time it is asked for. */
   part<T>(part: RunPart<T>): T;
 }

@@ -10,7 +10,7 @@ export function useNavigation(): Navigation {
     () => ({
       push: (path, params) => router.push((params ? { pathname: path, params } : path) as never),
       replace: (path) => router.replace(path as never),
-      back: () => (router.canGoBack() ? router.back() : router.replace('/' as never)),
+      back: (fallback) => (router.canGoBack() ? router.back() : router.replace((fallback ?? '/') as never)),
     }),
     [router],
   );

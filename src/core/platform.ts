@@ -12,7 +12,8 @@ export type ShowAlert = (title: string, message?: string, buttons?: AlertButton[
 export interface Navigation {
   push(path: string, params?: Record<string, string>): void;
   replace(path: string): void;
-  back(): void;
+  /** Back to the previous screen; with none (a screen opened by its address), to `fallback`. */
+  back(fallback?: string): void;
 }
 
 export interface Timers {

@@ -11,6 +11,7 @@ import { setI18nLanguage, translate, type Translate } from './i18n';
 import type { Notifier } from './notifier.types';
 import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
 import { openExternal } from './openUrl';
+import { createPaymentWatch } from './paymentWatch';
 import {
   consoleLog,
   realClock,
@@ -21,9 +22,12 @@ import {
   type ShowAlert,
   type Timers,
 } from './platform';
+import { onReturnToApp, pageWindow, type WindowLike } from './returns';
+import { createRunningCharge } from './runningCharge';
 import { createSessionStore } from './sessionStore';
 import { settings } from './settings';
 import type { ShareOutcome, SharedStation } from './shareLink';
+import { createStationFacts } from './stationFacts';
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
 import { createUserStore } from './userStore';
@@ -57,6 +61,8 @@ export interface RootPlatform {
   os: string;
   /** The look already known at start (the browser's storage is read at once). */
   themeAtStart: () => ThemeChoice | null;
+  /** The page's window, whose focus is a return to the app (none on phones). */
+  window?: WindowLike;
 }
 
 /** What the signed-in screens' part of the root takes from the platform (the device's when not given). */
@@ -92,6 +98,7 @@ function platformOfThisDevice(): RootPlatform {
     dismissKeyboard: () => Keyboard.dismiss(),
     os: Platform.OS,
     themeAtStart: storedAtStart,
+    window: pageWindow(),
   };
 }
 
@@ -109,14 +116,19 @@ export function createAppRoot(given: Partial<RootPlatform & SignedInPlatform> = 
     log: p.log,
   });
 
-  const api = createApi({
-    baseUrl: p.settings.apiBaseUrl,
-    getToken: () => session.getState().token,
-    timeoutMs: p.settings.requestTimeoutMs,
-    fetch: p.fetch,
-    kept: keptAnswers,
-    early: p.early,
-  });
+  // Stations' names and addresses by id, learnt from every directory answer the client gets.
+  const places = createStationFacts({ api: () => api, kept: keptAnswers });
+  const api = places.watching(
+    createApi({
+      baseUrl: p.settings.apiBaseUrl,
+      getToken: () => session.getState().token,
+      timeoutMs: p.settings.requestTimeoutMs,
+      fetch: p.fetch,
+      kept: keptAnswers,
+      early: p.early,
+    }),
+  );
+  const running = createRunningCharge({ timers: p.timers, now: () => p.clock.now() });
 
   const session = createSessionStore({ storage: p.storage, api: () => api });
   forgetOnSignOut(session, keptAnswers);
@@ -125,6 +137,27 @@ export function createAppRoot(given: Partial<RootPlatform & SignedInPlatform> = 
   const user = createUserStore({ storage: p.storage, api: () => api });
   const appearance = createAppearanceStore({ storage: p.storage, log: p.log, initial: p.themeAtStart() });
 
+  // After a payment page: the balance asked for again when the driver comes back.
+  const payment = createPaymentWatch({
+    user,
+    driver: () => {
+      const { token, user_id } = session.getState();
+      return token && user_id ? user_id : null;
+    },
+    timers: p.timers,
+    clock: p.clock,
+  });
+  onReturnToApp(p.appState, () => payment.returned(), p.window);
+
+  session.subscribe((s, prev) => {
+    if (s.user_id !== prev.user_id || s.token !== prev.token) {
+      // Another driver never sees what became of this one's payment, nor what was learnt of
+      // the last sign-in.
+      payment.reset();
+      places.clear();
+      running.clear();
+    }
+  });
   const parts = new Map<RunPart<unknown>, unknown>();
   let signedIn: SignedInDeps | null = null;
   // Made the first time a signed-in screen asks, from the code that came with it.
@@ -152,6 +185,7 @@ export function createAppRoot(given: Partial<RootPlatform & SignedInPlatform> = 
     get notifier() {
       return later().notifier;
     },
+    payment,
     appState: p.appState,
     get share() {
       return later().share;
@@ -170,6 +204,8 @@ export function createAppRoot(given: Partial<RootPlatform & SignedInPlatform> = 
     setLanguage: p.setLanguage,
     dismissKeyboard: p.dismissKeyboard,
     os: p.os,
+    places,
+    running,
     part<T>(part: RunPart<T>): T {
       if (!parts.has(part)) parts.set(part, part.make(root));
       return parts.get(part) as T;

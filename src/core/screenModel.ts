@@ -1,12 +1,17 @@
 import { useFocusEffect } from 'expo-router';
-import { createContext, createElement, useCallback, useContext, type ReactNode } from 'react';
+import { createContext, createElement, useCallback, useContext, useState, type ReactNode } from 'react';
 import { useStore } from 'zustand';
+import { useShallow } from 'zustand/react/shallow';
 
 import type { AppDeps, RunPart, ScreenDeps } from './appDeps';
 import type { FavouritesState } from './favourites';
+import type { Translate } from './i18n';
 import { useNavigation } from './navigation';
 import type { NotifyPrefsState } from './notifyPrefs';
+import type { PaymentWatchState } from './paymentWatch';
+import { inSight, shownOf, type InSight } from './runningCharge';
 import type { SessionState } from './sessionStore';
+import { placeIn, type StationPlace } from './stationFacts';
 import { useModel, type Disposable } from './useModel';
 import type { UserState } from './userStore';
 
@@ -35,6 +40,22 @@ export const useFavourites = <T>(selector: (s: FavouritesState) => T): T =>
   useStore(useDeps().favourites, selector);
 export const useNotifyPrefs = <T>(selector: (s: NotifyPrefsState) => T): T =>
   useStore(useDeps().notifyPrefs, selector);
+export const usePayment = <T>(selector: (s: PaymentWatchState) => T): T =>
+  useStore(useDeps().payment.store, selector);
+
+/** The station's name and address from the directory, once one is at hand. */
+export function useStationPlace(cpid: string | number | undefined | null): StationPlace | undefined {
+  return useStore(useDeps().places.store, (s) => placeIn(s.records, cpid));
+}
+
+/** The running charge as the tab's badge and the map's bar show it; null when none runs. */
+export function useInSight(t: Translate): InSight | null {
+  const shown = useStore(useDeps().running.store, useShallow(shownOf));
+  const place = useStationPlace(shown?.cpid);
+  // Today's date, to say a time of today without its date.
+  const [now] = useState(Date.now);
+  return inSight(shown, place, t, now);
+}
 
 /** A feature's shared part of this app (see `runPart`). */
 export const usePart = <T>(part: RunPart<T>): T => useDeps().part(part);
@@ -46,21 +67,22 @@ export const usePart = <T>(part: RunPart<T>): T => useDeps().part(part);
 export function useScreenModel<M extends Disposable>(name: string, factory: (deps: ScreenDeps) => M): M {
   const deps = useDeps();
   const nav = useNavigation();
-  return useModel(name, () => factory(withNavigation(deps, nav)));
+  return useModel(name, () => factory(depsWith(deps, { nav })));
 }
 
 /**
- * The app's dependencies with a screen's navigation. The root's signed-in part is read when
- * used, not copied here: a sign-in screen's model is made before that part's code has arrived.
+ * The app's dependencies with more of a screen's own (its navigation, its route's values). The
+ * root's signed-in part is read when used, not copied as a spread would: a sign-in screen's
+ * model is made before that part's code has arrived.
  */
-export function withNavigation(deps: AppDeps, nav: ScreenDeps['nav']): ScreenDeps {
+export function depsWith<D extends object, E extends object>(deps: D, more: E): D & E {
   return Object.defineProperties(
     {},
     {
       ...Object.getOwnPropertyDescriptors(deps),
-      nav: { value: nav, enumerable: true },
+      ...Object.getOwnPropertyDescriptors(more),
     },
-  ) as ScreenDeps;
+  ) as D & E;
 }
 
 /** Runs `onFocus` each time the screen comes in front, and `onBlur` when it leaves. */

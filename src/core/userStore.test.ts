@@ -143,3 +143,30 @@ describe('a record kept on the device', () => {
     expect(store.getState()).toMatchObject({ user: { name: 'Ali', balance: 6 }, receivedAt: null });
   });
 });
+
+describe('a record that reached the app another way', () => {
+  it('is merged over the driver’s own record, and replaces another driver’s', async () => {
+    const { store } = setup(signedIn, json({ name: 'Ali', phone: '+998', balance: 5 }));
+    await store.getState().fetchUser();
+    store.getState().applyRecord('7', { name: 'Aziz' });
+    expect(store.getState()).toMatchObject({
+      user: { name: 'Aziz', phone: '+998', balance: 5 },
+      userId: '7',
+      receivedAt: null,
+    });
+    store.getState().applyRecord('7', { balance: 6 }, 42);
+    expect(store.getState()).toMatchObject({ user: { name: 'Aziz', balance: 6 }, receivedAt: 42 });
+    // a saved name leaves the time of a kept record as it was
+    store.getState().applyRecord('7', { name: 'Aziz K.' });
+    expect(store.getState()).toMatchObject({ user: { name: 'Aziz K.' }, receivedAt: 42 });
+    store.getState().applyRecord('8', { name: 'Other' });
+    expect(store.getState()).toMatchObject({ user: { name: 'Other' }, userId: '8', receivedAt: null });
+    expect(store.getState().user).not.toHaveProperty('balance');
+  });
+
+  it('is not taken without a driver', () => {
+    const { store } = setup(signedIn);
+    store.getState().applyRecord('', { name: 'Nobody' });
+    expect(store.getState()).toMatchObject({ user: null, userId: null });
+  });
+});

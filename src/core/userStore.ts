@@ -12,7 +12,15 @@ export interface UserState {
   error: string | null;
   /** When `user` is a record kept on the device (the service out of reach); null when live. */
   receivedAt: number | null;
+  /** Whose record `user` is; null while none is held. */
+  userId: string | null;
   fetchUser(): Promise<void>;
+  /**
+   * Merges fields of the driver's record that reached the app another way (a screen's own
+   * load, a saved name), so that every screen that reads the store shows them at once.
+   * `receivedAt`: the record is a kept one of that time (null: live); left out, the held time stays.
+   */
+  applyRecord(userId: string, record: UserRecord, receivedAt?: number | null): void;
 }
 
 export interface UserDeps {
@@ -29,6 +37,19 @@ export function createUserStore(deps: UserDeps): StoreApi<UserState> {
     loading: false,
     error: null,
     receivedAt: null,
+    userId: null,
+
+    applyRecord(userId, record, receivedAt) {
+      if (!userId) return;
+      const same = owner === userId;
+      const held = same ? get().user : null;
+      owner = userId;
+      set({
+        user: { ...(held ?? {}), ...record },
+        receivedAt: receivedAt !== undefined ? receivedAt : same ? get().receivedAt : null,
+        userId,
+      });
+    },
 
     async fetchUser() {
       set({ loading: true, error: null });
@@ -39,14 +60,14 @@ export function createUserStore(deps: UserDeps): StoreApi<UserState> {
           set({ loading: false });
           return;
         }
-        if (owner !== null && owner !== userId) set({ user: null, receivedAt: null });
+        if (owner !== null && owner !== userId) set({ user: null, receivedAt: null, userId: null });
         owner = userId;
         const out = await deps.api().getUser(userId, token, OR_KEPT);
         if (out.ok) {
           // An answer for another driver than the one now held is not merged.
           if (owner === userId) {
             const receivedAt = out.receivedAt ?? null;
-            set({ user: { ...(get().user ?? {}), ...out.value }, loading: false, receivedAt });
+            set({ user: { ...(get().user ?? {}), ...out.value }, loading: false, receivedAt, userId });
           } else set({ loading: false });
           return;
         }

@@ -415,6 +415,10 @@ export function createMapModel(deps: MapDeps) {
     openTopUp() {
       deps.nav.push('/(tabs)/topup');
     },
+    /** The running charge's bar leads to the live tab. */
+    openLive() {
+      deps.nav.push('/(tabs)/charge-live');
+    },
     /** A route is offered only to a station with real coordinates. */
     canRoute(item: MapItem): boolean {
       return isRoutablePoint(item.lat, item.lng);

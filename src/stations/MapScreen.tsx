@@ -8,7 +8,7 @@ import { takeCoverShownMs } from '@/core/firstPaint';
 import { useT } from '@/core/i18n';
 import { realTimers } from '@/core/platform';
 import { earliest } from '@/core/offline';
-import { useFavourites, useScreenFocus, useScreenModel, useUser } from '@/core/screenModel';
+import { useDeps, useFavourites, useScreenFocus, useScreenModel, useUser } from '@/core/screenModel';
 import {
   fontSize,
   Heading,
@@ -22,6 +22,7 @@ import {
   useScreenWidth,
   LiveRegion,
   LoadFailure,
+  PaymentStatusLine,
   ReceivedAtLine,
   rem,
   shadow,
@@ -40,6 +41,7 @@ import LoadingOverlay from './LoadingOverlay';
 import { deviceLocation } from './location';
 import { balanceText, createMapModel, UNKNOWN_BALANCE, type MapModel } from './MapModel';
 import { mapAndListPart } from './mapAndList';
+import RunningBar from './RunningBar';
 import ScanButton from './ScanButton';
 import StationMap from './StationMap';
 import { listModel, StationsView } from './StationsScreen';
@@ -59,6 +61,7 @@ export default function MapScreen() {
   );
   useEffect(() => m.start(), [m]);
   useScreenFocus(m.onFocus, m.onBlur);
+  const { payment } = useDeps();
   const t = useT();
   const overlayShown = useStore(m.store, (s) => s.overlayShown);
   const items = useStore(m.store, (s) => s.items);
@@ -84,8 +87,10 @@ export default function MapScreen() {
           pointerEvents="box-none"
         >
           <BalanceCard onPress={m.openTopUp} />
+          <PaymentStatusLine watch={payment} style={styles.payment} />
           <ReceivedAtLine at={receivedAt} style={styles.receivedAt} />
           {tilesFailed ? <TilesNotice onOpenList={m.openList} /> : null}
+          <RunningBar onPress={m.openLive} />
         </View>
         <View style={styles.bottom} pointerEvents="box-none">
           <View style={styles.locateRow} pointerEvents="box-none">
@@ -365,6 +370,7 @@ const useStyles = makeStyles((colors) => ({
   pressed: { opacity: 0.85 },
   top: { position: 'absolute', left: 16, right: 16 },
   receivedAt: { marginTop: 8, ...shadow.card },
+  payment: { marginTop: 8, ...shadow.card },
   balance: {
     flexDirection: 'row',
     alignItems: 'center',

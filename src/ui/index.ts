@@ -8,5 +8,6 @@ export { Card } from './Card';
 export { LiveRegion } from './LiveRegion';
 export { WebRefreshButton } from './WebRefreshButton';
 export { ReceivedAtLine } from './ReceivedAtLine';
+export { PaymentStatusLine } from './PaymentStatusLine';
 export { LoadFailure } from './LoadFailure';
 export { StarToggle, Toggle, type ToggleProps } from './Toggle';

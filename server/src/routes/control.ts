@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { CONTROL_SECRET_HEADER } from '../config';
 import { HttpError, type Ctx } from '../context';
+import { addHistoryEntries, MAX_EXTRA_ENTRIES } from '../seed/history';
 import {
   addUser,
   issueToken,
@@ -200,6 +201,29 @@ function controls(app: FastifyInstance, ctx: Ctx) {
       const id = Number(req.body.user_id);
       if (!Number.isInteger(id) || !state.users.has(id)) throw new HttpError(404, 'User not found');
       return { card: publicCard(addDemoCard(state, id)) };
+    },
+  );
+
+  // A long history for a test driver (the history screen's paging and windowing).
+  app.post<{ Body: { user_id: string | number; count: number; every_hours?: number } }>(
+    '/_control/history',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['user_id', 'count'],
+          properties: {
+            user_id: { anyOf: [{ type: 'string', maxLength: 16 }, { type: 'integer' }] },
+            count: { type: 'integer', minimum: 1, maximum: MAX_EXTRA_ENTRIES },
+            every_hours: { type: 'number', exclusiveMinimum: 0, maximum: 24 * 30 },
+          },
+        },
+      },
+    },
+    async (req) => {
+      const id = Number(req.body.user_id);
+      if (!Number.isInteger(id) || !state.users.has(id)) throw new HttpError(404, 'User not found');
+      return { added: addHistoryEntries(state, id, req.body.count, req.body.every_hours) };
     },
   );
 

@@ -59,6 +59,43 @@ describe('history feed', () => {
     for (const c of cursors) expect(c).toMatch(/^(?=.*\+)(?=.*\/)(?=.*:)/);
   });
 
+  it('a driver given a long history by the control pages through all of it, newest first', async () => {
+    const { app, signIn } = await setup();
+    const d = await signIn('+998931112288');
+    const control = (payload: object) =>
+      app.inject({
+        method: 'POST',
+        url: '/_control/history',
+        headers: { 'x-control-secret': TEST_CONTROL_SECRET },
+        payload,
+      });
+    expect((await control({ user_id: d.userId, count: 5000 })).statusCode).toBe(400);
+    expect((await control({ user_id: '999999', count: 10 })).statusCode).toBe(404);
+    expect((await control({ user_id: d.userId, count: 100, every_hours: 3 })).json()).toEqual({ added: 100 });
+    const seen: Page['feed'] = [];
+    let before: string | null = null;
+    do {
+      const url: string =
+        `/users/${d.userId}/transactions_app?limit=15&include_feed=true` +
+        (before ? `&before=${encodeURIComponent(before)}` : '');
+      const page = (await app.inject({ method: 'GET', url, headers: d.headers })).json() as Page;
+      seen.push(...page.feed);
+      before = page.feed_cursor;
+    } while (before);
+    expect(seen).toHaveLength(100);
+    const times = seen.map((e) => Date.parse(e.dt));
+    expect(times).toEqual([...times].sort((a, b) => b - a));
+    expect(times[0] - times[1]).toBe(3 * 3_600_000);
+    // every charge opens its summary: the transaction is kept
+    const charge = seen.find((e) => e.type === 'tx') as unknown as { tx: { txid: number } };
+    const tx = await app.inject({
+      method: 'GET',
+      url: `/app/transactions/${charge.tx.txid}`,
+      headers: d.headers,
+    });
+    expect(tx.statusCode).toBe(200);
+  });
+
   it.each([
     ['garbage', 'nonsense'],
     ['wrong prefix', 'v2:' + Buffer.from('2026-01-01T00:00:00Z|1').toString('base64')],

@@ -55,6 +55,31 @@ function pastCharge(
   return chargeSummary(state, tx)!;
 }
 
+type Entry = Parameters<typeof addFeed>[1];
+
+/** A past charge's history entry, its transaction kept; its cost and length follow from the energy. */
+function chargeEntry(
+  state: State,
+  userId: number,
+  cpid: string,
+  connector: number,
+  energy: number,
+  dt: string,
+): Entry {
+  const cost = Math.round(energy * state.tariff.price);
+  // From the energy, not another draw: the rest of the history stays as it was.
+  const minutes = 15 + Math.round(energy * 1.5);
+  return {
+    user_id: userId,
+    dt,
+    type: 'tx',
+    amount: -cost,
+    title: 'Зарядка',
+    subtitle: `${cpid} · коннектор ${connector}`,
+    tx: pastCharge(state, userId, cpid, connector, energy, dt, cost, minutes),
+  };
+}
+
 /**
  * Four weeks of the demo driver's operations: charges, Click top-ups, a
  * service payment, negative wallet operations and an entry late in the UTC
@@ -65,7 +90,7 @@ export function seedHistory(state: State, userId: number): void {
   if (!user) return;
   const now = state.now();
   const rand = rng(20261201);
-  const entries: Parameters<typeof addFeed>[1][] = [];
+  const entries: Entry[] = [];
 
   for (let d = 27; d >= 1; d--) {
     const charges = d % 3 === 0 ? 2 : 1;
@@ -75,18 +100,7 @@ export function seedHistory(state: State, userId: number): void {
       const cpid = CPIDS[Math.floor(rand() * CPIDS.length)];
       const dt = at(now, d, 4 + i * 7 + Math.floor(rand() * 4), Math.floor(rand() * 60));
       const connector = 1 + Math.floor(rand() * 2);
-      const cost = Math.round(energy * state.tariff.price);
-      // From the energy, not another draw: the rest of the history stays as it was.
-      const minutes = 15 + Math.round(energy * 1.5);
-      entries.push({
-        user_id: userId,
-        dt,
-        type: 'tx',
-        amount: -cost,
-        title: 'Зарядка',
-        subtitle: `${cpid} · коннектор ${connector}`,
-        tx: pastCharge(state, userId, cpid, connector, energy, dt, cost, minutes),
-      });
+      entries.push(chargeEntry(state, userId, cpid, connector, energy, dt));
     }
     if (d % 5 === 2) {
       const amount = [50_000, 100_000, 150_000, 200_000][d % 4];
@@ -151,4 +165,40 @@ export function seedHistory(state: State, userId: number): void {
 
   user.balance = DEMO_BALANCE;
   addDemoCard(state, userId);
+}
+
+/** The most entries one call of the history control adds. */
+export const MAX_EXTRA_ENTRIES = 2000;
+
+/**
+ * `count` more operations of a driver, newest `everyHours` before the last one,
+ * starting an hour ago: mostly charges (kept as stopped transactions, so each
+ * opens its summary), a top-up every fifth. For long histories in tests and the
+ * benchmark; the driver's balance is not touched.
+ */
+export function addHistoryEntries(state: State, userId: number, count: number, everyHours = 6): number {
+  if (!state.users.has(userId)) return 0;
+  const n = Math.max(0, Math.min(MAX_EXTRA_ENTRIES, Math.floor(count)));
+  const now = state.now();
+  const rand = rng(userId * 7919 + n);
+  const entries: Entry[] = [];
+  for (let i = 0; i < n; i++) {
+    const dt = new Date(now - 3_600_000 - i * everyHours * 3_600_000).toISOString();
+    if (i % 5 === 4) {
+      entries.push({
+        user_id: userId,
+        dt,
+        type: 'wallet_op',
+        amount: 50_000,
+        title: 'Пополнение через Click',
+        subtitle: `Счёт № ${(0x7b1d00 + i).toString(16)}`,
+      });
+      continue;
+    }
+    const energy = Math.round((8 + rand() * 40) * 1000) / 1000;
+    entries.push(chargeEntry(state, userId, CPIDS[i % CPIDS.length], 1 + (i % 2), energy, dt));
+  }
+  // Oldest first, as operations happen.
+  for (const e of entries.reverse()) addFeed(state, e);
+  return n;
 }

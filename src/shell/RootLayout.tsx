@@ -33,6 +33,7 @@ import {
 import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
 import { restoreSession } from './restore';
+import { keepSignedInFiles } from './serviceWorker';
 
 initI18n();
 
@@ -55,10 +56,16 @@ export function createRootLayout(
   let loading: Promise<SignedInModule> | null = null;
   const load = () => {
     // The screen's own load retries; a failed head start only frees the next one.
-    loading ??= preloadSignedIn().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
+    loading ??= preloadSignedIn().then(
+      (m) => {
+        keepSignedInFiles();
+        return m;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
     return loading;
   };
   const preload = () => void load().catch(() => {});

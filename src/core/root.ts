@@ -8,10 +8,8 @@ import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers';
 import { earlyRequests, pageNow } from './firstPaint';
 import { keptStorage } from './keptStorage';
 import { setI18nLanguage, translate, type Translate } from './i18n';
-import type { Notifier } from './notifier.types';
 import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
 import { openExternal } from './openUrl';
-import { createPaymentWatch } from './paymentWatch';
 import {
   consoleLog,
   realClock,
@@ -22,11 +20,11 @@ import {
   type ShowAlert,
   type Timers,
 } from './platform';
-import { onReturnToApp, pageWindow, type WindowLike } from './returns';
+import { pageWindow, type WindowLike } from './returns';
 import { createRunningCharge } from './runningCharge';
 import { createSessionStore } from './sessionStore';
+import { signedInMaker, type SignedInPlatform } from './signedInMaker';
 import { settings } from './settings';
-import type { ShareOutcome, SharedStation } from './shareLink';
 import { createStationFacts } from './stationFacts';
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
@@ -35,7 +33,7 @@ import { createUserStore } from './userStore';
 // The app's composition root: the service client, the stores and everything the screens
 // share are made here, once per app, and reach the screens only through `DepsProvider`.
 // What only the signed-in screens use (favourites, notices and their choices, sharing,
-// directions) is made by their own code (`signedInRoot.ts`, handed over by `setSignedInMaker`
+// directions, the payment watch) is made by their own code (`signedInRoot.ts`, handed over by `setSignedInMaker`
 // when it arrives): the web build's first file, which the sign-in screens load, holds
 // none of it.
 
@@ -63,22 +61,6 @@ export interface RootPlatform {
   themeAtStart: () => ThemeChoice | null;
   /** The page's window, whose focus is a return to the app (none on phones). */
   window?: WindowLike;
-}
-
-/** What the signed-in screens' part of the root takes from the platform (the device's when not given). */
-export interface SignedInPlatform {
-  notifier: Notifier;
-  share: (station: SharedStation) => Promise<ShareOutcome>;
-}
-
-/** Makes the signed-in screens' part of a root. */
-export type MakeSignedIn = (root: AppDeps, given: Partial<SignedInPlatform>) => SignedInDeps;
-
-let makeSignedIn: MakeSignedIn | null = null;
-
-/** Called by the signed-in screens' code when it arrives (and by the tests' setup). */
-export function setSignedInMaker(make: MakeSignedIn): void {
-  makeSignedIn ??= make;
 }
 
 function platformOfThisDevice(): RootPlatform {
@@ -137,23 +119,9 @@ export function createAppRoot(given: Partial<RootPlatform & SignedInPlatform> = 
   const user = createUserStore({ storage: p.storage, api: () => api });
   const appearance = createAppearanceStore({ storage: p.storage, log: p.log, initial: p.themeAtStart() });
 
-  // After a payment page: the balance asked for again when the driver comes back.
-  const payment = createPaymentWatch({
-    user,
-    driver: () => {
-      const { token, user_id } = session.getState();
-      return token && user_id ? user_id : null;
-    },
-    timers: p.timers,
-    clock: p.clock,
-  });
-  onReturnToApp(p.appState, () => payment.returned(), p.window);
-
   session.subscribe((s, prev) => {
     if (s.user_id !== prev.user_id || s.token !== prev.token) {
-      // Another driver never sees what became of this one's payment, nor what was learnt of
-      // the last sign-in.
-      payment.reset();
+      // Another driver never sees what was learnt of the last sign-in.
       places.clear();
       running.clear();
     }
@@ -163,9 +131,9 @@ export function createAppRoot(given: Partial<RootPlatform & SignedInPlatform> = 
   // Made the first time a signed-in screen asks, from the code that came with it.
   const later = (): SignedInDeps => {
     if (!signedIn) {
-      if (!makeSignedIn)
-        throw new Error("the signed-in screens' part of the app was asked for before their code");
-      signedIn = makeSignedIn(root, { notifier: given.notifier, share: given.share });
+      const make = signedInMaker();
+      if (!make) throw new Error("the signed-in screens' part of the app was asked for before their code");
+      signedIn = make(root, { notifier: given.notifier, share: given.share, window: p.window });
     }
     return signedIn;
   };
@@ -185,7 +153,9 @@ export function createAppRoot(given: Partial<RootPlatform & SignedInPlatform> = 
     get notifier() {
       return later().notifier;
     },
-    payment,
+    get payment() {
+      return later().payment;
+    },
     appState: p.appState,
     get share() {
       return later().share;

@@ -1,6 +1,6 @@
 import type { AppDeps } from '@/core/appDeps';
 import { depsWith } from '@/core/screenModel';
-import { firstFileModules, packagesOf, sourceOf } from '@/testing/firstFile';
+import { firstFileModules, packagesOf, signedOutModules, sourceOf } from '@/testing/firstFile';
 
 // The web build's first file (what the sign-in screens and the shell load) holds none of what
 // only the signed-in screens use; their code brings it, and the app's root makes it then.
@@ -18,9 +18,24 @@ test.each([
   'src/core/locales/app/ru.json',
   'src/core/locales/app/uz.json',
   'src/ui/index.ts',
+  'src/core/paymentWatch.ts',
+  'src/shell/LanguageScreen.tsx',
+  // the web's alert host: no sign-in screen shows an alert
+  'src/shell/AlertHost.web.tsx',
+  'src/ui/DialogFrame.tsx',
+  // the code screen's is a file of its own, fetched when the number is sent
+  'src/signin/VerifyScreen.tsx',
 ])('the first file holds no %s', (path) => {
   expect(first).toContain('src/shell/RootLayout.tsx');
   expect(first).not.toContain(path);
+});
+
+test("a signed-out driver's code loads none of the signed-in screens' modules", () => {
+  const signedOut = signedOutModules();
+  expect(signedOut).toContain('src/signin/VerifyScreen.tsx');
+  expect(
+    signedOut.filter((f) => /^src\/(account|charging|stations\/MapScreen|signedInScreens)|signedInRoot/.test(f)),
+  ).toEqual([]);
 });
 
 test('the first file brings no package of notices or the clipboard', () => {
@@ -28,23 +43,25 @@ test('the first file brings no package of notices or the clipboard', () => {
 });
 
 // A spread reads every property, the root's signed-in part among them: before that part's code
-// is there, it throws. The first file's code hands the app's dependencies on with `depsWith`.
-test("no module of the first file spreads the app's dependencies", () => {
-  const spreads = first
+// is there, it throws. The sign-in screens hand the app's dependencies on with `depsWith`.
+test("no module of a signed-out driver's code spreads the app's dependencies", () => {
+  const spreads = signedOutModules()
     .filter((f) => /\.tsx?$/.test(f))
     .filter((f) => /\{\s*\.\.\.(d|deps|root|useDeps\(\))\b/.test(sourceOf(f)));
   expect(spreads).toEqual([]);
 });
 
-/** A root made in a run where the signed-in screens' code has not arrived yet. */
+/** A root made in a run where the signed-in screens' code has not arrived yet (a registry of its own). */
 function rootOfAFreshRun(): { root: AppDeps; arrive: () => void } {
-  let root: AppDeps | undefined;
-  let arrive = () => {};
+  let made: { root: AppDeps; arrive: () => void } | undefined;
   jest.isolateModules(() => {
-    root = (require('@/testing/deps') as typeof import('@/testing/deps')).testDeps();
-    arrive = (require('./signedInRoot') as typeof import('./signedInRoot')).signedInArrived;
+    /* eslint-disable @typescript-eslint/no-require-imports -- the modules of that run */
+    const { testDeps } = require('@/testing/deps') as typeof import('@/testing/deps');
+    const { signedInArrived } = require('./signedInRoot') as typeof import('./signedInRoot');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    made = { root: testDeps(), arrive: signedInArrived };
   });
-  return { root: root!, arrive };
+  return made!;
 }
 
 test("before the signed-in code, the root's own part works and its signed-in part is not made", () => {

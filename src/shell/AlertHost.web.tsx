@@ -2,7 +2,7 @@ import { useStore } from 'zustand';
 
 import { alertQueue, answerAlert, cancelAlert } from '@/core/alertQueue';
 import type { AlertButton } from '@/core/platform';
-import { DialogFrame, type DialogTone } from '@/ui/base';
+import { DialogFrame, type DialogTone } from '@/ui';
 
 const tone = (style: AlertButton['style']): DialogTone =>
   style === 'cancel' ? 'cancel' : style === 'destructive' ? 'danger' : 'default';

@@ -34,10 +34,22 @@ function specifiers(file: string): string[] {
   ];
 }
 
-const imports = (file: string): string[] =>
-  specifiers(file)
-    .map((s) => resolveImport(file, s))
-    .filter((f): f is string => f !== null);
+// A type's `typeof import('…')` loads nothing.
+const DYNAMIC = /(?<!typeof\s*)\bimport\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+const resolved = (file: string, names: string[]): string[] =>
+  names.map((s) => resolveImport(file, s)).filter((f): f is string => f !== null);
+
+const imports = (file: string): string[] => resolved(file, specifiers(file));
+
+/** The files a module starts loading when it runs (`import('…')`). */
+const later = (file: string): string[] =>
+  /\.tsx?$/.test(file)
+    ? resolved(
+        file,
+        [...readFileSync(file, 'utf8').matchAll(DYNAMIC)].map((m) => m[1]),
+      )
+    : [];
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -46,19 +58,30 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The first file's modules of the app, as paths from the repository's root (`src/…`, `index.ts`). */
-export function firstFileModules(): string[] {
-  const routes = filesUnder(join(SRC, 'app')).filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f));
+const routeFiles = () => filesUnder(join(SRC, 'app')).filter((f) => /\.tsx?$/.test(f) && !/\.test\./.test(f));
+const SIGNED_IN = join(SRC, 'signedInScreens.ts');
+
+/** The modules reached from the entry and the route files; with `files`, through the files they load too. */
+function reached(files: (file: string) => string[]): string[] {
   const seen = new Set<string>();
-  const todo = [join(REPO, 'index.ts'), ...routes];
+  const todo = [join(REPO, 'index.ts'), ...routeFiles()];
   while (todo.length) {
     const file = todo.pop() as string;
     if (seen.has(file)) continue;
     seen.add(file);
-    todo.push(...imports(file));
+    todo.push(...imports(file), ...files(file));
   }
   return [...seen].map((f) => relative(REPO, f).split('\\').join('/')).sort();
 }
+
+/** The first file's modules of the app, as paths from the repository's root (`src/…`, `index.ts`). */
+export const firstFileModules = (): string[] => reached(() => []);
+
+/**
+ * What a signed-out driver's app may load: the first file and the files it loads itself (the
+ * code screen's), all but the signed-in screens' file.
+ */
+export const signedOutModules = (): string[] => reached((file) => later(file).filter((f) => f !== SIGNED_IN));
 
 /** The packages that the given modules import for their code (`@expo/vector-icons/createIconSet` and the like). */
 export function packagesOf(paths: string[]): string[] {

@@ -6,7 +6,6 @@ export * from './icons';
 export { hiddenFromReaders, LINE_END } from './a11y';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Heading } from './Heading';
-export { DialogFrame, dialogButtonColours, type DialogButton, type DialogTone } from './DialogFrame';
 export { LoadingPage, QUIET_WAIT_MS } from './LoadingPage';
 export { TextField, type TextFieldProps } from './TextField';
 export { FrontLayer } from './FrontLayer';

@@ -5,6 +5,7 @@ export { IconButton, type IconButtonProps } from './IconButton';
 export { StatusPill, type PillTone } from './StatusPill';
 export { ScreenHeader } from './ScreenHeader';
 export { Card } from './Card';
+export { DialogFrame, dialogButtonColours, type DialogButton, type DialogTone } from './DialogFrame';
 export { LiveRegion } from './LiveRegion';
 export { WebRefreshButton } from './WebRefreshButton';
 export { ReceivedAtLine } from './ReceivedAtLine';

@@ -1,19 +1,20 @@
-import { firstFileModules, sourceOf } from '@/testing/firstFile';
+import { signedOutModules, sourceOf } from '@/testing/firstFile';
 
 import firstRu from './app/first/ru.json';
 import firstUz from './app/first/uz.json';
 import laterRu from './app/ru.json';
 import laterUz from './app/uz.json';
 
-// The web build's first file holds only the app texts that its own code looks up (the sign-in
-// screens', the shell's and the core's they share); the signed-in screens bring the rest.
+// The web build's first file holds only the app texts that a signed-out driver's code looks up
+// (the sign-in screens', the shell's and the core's they share, the code screen's file among
+// them); the signed-in screens bring the rest.
 
 type Tree = { [key: string]: string | Tree };
 const leaves = (tree: Tree, prefix = ''): string[] =>
   Object.entries(tree).flatMap(([k, v]) => (typeof v === 'string' ? [prefix + k] : leaves(v, `${prefix}${k}.`)));
 
 const first = new Set(leaves(firstRu));
-const modules = firstFileModules().filter((f) => /\.tsx?$/.test(f));
+const modules = signedOutModules().filter((f) => /\.tsx?$/.test(f));
 
 // Every app key the first file's code names: whole ('app:errors.retry') or as the start of a
 // key it builds (`app:calendar.month${n}`: every key that begins so).
@@ -26,8 +27,10 @@ for (const file of modules) {
 }
 const lookedUp = (key: string) => named.has(key) || [...starts.keys()].some((s) => key.startsWith(s));
 
-test('the scan finds the first file and its texts', () => {
-  expect(modules).toEqual(expect.arrayContaining(['src/signin/PhoneScreen.tsx', 'src/shell/RootLayout.tsx']));
+test('the scan finds the signed-out code and its texts', () => {
+  expect(modules).toEqual(
+    expect.arrayContaining(['src/signin/PhoneScreen.tsx', 'src/signin/VerifyModel.ts', 'src/shell/RootLayout.tsx']),
+  );
   expect(modules).not.toContain('src/signedInScreens.ts');
   expect(named.get('errors.screenTitle')).toBe('src/shell/ScreenError.tsx');
 });
@@ -42,7 +45,7 @@ test.each([...starts].sort())('the keys beginning app:%s, built in %s, are in th
   expect(leaves(firstRu).some((k) => k.startsWith(start))).toBe(true);
 });
 
-test('the first part holds only what the first file looks up', () => {
+test('the first part holds only what the signed-out code looks up', () => {
   expect(leaves(firstRu).filter((k) => !lookedUp(k))).toEqual([]);
 });
 

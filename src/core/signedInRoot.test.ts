@@ -34,7 +34,9 @@ test("a signed-out driver's code loads none of the signed-in screens' modules", 
   const signedOut = signedOutModules();
   expect(signedOut).toContain('src/signin/VerifyScreen.tsx');
   expect(
-    signedOut.filter((f) => /^src\/(account|charging|stations\/MapScreen|signedInScreens)|signedInRoot/.test(f)),
+    signedOut.filter((f) =>
+      /^src\/(account|charging|stations\/MapScreen|signedInScreens)|signedInRoot/.test(f),
+    ),
   ).toEqual([]);
 });
 

@@ -2,8 +2,8 @@
    build's, signed-in-files.js): the worker's install holds only what the signed-out first screen
    needs, so a first visit stays light. These files are kept once a driver has needed them — the
    page asks when the signed-in screens' code has arrived — and every fetch of one is answered
-   from the keep first. A worker whose predecessor kept them keeps its own during its install,
-   so that a new version opens offline as the old one did. */
+   from the keep first. A worker whose predecessor was asked to keep them keeps its own during
+   its install, so that a new version opens offline as the old one did. */
 ((scope) => {
   'use strict';
   const CACHE = 'zarvo-signed-in';
@@ -18,6 +18,12 @@
   const files = () => (scope.__zarvoSignedInFiles || []).map(addressOf);
   let wanted = null;
   const isWanted = (url) => (wanted = wanted || new Set(files())).has(url);
+
+  // Left in the keep when the page asks: a driver signed in on this device (a visitor who only
+  // fetched one of the files, the code screen's say, did not).
+  const askedMark = () => addressOf('signed-in-files-kept');
+  const wasAsked = () =>
+    scope.caches.has(CACHE).then((had) => had && scope.caches.open(CACHE).then((c) => c.match(askedMark())));
 
   /** Fetches the files not kept yet; rejects when one could not be fetched. */
   const keep = () =>
@@ -38,7 +44,7 @@
     );
 
   const onInstall = (event) => {
-    event.waitUntil(scope.caches.has(CACHE).then((had) => (had ? keep() : undefined)));
+    event.waitUntil(wasAsked().then((asked) => (asked ? keep() : undefined)));
   };
 
   // Another version's files go once this one runs the pages (none of the old one is left open).
@@ -51,7 +57,11 @@
           .then((cache) =>
             cache
               .keys()
-              .then((held) => Promise.all(held.filter((r) => !isWanted(r.url)).map((r) => cache.delete(r)))),
+              .then((held) =>
+                Promise.all(
+                  held.filter((r) => !isWanted(r.url) && r.url !== askedMark()).map((r) => cache.delete(r)),
+                ),
+              ),
           );
       }),
     );
@@ -59,7 +69,13 @@
 
   const onMessage = (event) => {
     if (!event.data || event.data.type !== KEEP_MESSAGE) return;
-    event.waitUntil(keep().catch((e) => console.warn('signed-in files not kept', e)));
+    event.waitUntil(
+      scope.caches
+        .open(CACHE)
+        .then((cache) => cache.put(askedMark(), new scope.Response('1')))
+        .then(keep)
+        .catch((e) => console.warn('signed-in files not kept', e)),
+    );
   };
 
   const onFetch = (event) => {

@@ -9,6 +9,7 @@ const SCOPE = 'https://app.zarvo.uz/';
 const SCREENS = '_expo/static/js/web/signedInScreens-b4558614289a8b58e0b76007a57fb250.js';
 const PICTURE = 'assets/assets/images/loaders/byd_seal.294a.png';
 const CACHE = 'zarvo-signed-in';
+const MARK = `${SCOPE}signed-in-files-kept`;
 
 interface Answer {
   ok: boolean;
@@ -45,6 +46,9 @@ function worker(files: string[], held: Record<string, Record<string, Answer>> = 
     registration: { scope: SCOPE },
     __zarvoSignedInFiles: files,
     caches: { open: async (name: string) => cacheOf(name), has: async (name: string) => caches.has(name) },
+    Response: function (body: string) {
+      return answer(body);
+    },
     fetch: async (input: string | { url: string }) => {
       const url = typeof input === 'string' ? input : input.url;
       fetched.push(url);
@@ -64,7 +68,7 @@ function worker(files: string[], held: Record<string, Record<string, Answer>> = 
     listeners.fetch({ request: { url, method }, respondWith: (p: Promise<Answer>) => (answered = p) });
     return answered === null ? null : await answered;
   };
-  const kept = () => [...(caches.get(CACHE)?.keys() ?? [])].sort();
+  const kept = () => [...(caches.get(CACHE)?.keys() ?? [])].filter((u) => u !== MARK).sort();
   return {
     install: () => extendable('install'),
     activate: () => extendable('activate'),
@@ -72,6 +76,7 @@ function worker(files: string[], held: Record<string, Record<string, Answer>> = 
     request,
     kept,
     hasKeep: () => caches.has(CACHE),
+    marked: () => caches.get(CACHE)?.has(MARK) ?? false,
     fetched,
     fail: (urls: string[]) => (failing = new Set(urls)),
   };
@@ -113,17 +118,29 @@ test('a failed fetch is passed on and not kept', async () => {
   expect(w.kept()).toEqual([]);
 });
 
-test('a new version kept the old one’s way: its install keeps its own files, its activation drops the old ones', async () => {
+test('a new version where the old one was asked: its install keeps its own files, its activation drops the old ones', async () => {
   const old = at('_expo/static/js/web/signedInScreens-0000aaaa0000aaaa0000aaaa0000aaaa.js');
-  const w = worker([SCREENS, PICTURE], { [CACHE]: { [old]: answer('old screens') } });
+  const w = worker([SCREENS, PICTURE], { [CACHE]: { [old]: answer('old screens'), [MARK]: answer('1') } });
   await w.install();
   expect(w.kept()).toEqual([at(PICTURE), at(SCREENS), old].sort());
   await w.activate();
   expect(w.kept()).toEqual([at(PICTURE), at(SCREENS)].sort());
+  // The version after it keeps its own in its turn.
+  expect(w.marked()).toBe(true);
+});
+
+test('a new version where the old one only kept what was fetched (no sign-in) keeps nothing at its install', async () => {
+  const w = worker([SCREENS, PICTURE], {
+    [CACHE]: { [at('_expo/static/js/web/VerifyScreen-0a.js')]: answer('x') },
+  });
+  await w.install();
+  expect(w.fetched).toEqual([]);
+  await w.activate();
+  expect(w.kept()).toEqual([]);
 });
 
 test('an install that could not keep a signed-in file fails, so the old version stays', async () => {
-  const w = worker([SCREENS, PICTURE], { [CACHE]: {} });
+  const w = worker([SCREENS, PICTURE], { [CACHE]: { [MARK]: answer('1') } });
   w.fail([at(PICTURE)]);
   await expect(w.install()).rejects.toThrow(/HTTP 503/);
 });

@@ -63,9 +63,22 @@ const noTestHelpers = {
             message: 'Only tests import the test helpers of src/testing.',
           },
         ],
+        paths: [
+          {
+            name: 'react-native',
+            importNames: ['ActivityIndicator'],
+            message: 'Use Spinner from @/ui: it is either named or hidden from screen readers.',
+          },
+        ],
       },
     ],
   },
+};
+
+// The one place that draws the platform's activity indicator.
+const spinnerItself = {
+  files: ['src/ui/Spinner.tsx'],
+  rules: { 'no-restricted-imports': 'off' },
 };
 
 module.exports = defineConfig([
@@ -74,6 +87,7 @@ module.exports = defineConfig([
   layers(false),
   layers(true),
   noTestHelpers,
+  spinnerItself,
   {
     ignores: [
       'dist/*',

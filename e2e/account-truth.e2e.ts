@@ -92,8 +92,37 @@ test.describe('a balance that could not be read is shown as unknown', () => {
     await expect(hero.getByText('—', { exact: true })).toBeVisible();
     await expect(hero.getByLabel('Текущий баланс: неизвестно')).toBeVisible();
     await expect(hero.getByText(/UZS/)).toHaveCount(0);
+    // nothing could be read: a failure, not the end of an empty history
+    await expect(page.getByTestId('history-failure')).toContainText('Не удалось загрузить историю операций');
+    await expect(page.getByText('Больше операций нет')).toHaveCount(0);
     expect((await audit(page)).violations).toEqual([]);
   });
+});
+
+test.describe('a history that could not be loaded', () => {
+  for (const [lang, title, retry] of [
+    ['ru', 'Не удалось загрузить историю операций', 'Попробовать снова'],
+    ['uz', 'Operatsiyalar tarixini yuklab bo‘lmadi', 'Qayta urinish'],
+  ] as const) {
+    test(`says so with a way to ask again, and the rows come once it answers (${lang})`, async ({
+      page,
+      request,
+    }) => {
+      await page.route(HISTORY, fulfil({ detail: 'unavailable' }, 500));
+      const session = await apiSignIn(request);
+      await seedSession(page, session, lang);
+      await page.goto('/history');
+      const failure = page.getByTestId('history-failure');
+      await expect(failure.getByRole('alert')).toContainText(title);
+      await expect(page.getByTestId('history-end')).toHaveCount(0);
+      expect((await audit(page)).violations).toEqual([]);
+
+      await page.unroute(HISTORY);
+      await failure.getByRole('button', { name: retry }).click();
+      await expect(page.getByTestId('history-end')).toBeVisible();
+      await expect(failure).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('history rows keep the service characters', () => {

@@ -116,6 +116,13 @@ test('the keyboard walks the charges in order, beyond the rows drawn when it sta
     const id = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
     expect(id).toMatch(/^feed-row:tx\|/);
     walked.push(id.split('|')[2]);
+    // the list draws the rows ahead as the focus moves; a key pressed faster than any hand
+    // waits until the next charge's row is there
+    const next = charges[i + 1];
+    if (next)
+      await page
+        .locator(`[data-testid^="feed-row:tx|"][data-testid*="|${next}|"]`)
+        .waitFor({ state: 'attached' });
     await page.keyboard.press('Tab');
   }
   expect(walked).toEqual(charges.slice(0, 70));

@@ -240,6 +240,44 @@ test.describe('at 320 px with text at 200%', () => {
   });
 });
 
+test.describe('a large balance at 320 px with text at 200%', () => {
+  test.use({ viewport: { width: 320, height: 720 } });
+
+  for (const lang of ['ru', 'uz'] as const) {
+    test(`stays inside its card, its digit groups whole (${lang})`, async ({ page, request }) => {
+      const session = await apiSignIn(request);
+      await page.route(/\/users\/get_user\//, (route) =>
+        route.fulfill({
+          contentType: 'application/json',
+          headers: { 'Access-Control-Allow-Origin': '*' },
+          body: JSON.stringify({ name: 'Азиз', phone: '+998901234567', balance: 12345678.5, lang }),
+        }),
+      );
+      await seedSession(page, session, lang);
+      await page.addInitScript(() => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = '200%';
+        });
+      });
+      await page.goto('/profile');
+      const figure = page.getByText('12\u00a0345\u00a0678,5 UZS', { exact: true });
+      await expect(figure).toBeVisible();
+      const fit = await figure.evaluate((el) => {
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        const boxes = Array.from(range.getClientRects());
+        let card: HTMLElement | null = el.parentElement;
+        while (card && getComputedStyle(card).borderTopLeftRadius === '0px') card = card.parentElement;
+        const edge = (card ?? document.documentElement).getBoundingClientRect().right;
+        return { inside: boxes.every((b) => b.right <= edge + 0.5), lines: boxes.length };
+      });
+      // it may take two lines (the currency on its own), never run past the card
+      expect(fit.inside).toBe(true);
+      expect(fit.lines).toBeLessThanOrEqual(2);
+    });
+  }
+});
+
 /** The visible controls of the screen in front that are smaller than 44×44. */
 const smallControls = (page: Page) =>
   page.evaluate(() =>

@@ -87,7 +87,8 @@ test.describe('with notices allowed', () => {
     const { cpid } = await preparedStation(page, request, 'end');
     await workerReady(page);
     const txid = await startHere(page);
-    await expect(page.getByRole('heading', { name: `${cpid} · ID ${txid}` })).toBeVisible();
+    // the charge's card, named by its station once the directory told it, its ids either way
+    await expect(page.getByRole('group', { name: `${cpid} · ID ${txid}` })).toBeVisible();
     // Permission granted already: nothing is offered after the start.
     await expect(page.getByRole('group', { name: 'Уведомления о зарядке' })).toHaveCount(0);
 
@@ -332,7 +333,8 @@ test.describe('with notices not allowed', () => {
     const offer = page.getByRole('group', { name: 'Уведомления о зарядке' });
     await expect(offer).toContainText('даже если вы на другом экране');
     // It asks nothing by itself, and the charge is there beside it.
-    await expect(page.getByRole('heading', { name: `${cpid} · ID ${txid}` })).toBeVisible();
+    // the charge's card, named by its station once the directory told it, its ids either way
+    await expect(page.getByRole('group', { name: `${cpid} · ID ${txid}` })).toBeVisible();
     await offer.getByRole('button', { name: 'Не сейчас' }).click();
     await expect(offer).toHaveCount(0);
 

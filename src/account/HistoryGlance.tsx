@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import type { Translate } from '@/core/i18n';
-import { Button, Card, fontSize, Heading, rem, weight, space, makeStyles, useColors } from '@/ui';
+import { Button, Card, fontSize, Heading, rem, weight, space, makeStyles, useColors, Spinner } from '@/ui';
 
 import { glanceView, type GlanceState } from './glance';
 
@@ -32,7 +32,7 @@ export default function HistoryGlance({
       </Heading>
       {glance.status === 'loading' ? (
         <View style={styles.status}>
-          <ActivityIndicator color={colors.accentStrong} />
+          <Spinner color={colors.accentStrong} />
           <Text style={styles.muted}>{t('app:wallet.glanceLoading')}</Text>
         </View>
       ) : glance.status === 'failed' ? (

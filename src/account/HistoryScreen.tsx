@@ -1,5 +1,5 @@
 import { memo, useCallback, useDeferredValue, useMemo } from 'react';
-import { ActivityIndicator, Pressable, RefreshControl, Text, View } from 'react-native';
+import { Pressable, RefreshControl, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -11,6 +11,7 @@ import {
   keepWhole,
   LoadingPage,
   onFill,
+  LoadFailure,
   ReceivedAtLine,
   rem,
   ScreenHeader,
@@ -20,6 +21,7 @@ import {
   space,
   makeStyles,
   useColors,
+  Spinner,
 } from '@/ui';
 import { isMaterialGlyph, MaterialGlyph } from '@/ui/materialGlyph';
 
@@ -184,7 +186,22 @@ const ListEnd = memo(function ListEnd({
   const colors = useColors();
   const loadingMore = useStore(m.store, (s) => s.loadingMore);
   const hasMore = useStore(m.store, (s) => s.hasMore);
-  if (loadingMore || drawing) return <ActivityIndicator style={styles.footer} color={colors.accent} />;
+  const loadFailed = useStore(m.store, (s) => s.loadFailed);
+  const refreshing = useStore(m.store, (s) => s.refreshing);
+  // No page could be read: a failure with a way to ask again, never the end of an empty history.
+  if (loadFailed) {
+    return (
+      <LoadFailure
+        testID="history-failure"
+        title={t('app:errors.historyLoad')}
+        retryLabel={t('app:errors.retry')}
+        busy={refreshing}
+        onRetry={() => void m.refresh()}
+      />
+    );
+  }
+  if (loadingMore || drawing)
+    return <Spinner style={styles.footer} color={colors.accent} label={t('app:a11y.loading')} />;
   if (!hasMore) {
     return (
       <Text style={[styles.footer, styles.noMore]} testID="history-end">

@@ -10,7 +10,6 @@ import {
   Heading,
   Icon,
   IconButton,
-  keepWhole,
   LoadingPage,
   PaymentStatusLine,
   ReceivedAtLine,
@@ -106,14 +105,13 @@ export default function ProfileScreen() {
             </View>
           </View>
           <View style={styles.divider} />
-          {/* The balance takes a line of its own before its figure would break. */}
+          {/* The balance takes a line of its own before its figure would break; on the narrowest
+              screens with large text the currency goes under the figure (its digit groups are
+              held by the number format's no-break spaces), never past the card. */}
           <View style={[styles.row, styles.wrap]}>
             <View style={styles.balanceBox}>
               <Text style={styles.label}>{t('profile.balance')}</Text>
-              <Text
-                style={[styles.balance, keepWhole]}
-                accessibilityLabel={profile ? undefined : t('app:a11y.unknown')}
-              >
+              <Text style={styles.balance} accessibilityLabel={profile ? undefined : t('app:a11y.unknown')}>
                 {balanceText(profile)}
               </Text>
             </View>
@@ -186,7 +184,7 @@ const useStyles = makeStyles((colors) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: space.md + 2 },
   flex: { flex: 1 },
   wrap: { flexWrap: 'wrap' },
-  balanceBox: { flexGrow: 1, flexShrink: 0 },
+  balanceBox: { flexGrow: 1, flexShrink: 1, maxWidth: '100%' },
   logout: { marginTop: space.lg + 2 },
   payment: { marginTop: space.md },
   tariffCta: { marginTop: space.md + 2 },

@@ -49,12 +49,35 @@ function setup(
 describe('top-up', () => {
   it('reads route parameters with defaults', () => {
     expect(readTopUpParams({})).toEqual({ defaultAmount: 0, minAmount: 1000, currency: 'UZS' });
-    expect(readTopUpParams({ defaultAmount: '5000', minAmount: 'x', currency: 'USD' })).toEqual({
+    expect(readTopUpParams({ defaultAmount: '5000', minAmount: 'x' })).toEqual({
       defaultAmount: 5000,
       minAmount: 1000,
-      currency: 'USD',
+      currency: 'UZS',
     });
   });
+
+  // Anyone can write a top-up link: it never lowers the minimum, offers no amount the screen
+  // would refuse, and names no other money than the wallet's.
+  it.each<[Record<string, string>, object]>([
+    [
+      { minAmount: '-100000', defaultAmount: '-50000' },
+      { minAmount: 1000, defaultAmount: 0 },
+    ],
+    [
+      { minAmount: '10', defaultAmount: '500' },
+      { minAmount: 1000, defaultAmount: 0 },
+    ],
+    [
+      { minAmount: '20000', defaultAmount: '5000' },
+      { minAmount: 20000, defaultAmount: 0 },
+    ],
+    [
+      { minAmount: '20000', defaultAmount: '25000' },
+      { minAmount: 20000, defaultAmount: 25000 },
+    ],
+    [{ defaultAmount: '1500.5' }, { minAmount: 1000, defaultAmount: 0 }],
+    [{ currency: 'USD' }, { currency: 'UZS' }],
+  ])('a link with %j opens with %j', (raw, expected) => expect(readTopUpParams(raw)).toMatchObject(expected));
 
   it.each([
     [0, 'Пополнить '],

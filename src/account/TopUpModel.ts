@@ -41,7 +41,15 @@ export interface TopUpDeps {
   payment?: { expect(): void; reset(): void };
 }
 
-/** Route parameters arrive as texts (or not at all); the defaults apply otherwise. */
+/** The network's smallest top-up, and the wallet's money. */
+export const TOP_UP_MINIMUM = 1000;
+export const WALLET_CURRENCY = 'UZS';
+
+/**
+ * Route parameters arrive as texts (or not at all); the defaults apply otherwise. Anyone can
+ * write a link with them, so a link may raise the minimum but never lower it, offers only an
+ * amount it would accept, and cannot name another money than the wallet's.
+ */
 export function readTopUpParams(raw: Record<string, string | string[] | undefined>): Required<TopUpParams> {
   const one = (v: string | string[] | undefined) => (Array.isArray(v) ? v[0] : v);
   const num = (v: string | undefined, dflt: number) => {
@@ -49,11 +57,13 @@ export function readTopUpParams(raw: Record<string, string | string[] | undefine
     const n = Number(v);
     return Number.isFinite(n) ? n : dflt;
   };
-  const currency = one(raw.currency);
+  const minAmount = Math.max(TOP_UP_MINIMUM, num(one(raw.minAmount), TOP_UP_MINIMUM));
+  const offered = num(one(raw.defaultAmount), 0);
   return {
-    defaultAmount: num(one(raw.defaultAmount), 0),
-    minAmount: num(one(raw.minAmount), 1000),
-    currency: currency && currency.trim() ? currency : 'UZS',
+    defaultAmount: Number.isInteger(offered) && offered >= minAmount ? offered : 0,
+    minAmount,
+    // the invoice is always in the wallet's money, whatever a link says
+    currency: WALLET_CURRENCY,
   };
 }
 

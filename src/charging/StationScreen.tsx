@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect } from 'react';
-import { ActivityIndicator, ScrollView, Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -27,6 +27,7 @@ import {
   space,
   makeStyles,
   useColors,
+  Spinner,
 } from '@/ui';
 
 import { ChargingLoop } from './ChargingLoop';
@@ -150,11 +151,7 @@ function NoStatus({ model, s, t }: { model: StationModel; s: StationState; t: Tr
       <ScrollView contentContainerStyle={styles.scroll}>
         {s.loading ? (
           <Card style={[styles.card, styles.waiting]}>
-            <ActivityIndicator
-              size="large"
-              color={colors.accentStrong}
-              accessibilityLabel={t('app:a11y.loading')}
-            />
+            <Spinner size="large" color={colors.accentStrong} label={t('app:a11y.loading')} />
           </Card>
         ) : (
           <Card style={styles.card}>

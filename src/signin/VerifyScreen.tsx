@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useCallback } from 'react';
-import { ActivityIndicator, Platform, Pressable, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { tr, useT } from '@/core/i18n';
@@ -16,6 +16,7 @@ import {
   space,
   makeStyles,
   useColors,
+  Spinner,
 } from '@/ui/base';
 
 import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
@@ -109,7 +110,7 @@ export default function VerifyScreen() {
         style={({ pressed }) => [styles.resend, pressed && styles.pressed]}
       >
         {s.resending ? (
-          <ActivityIndicator size="small" color={colors.accentStrong} />
+          <Spinner size="small" color={colors.accentStrong} />
         ) : (
           <Icon
             name={s.countdown > 0 ? 'time-outline' : 'refresh'}

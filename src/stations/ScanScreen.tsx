@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { AccessibilityInfo, ActivityIndicator, Platform, Text, View } from 'react-native';
+import { AccessibilityInfo, Platform, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -18,6 +18,7 @@ import {
   weight,
   makeStyles,
   useColors,
+  Spinner,
 } from '@/ui';
 
 import { cameraPermissions } from './cameraPermission';
@@ -98,7 +99,7 @@ export function ScanView({ model: m }: { model: ScanModel }) {
         </>
       ) : phase === 'starting' ? (
         <View style={styles.center}>
-          <ActivityIndicator size="large" color={colors.accent} />
+          <Spinner size="large" color={colors.accent} />
           <Text style={styles.hint}>{t('app:scan.starting')}</Text>
         </View>
       ) : (

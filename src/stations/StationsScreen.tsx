@@ -1,6 +1,6 @@
 import { useCallback, useMemo } from 'react';
 import { useTranslation } from 'react-i18next';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
+import { FlatList, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
@@ -24,6 +24,7 @@ import {
   type Glyph,
   makeStyles,
   useColors,
+  Spinner,
 } from '@/ui';
 
 import { cardLabels, rowKey, type FilterMode } from './directory';
@@ -124,7 +125,7 @@ export function StationsView({ model: m, pane = false }: { model: StationsModel;
   if (loading) {
     body = (
       <View style={styles.busy}>
-        <ActivityIndicator size="large" color={colors.accentStrong} />
+        <Spinner size="large" color={colors.accentStrong} label={t('app:a11y.loading')} />
       </View>
     );
   } else if (loadFailed) {

@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type Glyph } from './icons';
 import { fontSize, palettes, radii, space, TAP, useScheme, weight, type Palette } from './theme';
+import { Spinner } from './Spinner';
 
 export type ButtonVariant = 'primary' | 'danger' | 'neutral' | 'soft' | 'dangerSoft' | 'outline';
 
@@ -69,7 +70,7 @@ export function Button({
       ]}
     >
       {busy ? (
-        <ActivityIndicator color={look.fg} />
+        <Spinner color={look.fg} />
       ) : (
         <>
           {iconAfter ? null : glyph}

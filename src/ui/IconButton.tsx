@@ -1,7 +1,8 @@
-import { ActivityIndicator, Pressable, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Icon, type Glyph } from './icons';
 import { radii, shadow, TAP, makeStyles, useColors } from './theme';
+import { Spinner } from './Spinner';
 
 export interface IconButtonProps {
   /** The accessible name: the button shows no text of its own. */
@@ -47,7 +48,7 @@ export function IconButton({
       ]}
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.accentStrong} />
+        <Spinner size="small" color={colors.accentStrong} />
       ) : (
         <Icon name={icon} size={size} color={color ?? colors.text} />
       )}

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { fontSize, space, makeStyles, useColors } from './theme';
+import { Spinner } from './Spinner';
 
 /**
  * The whole-page spinner before a screen's first answer. With `delayMs` the page stays plain
@@ -27,7 +28,7 @@ export function LoadingPage({
   }, [shown, delayMs]);
   return (
     <View style={styles.center} accessibilityRole="progressbar" accessibilityLabel={label} aria-busy>
-      {shown ? <ActivityIndicator size="large" color={colors.accentStrong} /> : null}
+      {shown ? <Spinner size="large" color={colors.accentStrong} /> : null}
       {shown && text ? <Text style={styles.text}>{text}</Text> : null}
     </View>
   );

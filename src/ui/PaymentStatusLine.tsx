@@ -1,13 +1,5 @@
 import { useEffect, useRef } from 'react';
-import {
-  AccessibilityInfo,
-  ActivityIndicator,
-  Platform,
-  Text,
-  View,
-  type StyleProp,
-  type ViewStyle,
-} from 'react-native';
+import { AccessibilityInfo, Platform, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useStore } from 'zustand';
 
 import { useT } from '@/core/i18n';
@@ -16,6 +8,7 @@ import { paymentStatusText, type PaymentWatch } from '@/core/paymentWatch';
 import { Icon } from './icons';
 import { IconButton } from './IconButton';
 import { fontSize, makeStyles, radii, space, TAP, useColors, weight } from './theme';
+import { Spinner } from './Spinner';
 
 /**
  * What became of a payment made outside the app, where the balance is shown. Its region stays
@@ -45,7 +38,7 @@ export function PaymentStatusLine({
   return (
     // Nothing to say: no box and no room taken (the `style` is that of the line shown).
     <View style={status ? [styles.line, tone === 'warning' && styles.warning, style] : null}>
-      {tone === 'busy' ? <ActivityIndicator size="small" color={colors.accentStrong} /> : null}
+      {tone === 'busy' ? <Spinner size="small" color={colors.accentStrong} /> : null}
       {tone === 'done' ? (
         <Icon name="checkmark-circle" size={20} color={colors.accentStrong} aria-hidden />
       ) : null}

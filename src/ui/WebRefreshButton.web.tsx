@@ -1,8 +1,9 @@
-import { ActivityIndicator, Pressable, Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { Icon } from './icons';
 import { fontSize, TAP, weight, makeStyles, useColors } from './theme';
 import type { WebRefreshButtonProps } from './WebRefreshButton';
+import { Spinner } from './Spinner';
 
 /** A browser has no pull-to-refresh: the same reload as a visible, keyboard-reachable button. */
 export function WebRefreshButton({ onPress, busy = false, label }: WebRefreshButtonProps) {
@@ -18,7 +19,7 @@ export function WebRefreshButton({ onPress, busy = false, label }: WebRefreshBut
       testID="web-refresh"
     >
       {busy ? (
-        <ActivityIndicator size="small" color={colors.accentStrong} />
+        <Spinner size="small" color={colors.accentStrong} />
       ) : (
         <Icon name="refresh" size={18} color={colors.accentStrong} />
       )}

@@ -7,6 +7,7 @@ export { hiddenFromReaders, LINE_END } from './a11y';
 export { Button, type ButtonProps, type ButtonVariant } from './Button';
 export { Heading } from './Heading';
 export { LoadingPage, QUIET_WAIT_MS } from './LoadingPage';
+export { Spinner } from './Spinner';
 export { TextField, type TextFieldProps } from './TextField';
 export { FrontLayer } from './FrontLayer';
 export { keepFocusOnScreen } from './focus';

@@ -173,15 +173,19 @@ export function readStationStatus(body: unknown): StationStatusRecord | undefine
   const o = readObject(body);
   if (!o) return undefined;
   const details = readObject(field(o, 'connectors'));
-  const connectors: StatusConnector[] = [];
+  // One connector per number: "1" and "01" would be two ports that start the same one.
+  const byNumber = new Map<number, StatusConnector>();
   for (const [key, v] of entries(readObject(field(o, 'connector_status')))) {
     if (!WHOLE.test(key) || key.length > 9) continue;
-    const c: StatusConnector = { number: Number(key), status: readText(v) ?? '' };
+    const number = Number(key);
+    // the number's own spelling wins over one with leading zeros; otherwise the first
+    if (byNumber.has(number) && String(number) !== key) continue;
+    const c: StatusConnector = { number, status: readText(v) ?? '' };
     const last = text(readObject(field(details, key)), 'last_tx_id');
     if (last !== undefined && last !== '') c.lastTxId = last;
-    connectors.push(c);
+    byNumber.set(number, c);
   }
-  connectors.sort((a, b) => a.number - b.number);
+  const connectors = [...byNumber.values()].sort((a, b) => a.number - b.number);
   const r: StationStatusRecord = { online: field(o, 'online') !== false, connectors };
   const vendor = text(o, 'vendor');
   const model = text(o, 'model');

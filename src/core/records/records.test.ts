@@ -121,3 +121,14 @@ it('every endpoint reader, fed any answer text at any status, settles into an ou
     RUNS,
   );
 });
+
+it.each([
+  ['the plain spelling after', { '01': 'Faulted', '1': 'Available', '2': 'Charging' }],
+  ['the plain spelling first', { '1': 'Available', '001': 'Faulted', '2': 'Charging' }],
+])('a station status names each port once, by its plain number (%s)', (_order, connector_status) => {
+  const r = readStationStatus({ connector_status });
+  expect(r?.connectors.map((c) => [c.number, c.status])).toEqual([
+    [1, 'Available'],
+    [2, 'Charging'],
+  ]);
+});

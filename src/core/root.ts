@@ -33,9 +33,9 @@ import { createUserStore } from './userStore';
 // The app's composition root: the service client, the stores and everything the screens
 // share are made here, once per app, and reach the screens only through `DepsProvider`.
 // What only the signed-in screens use (favourites, notices and their choices, sharing,
-// directions, the payment watch) is made by their own code (`signedInRoot.ts`, handed over by `setSignedInMaker`
-// when it arrives): the web build's first file, which the sign-in screens load, holds
-// none of it.
+// directions, the payment watch) is made by their own code (`signedInRoot.ts`, handed over
+// through `signedInMaker.ts` when it arrives), the first time one of them asks: the web
+// build's first file, which the sign-in screens load, holds none of it.
 
 /** What the root takes from the platform; a test's root takes stand-ins. */
 export interface RootPlatform {

@@ -13,8 +13,8 @@ import { shareStation } from './share';
 
 // What only the signed-in screens use of the app's core, brought by their code: the root's part
 // of theirs (favourites, notices and their choices, sharing, directions, the payment watch) and
-// their own texts.
-// The web build keeps all of it (the notices, the clipboard among it) out of the first file.
+// their own texts. The web build keeps all of it (the notices, the clipboard among it) out of
+// the first file.
 
 export function makeSignedIn(root: AppDeps, given: Partial<SignedInPlatform>): SignedInDeps {
   const { session, storage, log, user, timers, clock } = root;

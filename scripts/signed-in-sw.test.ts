@@ -63,10 +63,11 @@ function worker(files: string[], held: Record<string, Record<string, Answer>> = 
     listeners[type]({ ...extra, waitUntil: (p: Promise<unknown>) => (waiting = p) });
     await waiting;
   };
-  const request = async (url: string, method = 'GET') => {
-    let answered: Promise<Answer> | null = null;
-    listeners.fetch({ request: { url, method }, respondWith: (p: Promise<Answer>) => (answered = p) });
-    return answered === null ? null : await answered;
+  /** The worker's answer to a request, or null where it left the request alone. */
+  const request = async (url: string, method = 'GET'): Promise<Answer | null> => {
+    const answered: Promise<Answer>[] = [];
+    listeners.fetch({ request: { url, method }, respondWith: (p: Promise<Answer>) => answered.push(p) });
+    return answered.length ? await answered[0] : null;
   };
   const kept = () => [...(caches.get(CACHE)?.keys() ?? [])].filter((u) => u !== MARK).sort();
   return {

@@ -31,3 +31,13 @@ jest.mock('expo-notifications', () => ({
   clearLastNotificationResponse: jest.fn(),
   addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
 }));
+// Tests run the app as a whole: the signed-in screens' texts and part of the root are there
+// from the start (the web build brings them with those screens' code). The part's own modules
+// load when a root first asks for it, after the test's mocks.
+require('./src/core/i18n').addAppTexts({
+  ru: require('./src/core/locales/app/ru.json'),
+  uz: require('./src/core/locales/app/uz.json'),
+});
+require('./src/core/signedInMaker').setSignedInMaker((root: unknown, given: unknown) =>
+  require('./src/core/signedInRoot').makeSignedIn(root, given),
+);

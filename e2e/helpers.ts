@@ -381,3 +381,37 @@ export async function wheelUntilDrawn(page: Page, list: Locator) {
     from,
   );
 }
+
+/** Every address the page's origin holds in its caches. */
+export const cachedUrls = (page: Page) =>
+  page.evaluate(async () => {
+    const urls: string[] = [];
+    for (const name of await caches.keys()) {
+      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
+    }
+    return urls;
+  });
+
+/**
+ * Waits until the page is run by the active service worker and the worker holds the signed-in
+ * screens' files of the build (kept once their code has arrived), so that the app opens offline.
+ */
+export async function keptForOffline(page: Page) {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
+      );
+    }
+  });
+  const list = await (await page.request.get('/signed-in-files.js')).text();
+  const files = JSON.parse(list.slice(list.indexOf('['), list.lastIndexOf(']') + 1)) as string[];
+  expect(files.some((f) => /signedInScreens-[0-9a-f]{32}\.js$/.test(f))).toBe(true);
+  await expect
+    .poll(async () => {
+      const held = new Set((await cachedUrls(page)).map((u) => new URL(u).pathname.slice(1)));
+      return files.filter((f) => !held.has(f));
+    })
+    .toEqual([]);
+}

@@ -5,6 +5,7 @@ import {
   apiSignIn,
   audit,
   createStation,
+  keptForOffline,
   openSignedIn,
   seedSession,
   SERVICE_URL,
@@ -263,14 +264,7 @@ test.describe('with the network gone', () => {
     await page.goto('/');
     await expect(page.locator('[data-testid^="map-card:"]').first()).toBeVisible({ timeout: 20_000 });
     await kept(page, 3);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
-      if (!navigator.serviceWorker.controller) {
-        await new Promise((resolve) =>
-          navigator.serviceWorker.addEventListener('controllerchange', resolve, { once: true }),
-        );
-      }
-    });
+    await keptForOffline(page);
 
     await context.setOffline(true);
     await page.reload();

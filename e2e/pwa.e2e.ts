@@ -3,7 +3,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { apiSignIn, openSignedIn, seedSession, SERVICE_URL } from './helpers';
+import {
+  apiSignIn,
+  cachedUrls,
+  keptForOffline,
+  openSignedIn,
+  seedSession,
+  SERVICE_URL,
+  SMS_CODE,
+  uniquePhone,
+} from './helpers';
 
 interface Manifest {
   name?: string;
@@ -14,16 +23,6 @@ interface Manifest {
   background_color?: string;
   icons?: { src: string; sizes: string; type: string; purpose?: string }[];
 }
-
-/** Every address the page's origin holds in its caches. */
-const cachedUrls = (page: Page) =>
-  page.evaluate(async () => {
-    const urls: string[] = [];
-    for (const name of await caches.keys()) {
-      for (const req of await (await caches.open(name)).keys()) urls.push(req.url);
-    }
-    return urls;
-  });
 
 const DECODER = /\/jsQR-[0-9a-f]{32}\.js$/;
 
@@ -80,7 +79,7 @@ test('after a first visit the app shell opens offline, deep links too; no answer
 }) => {
   await openSignedIn(page, request, '/stations');
   await expect(page.getByRole('button', { name: 'Сканировать QR-код станции' })).toBeVisible();
-  await controlled(page);
+  await keptForOffline(page);
   // The list has loaded the directory through the service by now.
   await expect(page.getByText(/^ID: ZRV-/).first()).toBeVisible();
 
@@ -102,6 +101,36 @@ test('after a first visit the app shell opens offline, deep links too; no answer
   expect(
     cached.filter((u) => /expo-router|icon-512|maskable|apple-touch-icon/.test(u) || DECODER.test(u)),
   ).toEqual([]);
+  await context.setOffline(false);
+});
+
+test("a signed-out first visit's worker holds only the first screen; a sign-in keeps the rest, and the app opens offline signed in", async ({
+  page,
+  context,
+}) => {
+  await page.goto('/');
+  await expect(phoneHeading(page)).toBeVisible();
+  await controlled(page);
+  const first = await cachedUrls(page);
+  expect(first.some((u) => /\/_expo\/static\/js\/web\/index-[0-9a-f]{32}\.js/.test(u))).toBe(true);
+  expect(first.some((u) => /\.ttf(\?|$)/.test(u))).toBe(true);
+  expect(first.filter((u) => /signedInScreens-|\/assets\/assets\/images\//.test(u))).toEqual([]);
+
+  // The driver signs in on the page the worker now runs.
+  await page.getByRole('textbox', { name: 'Номер телефона' }).fill(uniquePhone().slice(4));
+  await page.getByRole('button', { name: 'Отправить код', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Введите код из SMS' }).focus();
+  await page.keyboard.type(SMS_CODE);
+  await page.getByRole('button', { name: 'Подтвердить' }).click();
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await keptForOffline(page);
+  expect((await cachedUrls(page)).filter((u) => u.startsWith(SERVICE_URL))).toEqual([]);
+
+  await context.setOffline(true);
+  await page.goto('/profile');
+  await expect(page.getByRole('tab')).toHaveCount(5);
+  await page.getByRole('tab', { name: /Станции/ }).click();
+  await expect(page.getByRole('button', { name: 'Сканировать QR-код станции' })).toBeVisible();
   await context.setOffline(false);
 });
 

@@ -1,5 +1,5 @@
-import appRu from '../src/core/locales/app/ru.json';
-import appUz from '../src/core/locales/app/uz.json';
+import appRu from '../src/core/locales/app/first/ru.json';
+import appUz from '../src/core/locales/app/first/uz.json';
 import ru from '../src/core/locales/ru.json';
 import uz from '../src/core/locales/uz.json';
 import { LANGUAGE_OPTIONS, type Lang } from '../src/core/languages';
@@ -31,6 +31,7 @@ export const START_GLOBAL = '__zarvoFirstPaint';
 /** The glyph of "mail-outline" in the app's icon font (src/ui/iconGlyphMap.ts). */
 const MAIL_GLYPH = 0xf434;
 const LANGS: Lang[] = ['ru', 'uz'];
+// The app texts of the first part: the page's first screen is the first file's (the sign-in).
 const CATALOGUES = { ru: { common: ru, app: appRu }, uz: { common: uz, app: appUz } };
 
 const escapeHtml = (s: string) =>

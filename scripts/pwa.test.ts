@@ -1,8 +1,10 @@
 import {
+  firstScreenFiles,
   iconFamilies,
   leftOutOfPrecache,
   onDemandCaching,
   routePatterns,
+  signedInFiles,
   signedInPreload,
   unusedIconFonts,
 } from './pwa';
@@ -149,6 +151,40 @@ describe('the precache', () => {
     expect(leftOutOfPrecache(['icons/icon-192.png', 'icons/icon-512.png'], page, manifestIcons)).toEqual([
       'icons/icon-192.png',
     ]);
+  });
+
+  test("the worker's install holds the signed-out first screen's files; the signed-in screens' wait until needed", () => {
+    const styles = '_expo/static/css/leaflet-df687fead8c4838a4e6b8bcb2f176a0e.css';
+    const page =
+      html.replace('</head>', `<link rel="stylesheet" href="/${styles}"></head>`) +
+      `<body><script src="/${entry}" type="text/x-after-first-paint"></script></body>`;
+    const worker = [
+      'sw.js',
+      'notify-sw.js',
+      'signed-in-sw.js',
+      'signed-in-files.js',
+      `${entry}.map`,
+      'metadata.json',
+    ];
+    const all = [...kept, ...left, ...worker];
+    expect(signedInFiles(all, page, left)).toEqual(
+      [
+        signedIn,
+        'assets/assets/images/loaders/byd_seal.294a.png',
+        'assets/assets/images/tariff-card.3e2b.png',
+      ].sort(),
+    );
+    expect([...firstScreenFiles(all, page)].sort()).toEqual(
+      [
+        'index.html',
+        'manifest.webmanifest',
+        'favicon.ico',
+        'icons/icon-192.png',
+        entry,
+        styles,
+        'assets/assets/fonts/icons.10ff58250c679fa0be9b507555a6049e.ttf',
+      ].sort(),
+    );
   });
 
   test('the decoder is cached when first fetched, by its address only', () => {

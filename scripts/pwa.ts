@@ -7,8 +7,9 @@ import { buildExtra, writeWebHeaders } from './web-headers';
 
 // Makes a web export an installable app that opens offline: checks that the
 // manifest and icons (from public/) are in it, then writes its service worker
-// (sw.js), which precaches the build's own files — the app shell — and answers
-// navigations to the app's routes with index.html. It caches nothing else: the
+// (sw.js), which precaches the signed-out first screen's files — the app shell — keeps the
+// signed-in screens' files once a driver needs them, and answers navigations to the app's
+// routes with index.html. It caches nothing else: the
 // service's answers always go to the network. It also lets index.html start loading the
 // signed-in screens' file at once when a session is stored (see signedInPreload), and writes
 // the build's security headers beside it (_headers, see web-headers.ts).
@@ -135,6 +136,42 @@ export function onDemandCaching(): RuntimeCaching[] {
   ];
 }
 
+// ---- What the worker's install holds ----
+
+/** What the precache may hold of a build (the worker's own scripts aside). */
+const PRECACHE_PATTERN = '**/*.{html,js,css,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}';
+const PRECACHE_NAME = /\.(?:html|js|css|webmanifest|ttf|otf|woff2?|png|jpe?g|gif|svg|ico|webp)$/;
+const WORKER_FILES = /^(?:sw\.js|workbox-[^/]*\.js|[\w-]+-sw\.js|signed-in-files\.js)$/;
+/** Where the worker finds the signed-in screens' files of its build (read by public/signed-in-sw.js). */
+export const SIGNED_IN_LIST = 'signed-in-files.js';
+
+/**
+ * The files of the signed-out first screen: the page, its manifest, what the page links (its
+ * scripts, styles and own icons) and the fonts (the first screen's icons are glyphs of one).
+ * The rest of what the precache would hold is the signed-in screens': their file, their styles,
+ * their pictures (the map's loading cover among them).
+ */
+export function firstScreenFiles(files: string[], html: string): Set<string> {
+  const linked = [
+    ...[...html.matchAll(/<script\b[^>]*\ssrc="([^"]+)"/gi)].map((m) => m[1]),
+    ...linkTags(html)
+      .filter((l) => /(^|\s)(icon|stylesheet|manifest)(\s|$)/i.test(l.rel ?? '') && l.href)
+      .map((l) => l.href),
+  ].map(buildPath);
+  const first = new Set(['index.html', 'manifest.webmanifest', ...linked]);
+  return new Set(files.filter((f) => first.has(f) || /\.(?:ttf|otf|woff2?)$/.test(f)));
+}
+
+/** What the precache leaves to the signed-in keep (public/signed-in-sw.js): the build's other app files. */
+export function signedInFiles(files: string[], html: string, leftOut: string[]): string[] {
+  const first = firstScreenFiles(files, html);
+  const out = new Set(leftOut);
+  return files
+    .filter((f) => PRECACHE_NAME.test(f) && !WORKER_FILES.test(f) && !f.endsWith('.map'))
+    .filter((f) => !first.has(f) && !out.has(f))
+    .sort();
+}
+
 const PRELOAD_MARK = 'data-signed-in-preload';
 
 /**
@@ -205,14 +242,26 @@ export async function buildPwa(outDir: string, sourceDir = 'src') {
   );
   if (!files.some((f) => ON_DEMAND_SCRIPTS.test(f)))
     console.warn('pwa: no on-demand script found in the build');
+  const later = signedInFiles(files, html, [...skipped, ...leftOut]);
+  writeFileSync(join(outDir, SIGNED_IN_LIST), `self.__zarvoSignedInFiles = ${JSON.stringify(later)};\n`);
   const result = await generateSW({
     globDirectory: outDir,
-    globPatterns: ['**/*.{html,js,css,webmanifest,ttf,otf,woff,woff2,png,jpg,jpeg,gif,svg,ico,webp}'],
-    globIgnores: ['sw.js', 'workbox-*.js', '**/*.map', ...skipped, ...leftOut],
+    globPatterns: [PRECACHE_PATTERN],
+    globIgnores: [
+      'sw.js',
+      'workbox-*.js',
+      '*-sw.js',
+      SIGNED_IN_LIST,
+      '**/*.map',
+      ...skipped,
+      ...leftOut,
+      ...later,
+    ],
     runtimeCaching: onDemandCaching(),
     swDest: join(outDir, 'sw.js'),
-    // A press on a notice brings the app to the front (public/notify-sw.js).
-    importScripts: ['notify-sw.js'],
+    // A press on a notice brings the app to the front (public/notify-sw.js); the signed-in
+    // screens' files are kept once needed (public/signed-in-sw.js).
+    importScripts: ['notify-sw.js', SIGNED_IN_LIST, 'signed-in-sw.js'],
     navigateFallback: '/index.html',
     navigateFallbackAllowlist: routes,
     dontCacheBustURLsMatching: HASHED,
@@ -232,7 +281,8 @@ export async function buildPwa(outDir: string, sourceDir = 'src') {
   const kb = Math.round(result.size / 1024);
   console.log(
     `pwa: ${outDir}/sw.js precaches ${result.count} files (${kb} KB), ${routes.length} routes; ` +
-      `${skipped.length} icon fonts of unused families and ${leftOut.length} other files left to the network`,
+      `${skipped.length} icon fonts of unused families and ${leftOut.length} other files left to the network, ` +
+      `${later.length} signed-in files kept once needed`,
   );
   securityHeaders(outDir);
   return result;

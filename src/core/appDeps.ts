@@ -56,6 +56,12 @@ export interface AppDeps {
   part<T>(part: RunPart<T>): T;
 }
 
+/** What only the signed-in screens use: made by their own code when it arrives (see root.ts). */
+export type SignedInDeps = Pick<
+  AppDeps,
+  'favourites' | 'notifyPrefs' | 'notifier' | 'share' | 'directions' | 'payment'
+>;
+
 /** The app's dependencies plus the navigation of the screen that asks. */
 export interface ScreenDeps extends AppDeps {
   nav: Navigation;

@@ -2,8 +2,8 @@ import { createInstance } from 'i18next';
 import { useMemo } from 'react';
 import { initReactI18next, useTranslation } from 'react-i18next';
 
-import appRu from './locales/app/ru.json';
-import appUz from './locales/app/uz.json';
+import appRu from './locales/app/first/ru.json';
+import appUz from './locales/app/first/uz.json';
 import ru from './locales/ru.json';
 import uz from './locales/uz.json';
 
@@ -27,8 +27,10 @@ export const UNHELD_KEYS = [
   'common.delete',
 ] as const;
 export type UnheldKey = (typeof UNHELD_KEYS)[number];
+/** The app's own texts that only the signed-in screens look up: added when their code arrives. */
+type SignedInTexts = typeof import('./locales/app/ru.json');
 /** A key of the app's own texts, looked up as `app:…`. */
-export type AppKey = `app:${Leaves<typeof appRu>}`;
+export type AppKey = `app:${Leaves<typeof appRu> | Leaves<SignedInTexts>}`;
 export type TextKey = CatalogueKey | UnheldKey | AppKey;
 
 /** The values an app text takes into its `{{name}}` places. */
@@ -70,6 +72,31 @@ export function initI18n() {
   i18n.store.on('added', forget);
   i18n.store.on('removed', forget);
   return i18n;
+}
+
+/**
+ * Adds app texts (`app` namespace) in both languages, beside those of the first part: the web
+ * build's first file holds only the texts its own code looks up (the sign-in screens', the
+ * shell's), the signed-in screens bring theirs.
+ */
+export function addAppTexts(texts: Record<Lang, object>) {
+  initI18n();
+  // A new bundle of both: i18next's deep add would write into the first part's own (imported) objects.
+  for (const lang of ['ru', 'uz'] as const) {
+    const held = (i18n.getResourceBundle(lang, 'app') ?? {}) as TextTree;
+    i18n.addResourceBundle(lang, 'app', joined(held, texts[lang] as TextTree), false, true);
+  }
+}
+
+type TextTree = { [key: string]: string | TextTree };
+
+function joined(a: TextTree, b: TextTree): TextTree {
+  const out: TextTree = { ...a };
+  for (const [k, v] of Object.entries(b)) {
+    const held = out[k];
+    out[k] = typeof v === 'object' && typeof held === 'object' ? joined(held, v) : v;
+  }
+  return out;
 }
 
 /** The page's `lang` follows the interface language, so readers pronounce it right. */

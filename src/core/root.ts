@@ -3,19 +3,13 @@ import { AppState, Keyboard, Platform } from 'react-native';
 import { showAlert } from './alert';
 import { createApi, type FetchLike } from './api';
 import { createAppearanceStore, storedAtStart, type ThemeChoice } from './appearance';
-import type { AppDeps, RunPart } from './appDeps';
-import { openDirections, type MapsPlatform } from './directions';
+import type { AppDeps, RunPart, SignedInDeps } from './appDeps';
 import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers';
-import { createFavouritesStore } from './favourites';
 import { earlyRequests, pageNow } from './firstPaint';
 import { keptStorage } from './keptStorage';
 import { setI18nLanguage, translate, type Translate } from './i18n';
-import { notifier } from './notifier';
-import type { Notifier } from './notifier.types';
-import { createNotifyPrefsStore } from './notifyPrefs';
 import { createKeptAnswers, flushWhenHidden, forgetOnSignOut } from './offline';
 import { openExternal } from './openUrl';
-import { createPaymentWatch } from './paymentWatch';
 import {
   consoleLog,
   realClock,
@@ -26,12 +20,11 @@ import {
   type ShowAlert,
   type Timers,
 } from './platform';
-import { onReturnToApp, pageWindow, type WindowLike } from './returns';
+import { pageWindow, type WindowLike } from './returns';
 import { createRunningCharge } from './runningCharge';
 import { createSessionStore } from './sessionStore';
+import { signedInMaker, type SignedInPlatform } from './signedInMaker';
 import { settings } from './settings';
-import { shareStation } from './share';
-import type { ShareOutcome, SharedStation } from './shareLink';
 import { createStationFacts } from './stationFacts';
 import { storage } from './storage';
 import type { KeyValueStorage } from './storage.types';
@@ -39,6 +32,10 @@ import { createUserStore } from './userStore';
 
 // The app's composition root: the service client, the stores and everything the screens
 // share are made here, once per app, and reach the screens only through `DepsProvider`.
+// What only the signed-in screens use (favourites, notices and their choices, sharing,
+// directions, the payment watch) is made by their own code (`signedInRoot.ts`, handed over
+// through `signedInMaker.ts` when it arrives), the first time one of them asks: the web
+// build's first file, which the sign-in screens load, holds none of it.
 
 /** What the root takes from the platform; a test's root takes stand-ins. */
 export interface RootPlatform {
@@ -50,9 +47,7 @@ export interface RootPlatform {
   fetch?: FetchLike;
   /** Answers the page asked for before the app started (the web's first paint), if any. */
   early?: EarlyAnswers;
-  notifier: Notifier;
   appState: AppStateLike;
-  share: (station: SharedStation) => Promise<ShareOutcome>;
   openExternal: (url: string) => Promise<void>;
   t: Translate;
   setLanguage: (code: string) => void;
@@ -74,9 +69,7 @@ function platformOfThisDevice(): RootPlatform {
     keptStorage,
     settings,
     early: createEarlyAnswers(earlyRequests, pageNow),
-    notifier,
     appState: AppState,
-    share: shareStation,
     openExternal,
     t: translate,
     setLanguage: setI18nLanguage,
@@ -91,7 +84,7 @@ function platformOfThisDevice(): RootPlatform {
   };
 }
 
-export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
+export function createAppRoot(given: Partial<RootPlatform & SignedInPlatform> = {}): AppDeps {
   const p: RootPlatform = { ...platformOfThisDevice(), ...given };
 
   // Kept answers go to storage of their own (never the token's), under the signed-in driver.
@@ -124,50 +117,52 @@ export function createAppRoot(given: Partial<RootPlatform> = {}): AppDeps {
   // A page closed (or an app put away) right after an answer still keeps it.
   flushWhenHidden(p.appState, keptAnswers);
   const user = createUserStore({ storage: p.storage, api: () => api });
-  const favourites = createFavouritesStore({ storage: p.storage, log: p.log });
-  const notifyPrefs = createNotifyPrefsStore({ storage: p.storage, log: p.log });
   const appearance = createAppearanceStore({ storage: p.storage, log: p.log, initial: p.themeAtStart() });
 
-  // After a payment page: the balance asked for again when the driver comes back.
-  const payment = createPaymentWatch({
-    user,
-    driver: () => {
-      const { token, user_id } = session.getState();
-      return token && user_id ? user_id : null;
-    },
-    timers: p.timers,
-    clock: p.clock,
-  });
-  onReturnToApp(p.appState, () => payment.returned(), p.window);
-
-  // The favourites held follow the signed-in driver.
   session.subscribe((s, prev) => {
     if (s.user_id !== prev.user_id || s.token !== prev.token) {
-      void favourites.getState().loadFor(s.token ? s.user_id : null);
-      // Another driver never sees what became of this one's payment, nor what was learnt of
-      // the last sign-in.
-      payment.reset();
+      // Another driver never sees what was learnt of the last sign-in.
       places.clear();
       running.clear();
     }
   });
-
-  const maps: MapsPlatform = p.os === 'android' || p.os === 'ios' ? p.os : 'web';
   const parts = new Map<RunPart<unknown>, unknown>();
+  let signedIn: SignedInDeps | null = null;
+  // Made the first time a signed-in screen asks, from the code that came with it.
+  const later = (): SignedInDeps => {
+    if (!signedIn) {
+      const make = signedInMaker();
+      if (!make) throw new Error("the signed-in screens' part of the app was asked for before their code");
+      signedIn = make(root, { notifier: given.notifier, share: given.share, window: p.window });
+    }
+    return signedIn;
+  };
 
   const root: AppDeps = {
     api,
     session,
     user,
     storage: p.storage,
-    favourites,
+    get favourites() {
+      return later().favourites;
+    },
     appearance,
-    notifyPrefs,
-    notifier: p.notifier,
-    payment,
+    get notifyPrefs() {
+      return later().notifyPrefs;
+    },
+    get notifier() {
+      return later().notifier;
+    },
+    get payment() {
+      return later().payment;
+    },
     appState: p.appState,
-    share: p.share,
-    directions: (lat, lng, name) => openDirections(maps, p.openExternal, lat, lng, name),
+    get share() {
+      return later().share;
+    },
+    get directions() {
+      return later().directions;
+    },
     userId: () => session.getState().user_id,
     t: p.t,
     alert: p.alert,

@@ -67,7 +67,22 @@ export const usePart = <T>(part: RunPart<T>): T => useDeps().part(part);
 export function useScreenModel<M extends Disposable>(name: string, factory: (deps: ScreenDeps) => M): M {
   const deps = useDeps();
   const nav = useNavigation();
-  return useModel(name, () => factory({ ...deps, nav }));
+  return useModel(name, () => factory(depsWith(deps, { nav })));
+}
+
+/**
+ * The app's dependencies with more of a screen's own (its navigation, its route's values). The
+ * root's signed-in part is read when used, not copied as a spread would: a sign-in screen's
+ * model is made before that part's code has arrived.
+ */
+export function depsWith<D extends object, E extends object>(deps: D, more: E): D & E {
+  return Object.defineProperties(
+    {},
+    {
+      ...Object.getOwnPropertyDescriptors(deps),
+      ...Object.getOwnPropertyDescriptors(more),
+    },
+  ) as D & E;
 }
 
 /** Runs `onFocus` each time the screen comes in front, and `onBlur` when it leaves. */

@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { tr, useT } from '@/core/i18n';
 import { useScreenModel } from '@/core/screenModel';
-import { Button, CentredPage, rem } from '@/ui';
+import { Button, CentredPage, rem } from '@/ui/base';
 
 import { createLanguageModel, LANGUAGE_CHOICES } from './LanguageModel';
 

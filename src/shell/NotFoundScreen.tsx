@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { useT } from '@/core/i18n';
 import { useSession } from '@/core/screenModel';
-import { Button, CentredPage, rem } from '@/ui';
+import { Button, CentredPage, rem } from '@/ui/base';
 
 import { guardTarget } from './guard';
 

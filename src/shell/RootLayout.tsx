@@ -10,7 +10,9 @@ import {
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useStore } from 'zustand';
 
+import { alertQueue } from '@/core/alertQueue';
 import { removeShell, shellKind } from '@/core/firstPaint';
 import { shellStays } from '@/core/firstPaintRoute';
 import { initI18n, setI18nLanguage, translate } from '@/core/i18n';
@@ -28,11 +30,11 @@ import {
   useScheme,
   useScreenWidth,
   type Scheme,
-} from '@/ui';
+} from '@/ui/base';
 
-import AlertHost from './AlertHost';
 import { guardTarget } from './guard';
 import { restoreSession } from './restore';
+import { keepSignedInFiles } from './serviceWorker';
 
 initI18n();
 
@@ -40,6 +42,8 @@ initI18n();
 export interface SignedInModule {
   /** Drawn beside the screens while the driver is signed in (the driver's watches). */
   WatchHost?: ComponentType;
+  /** Draws the web's pending system alert (see `Alerts`). */
+  AlertHost?: ComponentType;
 }
 
 /**
@@ -55,10 +59,16 @@ export function createRootLayout(
   let loading: Promise<SignedInModule> | null = null;
   const load = () => {
     // The screen's own load retries; a failed head start only frees the next one.
-    loading ??= preloadSignedIn().catch((e: unknown) => {
-      loading = null;
-      throw e;
-    });
+    loading ??= preloadSignedIn().then(
+      (m) => {
+        keepSignedInFiles();
+        return m;
+      },
+      (e: unknown) => {
+        loading = null;
+        throw e;
+      },
+    );
     return loading;
   };
   const preload = () => void load().catch(() => {});
@@ -71,22 +81,41 @@ export function createRootLayout(
   };
 }
 
-/** The signed-in driver's watches, once their code is there. */
-function SignedInHost({ load }: { load: () => Promise<SignedInModule> }) {
-  const [Host, setHost] = useState<ComponentType | null>(null);
+/** A part that the signed-in screens' code draws (the driver's watches, the web's alerts), once that code is there. */
+function SignedInPart({
+  load,
+  pick,
+}: {
+  load: () => Promise<SignedInModule>;
+  pick: (m: SignedInModule) => ComponentType | undefined;
+}) {
+  const [Part, setPart] = useState<ComponentType | null>(null);
   useEffect(() => {
     let alive = true;
     load().then(
       (m) => {
-        if (alive && m.WatchHost) setHost(() => m.WatchHost!);
+        const found = pick(m);
+        if (alive && found) setPart(() => found);
       },
       () => {},
     );
     return () => {
       alive = false;
     };
-  }, [load]);
-  return Host ? <Host /> : null;
+  }, [load, pick]);
+  return Part ? <Part /> : null;
+}
+
+const watchHost = (m: SignedInModule) => m.WatchHost;
+const alertHost = (m: SignedInModule) => m.AlertHost;
+
+/**
+ * The web's system alerts (phones draw their own). No sign-in screen shows one: the first alert
+ * fetches their host with the signed-in screens' code, where it is already for a signed-in driver.
+ */
+function Alerts({ load }: { load: () => Promise<SignedInModule> }) {
+  const pending = useStore(alertQueue, (s) => s.queue.length > 0);
+  return pending ? <SignedInPart load={load} pick={alertHost} /> : null;
 }
 
 /** The navigators' own surfaces (screen grounds, the tab bar) in the scheme drawn. */
@@ -223,8 +252,8 @@ function RootLayout({
             <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
           </Stack.Protected>
         </Stack>
-        {signedIn ? <SignedInHost load={load} /> : null}
-        <AlertHost />
+        {signedIn ? <SignedInPart load={load} pick={watchHost} /> : null}
+        <Alerts load={load} />
       </ThemeProvider>
     </SafeAreaProvider>
   );

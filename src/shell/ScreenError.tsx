@@ -7,7 +7,7 @@ import { Text, View } from 'react-native';
 import { drawFailureLine } from '@/core/errorLog';
 import { removeShell } from '@/core/firstPaint';
 import { tr, translate } from '@/core/i18n';
-import { Button, fontSize, space, weight, makeStyles } from '@/ui';
+import { Button, fontSize, space, weight, makeStyles } from '@/ui/base';
 
 /**
  * What a screen shows in its own place when drawing it threw: a short message

@@ -16,7 +16,7 @@ import {
   type Glyph,
   makeStyles,
   useColors,
-} from '@/ui';
+} from '@/ui/base';
 
 import { markedTab, PROFILE_SCREENS } from './tabMark';
 

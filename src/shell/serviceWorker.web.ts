@@ -54,3 +54,19 @@ export function registerServiceWorker(): void {
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
+
+/** What asks the worker to keep the signed-in screens' files (public/signed-in-sw.js). */
+export const KEEP_MESSAGE = 'zarvo:keep-signed-in';
+
+/**
+ * The signed-in screens' code has arrived: the worker keeps their files from now on (once it
+ * runs, should it be installed later), so that the app opens offline signed in. The worker's
+ * install holds only the signed-out first screen's.
+ */
+export function keepSignedInFiles(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return;
+  navigator.serviceWorker.ready.then(
+    (reg) => reg.active?.postMessage({ type: KEEP_MESSAGE }),
+    () => {},
+  );
+}

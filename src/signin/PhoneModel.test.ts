@@ -14,6 +14,7 @@ function setup(opts: { reply?: () => Promise<Response>; stored?: Record<string, 
   const registerApp = jest.fn(opts.reply ?? (async () => new Response('{"ok":true}', { status: 200 })));
   const push = jest.fn();
   const setLanguage = jest.fn();
+  const prepareVerify = jest.fn();
   const setLang = jest.fn(async (lang: string) => {
     session.setState({ lang });
   });
@@ -27,8 +28,9 @@ function setup(opts: { reply?: () => Promise<Response>; stored?: Record<string, 
     nav: { push },
     t,
     setLanguage,
+    prepareVerify,
   });
-  return { m, storage, registerApp, push, setLanguage, setLang, session };
+  return { m, storage, registerApp, push, setLanguage, setLang, session, prepareVerify };
 }
 
 describe('phone entry', () => {
@@ -64,13 +66,34 @@ describe('phone entry', () => {
   });
 
   it('an invalid number is refused without a request', async () => {
-    const { m, registerApp } = setup();
+    const { m, registerApp, prepareVerify } = setup();
     m.onChangeText('+998 12 345');
     await m.sendCode();
     expect(m.store.getState().error).toBe('Введите корректный номер');
     expect(registerApp).not.toHaveBeenCalled();
+    expect(prepareVerify).not.toHaveBeenCalled();
     m.onChangeText('+998 12 3456');
     expect(m.store.getState().error).toBeNull();
+  });
+
+  it("a number sent starts fetching the code screen's code beside the request, before its answer", async () => {
+    let answer = (_r: Response) => {};
+    let askedNow = () => {};
+    const asked = new Promise<void>((r) => (askedNow = r));
+    const { m, prepareVerify, push } = setup({
+      reply: () => {
+        askedNow();
+        return new Promise<Response>((resolve) => (answer = resolve));
+      },
+    });
+    m.onChangeText('+998 12 345 67 89');
+    const sent = m.sendCode();
+    expect(prepareVerify).toHaveBeenCalledTimes(1);
+    await asked;
+    expect(push).not.toHaveBeenCalled();
+    answer(new Response('{"ok":true}', { status: 200 }));
+    await sent;
+    expect(push).toHaveBeenCalledWith('/(auth)/verify', { phone: '+998123456789' });
   });
 
   it.each([

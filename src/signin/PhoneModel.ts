@@ -30,6 +30,8 @@ export interface PhoneDeps {
   t: Translate;
   /** Switches the interface language at once. */
   setLanguage: (code: string) => void;
+  /** Starts fetching the code screen's code (on the web a file of its own), beside the code's request. */
+  prepareVerify?: () => void;
 }
 
 const derive = (entered: string) => {
@@ -77,6 +79,7 @@ export function createPhoneModel(deps: PhoneDeps) {
       return;
     }
     store.setState({ sending: true });
+    deps.prepareVerify?.();
     try {
       const phone = compactPhone(formatted);
       const out = await requestCode(deps.api, deps.storage, phone);

@@ -7,7 +7,7 @@ import { focusField, removeShell, takeShellPhone } from '@/core/firstPaint';
 import { currentLanguage, LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
 import { openExternal } from '@/core/openUrl';
 import { settings } from '@/core/settings';
-import { useScreenModel } from '@/core/screenModel';
+import { depsWith, useScreenModel } from '@/core/screenModel';
 import {
   TextField,
   Button,
@@ -21,8 +21,9 @@ import {
   space,
   makeStyles,
   useColors,
-} from '@/ui';
+} from '@/ui/base';
 
+import { prepareVerify } from './loadVerify';
 import { canSend, createPhoneModel, type PhoneModel } from './PhoneModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';
 import { useSigninStyles } from './signinStyles';
@@ -60,7 +61,7 @@ export default function PhoneScreen() {
   const styles = useStyles();
   const colors = useColors();
   const t = useT();
-  const m = useScreenModel('phone', createPhoneModel);
+  const m = useScreenModel('phone', (d) => createPhoneModel(depsWith(d, { prepareVerify })));
   const s = useStore(m.store);
   const disabled = !canSend(s);
   const sendLabel = tr(t, 'auth.sendCode', 'Отправить код');

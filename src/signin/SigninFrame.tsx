@@ -1,7 +1,7 @@
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Heading } from '@/ui';
+import { Heading } from '@/ui/base';
 
 import { useSigninStyles } from './signinStyles';
 

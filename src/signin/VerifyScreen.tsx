@@ -4,7 +4,7 @@ import { Platform, Pressable, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
 import { tr, useT } from '@/core/i18n';
-import { useScreenModel } from '@/core/screenModel';
+import { depsWith, useScreenModel } from '@/core/screenModel';
 import {
   Button,
   fontSize,
@@ -17,7 +17,7 @@ import {
   makeStyles,
   useColors,
   Spinner,
-} from '@/ui';
+} from '@/ui/base';
 
 import { canResend, canVerify, CODE_LENGTH, codeBoxes, createVerifyModel, resendLabel } from './VerifyModel';
 import { ErrorLine, SigninFrame } from './SigninFrame';
@@ -38,7 +38,7 @@ export default function VerifyScreen() {
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
   const phoneParam = Array.isArray(params.phone) ? params.phone[0] : params.phone;
   const m = useScreenModel('verify', (d) =>
-    createVerifyModel({ ...d, phone: phoneParam, focusOnly: d.os === 'web' }),
+    createVerifyModel(depsWith(d, { phone: phoneParam, focusOnly: d.os === 'web' })),
   );
   const s = useStore(m.store);
   const inputRef = useCallback((node: TextInput | null) => m.attachInput(node), [m]);

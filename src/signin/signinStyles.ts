@@ -1,4 +1,4 @@
-import { fontSize, rem, shadow, weight, radii, space, makeStyles } from '@/ui';
+import { fontSize, rem, shadow, weight, radii, space, makeStyles } from '@/ui/base';
 
 // The frame both sign-in screens share.
 export const useSigninStyles = makeStyles((colors) => ({

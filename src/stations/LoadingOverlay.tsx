@@ -8,7 +8,7 @@ import { tr, type Translate } from '@/core/i18n';
 import { runPart } from '@/core/appDeps';
 import { useDeps } from '@/core/screenModel';
 import { useModel } from '@/core/useModel';
-import { fontSize, rem, weight, makeStyles } from '@/ui';
+import { fontSize, rem, weight, makeStyles } from '@/ui/base';
 
 import { createCoverRelay, createLoadingOverlayModel, pictureIndex, tipIndex } from './LoadingOverlayModel';
 import LoaderPicture from './LoaderPicture';

@@ -1,2 +1,5 @@
-export { default } from '@/signin/VerifyScreen';
+import { loadVerifyScreen } from '@/signin/loadVerify';
+import { lazyScreen } from '@/ui/lazyScreen';
+
+export default lazyScreen(loadVerifyScreen, (m) => m.default);
 export { default as ErrorBoundary } from '@/shell/ScreenError';

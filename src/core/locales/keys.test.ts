@@ -3,8 +3,10 @@ import { join } from 'path';
 
 import { UNHELD_KEYS } from '../i18n';
 
-import appRu from './app/ru.json';
-import appUz from './app/uz.json';
+import firstRu from './app/first/ru.json';
+import firstUz from './app/first/uz.json';
+import laterRu from './app/ru.json';
+import laterUz from './app/uz.json';
 import ru from './ru.json';
 import uz from './uz.json';
 
@@ -35,9 +37,13 @@ for (const file of sources(SRC)) {
   for (const m of text.matchAll(/'(loading\.advice_\d)'/g)) used.add(m[1]);
 }
 
+// The app's texts in their two parts: the web build's first file's, and the signed-in screens'.
+const appRu = [...leaves(firstRu), ...leaves(laterRu)];
+const appUz = [...leaves(firstUz), ...leaves(laterUz)];
+
 const namespaces = {
   common: [new Set(leaves(ru)), new Set(leaves(uz))],
-  app: [new Set(leaves(appRu)), new Set(leaves(appUz))],
+  app: [new Set(appRu), new Set(appUz)],
 };
 
 test('the code looks up keys at all (the scan works)', () => {
@@ -54,7 +60,8 @@ test.each([...used].sort())('%s is in both languages of its namespace', (key) =>
 });
 
 test('the two languages of the app namespace hold the same keys, none empty', () => {
-  expect(leaves(appUz)).toEqual(leaves(appRu));
+  expect(appUz).toEqual(appRu);
   const texts = (tree: Tree): string[] => Object.values(tree).flatMap((v) => (typeof v === 'string' ? [v] : texts(v)));
-  expect([...texts(appRu), ...texts(appUz)].filter((x) => x.trim() === '')).toEqual([]);
+  const all = [firstRu, laterRu, firstUz, laterUz].flatMap((tree) => texts(tree));
+  expect(all.filter((x) => x.trim() === '')).toEqual([]);
 });

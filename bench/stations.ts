@@ -223,11 +223,10 @@ export async function benchBrowser(rows: Row[], env: WebEnv) {
     }
     const lat = await page.evaluate(() => (window as unknown as { __lat: number[] }).__lat);
     const med = median(lat);
-    const total = await page.evaluate(async (url) => {
-      const token = localStorage.getItem('token');
-      const r = await fetch(`${url}/cp`, { headers: { Authorization: `Bearer ${token}` } });
-      return ((await r.json()) as unknown[]).length;
-    }, svc);
+    // Counted from here: the page's own policy lets it reach only the service it was built for.
+    const token = await page.evaluate(() => localStorage.getItem('token'));
+    const listed = await fetch(`${svc}/cp`, { headers: { Authorization: `Bearer ${token}` } });
+    const total = ((await listed.json()) as unknown[]).length;
     rows.push({
       what: `browser: keystroke to next paint, median of ${lat.length} (max ${Math.max(...lat).toFixed(1)} ms)`,
       n: total,

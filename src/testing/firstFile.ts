@@ -11,10 +11,10 @@ const REPO = join(__dirname, '..', '..');
 const SRC = join(REPO, 'src');
 const ENDINGS = ['.web.tsx', '.web.ts', '.tsx', '.ts', '.json', '/index.web.ts', '/index.tsx', '/index.ts'];
 
-function resolveImport(from: string, spec: string): string | null {
+function resolveImport(from: string, name: string): string | null {
   let base: string;
-  if (spec.startsWith('@/')) base = join(SRC, spec.slice(2));
-  else if (spec.startsWith('.')) base = resolve(dirname(from), spec);
+  if (name.startsWith('@/')) base = join(SRC, name.slice(2));
+  else if (name.startsWith('.')) base = resolve(dirname(from), name);
   else return null;
   if (existsSync(base) && statSync(base).isFile()) return base;
   for (const ending of ENDINGS) if (existsSync(base + ending)) return base + ending;

@@ -81,21 +81,21 @@ export function createRootLayout(
   };
 }
 
-/** A part that the signed-in screens' code draws (the driver's watches, the web's alerts), once that code is there. */
-function SignedInPart({
+/** A view that the signed-in screens' code brings (the driver's watches, the web's alerts), drawn once that code is there. */
+function SignedInView({
   load,
   pick,
 }: {
   load: () => Promise<SignedInModule>;
   pick: (m: SignedInModule) => ComponentType | undefined;
 }) {
-  const [Part, setPart] = useState<ComponentType | null>(null);
+  const [Drawn, setDrawn] = useState<ComponentType | null>(null);
   useEffect(() => {
     let alive = true;
     load().then(
       (m) => {
         const found = pick(m);
-        if (alive && found) setPart(() => found);
+        if (alive && found) setDrawn(() => found);
       },
       () => {},
     );
@@ -103,7 +103,7 @@ function SignedInPart({
       alive = false;
     };
   }, [load, pick]);
-  return Part ? <Part /> : null;
+  return Drawn ? <Drawn /> : null;
 }
 
 const watchHost = (m: SignedInModule) => m.WatchHost;
@@ -115,7 +115,7 @@ const alertHost = (m: SignedInModule) => m.AlertHost;
  */
 function Alerts({ load }: { load: () => Promise<SignedInModule> }) {
   const pending = useStore(alertQueue, (s) => s.queue.length > 0);
-  return pending ? <SignedInPart load={load} pick={alertHost} /> : null;
+  return pending ? <SignedInView load={load} pick={alertHost} /> : null;
 }
 
 /** The navigators' own surfaces (screen grounds, the tab bar) in the scheme drawn. */
@@ -252,7 +252,7 @@ function RootLayout({
             <Stack.Screen name="modal" options={{ presentation: 'modal' }} />
           </Stack.Protected>
         </Stack>
-        {signedIn ? <SignedInPart load={load} pick={watchHost} /> : null}
+        {signedIn ? <SignedInView load={load} pick={watchHost} /> : null}
         <Alerts load={load} />
       </ThemeProvider>
     </SafeAreaProvider>

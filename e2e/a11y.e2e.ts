@@ -13,12 +13,13 @@ import {
   type Session,
   uniquePhone,
   watchService,
+  DEMO_PHONE,
+  signedInScreens,
 } from './helpers';
 
 // Every screen, in both languages: no serious or critical WCAG 2.1 AA violation
 // (axe-core), the page's language is the interface's, and one h1 names the screen.
 
-const DEMO = '+998901234567';
 const OVERLAY_TITLE = { ru: 'Подождите, идёт загрузка…', uz: 'Kuting, yuklanmoqda…' };
 
 async function expectSound(page: Page, lang: 'ru' | 'uz', screen: string) {
@@ -63,7 +64,7 @@ for (const lang of ['ru', 'uz'] as const) {
 
     test('the signed-in screens', async ({ page, request }) => {
       test.setTimeout(120_000);
-      const session = await apiSignIn(request, DEMO);
+      const session = await apiSignIn(request, DEMO_PHONE);
       await watchService(page);
       await seedSession(page, session, lang);
       const cpid = await createStation(request, `a11y${lang}`);
@@ -75,18 +76,7 @@ for (const lang of ['ru', 'uz'] as const) {
       await expect(page.getByText(OVERLAY_TITLE[lang])).toHaveCount(0);
       await expectSound(page, lang, 'map');
 
-      const screens: [string, string, () => Promise<void>][] = [
-        ['stations', '/stations', () => page.getByRole('textbox').first().waitFor()],
-        ['station', `/station/${cpid}`, () => page.getByRole('radio').first().waitFor()],
-        ['live tab, empty', '/charge-live', () => page.getByRole('heading', { level: 2 }).first().waitFor()],
-        ['profile', '/profile', () => page.getByText(DEMO, { exact: true }).waitFor()],
-        ['settings', '/settings', () => page.getByRole('radio').first().waitFor()],
-        ['top-up', '/topup', () => page.getByRole('radio').first().waitFor()],
-        ['history', '/history', () => page.getByText(/UZS/).first().waitFor()],
-        ['kelta.go', '/keltago', () => page.getByRole('heading', { level: 1 }).first().waitFor()],
-        // no camera in this browser: the scanner explains how to allow it
-        ['scanner', '/scan', () => page.getByRole('heading', { level: 2 }).first().waitFor()],
-      ];
+      const screens = signedInScreens(page, cpid);
       for (const [name, path, ready] of screens) {
         await page.goto(path);
         await ready();

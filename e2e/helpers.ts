@@ -415,3 +415,23 @@ export async function keptForOffline(page: Page) {
     })
     .toEqual([]);
 }
+
+/** The seeded demo driver, with a balance, a saved card and weeks of history. */
+export const DEMO_PHONE = '+998901234567';
+
+/**
+ * The signed-in screens an audit walks, each with its address and what shows once it is drawn
+ * (the demo driver signed in; `cpid` a station of the directory).
+ */
+export const signedInScreens = (page: Page, cpid: string): [string, string, () => Promise<void>][] => [
+  ['stations', '/stations', () => page.getByRole('textbox').first().waitFor()],
+  ['station', `/station/${cpid}`, () => page.getByRole('radio').first().waitFor()],
+  ['live tab, empty', '/charge-live', () => page.getByRole('heading', { level: 2 }).first().waitFor()],
+  ['profile', '/profile', () => page.getByText(DEMO_PHONE, { exact: true }).waitFor()],
+  ['settings', '/settings', () => page.getByRole('radio').first().waitFor()],
+  ['top-up', '/topup', () => page.getByRole('radio').first().waitFor()],
+  ['history', '/history', () => page.getByText(/UZS/).first().waitFor()],
+  ['kelta.go', '/keltago', () => page.getByRole('heading', { level: 1 }).first().waitFor()],
+  // no camera in this browser: the scanner explains how to allow it
+  ['scanner', '/scan', () => page.getByRole('heading', { level: 2 }).first().waitFor()],
+];

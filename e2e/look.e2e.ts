@@ -9,6 +9,8 @@ import {
   setConnectorStatus,
   startByService,
   uniquePhone,
+  DEMO_PHONE,
+  signedInScreens,
 } from './helpers';
 
 // The look at phone size and on a laptop, by day and by night, in both languages: no serious or
@@ -16,7 +18,6 @@ import {
 // list beside the map acting on its pins, a station opened beside them, the night's map, and the
 // theme choice kept on the device.
 
-const DEMO = '+998901234567';
 const PHONE = { width: 390, height: 844 };
 const LAPTOP = { width: 1440, height: 900 };
 const OVERLAY_TITLE = /Подождите, идёт загрузка…|Kuting, yuklanmoqda…/;
@@ -74,7 +75,7 @@ for (const scheme of ['light', 'dark'] as const) {
           await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
           await expectSound(page, where('verify'), lang);
 
-          const session = await apiSignIn(request, DEMO);
+          const session = await apiSignIn(request, DEMO_PHONE);
           await seedSession(page, session, lang);
           const cpid = await createStation(request, `look${scheme}${size}${lang}`);
           await setConnectorStatus(request, cpid, 2, 'Preparing');
@@ -83,21 +84,7 @@ for (const scheme of ['light', 'dark'] as const) {
           await mapReady(page);
           await expectSound(page, where('map'), lang);
 
-          const screens: [string, string, () => Promise<void>][] = [
-            ['stations', '/stations', () => page.getByRole('textbox').first().waitFor()],
-            ['station', `/station/${cpid}`, () => page.getByRole('radio').first().waitFor()],
-            [
-              'live tab, empty',
-              '/charge-live',
-              () => page.getByRole('heading', { level: 2 }).first().waitFor(),
-            ],
-            ['profile', '/profile', () => page.getByText(DEMO, { exact: true }).waitFor()],
-            ['settings', '/settings', () => page.getByRole('radio').first().waitFor()],
-            ['top-up', '/topup', () => page.getByRole('radio').first().waitFor()],
-            ['history', '/history', () => page.getByText(/UZS/).first().waitFor()],
-            ['kelta.go', '/keltago', () => page.getByRole('heading', { level: 1 }).first().waitFor()],
-            ['scanner', '/scan', () => page.getByRole('heading', { level: 2 }).first().waitFor()],
-          ];
+          const screens = signedInScreens(page, cpid);
           for (const [name, path, ready] of screens) {
             await page.goto(path);
             await ready();
@@ -139,11 +126,11 @@ test.describe('a laptop window', () => {
   test.use({ viewport: LAPTOP });
 
   test('lists, cards and forms keep a reading width; the phone keeps its own', async ({ page, request }) => {
-    const session = await apiSignIn(request, DEMO);
+    const session = await apiSignIn(request, DEMO_PHONE);
     await seedSession(page, session);
     const widths: Record<string, number> = {};
     for (const [name, path, target] of [
-      ['profile', '/profile', () => page.getByText(DEMO, { exact: true })],
+      ['profile', '/profile', () => page.getByText(DEMO_PHONE, { exact: true })],
       ['settings', '/settings', () => page.getByRole('textbox').first()],
       ['stations', '/stations', () => page.getByRole('textbox').first()],
       ['history', '/history', () => page.getByRole('heading', { level: 1 })],

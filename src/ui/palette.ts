@@ -5,6 +5,26 @@
 // system's setting or of the driver's choice redraws them. Green means free or ready, amber
 // plugged or charging, red a stop or a low battery, in both.
 
+// The same by day and by night: the card's face text and brand badge, the card brands' own
+// colours, and the phones' night map style.
+const bothSchemes = {
+  onCardFace: '#ffffff',
+  /** The brand's badge on the card's face, with its dot. */
+  cardBadge: 'rgba(255, 255, 255, 0.92)',
+  onCardBadge: '#0f172a',
+  brandUzcard: '#0A57FF',
+  brandHumo: '#04B386',
+  brandVisa: '#1A1F71',
+  brandMastercard: '#EB001B',
+  brandOther: '#111111',
+  /** The phones' map drawn at night (Google's style): land, water, roads and their labels. */
+  mapLand: '#1d2633',
+  mapWater: '#0e1626',
+  mapRoad: '#2c3a4d',
+  mapLabel: '#9aa7b8',
+  mapLabelHalo: '#111827',
+};
+
 const light = {
   accent: '#10b981',
   /** A fill under `onAccent` (5.5:1 with white), and green text on a page or a card. */
@@ -85,21 +105,7 @@ const light = {
   cardFaceTo: '#047857',
   cardFaceOffFrom: '#64748b',
   cardFaceOffTo: '#475569',
-  onCardFace: '#ffffff',
-  /** The brand's badge on the card's face, with its dot. */
-  cardBadge: 'rgba(255, 255, 255, 0.92)',
-  onCardBadge: '#0f172a',
-  brandUzcard: '#0A57FF',
-  brandHumo: '#04B386',
-  brandVisa: '#1A1F71',
-  brandMastercard: '#EB001B',
-  brandOther: '#111111',
-  /** The phones' map drawn at night (Google's style): land, water, roads and their labels. */
-  mapLand: '#1d2633',
-  mapWater: '#0e1626',
-  mapRoad: '#2c3a4d',
-  mapLabel: '#9aa7b8',
-  mapLabelHalo: '#111827',
+  ...bothSchemes,
 };
 
 export type Palette = { readonly [K in keyof typeof light]: string };
@@ -168,19 +174,7 @@ const dark: Palette = {
   cardFaceTo: '#065f46',
   cardFaceOffFrom: '#475569',
   cardFaceOffTo: '#334155',
-  onCardFace: '#ffffff',
-  cardBadge: 'rgba(255, 255, 255, 0.92)',
-  onCardBadge: '#0f172a',
-  brandUzcard: '#0A57FF',
-  brandHumo: '#04B386',
-  brandVisa: '#1A1F71',
-  brandMastercard: '#EB001B',
-  brandOther: '#111111',
-  mapLand: '#1d2633',
-  mapWater: '#0e1626',
-  mapRoad: '#2c3a4d',
-  mapLabel: '#9aa7b8',
-  mapLabelHalo: '#111827',
+  ...bothSchemes,
 };
 
 export const palettes: Readonly<Record<Scheme, Palette>> = { light, dark };

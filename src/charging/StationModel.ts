@@ -215,7 +215,7 @@ export function statusFailureHint(f: FailureSort | null, t: Translate): string {
     error: t('app:charge.statusErrorHint'),
     unreadable: t('app:charge.statusUnreadableHint'),
     noAnswer: t('app:charge.statusFailedHint'),
-    serviceSaid: t('app:errors.serviceSaid'),
+    serviceSaid: (detail) => t('app:errors.serviceSaid', { detail }),
   });
 }
 

@@ -511,9 +511,9 @@ export function failureSort(f: Failure): FailureSort {
 /** A failed load's hint in a screen's own words: an error answer leads with the service's words. */
 export function failureHintText(
   f: FailureSort | null | undefined,
-  words: { error: string; unreadable: string; noAnswer: string; serviceSaid: string },
+  words: { error: string; unreadable: string; noAnswer: string; serviceSaid: (detail: string) => string },
 ): string {
   if (f?.sort === 'error')
-    return f.detail === undefined ? words.error : `${words.serviceSaid} ${f.detail}\n${words.error}`;
+    return f.detail === undefined ? words.error : `${words.serviceSaid(f.detail)}\n${words.error}`;
   return f?.sort === 'unreadable' ? words.unreadable : words.noAnswer;
 }

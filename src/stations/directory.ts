@@ -144,7 +144,7 @@ export function directoryFailureHint(f: FailureSort | undefined | null, t: Trans
     error: t('app:find.loadErrorHint'),
     unreadable: t('app:find.loadUnreadableHint'),
     noAnswer: t('app:find.loadFailedHint'),
-    serviceSaid: t('app:errors.serviceSaid'),
+    serviceSaid: (detail) => t('app:errors.serviceSaid', { detail }),
   });
 }
 

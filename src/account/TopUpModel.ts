@@ -138,7 +138,7 @@ export function payFailureMessage(f: Failure, t: Translate): string {
 }
 
 export function createTopUpModel(deps: TopUpDeps) {
-  const params = { defaultAmount: 0, minAmount: 1000, currency: 'UZS', ...deps.params };
+  const params = { defaultAmount: 0, minAmount: TOP_UP_MINIMUM, currency: WALLET_CURRENCY, ...deps.params };
   const store = createStore<TopUpState>()(() => ({
     method: 'click',
     amountText: params.defaultAmount ? String(params.defaultAmount) : '',

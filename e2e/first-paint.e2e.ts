@@ -149,6 +149,23 @@ test.describe('signed out', () => {
     await expect(page.getByRole('button', { name: 'Отправить код' })).toBeEnabled();
   });
 
+  test('a field tabbed into before the app is ready stays wholly selected: the first digit typed leads', async ({
+    page,
+  }) => {
+    const release = await holdApp(page);
+    await page.goto('/', OPEN);
+    const field = page.getByRole('textbox', FIELD);
+    for (let i = 0; i < 20 && !(await field.evaluate((el) => el === document.activeElement)); i++) {
+      await page.keyboard.press('Tab');
+    }
+    await expect(field).toBeFocused();
+    release();
+    await shellGone(page);
+    await expect(field).toBeFocused();
+    await page.keyboard.type('901234567');
+    await expect(field).toHaveValue('+998 90 123 45 67');
+  });
+
   test('a language chip pressed before the app is ready switches at once and is kept', async ({ page }) => {
     const release = await holdApp(page);
     await page.goto('/', OPEN);

@@ -4,9 +4,9 @@
 // left: what was typed and pressed there, the cover's picture, the early requests; and it
 // removes the page's screen once its own has taken over.
 import { LANGUAGE_OPTIONS, type Lang } from './languages';
-import type { EarlySource, PhoneEntry, ShellKind } from './firstPaint.types';
+import type { EarlySource, FieldSelection, PhoneEntry, ShellKind } from './firstPaint.types';
 
-export type { EarlySource, PhoneEntry, ShellKind };
+export type { EarlySource, FieldSelection, PhoneEntry, ShellKind };
 
 const SHELL_ID = 'zarvo-shell';
 
@@ -31,12 +31,15 @@ export function takeShellPhone(): PhoneEntry | null {
   const input = document.getElementById('zs-phone');
   if (!(input instanceof HTMLInputElement)) return null;
   const text = input.value;
-  const caret = input.selectionStart;
+  const digitsAfter = (at: number | null) =>
+    typeof at === 'number' ? text.slice(at).replace(/\D/g, '').length : 0;
   const z = start();
+  const digitsAfterCaret = digitsAfter(input.selectionStart);
   return {
     text,
     focused: document.activeElement === input,
-    digitsAfterCaret: typeof caret === 'number' ? text.slice(caret).replace(/\D/g, '').length : 0,
+    digitsAfterCaret,
+    digitsAfterSelectionEnd: Math.min(digitsAfterCaret, digitsAfter(input.selectionEnd)),
     lang: isLang(z?.chosen) ? z.chosen : null,
     submit: z?.submit === true,
   };
@@ -79,11 +82,11 @@ export function removeShell(kind?: ShellKind): void {
   document.documentElement.removeAttribute('data-shell');
 }
 
-/** Puts the focus in a field of the app, with the caret at `caret` when given. */
-export function focusField(node: unknown, caret: number | null): void {
+/** Puts the focus in a field of the app, with the caret or the selection given. */
+export function focusField(node: unknown, selection: FieldSelection | null): void {
   if (!(node instanceof HTMLInputElement)) return;
   node.focus();
-  if (caret !== null) node.setSelectionRange(caret, caret);
+  if (selection !== null) node.setSelectionRange(selection.start, selection.end);
 }
 
 /** The requests the page started with a stored session; null when it started none. */

@@ -188,6 +188,7 @@ describe("going on from the page's own phone screen", () => {
     text: '+998',
     focused: false,
     digitsAfterCaret: 0,
+    digitsAfterSelectionEnd: 0,
     lang: null,
     submit: false,
     ...over,
@@ -203,8 +204,28 @@ describe("going on from the page's own phone screen", () => {
     ['+998', 0, '+998', 4],
   ])('%p with %p digits after the caret shows %p, the caret at %p', (text, after, shown, caret) => {
     const { m } = setup();
-    expect(m.takeOver(entry({ text, focused: true, digitsAfterCaret: after }), 'ru')).toBe(caret);
+    const at = entry({ text, focused: true, digitsAfterCaret: after, digitsAfterSelectionEnd: after });
+    expect(m.takeOver(at, 'ru')).toEqual({ start: caret, end: caret });
     expect(m.store.getState().formatted).toBe(shown);
+  });
+
+  it.each([
+    // typed, digits after the selection's start and end, the selection in the shown number
+    ['+998', 3, 0, { start: 0, end: 4 }],
+    ['+99890123', 8, 0, { start: 0, end: 11 }],
+    ['+99890123', 5, 3, { start: 5, end: 8 }],
+  ])('%p selected from %p to %p digits before the end stays selected: %p', (text, from, to, sel) => {
+    const { m } = setup();
+    const at = entry({ text, focused: true, digitsAfterCaret: from, digitsAfterSelectionEnd: to });
+    expect(m.takeOver(at, 'ru')).toEqual(sel);
+  });
+
+  it('a digit typed over a field taken over wholly selected is the number’s start', () => {
+    const { m } = setup();
+    const sel = m.takeOver(entry({ focused: true, digitsAfterCaret: 3, digitsAfterSelectionEnd: 0 }), 'ru')!;
+    const shown = m.store.getState().formatted;
+    m.onChangeText(shown.slice(0, sel.start) + '9' + shown.slice(sel.end));
+    expect(m.store.getState().formatted).toBe('+998 9');
   });
 
   it('a field that had no focus gets none', () => {

@@ -3,7 +3,7 @@ import { createStore } from 'zustand/vanilla';
 
 import { errorMessage, noAnswerMessage, type Api, type Outcome } from '@/core/api';
 import { tr, type Translate } from '@/core/i18n';
-import type { PhoneEntry } from '@/core/firstPaint';
+import type { FieldSelection, PhoneEntry } from '@/core/firstPaint';
 import type { Navigation } from '@/core/platform';
 import type { SessionState } from '@/core/sessionStore';
 import type { KeyValueStorage } from '@/core/storage.types';
@@ -126,16 +126,23 @@ export function createPhoneModel(deps: PhoneDeps) {
   /**
    * Goes on from what the driver did on the page's own phone screen before the app was ready:
    * the digits typed (reformatted as any edit), a chip pressed there and the send key. Gives
-   * where the caret goes in the formatted number (null: nowhere, the field had no focus).
+   * where the caret or the selection goes in the formatted number (null: nowhere, the field
+   * had no focus).
    */
-  function takeOver(entry: PhoneEntry, shownLanguage: string): number | null {
+  function takeOver(entry: PhoneEntry, shownLanguage: string): FieldSelection | null {
     if (entry.text !== store.getState().formatted) onChangeText(entry.text);
     // The page stored the chip's language already; the interface and the session follow it.
     if (entry.lang !== null && entry.lang !== shownLanguage) void chooseLang(entry.lang);
     if (entry.submit) submitFromKeyboard();
     if (!entry.focused) return null;
     const { formatted } = store.getState();
-    return caretBeforeLastDigits(formatted, entry.digitsAfterCaret);
+    const caret = caretBeforeLastDigits(formatted, entry.digitsAfterCaret);
+    const after = Math.min(entry.digitsAfterCaret, entry.digitsAfterSelectionEnd);
+    if (after === entry.digitsAfterCaret) return { start: caret, end: caret };
+    // A selection from before every digit (a field tabbed into) takes the prefix in too, so
+    // that a digit typed over it is the number's start, not a digit in front of "998".
+    const fromStart = entry.digitsAfterCaret >= onlyDigits(entry.text).length;
+    return { start: fromStart ? 0 : caret, end: caretBeforeLastDigits(formatted, after) };
   }
 
   return { store, onChangeText, sendCode, submitFromKeyboard, chooseLang, takeOver, dispose() {} };

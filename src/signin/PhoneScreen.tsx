@@ -3,7 +3,7 @@ import { useTranslation } from 'react-i18next';
 import { Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { focusField, removeShell, takeShellPhone } from '@/core/firstPaint';
+import { focusField, removeShell, takeShellPhone, type FieldSelection } from '@/core/firstPaint';
 import { currentLanguage, LANGUAGE_OPTIONS, tr, useT } from '@/core/i18n';
 import { openExternal } from '@/core/openUrl';
 import { settings } from '@/core/settings';
@@ -67,7 +67,7 @@ export default function PhoneScreen() {
   const sendLabel = tr(t, 'auth.sendCode', 'Отправить код');
   const phoneLabel = tr(t, 'auth.enter_phone', 'Номер телефона');
   const input = useRef<TextInput>(null);
-  const caret = useRef<{ at: number; text: string } | null>(null);
+  const caret = useRef<{ at: FieldSelection; text: string } | null>(null);
 
   // On the web the page drew this screen before the app was ready: what was typed there is
   // taken over, with the focus and the caret, before the page's copy goes (one paint, no jump).

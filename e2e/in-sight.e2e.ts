@@ -61,29 +61,38 @@ type Box = { x: number; y: number; width: number; height: number };
 
 /** The map's bar covers neither the balance card, nor a card of the carousel, nor the tiles' credit or notice. */
 async function expectClear(page: Page, bar: Locator, what: string) {
-  const own = (await bar.boundingBox())!;
   const others: [string, Locator][] = [
     ['balance card', page.getByRole('button', { name: /^(Баланс|Balans)/ })],
     ['tiles notice', page.getByTestId('tiles-notice')],
     ['tiles credit', page.locator('.leaflet-control-attribution')],
     ['map cards', page.locator('[data-testid^="map-card:"]')],
   ];
-  for (const [name, others_] of others) {
-    for (const box of await others_.evaluateAll((els) =>
-      els
-        .filter((el) => el.getClientRects().length > 0)
-        .map((el) => {
-          const r = el.getBoundingClientRect();
-          return { x: r.x, y: r.y, width: r.width, height: r.height };
-        }),
-    )) {
-      expect(overlaps(own, box), `${what}: the bar covers the ${name}`).toBe(false);
+  const names: string[] = [];
+  const handles = [await bar.elementHandle()];
+  for (const [name, l] of others) {
+    for (const h of await l.elementHandles()) {
+      names.push(name);
+      handles.push(h);
     }
   }
+  // Every box from one layout: a notice that comes between two readings moves the bar, not into it.
+  const [own, ...boxes] = await page.evaluate(
+    (els) =>
+      els.map((el) => {
+        const r = (el as Element).getBoundingClientRect();
+        const shown = (el as Element).isConnected && (el as Element).getClientRects().length > 0;
+        return shown ? { x: r.x, y: r.y, width: r.width, height: r.height } : null;
+      }),
+    handles,
+  );
+  expect(own, `${what}: the bar is drawn`).not.toBeNull();
+  boxes.forEach((box, i) => {
+    if (box) expect(overlaps(own!, box), `${what}: the bar covers the ${names[i]}`).toBe(false);
+  });
   // inside the window
   const size = page.viewportSize()!;
-  expect(own.x).toBeGreaterThanOrEqual(0);
-  expect(own.x + own.width).toBeLessThanOrEqual(size.width);
+  expect(own!.x).toBeGreaterThanOrEqual(0);
+  expect(own!.x + own!.width).toBeLessThanOrEqual(size.width);
 }
 
 /** The ids' line comes under the name, in a smaller type. */

@@ -68,8 +68,8 @@ async function signOutForgets(page: Page) {
 
 /** Until that many answers are kept on the device (they are written once the screen has drawn them). */
 async function kept(page: Page, count: number) {
-  const answers = async () => (await keptKeys(page)).filter((k) => k.includes('/')).length;
-  await expect.poll(answers, { timeout: 10_000 }).toBe(count);
+  const answers = async () => (await keptKeys(page)).filter((k) => k.includes('/'));
+  await expect.poll(answers, { timeout: 10_000 }).toHaveLength(count);
 }
 
 test('the map, the list, the profile and the history from the device; a start fails; live again after', async ({
@@ -261,6 +261,10 @@ test.describe('with the network gone', () => {
     await page.goto('/history');
     const rows = page.locator('[data-testid^="feed-row:"]');
     await expect(rows.first()).toBeVisible();
+    // Kept before the page is left: a write the page's going away cuts short keeps the older copy.
+    await expect
+      .poll(async () => (await keptKeys(page)).some((k) => k.startsWith('kept_history/')))
+      .toBe(true);
     await page.goto('/');
     await expect(page.locator('[data-testid^="map-card:"]').first()).toBeVisible({ timeout: 20_000 });
     await kept(page, 3);

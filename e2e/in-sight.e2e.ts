@@ -1,4 +1,11 @@
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  type ElementHandle,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 
 import {
   apiSignIn,
@@ -68,7 +75,7 @@ async function expectClear(page: Page, bar: Locator, what: string) {
     ['map cards', page.locator('[data-testid^="map-card:"]')],
   ];
   const names: string[] = [];
-  const handles = [await bar.elementHandle()];
+  const handles: ElementHandle[] = [(await bar.elementHandle())!];
   for (const [name, l] of others) {
     for (const h of await l.elementHandles()) {
       names.push(name);

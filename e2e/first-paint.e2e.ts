@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { apiSignIn, audit, SERVICE_URL, seedSession, type Session } from './helpers';
+import { apiSignIn, audit, SERVICE_URL, seedSession, tabTo, type Session } from './helpers';
 
 // The page draws its first screen from HTML before any script of the build runs: the phone
 // screen signed out, the map's loading cover with a stored session; the app then takes over
@@ -155,10 +155,7 @@ test.describe('signed out', () => {
     const release = await holdApp(page);
     await page.goto('/', OPEN);
     const field = page.getByRole('textbox', FIELD);
-    for (let i = 0; i < 20 && !(await field.evaluate((el) => el === document.activeElement)); i++) {
-      await page.keyboard.press('Tab');
-    }
-    await expect(field).toBeFocused();
+    await tabTo(page, field);
     release();
     await shellGone(page);
     await expect(field).toBeFocused();

@@ -334,6 +334,15 @@ export async function holdClock(page: Page) {
   }
 }
 
+/** Presses Tab until the target has focus (none when it has it already); fails if it never gets there. */
+export async function tabTo(page: Page, target: Locator, max = 40) {
+  for (let i = 0; i < max; i++) {
+    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error('never reached by Tab');
+}
+
 /** Until no animation or transition with an end runs in the page (endless loops go on). */
 export async function animationsDone(page: Page) {
   await expect

@@ -7,6 +7,7 @@ import {
   createStation,
   SERVICE_URL,
   seedSession,
+  tabTo,
   serviceSettled,
   setConnectorStatus,
   SMS_CODE,
@@ -17,15 +18,6 @@ import {
 // Keyboard alone: sign-in, a station, a connector, a charge started and stopped;
 // dialogs take focus, keep it, close on Escape and give it back; the screens not in
 // front are out of reach; layouts hold at 320 px with text at 200%; tap targets.
-
-/** Presses Tab until the target has focus (or gives up). */
-async function tabTo(page: Page, target: Locator, max = 40, key = 'Tab') {
-  for (let i = 0; i < max; i++) {
-    if (await target.evaluate((el) => el === document.activeElement).catch(() => false)) return;
-    await page.keyboard.press(key);
-  }
-  throw new Error(`never reached by ${key}`);
-}
 
 const focusedInside = (page: Page, selector: string) =>
   page.evaluate((sel) => !!document.activeElement?.closest(sel), selector);

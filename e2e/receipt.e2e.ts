@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 
-import { expect, test, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 
 import {
   apiSignIn,
@@ -9,6 +9,7 @@ import {
   SERVICE_URL,
   seedSession,
   setConnectorStatus,
+  tabTo,
   type Session,
 } from './helpers';
 
@@ -45,15 +46,6 @@ async function countPrints(page: Page) {
   });
 }
 const prints = (page: Page) => page.evaluate(() => (window as unknown as { __prints: number }).__prints);
-
-/** Moves the focus with Tab until it is on the control; fails if it never gets there. */
-async function tabTo(page: Page, control: Locator, most = 30) {
-  for (let i = 0; i < most; i++) {
-    await page.keyboard.press('Tab');
-    if (await control.evaluate((el) => el === document.activeElement)) return;
-  }
-  throw new Error('the control is not reached by Tab');
-}
 
 const line = (page: Page, key: string) => page.getByTestId(`receipt-${key}`);
 

@@ -34,12 +34,11 @@ export function takeShellPhone(): PhoneEntry | null {
   const digitsAfter = (at: number | null) =>
     typeof at === 'number' ? text.slice(at).replace(/\D/g, '').length : 0;
   const z = start();
-  const digitsAfterCaret = digitsAfter(input.selectionStart);
   return {
     text,
     focused: document.activeElement === input,
-    digitsAfterCaret,
-    digitsAfterSelectionEnd: Math.min(digitsAfterCaret, digitsAfter(input.selectionEnd)),
+    digitsAfterCaret: digitsAfter(input.selectionStart),
+    digitsAfterSelectionEnd: digitsAfter(input.selectionEnd),
     lang: isLang(z?.chosen) ? z.chosen : null,
     submit: z?.submit === true,
   };

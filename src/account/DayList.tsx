@@ -1,6 +1,5 @@
-import { SectionList } from 'react-native';
-
 import { useCallback } from 'react';
+import { SectionList } from 'react-native';
 
 import DayCaption, { useCaptionLook } from './DayCaption';
 import { listFrame, type DayListProps } from './dayListFrame';

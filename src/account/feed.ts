@@ -198,30 +198,14 @@ export function buildSections(
   t: Translate,
   previous: readonly DaySection[] = [],
 ): DaySection[] {
-  // Items held newest first (as the screen holds them) fall into days in one pass.
-  if (newerFirst(items)) {
-    const before = new Map(previous.map((s) => [s.key, s]));
-    return keepUnchanged(
-      daysInOrder(items, (key) => before.get(key)?.title ?? humanDay(key, t)),
-      before,
-    );
-  }
-  const groups = new Map<string, HistoryItem[]>();
-  for (const it of items) {
-    const g = groups.get(it.date_key);
-    if (g) g.push(it);
-    else groups.set(it.date_key, [it]);
-  }
-  return [...groups.entries()]
-    .sort(([a], [b]) => (a < b ? 1 : a > b ? -1 : 0))
-    .map(([key, data]) => ({
-      key,
-      title: humanDay(key, t),
-      data: data
-        .map((it, i) => ({ it, i }))
-        .sort((a, b) => b.it.dtMs - a.it.dtMs || a.i - b.i)
-        .map((x) => x.it),
-    }));
+  // Items held newest first (as the screen holds them) fall into days without a sort;
+  // equal times keep the order given either way (the sort is stable).
+  const ordered = newerFirst(items) ? items : [...items].sort((a, b) => b.dtMs - a.dtMs);
+  const before = new Map(previous.map((s) => [s.key, s]));
+  return keepUnchanged(
+    daysInOrder(ordered, (key) => before.get(key)?.title ?? humanDay(key, t)),
+    before,
+  );
 }
 
 function keepUnchanged(next: DaySection[], before: ReadonlyMap<string, DaySection>): DaySection[] {
@@ -250,7 +234,7 @@ function daysInOrder(items: readonly HistoryItem[], titleOf: (key: string) => st
     }
     sec.data.push(it);
   }
-  // Local days follow time, but a caption sorts by its key: kept as the general case orders them.
+  // Local days follow time, but the days are ordered by their key (newest first).
   return out.sort((x, y) => (x.key < y.key ? 1 : x.key > y.key ? -1 : 0));
 }
 

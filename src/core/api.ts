@@ -250,7 +250,6 @@ export const ENDPOINTS = {
   verifyApp: { read: readSignIn },
   logout: { read: STATUS_ONLY },
   getUser: { read: readUser },
-  // Any JSON answer will do; the fields of a user record in it are read.
   updateUser: { read: SAVED_USER },
   // The status of the directory is not looked at: the body decides.
   listStations: { read: readStationList, anyStatus: true },
